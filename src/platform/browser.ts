@@ -1,0 +1,25 @@
+import type { Platform } from './index';
+import { LocalStoragePreferences } from './preferences';
+import { HowlerAudio } from './audio_howler';
+import { WebSpeech } from './speech';
+import { BrowserSystemUi } from './system_ui';
+import { BrowserLifecycle } from './lifecycle';
+import { viewportLandscapeSize } from './screen_size';
+import { BrowserUrlLauncher } from './url_launcher';
+import { BrowserSystemBack } from './system_back';
+import { ManifestAssets } from './assets';
+
+/** The browser implementations; only the app's entry point calls this. */
+export function browserPlatform(): Platform {
+  return {
+    prefs: new LocalStoragePreferences(),
+    audio: new HowlerAudio(),
+    speech: new WebSpeech(),
+    systemUi: new BrowserSystemUi(),
+    lifecycle: new BrowserLifecycle(),
+    screen: viewportLandscapeSize(),
+    urls: new BrowserUrlLauncher(),
+    back: new BrowserSystemBack(),
+    assets: new ManifestAssets(),
+  };
+}

@@ -1,0 +1,49 @@
+import type { PreferencesStore } from './preferences';
+import type { AudioOutput } from './audio';
+import type { SpeechEngine } from './speech';
+import type { SystemUi } from './system_ui';
+import type { AppLifecycle } from './lifecycle';
+import type { ScreenSize } from './screen_size';
+import type { UrlLauncher } from './url_launcher';
+import type { SystemBack } from './system_back';
+import type { AssetCatalog } from './assets';
+import { MemoryPreferences } from './preferences';
+import { MemoryAudio } from './audio';
+import { MemorySpeech } from './speech';
+import { MemorySystemUi } from './system_ui';
+import { MemoryLifecycle } from './lifecycle';
+import { fixedScreenSize } from './screen_size';
+import { MemoryUrlLauncher } from './url_launcher';
+import { MemorySystemBack } from './system_back';
+import { ManifestAssets } from './assets';
+
+/** Everything the game needs from its surroundings. */
+export interface Platform {
+  prefs: PreferencesStore;
+  audio: AudioOutput;
+  speech: SpeechEngine;
+  systemUi: SystemUi;
+  lifecycle: AppLifecycle;
+  screen: ScreenSize;
+  urls: UrlLauncher;
+  back: SystemBack;
+  assets: AssetCatalog;
+}
+
+/** The in-memory platform the tests wire, with its fakes reachable by type. */
+export function memoryPlatform(overrides: Partial<Platform> = {}) {
+  const p = {
+    prefs: new MemoryPreferences(),
+    audio: new MemoryAudio(),
+    speech: new MemorySpeech(),
+    systemUi: new MemorySystemUi(),
+    lifecycle: new MemoryLifecycle(),
+    screen: fixedScreenSize(800, 400),
+    urls: new MemoryUrlLauncher(),
+    back: new MemorySystemBack(),
+    assets: new ManifestAssets({}),
+  };
+  return Object.assign(p, overrides);
+}
+
+export type MemoryPlatform = ReturnType<typeof memoryPlatform>;

@@ -1,0 +1,60 @@
+/** Key-value store that survives restarts (text and boolean values). */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** Browser store on `localStorage`; booleans are kept as the texts "true" and "false". */
+export class LocalStoragePreferences implements PreferencesStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  async getString(key: string): Promise<string | undefined> {
+    return this.storage.getItem(key) ?? undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.storage.setItem(key, value);
+  }
+
+  async getBool(key: string): Promise<boolean | undefined> {
+    const raw = this.storage.getItem(key);
+    if (raw === 'true') return true;
+    if (raw === 'false') return false;
+    return undefined;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.storage.setItem(key, value ? 'true' : 'false');
+  }
+}
+
+/** In-memory store for tests; `failWrites`/`failReads` simulate a broken store. */
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, string | boolean>();
+  failReads = false;
+  failWrites = false;
+
+  async getString(key: string): Promise<string | undefined> {
+    if (this.failReads) throw new Error('read failed');
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.values.set(key, value);
+  }
+
+  async getBool(key: string): Promise<boolean | undefined> {
+    if (this.failReads) throw new Error('read failed');
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.values.set(key, value);
+  }
+}
