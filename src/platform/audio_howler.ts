@@ -41,6 +41,11 @@ class HowlerMusic implements MusicPlayer {
     this.paused = false;
     this.howl?.stop();
   }
+
+  /** After the first user activation: start the track that was asked for while sound was locked. */
+  kick(): void {
+    if (this.playing && this.howl && !this.howl.playing()) this.howl.play();
+  }
 }
 
 /** Browser audio on howler (Web Audio, falling back to HTML5 audio). */
@@ -83,6 +88,8 @@ export class HowlerAudio implements AudioOutput {
 
   unlock(): void {
     const ctx = Howler.ctx;
-    if (ctx && ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+    const kick = () => this.player?.kick();
+    if (ctx && ctx.state === 'suspended') void ctx.resume().then(kick, () => undefined);
+    else kick();
   }
 }

@@ -1,0 +1,2 @@
+export * from './navigator';
+export { NavigatorHost, useBackHandler, useRouteEntry } from './navigator_host';

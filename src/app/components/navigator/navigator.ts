@@ -1,0 +1,183 @@
+import { signal } from '@preact/signals';
+import type { VNode } from 'preact';
+
+/** How a route enters (and, for dialogs, leaves) the screen. */
+export type Transition = 'standard' | 'slideFromBelow' | 'slideFromAbove' | 'popIn' | 'none';
+
+/** Durations in ms of each transition's entry. */
+export const transitionMs: Record<Transition, number> = {
+  standard: 300,
+  slideFromBelow: 600,
+  slideFromAbove: 600,
+  popIn: 200,
+  none: 0,
+};
+
+/** A page or dialog that can sit on the navigator's stack. */
+export interface Route {
+  readonly kind: 'page' | 'dialog';
+  readonly transition: Transition;
+  /** Dialogs: the colour of the barrier that dims the screen below. */
+  readonly barrier?: string;
+  readonly build: () => VNode;
+}
+
+/** Where an entry is in its life on the stack. */
+export type EntryPhase = 'entering' | 'shown' | 'leaving';
+
+/** One route on the stack, with what the host needs to draw it. */
+export interface StackEntry {
+  readonly id: number;
+  readonly route: Route;
+  phase: EntryPhase;
+  /** The screen's own answer to the system back action; consumed when set. */
+  backHandler?: () => void;
+  /** A route that refuses the system back action while it is shown. */
+  refusesBack?: boolean;
+  resolve: (value: unknown) => void;
+}
+
+let nextId = 1;
+
+/**
+ * The app's one navigation stack. Pages replace each other; dialogs are pushed on top
+ * and popped. A page being replaced stays still below the entering page until that
+ * page's transition has finished, then it is removed.
+ */
+export class Navigator {
+  readonly stack = signal<readonly StackEntry[]>([]);
+
+  private set(entries: StackEntry[]): void {
+    this.stack.value = entries;
+  }
+
+  private make(route: Route): { entry: StackEntry; done: Promise<unknown> } {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: StackEntry = {
+      id: nextId++,
+      route,
+      phase: route.transition === 'none' ? 'shown' : 'entering',
+      resolve,
+    };
+    return { entry, done };
+  }
+
+  private afterEntry(entry: StackEntry, then?: () => void): void {
+    const ms = transitionMs[entry.route.transition];
+    const finish = () => {
+      if (entry.phase === 'entering') entry.phase = 'shown';
+      then?.();
+      this.set([...this.stack.value]);
+    };
+    if (ms === 0) finish();
+    else setTimeout(finish, ms);
+  }
+
+  /** Pushes a route on top; resolves with the value it is popped with. */
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    const { entry, done } = this.make(route);
+    this.set([...this.stack.value, entry]);
+    this.afterEntry(entry);
+    return done as Promise<T | undefined>;
+  }
+
+  /** Replaces the topmost page (and any dialogs above it) by a new page. */
+  pushReplacement(route: Route): Promise<unknown> {
+    const entries = this.live();
+    let lastPage = -1;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (entries[i].route.kind === 'page') {
+        lastPage = i;
+        break;
+      }
+    }
+    const replaced = lastPage >= 0 ? entries.slice(lastPage) : [];
+    return this.pushRemoving(route, replaced);
+  }
+
+  /** Pushes a page and removes every route below it. */
+  pushAndRemoveAll(route: Route): Promise<unknown> {
+    return this.pushRemoving(route, this.live());
+  }
+
+  private pushRemoving(route: Route, removed: StackEntry[]): Promise<unknown> {
+    const { entry, done } = this.make(route);
+    for (const r of removed) r.phase = 'leaving';
+    this.set([...this.stack.value, entry]);
+    this.afterEntry(entry, () => {
+      this.stack.value = this.stack.value.filter((e) => !removed.includes(e));
+      for (const r of removed) r.resolve(undefined);
+    });
+    return done;
+  }
+
+  /** Removes the topmost route, handing `result` to whoever pushed it. */
+  pop(result?: unknown): boolean {
+    const entries = this.live();
+    const top = entries[entries.length - 1];
+    if (!top) return false;
+    this.removeEntry(top, result);
+    return true;
+  }
+
+  /** Removes one particular route wherever it is (used by code that opened it). */
+  remove(entry: StackEntry, result?: unknown): void {
+    if (entry.phase === 'leaving' || !this.stack.value.includes(entry)) return;
+    this.removeEntry(entry, result);
+  }
+
+  private removeEntry(entry: StackEntry, result: unknown): void {
+    entry.phase = 'leaving';
+    entry.resolve(result);
+    const ms = entry.route.kind === 'dialog' ? transitionMs[entry.route.transition] : 0;
+    const drop = () => {
+      this.stack.value = this.stack.value.filter((e) => e !== entry);
+    };
+    this.set([...this.stack.value]);
+    if (ms === 0) drop();
+    else setTimeout(drop, ms);
+  }
+
+  /** The routes that are not on their way out, bottom first. */
+  live(): StackEntry[] {
+    return this.stack.value.filter((e) => e.phase !== 'leaving');
+  }
+
+  /** The topmost route that is not on its way out. */
+  top(): StackEntry | undefined {
+    const l = this.live();
+    return l[l.length - 1];
+  }
+
+  /** The system back action reaches the top route only. */
+  handleBack(): void {
+    const top = this.top();
+    if (!top || top.refusesBack) return;
+    if (top.backHandler) {
+      top.backHandler();
+      return;
+    }
+    if (top.route.kind === 'dialog' || this.live().length > 1) this.pop();
+  }
+
+  /** Empties the stack (tests). */
+  reset(): void {
+    this.set([]);
+  }
+}
+
+/** A route with the platform's standard page transition. */
+export function pageRoute(build: () => VNode): Route {
+  return { kind: 'page', transition: 'standard', build };
+}
+
+/** A dialog with the pop-in presentation: dimmed barrier, 200 ms scale and fade from nothing. */
+export function popInDialog(build: () => VNode): Route {
+  return { kind: 'dialog', transition: 'popIn', barrier: 'rgba(0,0,0,0.54)', build };
+}
+
+/** A full-screen dialog drawn over the app with its own (translucent) background. */
+export function overlayDialog(build: () => VNode): Route {
+  return { kind: 'dialog', transition: 'none', build };
+}

@@ -1,0 +1,19 @@
+import './app.css';
+import { browserPlatform } from '../platform/browser';
+import { installPlatform, platform } from './runtime';
+import { startApp, unlockOnFirstTap } from './my_app';
+import { getmusic, getsound } from './services/tiko_sharedpreferences';
+import { firstScreen } from './screens/first_screen';
+
+// The only place that picks the browser implementations and starts the game.
+installPlatform(browserPlatform());
+void platform().systemUi.lockLandscape();
+void getmusic();
+void getsound();
+unlockOnFirstTap(window);
+window.addEventListener('unhandledrejection', (e) => {
+  // Failures never reach the child: log and carry on.
+  console.log('exception : ' + String(e.reason));
+  e.preventDefault();
+});
+startApp(document.getElementById('app')!, firstScreen);

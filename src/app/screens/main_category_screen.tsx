@@ -1,0 +1,71 @@
+import { TikoAnimateButton } from '../components/animated_button';
+import { pageRoute, useBackHandler } from '../components/navigator';
+import { createRoute, navigatorKey } from '../constants/variable_constant';
+import { assetUrl, screenHeight, screenWidth } from '../runtime';
+import { tikoClick } from '../services/tiko_sound_sevice';
+import { firstScreen } from './first_screen';
+import { setCurrentPage } from './tiko_dashboard_screen/page_state';
+import { TikoDashboardScreen } from './tiko_dashboard_screen';
+
+const categories = [
+  { name: 'forest', image: 'assets/images/forest.png', label: 'Forest' },
+  { name: 'farmhouse', image: 'assets/images/farmhouse.png', label: 'Farmhouse' },
+  { name: 'desert', image: 'assets/images/desert.png', label: 'Desert' },
+] as const;
+
+function leave(): void {
+  void navigatorKey.currentState.pushReplacement(pageRoute(firstScreen));
+}
+
+/** Lets the child pick one of the three categories. */
+export function MainCategoryScreen() {
+  const W = screenWidth();
+  const H = screenHeight();
+  useBackHandler(leave);
+  const bg = assetUrl('assets/images/category_bg.jpg');
+  return (
+    <div class="screen" data-screen="category" style={{ background: '#81c784' }}>
+      {bg && <img class="screen-bg" src={bg} alt="" />}
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0.2 * H, display: 'flex', justifyContent: 'center' }}>
+        {categories.map((c) => {
+          const url = assetUrl(c.image);
+          return (
+            <button
+              key={c.name}
+              type="button"
+              class="tiko-button"
+              aria-label={c.label}
+              data-category={c.name}
+              style={{ margin: '20px 8px', width: 0.25 * W }}
+              onClick={() => {
+                tikoClick();
+                setCurrentPage(0);
+                void navigatorKey.currentState.pushReplacement(
+                  createRoute(() => <TikoDashboardScreen categoryName={c.name} />),
+                );
+              }}
+            >
+              {url ? (
+                <img src={url} alt="" draggable={false} style={{ width: 0.25 * W }} />
+              ) : (
+                <span class="tiko-button-fallback" style={{ width: 0.25 * W, height: 0.3 * H }}>
+                  {c.label}
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+      <TikoAnimateButton
+        image="assets/images/back_button.png"
+        label="Back"
+        height={0.14 * H}
+        style={{ position: 'absolute', left: 0.01 * W, top: 0.02 * H }}
+        onTap={() => {
+          tikoClick();
+          leave();
+        }}
+      />
+    </div>
+  );
+}
