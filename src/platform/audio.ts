@@ -8,6 +8,7 @@ export interface MusicPlayer extends SoundHandle {
   /** Starts `url` from its beginning, looping, at full volume. */
   playLoop(url: string): void;
   pause(): void;
+  /** Resumes after a pause, only if the music is still meant to be playing. */
   resume(): void;
   readonly playing: boolean;
 }
@@ -56,10 +57,10 @@ export class MemoryAudio implements AudioOutput {
 
 class MemoryMusic implements MusicPlayer {
   playing = false;
-  url: string | undefined;
+  private wanted = false;
   constructor(private readonly log: string[]) {}
   playLoop(url: string): void {
-    this.url = url;
+    this.wanted = true;
     this.playing = true;
     this.log.push('play:' + url);
   }
@@ -69,11 +70,12 @@ class MemoryMusic implements MusicPlayer {
     this.log.push('pause');
   }
   resume(): void {
-    if (this.playing || !this.url) return;
+    if (this.playing || !this.wanted) return;
     this.playing = true;
     this.log.push('resume');
   }
   stop(): void {
+    this.wanted = false;
     this.playing = false;
     this.log.push('stop');
   }

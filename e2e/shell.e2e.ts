@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGame, startSession, type Session } from './harness';
+
+let s: Session;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('app shell in Chromium', () => {
+  it('taps into the game: the route changes, a dialog pops in and only back closes it', async () => {
+    const { page, errors, context } = await openGame(s);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-screen="category"]').waitFor();
+    // The start screen was replaced, not kept below.
+    await expect.poll(() => page.locator('[data-screen="start"]').count()).toBe(0);
+
+    // Back from the category chooser returns to the first screen.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-screen="start"]').waitFor();
+
+    // The system back action (Escape) opens the dialog over the screen.
+    await page.keyboard.press('Escape');
+    const dialog = page.getByTestId('leave-dialog');
+    await dialog.waitFor();
+    // A tap beside the dialog does not close it.
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    // The browser's back button is the system back as well: it closes the dialog.
+    await page.goBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.locator('[data-screen="start"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a portrait viewport shows the stage turned so the game stays landscape', async () => {
+    const { page, context } = await openGame(s, { width: 400, height: 800 });
+    expect(await page.locator('.stage').getAttribute('data-rotated')).toBe('true');
+    const box = await page.locator('.stage').boundingBox();
+    expect(box!.height).toBeGreaterThan(box!.width);
+    await context.close();
+  });
+});

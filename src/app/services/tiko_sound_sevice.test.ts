@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../runtime';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { ManifestAssets } from '../../platform/assets';
+import { musicOn, resetSwitches, soundOn } from './tiko_sharedpreferences';
+import {
+  eggCreck,
+  playBackgroundMusic,
+  playSound,
+  rabbitLaugh,
+  resetSoundService,
+  stopBackgroundMusic,
+  tikoClick,
+  tikoWin,
+  tikoWrong,
+  winPlayer,
+} from './tiko_sound_sevice';
+
+const files = ['background.mp3', 'click.mp3', 'nagative.mp3', 'crowd.mp3', 'egg_creck.mp3', 'rabbit_laugh.m4a', 'giraffe.mp3'];
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = memoryPlatform({
+    assets: new ManifestAssets(Object.fromEntries(files.map((f) => ['assets/audio/' + f, '/a/' + f]))),
+  });
+  installPlatform(p);
+  resetSwitches();
+  resetSoundService();
+});
+
+describe('effects and the sound switch', () => {
+  it.each([
+    ['tikoClick', tikoClick, '/a/click.mp3'],
+    ['tikoWrong', tikoWrong, '/a/nagative.mp3'],
+    ['eggCreck', eggCreck, '/a/egg_creck.mp3'],
+    ['rabbitLaugh', rabbitLaugh, '/a/rabbit_laugh.m4a'],
+  ])('%s plays only while the sound switch is on', (_n, play, url) => {
+    play();
+    soundOn.value = false;
+    play();
+    expect(p.audio.effects).toEqual([url]);
+  });
+
+  it('an animal sound plays whatever the switch says', async () => {
+    soundOn.value = false;
+    await playSound('giraffe.mp3');
+    expect(p.audio.effects).toEqual(['/a/giraffe.mp3']);
+  });
+
+  it('the cheer is kept for stopping; with sound off it plays nothing and keeps the old player', async () => {
+    winPlayer.stop(); // idle before the first cheer: harmless
+    await tikoWin();
+    soundOn.value = false;
+    await tikoWin();
+    winPlayer.stop();
+    expect(p.audio.effects).toEqual(['/a/crowd.mp3', 'stop:/a/crowd.mp3']);
+  });
+
+  it('a sound without a file is skipped quietly', async () => {
+    await expect(playSound('nosuch.mp3')).resolves.toBeDefined();
+    expect(p.audio.effects).toEqual([]);
+  });
+});
+
+describe('background music', () => {
+  it('restarts from the start on every call, only while the music switch is on', () => {
+    playBackgroundMusic();
+    playBackgroundMusic();
+    musicOn.value = false;
+    playBackgroundMusic();
+    expect(p.audio.musicLog).toEqual(['play:/a/background.mp3', 'play:/a/background.mp3']);
+  });
+
+  it('pauses with the app and resumes only if it was meant to be playing', () => {
+    playBackgroundMusic();
+    p.lifecycle.emit('paused');
+    p.lifecycle.emit('resumed');
+    stopBackgroundMusic();
+    p.lifecycle.emit('paused');
+    p.lifecycle.emit('resumed');
+    expect(p.audio.musicLog).toEqual(['play:/a/background.mp3', 'pause', 'resume', 'stop']);
+  });
+});
