@@ -37,6 +37,7 @@ export function unlockOnFirstTap(target: EventTarget): void {
 export function startApp(host: HTMLElement, firstScreen: () => VNode): void {
   const nav = navigatorKey.currentState;
   platform().back.onBack(() => nav.handleBack());
+  nav.setHome(pageRoute(firstScreen));
   nav.pushAndRemoveAll({ ...pageRoute(firstScreen), transition: 'none' });
   render(<MyApp />, host);
 }

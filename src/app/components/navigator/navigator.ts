@@ -161,6 +161,20 @@ export class Navigator {
     if (top.route.kind === 'dialog' || this.live().length > 1) this.pop();
   }
 
+  private home: Route | undefined;
+
+  /** The route a fault falls back to. */
+  setHome(route: Route): void {
+    this.home = route;
+  }
+
+  /** A route that failed to draw: a dialog is dropped, a page gives way to the home route. */
+  recover(entry: StackEntry): void {
+    if (!this.stack.value.includes(entry)) return;
+    if (entry.route.kind === 'dialog' || !this.home) this.remove(entry);
+    else void this.pushAndRemoveAll(this.home);
+  }
+
   /** Empties the stack (tests). */
   reset(): void {
     this.set([]);

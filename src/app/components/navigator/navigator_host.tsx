@@ -1,4 +1,4 @@
-import { createContext } from 'preact';
+import { Component, createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Navigator, StackEntry, Transition } from './navigator';
 import { transitionMs } from './navigator';
@@ -68,7 +68,20 @@ function animate(el: HTMLElement | null, frames: Keyframe[], duration: number, e
   el.animate(frames, { duration, easing, fill: 'backwards' });
 }
 
-function EntryView({ entry, index }: { entry: StackEntry; index: number }) {
+/** Keeps a fault in one screen from blanking the app: it is logged and the app goes home. */
+class RouteBoundary extends Component<{ onFault: () => void; children: ComponentChildren }, { failed: boolean }> {
+  state = { failed: false };
+  componentDidCatch(error: unknown): void {
+    console.log('exception : ' + String(error));
+    this.setState({ failed: true });
+    setTimeout(() => this.props.onFault(), 0);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function EntryView({ entry, index, navigator }: { entry: StackEntry; index: number; navigator: Navigator }) {
   const pageRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const { route } = entry;
@@ -113,7 +126,7 @@ function EntryView({ entry, index }: { entry: StackEntry; index: number }) {
           />
         )}
         <div ref={pageRef} class="route-content">
-          {route.build()}
+          <RouteBoundary onFault={() => navigator.recover(entry)}>{route.build()}</RouteBoundary>
         </div>
       </div>
     </RouteContext.Provider>
@@ -126,7 +139,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   return (
     <div class="navigator">
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} index={i} />
+        <EntryView key={e.id} entry={e} index={i} navigator={navigator} />
       ))}
     </div>
   );
