@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../runtime';
+import { memoryPlatform } from '../../platform/index';
+import { MemoryPreferences } from '../../platform/preferences';
+import { fixedScreenSize } from '../../platform/screen_size';
+import { categoryLists, resetCategoryLists } from '../models/data';
+import { decodeCategoryList, encodeCategoryList } from '../models/tiko_category_model';
+import {
+  getmusic,
+  getsound,
+  loadAllCategoryLists,
+  loadCategoryList,
+  musicOn,
+  resetSwitches,
+  saveAllCategoryLists,
+  setmusic,
+  setsound,
+  soundOn,
+} from './tiko_sharedpreferences';
+
+/** A store whose reads of one key fail, as a broken storage backend would. */
+class OneKeyUnreadable extends MemoryPreferences {
+  constructor(private readonly badKey: string) {
+    super();
+  }
+  override async getString(key: string): Promise<string | undefined> {
+    if (key === this.badKey) throw new Error('read failed');
+    return super.getString(key);
+  }
+}
+
+let prefs: MemoryPreferences;
+let log: ReturnType<typeof vi.spyOn>;
+
+function install(store: MemoryPreferences, height = 400): void {
+  prefs = store;
+  installPlatform(memoryPlatform({ prefs, screen: fixedScreenSize(height * 2, height) }));
+}
+
+/** The stored text of a built-in list with its first `unlocked` levels open. */
+function storedProgress(list: 'farmHouseList' | 'desertList', unlocked: number, length?: number): string {
+  resetCategoryLists();
+  const levels = categoryLists[list].slice(0, length);
+  levels.forEach((m, i) => (m.isLock = i >= unlocked));
+  const text = encodeCategoryList(levels);
+  resetCategoryLists();
+  return text;
+}
+
+beforeEach(() => {
+  install(new MemoryPreferences());
+  resetCategoryLists();
+  resetSwitches();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+describe('progress store', () => {
+  it('keeps the built-in lists themselves on a first run and writes nothing', async () => {
+    const built = [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList];
+    await loadAllCategoryLists();
+    expect([categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList]).toEqual(built);
+    expect(categoryLists.forestList).toBe(built[0]);
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it('returns the default list itself when the key is absent', async () => {
+    const fallback = categoryLists.desertList;
+    await expect(loadCategoryList('desert_list', fallback)).resolves.toBe(fallback);
+  });
+
+  it('uses a stored farmhouse list shorter than the built-in table as it is', async () => {
+    prefs.values.set('farmhouse_list', storedProgress('farmHouseList', 2, 3));
+    await loadAllCategoryLists();
+    expect(categoryLists.farmHouseList.map((m) => [m.tag, m.isLock])).toEqual([
+      [8n, false],
+      [25n, false],
+      [12n, true],
+    ]);
+    expect(categoryLists.forestList).toHaveLength(54);
+  });
+
+  it('loads the later lists when forest_list is unreadable, so the next save keeps their progress', async () => {
+    prefs.values.set('forest_list', '{not json');
+    prefs.values.set('farmhouse_list', storedProgress('farmHouseList', 5));
+    prefs.values.set('desert_list', storedProgress('desertList', 3));
+
+    await loadAllCategoryLists();
+    expect(categoryLists.forestList.map((m) => m.isLock)).toEqual(categoryLists.forestList.map((_, i) => i !== 0));
+    expect(categoryLists.farmHouseList.filter((m) => !m.isLock)).toHaveLength(5);
+    expect(categoryLists.desertList.every((m) => m.isLock === false)).toBe(true);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^exception : /));
+
+    await saveAllCategoryLists();
+    expect(decodeCategoryList(prefs.values.get('farmhouse_list') as string).filter((m) => !m.isLock)).toHaveLength(5);
+    expect(decodeCategoryList(prefs.values.get('forest_list') as string)).toHaveLength(54);
+  });
+
+  it.each([
+    ['[{"tag":1}', 'not JSON'],
+    ['{"tag":1}', 'not an array'],
+    ['[{"position":[{"dx":0,"dy":0.5}]}]', 'an element with an integer dx'],
+    ['[{"tag":30},"level"]', 'an element that is not an object'],
+  ])('keeps only forest as it was when forest_list holds %s (%s)', async (text) => {
+    prefs.values.set('forest_list', text);
+    prefs.values.set('desert_list', storedProgress('desertList', 2));
+    const before = categoryLists.forestList;
+    await loadAllCategoryLists();
+    expect(categoryLists.forestList).toBe(before);
+    expect(categoryLists.desertList[1].isLock).toBe(false);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps only farmhouse as it was when reading its key throws', async () => {
+    install(new OneKeyUnreadable('farmhouse_list'));
+    prefs.values.set('desert_list', storedProgress('desertList', 2));
+    const farm = categoryLists.farmHouseList;
+    await expect(loadAllCategoryLists()).resolves.toBeUndefined();
+    expect(categoryLists.farmHouseList).toBe(farm);
+    expect(categoryLists.desertList[1].isLock).toBe(false);
+    expect(log).toHaveBeenCalledWith('exception : Error: read failed');
+  });
+
+  it('saves all three keys after a win, and the next run reads the unlock back', async () => {
+    categoryLists.forestList[1].isLock = false;
+    await saveAllCategoryLists();
+    expect([...prefs.values.keys()]).toEqual(['forest_list', 'farmhouse_list', 'desert_list']);
+    const forestText = prefs.values.get('forest_list') as string;
+    expect(forestText).toContain('"height":[240.0,');
+    const saved = decodeCategoryList(forestText);
+    expect(saved).toHaveLength(54);
+    expect(saved).toEqual(categoryLists.forestList);
+
+    resetCategoryLists();
+    await loadAllCategoryLists();
+    expect(categoryLists.forestList.slice(0, 3).map((m) => m.isLock)).toEqual([false, false, true]);
+  });
+
+  it('uses stored pixel sizes on a screen of another size', async () => {
+    await saveAllCategoryLists();
+    const store = prefs;
+    resetCategoryLists();
+    install(store, 600);
+    await loadAllCategoryLists();
+    expect(categoryLists.desertList[0].height![0]).toBe(188);
+  });
+
+  it('never rejects a save when the store refuses writes, and logs it', async () => {
+    prefs.failWrites = true;
+    await expect(saveAllCategoryLists()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(3);
+    expect(log).toHaveBeenCalledWith('exception : Error: write failed');
+  });
+});
+
+describe('switch store', () => {
+  it.each([
+    ['music', getmusic, setmusic, musicOn],
+    ['sound', getsound, setsound, soundOn],
+  ] as const)('reads and writes the %s switch', async (key, get, set, on) => {
+    expect(on.value).toBe(true);
+
+    prefs.values.set(key, false);
+    await get();
+    expect(on.value).toBe(false);
+
+    prefs.values.delete(key);
+    await get();
+    expect(on.value).toBe(true);
+
+    on.value = false;
+    await set();
+    expect(prefs.values.get(key)).toBe(false);
+  });
+
+  it('keeps the switches when the store fails, without a word', async () => {
+    musicOn.value = false;
+    prefs.values.set('sound', false);
+    prefs.failReads = true;
+    prefs.failWrites = true;
+    await getmusic();
+    await getsound();
+    await setmusic();
+    expect([musicOn.value, soundOn.value]).toEqual([false, true]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,111 @@
+import { signal } from '@preact/signals';
+import { platform } from '../runtime';
+import { categoryLists } from '../models/data';
+import { type CategoryModel, decodeCategoryList, encodeCategoryList } from '../models/tiko_category_model';
+
+// ---- Progress store: the three category lists, each saved whole under its own key. ----
+
+/** Which process-wide list each preferences key holds, in load and save order. */
+const listKeys = [
+  ['forest_list', 'forestList'],
+  ['farmhouse_list', 'farmHouseList'],
+  ['desert_list', 'desertList'],
+] as const;
+
+/**
+ * The stored list under `key`, or `defaultList` itself when nothing is stored. Throws when the
+ * stored text is not JSON, not an array, or holds a level that cannot be read.
+ */
+export async function loadCategoryList(key: string, defaultList: CategoryModel[]): Promise<CategoryModel[]> {
+  const text = await platform().prefs.getString(key);
+  if (text === undefined) return defaultList;
+  return decodeCategoryList(text);
+}
+
+/**
+ * Replaces each category list with its stored copy, forest, farmhouse, then desert. Never rejects.
+ *
+ * Each key is loaded on its own: an unreadable key keeps only its own list as it was. Stopping
+ * at the first bad key would leave the later lists built-in, and the next win's save would
+ * then overwrite their good stored progress.
+ */
+export async function loadAllCategoryLists(): Promise<void> {
+  for (const [key, list] of listKeys) {
+    try {
+      categoryLists[list] = await loadCategoryList(key, categoryLists[list]);
+    } catch (e) {
+      console.log('exception : ' + String(e));
+    }
+  }
+}
+
+/** Stores `list` under `key` as JSON text; resolves once the store reports the write done. */
+export async function saveCategoryList(key: string, list: readonly CategoryModel[]): Promise<void> {
+  await platform().prefs.setString(key, encodeCategoryList(list));
+}
+
+/** Saves all three lists as they are in memory, one key after another. Never rejects. */
+export async function saveAllCategoryLists(): Promise<void> {
+  for (const [key, list] of listKeys) {
+    try {
+      await saveCategoryList(key, categoryLists[list]);
+    } catch (e) {
+      console.log('exception : ' + String(e));
+    }
+  }
+}
+
+// ---- Switch store: music and sound. ----
+
+// Both switches are on until the first read finishes: that read starts at launch, seconds
+// before the first sound is due, and a fresh install has them on anyway.
+/** Whether the background music may play. */
+export const musicOn = signal(true);
+/** Whether the click and the short effects may play. */
+export const soundOn = signal(true);
+
+/** Reads the music switch from the preferences store; absent means on. */
+export async function getmusic(): Promise<void> {
+  const value = await readSwitch('music');
+  if (value !== undefined) musicOn.value = value;
+}
+
+/** Reads the sound switch from the preferences store; absent means on. */
+export async function getsound(): Promise<void> {
+  const value = await readSwitch('sound');
+  if (value !== undefined) soundOn.value = value;
+}
+
+/** Stores the current music switch. */
+export async function setmusic(): Promise<void> {
+  await writeSwitch('music', musicOn.value);
+}
+
+/** Stores the current sound switch. */
+export async function setsound(): Promise<void> {
+  await writeSwitch('sound', soundOn.value);
+}
+
+/** For tests: both switches back on. */
+export function resetSwitches(): void {
+  musicOn.value = true;
+  soundOn.value = true;
+}
+
+// A failed read or write is not reported: the switch in memory keeps its value.
+/** The stored switch, true when absent; undefined when the read failed. */
+async function readSwitch(key: string): Promise<boolean | undefined> {
+  try {
+    return (await platform().prefs.getBool(key)) ?? true;
+  } catch {
+    return undefined;
+  }
+}
+
+async function writeSwitch(key: string, value: boolean): Promise<void> {
+  try {
+    await platform().prefs.setBool(key, value);
+  } catch {
+    // not reported; the next write tries again
+  }
+}
