@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floatText } from './tiko_category_model';
+import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floatText } from './index';
 
 function level(overrides: Partial<ConstructorParameters<typeof CategoryModel>[0]> = {}): CategoryModel {
   return new CategoryModel({
