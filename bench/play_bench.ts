@@ -1,0 +1,137 @@
+// Frame pacing of a drag and of the level chooser's glide, and the time to open a level,
+// in real Chromium with the CPU slowed down four times.
+import type { CDPSession, Page } from 'playwright-core';
+import { startSession } from '../e2e/harness';
+import { installPlatform } from '../src/app/runtime';
+import { memoryPlatform } from '../src/platform/index';
+import { fixedScreenSize } from '../src/platform/screen_size';
+import { categoryLists } from '../src/app/models/data';
+import { encodeCategoryList } from '../src/app/models/tiko_category_model';
+
+const W = 1000;
+const H = 500;
+
+function stats(label: string, intervals: number[], longTasks: number): void {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+  console.log(
+    `${label}: ${sorted.length} frames, interval median ${q(0.5).toFixed(1)} ms, p95 ${q(0.95).toFixed(1)} ms, ` +
+      `long tasks ${longTasks} (goal p95 ≤ 17 ms, none over 50 ms)`,
+  );
+}
+
+async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __long: number; __rec: boolean };
+    w.__frames = [];
+    w.__long = 0;
+    w.__rec = true;
+    const loop = (t: number) => {
+      if (!w.__rec) return;
+      w.__frames.push(t);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+    try {
+      new PerformanceObserver((list) => {
+        if (w.__rec) w.__long += list.getEntries().filter((e) => e.duration > 50).length;
+      }).observe({ type: 'longtask' });
+    } catch {
+      // no long-task timing in this browser
+    }
+  });
+}
+
+async function stopRecording(page: Page): Promise<{ intervals: number[]; longTasks: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __long: number; __rec: boolean };
+    w.__rec = false;
+    const f = w.__frames;
+    return { intervals: f.slice(1).map((t, i) => t - f[i]), longTasks: w.__long };
+  });
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function main(): Promise<void> {
+  // Forest levels 0 to 13 unlocked: the chooser glides to page 2 on its own.
+  installPlatform(memoryPlatform({ screen: fixedScreenSize(W, H) }));
+  categoryLists.forestList.forEach((l, i) => (l.isLock = i > 13));
+  const stored = encodeCategoryList(categoryLists.forestList);
+
+  const s = await startSession();
+  try {
+    const context = await s.browser.newContext({ viewport: { width: W, height: H } });
+    await context.addInitScript((text) => localStorage.setItem('forest_list', text), stored);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(s.server.url);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-category="forest"]').first().click();
+    await page.locator('[data-screen="dashboard"]').waitFor();
+
+    await throttle(cdp, 4);
+    await startRecording(page);
+    await page.waitForTimeout(2500); // pre-load, 500 ms wait, 700 ms glide
+    const glide = await stopRecording(page);
+    stats('level chooser glide to page 2 (4x CPU slowdown)', glide.intervals, glide.longTasks);
+
+    // Opening scene 18 (forest level 10, ten slots): once to warm the caches, then measured.
+    const openLevel = async (): Promise<number> => {
+      await page.locator('[data-level="10"]').waitFor();
+      const t0 = await page.evaluate(() => performance.now());
+      await page.locator('[data-level="10"]').click();
+      return page.evaluate(async (start) => {
+        for (;;) {
+          const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-slot] img')];
+          const slots = document.querySelectorAll('[data-slot]').length;
+          if (slots === 10 && imgs.every((i) => i.complete)) break;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+        return performance.now() - start;
+      }, t0);
+    };
+    await throttle(cdp, 1);
+    const goBack = async () => {
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(2500);
+    };
+    await page.getByRole('button', { name: 'Previous page' }).click().catch(() => undefined);
+    await page.waitForTimeout(800);
+    await openLevel();
+    await goBack();
+    await page.getByRole('button', { name: 'Previous page' }).click().catch(() => undefined);
+    await page.waitForTimeout(800);
+    const opened = await openLevel();
+    console.log(`open the play screen, warm caches: ${opened.toFixed(0)} ms (tap to every silhouette drawn; goal < 300 ms)`);
+
+    await page.waitForTimeout(800);
+    const card = (await page.locator('[data-card="0"]').boundingBox())!;
+    await throttle(cdp, 4);
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    await page.mouse.down();
+    await startRecording(page);
+    const t0 = Date.now();
+    for (let i = 0; Date.now() - t0 < 2000; i++) {
+      const f = (Math.sin(i / 15) + 1) / 2;
+      await page.mouse.move(0.05 * W + f * 0.75 * W, 0.2 * H + ((i * 7) % 60) / 100 * H);
+    }
+    const drag = await stopRecording(page);
+    await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+    await page.mouse.up();
+    stats('drag of one card across scene 18 for 2 s (4x CPU slowdown)', drag.intervals, drag.longTasks);
+    await throttle(cdp, 1);
+    await context.close();
+  } finally {
+    await s.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openGame, startSession, type Session } from './harness';
+import { freePointOfSlot, mouseDrag, revealCard, touchDrag } from './play_helpers';
+
+let s: Session;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+async function openForestLevel(page: Page, level: number): Promise<void> {
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.locator('[data-category="forest"]').first().click();
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  const card = page.locator(`[data-level="${level}"]`);
+  await card.waitFor();
+  await page.waitForTimeout(700); // the slide in from below
+  await card.click();
+  await page.locator('[data-screen="play"]').waitFor();
+  await page.waitForTimeout(400);
+}
+
+async function placeAll(page: Page, drag: typeof mouseDrag): Promise<void> {
+  const n = await page.locator('[data-slot]').count();
+  for (let k = 0; k < n; k++) {
+    await revealCard(page, k);
+    await drag(page, k, await freePointOfSlot(page, k));
+    await expect.poll(() => page.locator(`[data-slot="${k}"]`).getAttribute('data-placed')).toBe('true');
+  }
+}
+
+describe('playing a level in Chromium', () => {
+  it('with the mouse: a wrong drop places nothing, every right drop wins, next opens level 1, progress survives a reload', async () => {
+    const { page, errors, context } = await openGame(s);
+    await openForestLevel(page, 0);
+    const n = await page.locator('[data-slot]').count();
+    expect(n).toBe(8);
+
+    // The giraffe's card on the lion's silhouette: refused.
+    await mouseDrag(page, 0, await freePointOfSlot(page, 1));
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-placed="true"]').count()).toBe(0);
+    expect(await page.locator('[data-card="0"]').count()).toBe(1);
+
+    await placeAll(page, mouseDrag);
+    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.locator('[data-screen="play"]').getAttribute('data-index')).toBe('1');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-category="forest"]').first().click();
+    const level1 = page.locator('[data-level="1"]');
+    await level1.waitFor();
+    expect(await level1.getAttribute('data-locked')).toBe('false');
+    expect(await page.locator('[data-level="2"]').getAttribute('data-locked')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with a finger: cards are dragged onto their silhouettes by touch', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 }, hasTouch: true });
+    const { page, errors } = await openGame(s, { context });
+    await openForestLevel(page, 0);
+    await touchDrag(page, 0, await freePointOfSlot(page, 0));
+    await expect.poll(() => page.locator('[data-slot="0"]').getAttribute('data-placed')).toBe('true');
+    await touchDrag(page, 1, await freePointOfSlot(page, 2));
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-slot="1"]').getAttribute('data-placed')).not.toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

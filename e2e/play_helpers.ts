@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const inside = (b: Box, x: number, y: number) => x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height;
+
+/** A point of slot k's box (page coordinates) that no later slot, label or button covers. */
+export async function freePointOfSlot(page: Page, k: number): Promise<{ x: number; y: number }> {
+  const slots = page.locator('[data-slot]');
+  const n = await slots.count();
+  const boxes: Box[] = [];
+  for (let i = 0; i < n; i++) boxes.push((await slots.nth(i).boundingBox())!);
+  const covers: Box[] = boxes.slice(k + 1);
+  for (const sel of ['[data-testid="name-label"]', '[data-screen="play"] button[aria-label="Back"]']) {
+    const loc = page.locator(sel);
+    if ((await loc.count()) > 0) {
+      const b = await loc.first().boundingBox();
+      if (b) covers.push(b);
+    }
+  }
+  const own = boxes[k];
+  for (let fy = 0.5, step = 0; step < 400; step++) {
+    const fx = ((step % 20) + 0.5) / 20;
+    fy = (Math.floor(step / 20) + 0.5) / 20;
+    const x = own.x + own.width * fx;
+    const y = own.y + own.height * fy;
+    if (!covers.some((c) => inside(c, x, y))) return { x, y };
+  }
+  throw new Error(`slot ${k} is covered everywhere`);
+}
+
+/** Drags strip card k to a page point with the mouse, in small steps like a hand. */
+export async function mouseDrag(page: Page, k: number, to: { x: number; y: number }): Promise<void> {
+  const card = page.locator(`[data-card="${k}"]`);
+  await card.scrollIntoViewIfNeeded().catch(() => undefined);
+  const b = (await card.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Drags strip card k to a page point with one finger (a touch-enabled context). */
+export async function touchDrag(page: Page, k: number, to: { x: number; y: number }): Promise<void> {
+  const card = page.locator(`[data-card="${k}"]`);
+  const b = (await card.boundingBox())!;
+  const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let i = 1; i <= 12; i++) {
+    const x = from.x + ((to.x - from.x) * i) / 12;
+    const y = from.y + ((to.y - from.y) * i) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Brings card k into the strip's view with the down/up buttons when it is off the panel. */
+export async function revealCard(page: Page, k: number): Promise<void> {
+  const vp = page.viewportSize()!;
+  for (let i = 0; i < 10; i++) {
+    const b = await page.locator(`[data-card="${k}"]`).boundingBox();
+    const strip = await page.getByRole('button', { name: 'Down' }).boundingBox();
+    const up = await page.getByRole('button', { name: 'Up' }).boundingBox();
+    if (!b || !strip || !up) return;
+    const cy = b.y + b.height / 2;
+    if (cy > up.y + up.height && cy < strip.y && cy < vp.height) return;
+    await page.getByRole('button', { name: cy >= strip.y ? 'Down' : 'Up' }).click();
+    await page.waitForTimeout(700);
+  }
+}
