@@ -1,4 +1,333 @@
-// Placeholder until the level chooser lands.
-export function TikoDashboardScreen(props: { categoryName: string }) {
-  return <div class="screen" data-screen="dashboard" data-category={props.categoryName} />;
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { TikoAnimateButton } from '../../components/animated_button';
+import { pageRoute, useBackHandler } from '../../components/navigator';
+import { navigatorKey, reverseRoute, textToSpeech } from '../../constants/variable_constant';
+import { listForCategory } from '../../models/data';
+import type { CategoryModel } from '../../models/tiko_category_model';
+import { assetUrl, screenHeight, screenWidth } from '../../runtime';
+import { tikoClick } from '../../services/tiko_sound_sevice';
+import { MainCategoryScreen } from '../main_category_screen';
+import { DragDropScreen } from '../tiko_dragdrop_screen';
+import { hasFailed, isDecoded, preloadImage, preloadInOrder } from './image_cache';
+import { getCurrentPage, setCurrentPage, watchCurrentPage } from './page_state';
+import { PageView } from './page_view';
+import {
+  ANIMATE_TO_GLIDE_MS,
+  ANIMATE_TO_WAIT_MS,
+  ARROW_GLIDE_MS,
+  COLUMNS,
+  EASE,
+  ROWS,
+  animateToPage,
+  clampPage,
+  firstLockedIndex,
+  initialPreloadIndices,
+  levelIndex,
+  pageCount,
+  preloadIndicesAfterPage,
+} from './paging';
+import './dashboard.css';
+
+/** The `demo` picture URLs of the given levels that have one. */
+function demoUrls(levels: readonly CategoryModel[], indices: readonly number[]): string[] {
+  const out: string[] = [];
+  for (const i of indices) {
+    const url = levels[i] ? assetUrl(levels[i].demo) : undefined;
+    if (url) out.push(url);
+  }
+  return out;
+}
+
+function afterFirstFrame(step: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => step());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(step, 0);
+  return () => clearTimeout(id);
+}
+
+function backToCategories(): void {
+  void navigatorKey.currentState.pushReplacement(reverseRoute(() => <MainCategoryScreen />));
+}
+
+/** The level chooser of one category: six level cards a page on horizontally swiped pages. */
+export function TikoDashboardScreen({ categoryName }: { categoryName: string }) {
+  const W = screenWidth();
+  const H = screenHeight();
+  // getCurrent: the category's process-wide list, by reference, so unlocks are seen at once.
+  const levelList = listForCategory(categoryName);
+  const pages = pageCount(levelList.length);
+  const page = clampPage(watchCurrentPage(), pages);
+  // The page the view is showing or heading for; cards near it decode their pictures.
+  const [viewPage, setViewPage] = useState(page);
+
+  const mounted = useRef(true);
+  const pageChangeSeq = useRef(0);
+  const listRef = useRef(levelList);
+  listRef.current = levelList;
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const pager = useRef<PageView | undefined>(undefined);
+  pager.current ??= new PageView({
+    pageWidth: W,
+    pages: () => pageCount(listRef.current.length),
+    onPageChanged: (p) => {
+      setViewPage(p);
+      // Page change: the following page's pictures are decoded before the page counts as
+      // current, so the next swipe never reveals half-drawn cards. Only the latest change wins.
+      const seq = ++pageChangeSeq.current;
+      const urls = demoUrls(listRef.current, preloadIndicesAfterPage(p, listRef.current.length));
+      void preloadInOrder(urls, () => mounted.current).then(() => {
+        if (mounted.current && seq === pageChangeSeq.current) setCurrentPage(p);
+      });
+    },
+  });
+
+  useLayoutEffect(() => {
+    const startPage = clampPage(getCurrentPage(), pageCount(listRef.current.length));
+    if (startPage !== getCurrentPage()) setCurrentPage(startPage);
+    pager.current!.attach(viewportRef.current!, trackRef.current!, startPage);
+    return () => pager.current?.detach();
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    let waitTimer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = afterFirstFrame(() => {
+      const list = listRef.current;
+      void preloadInOrder(demoUrls(list, initialPreloadIndices(list.length)), () => mounted.current).then(() => {
+        if (!mounted.current) return;
+        // animateTo: after a short pause, glide to the page of the latest unlocked level.
+        waitTimer = setTimeout(() => {
+          if (!mounted.current) return;
+          const target = animateToPage(firstLockedIndex(listRef.current));
+          // A child already dragging the pages keeps them.
+          if (pager.current!.isDragging) return;
+          pager.current!.animateToPage(target, ANIMATE_TO_GLIDE_MS, 'linear');
+        }, ANIMATE_TO_WAIT_MS);
+      });
+    });
+    void textToSpeech()
+      .setVolume(0)
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+      cancelFrame();
+      if (waitTimer !== undefined) clearTimeout(waitTimer);
+    };
+  }, []);
+
+  // The system back returns to the category chooser but keeps the page for the next visit.
+  useBackHandler(backToCategories);
+
+  const goTo = (p: number) => {
+    setCurrentPage(p);
+    pager.current!.animateToPage(p, ARROW_GLIDE_MS, EASE);
+  };
+
+  const openLevel = (index: number) => {
+    tikoClick();
+    if (listRef.current[index]?.isLock === true) return;
+    void navigatorKey.currentState.pushReplacement(
+      pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />),
+    );
+  };
+
+  const bg = assetUrl('assets/images/dashboard_bg.jpg');
+  const arrowH = 0.11 * H;
+  return (
+    <div class="screen dash" data-screen="dashboard" data-category={categoryName}>
+      {bg && <img class="screen-bg" src={bg} alt="" draggable={false} />}
+      <div
+        ref={viewportRef}
+        class="dash-pager"
+        data-page={page}
+        data-pages={pages}
+        style={{ top: px(0.1 * H), width: px(W), height: px(0.8 * H), touchAction: 'none' }}
+        onPointerDown={(e) => pager.current!.pointerDown(e)}
+        onPointerMove={(e) => pager.current!.pointerMove(e)}
+        onPointerUp={(e) => pager.current!.pointerUp(e)}
+        onPointerCancel={(e) => pager.current!.pointerCancel(e)}
+        onClickCapture={(e) => pager.current!.clickCapture(e)}
+        onDragStart={(e) => e.preventDefault()}
+      >
+        <div ref={trackRef} class="dash-track" style={{ width: px(Math.max(1, pages) * W) }}>
+          {Array.from({ length: Math.max(1, pages) }, (_, p) => (
+            <div key={p} class="dash-page" data-page-index={p} style={{ width: px(W) }}>
+              <div class="dash-grid" style={{ width: px(0.8 * W), height: px(0.8 * H) }}>
+                {Array.from({ length: ROWS }, (_, r) => (
+                  <div key={r} class="dash-row">
+                    {Array.from({ length: COLUMNS }, (_, c) => {
+                      const i = levelIndex(p, r, c);
+                      const level = levelList[i];
+                      return level ? (
+                        <LevelCard
+                          key={i}
+                          index={i}
+                          level={level}
+                          wanted={Math.abs(p - viewPage) <= 1}
+                          onTap={openLevel}
+                        />
+                      ) : (
+                        <div key={i} class="dash-card-place" style={cardPlaceStyle()} aria-hidden="true" />
+                      );
+                    })}
+                  </div>
+                ))}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      {page !== 0 && (
+        <TikoAnimateButton
+          image="assets/images/left_button.png"
+          label="Previous page"
+          height={arrowH}
+          style={{ position: 'absolute', left: px(0.08 * W), top: px((H - arrowH) / 2) }}
+          onTap={() => {
+            tikoClick();
+            const p = getCurrentPage();
+            if (p > 0) goTo(p - 1);
+          }}
+        />
+      )}
+      {page + 1 < pages && (
+        <TikoAnimateButton
+          image="assets/images/right_button.png"
+          label="Next page"
+          height={arrowH}
+          style={{ position: 'absolute', right: px(0.08 * W), top: px((H - arrowH) / 2) }}
+          onTap={() => {
+            tikoClick();
+            const p = getCurrentPage();
+            if (p + 1 < pageCount(listRef.current.length)) goTo(p + 1);
+          }}
+        />
+      )}
+      <PageDots pages={pages} current={page} />
+      <TikoAnimateButton
+        image="assets/images/back_button.png"
+        label="Back"
+        height={0.14 * H}
+        style={{ position: 'absolute', left: px(0.01 * W), top: px(0.02 * H) }}
+        onTap={() => {
+          tikoClick();
+          setCurrentPage(0);
+          backToCategories();
+        }}
+      />
+    </div>
+  );
+}
+
+// Style numbers are not given a unit by the renderer: every length is written out in pixels.
+function px(n: number): string {
+  return `${n}px`;
+}
+
+function cardPlaceStyle() {
+  const H = screenHeight();
+  const W = screenWidth();
+  return { width: px(0.225 * W), height: px(0.335 * H), margin: px(0.02 * H) };
+}
+
+function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean; onTap: (index: number) => void }) {
+  const { index, level } = props;
+  const W = screenWidth();
+  const H = screenHeight();
+  const url = assetUrl(level.demo);
+  // A picture is drawn only once decoded; one that becomes ready while shown fades in.
+  const [shown, setShown] = useState<{ url: string; fade: boolean } | undefined>(() =>
+    url && isDecoded(url) ? { url, fade: false } : undefined,
+  );
+  const ready = url !== undefined && shown?.url === url;
+  useEffect(() => {
+    if (!url || ready || hasFailed(url)) return;
+    if (isDecoded(url)) {
+      setShown({ url, fade: false });
+      return;
+    }
+    if (!props.wanted) return;
+    let live = true;
+    void preloadImage(url).then(() => {
+      if (live && isDecoded(url)) setShown({ url, fade: true });
+    });
+    return () => {
+      live = false;
+    };
+  }, [url, props.wanted, ready]);
+
+  const locked = level.isLock === true;
+  const frame = assetUrl('assets/images/border.png');
+  const lock = assetUrl('assets/images/lock.png');
+  const insetY = H > 400 ? 0.015 * H : 0;
+  const picture = { width: px(0.21 * W), height: px(0.3 * H), borderRadius: px(0.04 * H) };
+  return (
+    <button
+      type="button"
+      class="dash-card"
+      data-level={index}
+      data-locked={locked ? 'true' : 'false'}
+      aria-label={locked ? `Level ${index + 1}, locked` : `Level ${index + 1}`}
+      style={cardPlaceStyle()}
+      onClick={() => props.onTap(index)}
+    >
+      {frame ? (
+        <img class="dash-frame" src={frame} alt="" draggable={false} />
+      ) : (
+        <span class="dash-frame dash-frame-fallback" />
+      )}
+      <span class="dash-picture" style={{ ...picture, margin: `${px(insetY)} ${px(0.008 * W)}` }}>
+        <span class="dash-demo-fallback" style={{ background: fallbackColour(index), fontSize: px(0.12 * H) }}>
+          {index + 1}
+        </span>
+        {ready && (
+          <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} alt="" draggable={false} />
+        )}
+        {locked && (
+          <span class="dash-lock" data-lock="true">
+            {lock ? (
+              <img src={lock} alt="" draggable={false} style={{ height: px(0.15 * H) }} />
+            ) : (
+              <span
+                class="dash-lock-fallback"
+                style={{ height: px(0.15 * H), width: px(0.12 * H), '--lock-bar': px(0.02 * H) }}
+              />
+            )}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function fallbackColour(index: number): string {
+  return `hsl(${(index * 47) % 360}, 55%, 62%)`;
+}
+
+function PageDots({ pages, current }: { pages: number; current: number }) {
+  const H = screenHeight();
+  const W = screenWidth();
+  const selected = assetUrl('assets/images/selected.png');
+  const unselected = assetUrl('assets/images/unselected.png');
+  const size = 0.03 * H;
+  return (
+    <div class="dash-dots" style={{ bottom: px(0.02 * H) }} aria-hidden="true">
+      {Array.from({ length: pages }, (_, i) => {
+        const on = i === current;
+        const url = on ? selected : unselected;
+        return (
+          <span key={i} class="dash-dot" data-dot={i} data-selected={on ? 'true' : 'false'} style={{ margin: `0 ${px(0.002 * W)}` }}>
+            {url ? (
+              <img src={url} alt="" draggable={false} style={{ height: px(size) }} />
+            ) : (
+              <span class={on ? 'dash-dot-fallback on' : 'dash-dot-fallback'} style={{ height: px(size), width: px(size) }} />
+            )}
+          </span>
+        );
+      })}
+    </div>
+  );
 }

@@ -1,0 +1,62 @@
+/**
+ * Pictures loaded and decoded ahead of being shown, so a card never appears half-drawn.
+ * The browser keeps decoded images of a URL in its memory cache while a live Image holds it,
+ * so the cache keeps the Image objects for the life of the process.
+ */
+const decoded = new Map<string, HTMLImageElement | true>();
+const failed = new Set<string>();
+const pending = new Map<string, Promise<void>>();
+
+/** True once `url` has been loaded and decoded. */
+export function isDecoded(url: string): boolean {
+  return decoded.has(url);
+}
+
+/** True when `url` could not be loaded; the card then shows its fallback. */
+export function hasFailed(url: string): boolean {
+  return failed.has(url);
+}
+
+/** Loads and decodes `url` once; resolves (never rejects) when done or failed. */
+export function preloadImage(url: string): Promise<void> {
+  if (decoded.has(url) || failed.has(url)) return Promise.resolve();
+  const running = pending.get(url);
+  if (running) return running;
+  const p = loadAndDecode(url).then(
+    (img) => {
+      decoded.set(url, img ?? true);
+    },
+    () => {
+      failed.add(url);
+    },
+  );
+  const done = p.finally(() => pending.delete(url));
+  pending.set(url, done);
+  return done;
+}
+
+/** Pre-loads the URLs one after the other, as long as `keepGoing` says so. */
+export async function preloadInOrder(urls: readonly string[], keepGoing: () => boolean = () => true): Promise<void> {
+  for (const url of urls) {
+    if (!keepGoing()) return;
+    await preloadImage(url);
+  }
+}
+
+async function loadAndDecode(url: string): Promise<HTMLImageElement | undefined> {
+  if (typeof Image === 'undefined') return undefined;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  // Without decode() there is no way to wait for the pixels; count the picture as ready.
+  if (typeof img.decode !== 'function') return img;
+  await img.decode();
+  return img;
+}
+
+/** Forgets every picture (tests). */
+export function resetImageCache(): void {
+  decoded.clear();
+  failed.clear();
+  pending.clear();
+}

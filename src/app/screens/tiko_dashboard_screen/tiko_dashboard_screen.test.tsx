@@ -1,0 +1,334 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { NavigatorHost, pageRoute } from '../../components/navigator';
+import { navigatorKey, resetVariableConstants } from '../../constants/variable_constant';
+import { listForCategory, resetCategoryLists } from '../../models/data';
+import { installPlatform } from '../../runtime';
+import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
+import { ManifestAssets } from '../../../platform/assets';
+import { resetSoundService } from '../../services/tiko_sound_sevice';
+import { resetImageCache } from './image_cache';
+import { getCurrentPage, setCurrentPage } from './page_state';
+import { EASE } from './paging';
+import { TikoDashboardScreen } from './index';
+
+const W = 800;
+
+/** Every picture the chooser draws resolves to a file, so decoding can be held back. */
+function manifest(): Record<string, string> {
+  const m: Record<string, string> = { 'assets/audio/click.mp3': '/a/click.mp3' };
+  for (let n = 1; n <= 69; n++) m[`assets/images/c${n}_demo.png`] = `/i/c${n}_demo.png`;
+  for (const name of ['dashboard_bg.jpg', 'category_bg.jpg', 'border.png', 'lock.png', 'left_button.png',
+    'right_button.png', 'back_button.png', 'selected.png', 'unselected.png', 'forest.png', 'farmhouse.png', 'desert.png']) {
+    m['assets/images/' + name] = '/i/' + name;
+  }
+  return m;
+}
+
+/** Decoding that the test releases: while held, every decode() waits. */
+const decoding = {
+  held: false,
+  waiting: [] as (() => void)[],
+  requested: [] as string[],
+  releaseAll() {
+    this.held = false;
+    for (const r of this.waiting.splice(0)) r();
+  },
+};
+
+interface Glide {
+  from: string;
+  to: string;
+  duration: number;
+  easing: string;
+}
+let glides: Glide[];
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = memoryPlatform({ assets: new ManifestAssets(manifest()) });
+  installPlatform(p);
+  resetVariableConstants();
+  resetCategoryLists();
+  resetImageCache();
+  resetSoundService();
+  setCurrentPage(0);
+  decoding.held = false;
+  decoding.waiting = [];
+  decoding.requested = [];
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+    decoding.requested.push(this.getAttribute('src') ?? '');
+    if (!decoding.held) return Promise.resolve();
+    return new Promise<void>((r) => decoding.waiting.push(r));
+  });
+  glides = [];
+  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, frames, options) {
+    const f = frames as Keyframe[];
+    if (this.classList.contains('dash-track')) {
+      const o = options as KeyframeAnimationOptions;
+      glides.push({ from: String(f[0].transform), to: String(f[1].transform), duration: Number(o.duration), easing: String(o.easing) });
+    }
+    return { playState: 'finished', cancel() {}, finished: Promise.resolve() } as unknown as Animation;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function unlockThrough(category: string, lastUnlocked: number): void {
+  listForCategory(category).forEach((l, i) => (l.isLock = i > lastUnlocked));
+}
+
+function open(categoryName: string) {
+  const nav = navigatorKey.currentState;
+  nav.pushAndRemoveAll({ ...pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />), transition: 'none' });
+  const view = render(<NavigatorHost navigator={nav} />);
+  const q = (sel: string) => view.container.querySelector<HTMLElement>(sel);
+  return {
+    view,
+    q,
+    pager: () => q('.dash-pager')!,
+    track: () => q('.dash-track')!,
+    button: (name: string) => view.queryByRole('button', { name }),
+    dots: () => [...view.container.querySelectorAll('.dash-dot')].map((d) => d.getAttribute('data-selected') === 'true'),
+  };
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A full press of a pulsing button: the action runs after its 160 ms animation. */
+async function press(el: HTMLElement | null): Promise<void> {
+  expect(el).not.toBeNull();
+  fireEvent.click(el!);
+  await advance(170);
+}
+
+const translate = (page: number) => `translate3d(${-page * W}px, 0, 0)`;
+
+describe('opening and animateTo', () => {
+  it('decodes the first twelve pictures, waits 500 ms, then glides 700 ms linearly to the latest unlocked page', async () => {
+    unlockThrough('forest', 13);
+    decoding.held = true;
+    const s = open('forest');
+    expect(p.speech.volume).toBe(0);
+    expect(s.pager().getAttribute('data-page')).toBe('0');
+    expect(s.pager().style.touchAction).toBe('none');
+
+    // However long decoding takes, nothing moves and no half-loaded picture is drawn.
+    await advance(3000);
+    expect(glides).toEqual([]);
+    expect(s.q('[data-level="0"] img.dash-demo')).toBeNull();
+    expect(s.q('[data-level="0"] .dash-demo-fallback')?.textContent).toBe('1');
+    const firstTwelve = Array.from({ length: 12 }, (_, i) => `/i/c${listForCategory('forest')[i].tag}_demo.png`);
+    expect(decoding.requested).toEqual(expect.arrayContaining([firstTwelve[0]]));
+
+    decoding.releaseAll();
+    await advance(0);
+    expect(decoding.requested).toEqual(expect.arrayContaining(firstTwelve));
+    expect(s.q('[data-level="0"] img.dash-demo')).not.toBeNull();
+    await advance(499);
+    expect(glides).toEqual([]);
+    await advance(1);
+    expect(glides).toEqual([{ from: translate(0), to: translate(2), duration: 700, easing: 'linear' }]);
+    expect(s.track().style.transform).toBe(translate(2));
+    await advance(0);
+    // Level 13 is the second card of page 2's upper row.
+    expect(s.pager().getAttribute('data-page')).toBe('2');
+    expect(getCurrentPage()).toBe(2);
+    expect(s.dots().indexOf(true)).toBe(2);
+    const page2 = [...s.q('[data-page-index="2"]')!.querySelectorAll('[data-level]')].map((c) => c.getAttribute('data-level'));
+    expect(page2[1]).toBe('13');
+  });
+
+  it.each([
+    ['a fresh install', 0],
+    ['every level unlocked', 53],
+  ])('with %s the view stays on page 0', async (_, lastUnlocked) => {
+    unlockThrough('forest', lastUnlocked);
+    const s = open('forest');
+    await advance(2000);
+    expect(glides).toEqual([]);
+    expect(s.pager().getAttribute('data-page')).toBe('0');
+  });
+
+  it('the page change decodes the following page before it counts as current', async () => {
+    unlockThrough('forest', 13);
+    const s = open('forest');
+    await advance(100);
+    decoding.held = true;
+    await advance(500);
+    expect(glides).toHaveLength(1);
+    // Page 3 (levels 18 to 23) is still decoding: the dots and arrows have not moved on.
+    expect(s.pager().getAttribute('data-page')).toBe('0');
+    decoding.releaseAll();
+    await advance(0);
+    expect(s.pager().getAttribute('data-page')).toBe('2');
+    const tags = listForCategory('forest').slice(18, 24).map((l) => `/i/c${l.tag}_demo.png`);
+    expect(decoding.requested).toEqual(expect.arrayContaining(tags));
+  });
+});
+
+describe('pages, arrows and dots', () => {
+  it('the arrows page by one with a 500 ms ease glide and show only where there is a page to go to', async () => {
+    const s = open('forest');
+    await advance(1000);
+    expect(s.button('Previous page')).toBeNull();
+    expect(s.button('Next page')).not.toBeNull();
+    expect(s.dots()).toEqual([true, false, false, false, false, false, false, false, false]);
+
+    await press(s.button('Next page'));
+    expect(glides.at(-1)).toEqual({ from: translate(0), to: translate(1), duration: 500, easing: EASE });
+    expect(s.pager().getAttribute('data-page')).toBe('1');
+    expect(s.button('Previous page')).not.toBeNull();
+    expect(s.dots().indexOf(true)).toBe(1);
+    expect(p.audio.effects).toEqual(['/a/click.mp3']);
+
+    await press(s.button('Previous page'));
+    expect(glides.at(-1)).toMatchObject({ to: translate(0), duration: 500 });
+    expect(s.pager().getAttribute('data-page')).toBe('0');
+    expect(s.button('Previous page')).toBeNull();
+  });
+
+  it('on the last page there is no next arrow', async () => {
+    setCurrentPage(8);
+    unlockThrough('forest', 53);
+    const s = open('forest');
+    // Opens on page 8 until animateTo moves it.
+    expect(s.track().style.transform).toBe(translate(8));
+    expect(s.button('Next page')).toBeNull();
+    expect(s.button('Previous page')).not.toBeNull();
+  });
+
+  it('the desert is a single page of three cards in the upper row, without arrows, with one dot', async () => {
+    const s = open('desert');
+    await advance(1000);
+    const cards = [...s.view.container.querySelectorAll('[data-level]')];
+    expect(cards.map((c) => c.getAttribute('data-level'))).toEqual(['0', '1', '2']);
+    expect(cards.map((c) => c.getAttribute('data-locked'))).toEqual(['false', 'true', 'true']);
+    expect(s.q('.dash-row')!.querySelectorAll('[data-level]')).toHaveLength(3);
+    expect(s.button('Next page')).toBeNull();
+    expect(s.button('Previous page')).toBeNull();
+    expect(s.dots()).toEqual([true]);
+    // Locked cards carry the lock layer; open ones do not.
+    expect(s.q('[data-level="0"] [data-lock]')).toBeNull();
+    expect(s.q('[data-level="1"] [data-lock]')).not.toBeNull();
+  });
+
+  it("the farmhouse's second page shows levels 6 to 11", async () => {
+    const s = open('farmhouse');
+    const second = s.q('[data-page-index="1"]')!;
+    expect([...second.querySelectorAll('[data-level]')].map((c) => c.getAttribute('data-level'))).toEqual(
+      ['6', '7', '8', '9', '10', '11'],
+    );
+    expect(s.dots()).toHaveLength(2);
+  });
+
+  it('a picture without artwork is drawn as a numbered box', async () => {
+    installPlatform(memoryPlatform());
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = open('desert');
+    await advance(1000);
+    expect(s.q('[data-level="2"] img')).toBeNull();
+    expect(s.q('[data-level="2"] .dash-demo-fallback')?.textContent).toBe('3');
+    expect(s.button('Back')).not.toBeNull();
+  });
+});
+
+describe('dragging the pages', () => {
+  const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', el: Element, x: number) =>
+    fireEvent[type](el, { pointerId: 7, pointerType: 'touch', button: 0, clientX: x, clientY: 200, bubbles: true });
+
+  it('a drag past half a page settles on the next page and does not tap the card it ends on', async () => {
+    unlockThrough('forest', 53);
+    const s = open('forest');
+    await advance(1000);
+    const card = s.q('[data-level="1"]')!;
+    pointer('pointerDown', card, 600);
+    pointer('pointerMove', card, 400);
+    // The track follows the finger without a glide.
+    expect(s.track().style.transform).toBe(`translate3d(${-(200 - 8)}px, 0, 0)`);
+    pointer('pointerMove', card, 150);
+    await advance(200);
+    pointer('pointerUp', card, 150);
+    fireEvent.click(card);
+    expect(glides.at(-1)).toMatchObject({ to: translate(1) });
+    await advance(200);
+    expect(s.pager().getAttribute('data-page')).toBe('1');
+    expect(s.q('[data-screen="play"]')).toBeNull();
+  });
+
+  it('a quick flick moves on a page; a short slow drag springs back', async () => {
+    const s = open('forest');
+    await advance(1000);
+    const pager = s.pager();
+    pointer('pointerDown', pager, 500);
+    pointer('pointerMove', pager, 480);
+    await advance(16);
+    pointer('pointerMove', pager, 440);
+    pointer('pointerUp', pager, 430);
+    expect(glides.at(-1)).toMatchObject({ to: translate(1) });
+
+    await advance(500);
+    pointer('pointerDown', pager, 500);
+    pointer('pointerMove', pager, 450);
+    await advance(300);
+    pointer('pointerUp', pager, 450);
+    expect(glides.at(-1)).toMatchObject({ to: translate(1) });
+    expect(s.pager().getAttribute('data-page')).toBe('1');
+  });
+});
+
+describe('leaving the chooser', () => {
+  it('a tap on an open card starts that level; a locked card only clicks', async () => {
+    unlockThrough('forest', 13);
+    const s = open('forest');
+    await advance(2000);
+    fireEvent.click(s.q('[data-level="14"]')!);
+    expect(p.audio.effects).toEqual(['/a/click.mp3']);
+    await advance(400);
+    expect(s.q('[data-screen="play"]')).toBeNull();
+
+    fireEvent.click(s.q('[data-level="13"]')!);
+    await advance(400);
+    const play = s.q('[data-screen="play"]')!;
+    expect(play.getAttribute('data-index')).toBe('13');
+    expect(play.getAttribute('data-category')).toBe('forest');
+    expect(s.q('[data-screen="dashboard"]')).toBeNull();
+    expect(getCurrentPage()).toBe(2);
+
+    // Back from the level: the chooser reopens on the page it was on.
+    navigatorKey.currentState.pushReplacement({
+      ...pageRoute(() => <TikoDashboardScreen categoryName="forest" />),
+      transition: 'none',
+    });
+    await advance(0);
+    expect(s.pager().getAttribute('data-page')).toBe('2');
+    expect(s.track().style.transform).toBe(translate(2));
+  });
+
+  it.each([
+    ['the back button', true, 0],
+    ['the system back', false, 2],
+  ])('%s returns to the category chooser (click: %s, page afterwards: %i)', async (_, viaButton, pageAfter) => {
+    unlockThrough('forest', 13);
+    const s = open('forest');
+    await advance(2000);
+    expect(getCurrentPage()).toBe(2);
+    if (viaButton) await press(s.button('Back'));
+    else navigatorKey.currentState.handleBack();
+    await advance(700);
+    expect(s.q('[data-screen="category"]')).not.toBeNull();
+    expect(s.q('[data-screen="dashboard"]')).toBeNull();
+    expect(getCurrentPage()).toBe(pageAfter);
+    expect(p.audio.effects).toEqual(viaButton ? ['/a/click.mp3'] : []);
+  });
+});
