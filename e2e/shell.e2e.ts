@@ -17,6 +17,30 @@ describe('app shell in Chromium', () => {
     // The start screen was replaced, not kept below.
     await expect.poll(() => page.locator('[data-screen="start"]').count()).toBe(0);
 
+    // A category's level chooser slides up from below over the chooser, which stays still.
+    await page.locator('[data-category="forest"]').first().click();
+    await page.waitForTimeout(150);
+    const sliding = await page.evaluate(() => {
+      const routes = [...document.querySelectorAll('.route-page')];
+      const top = routes[routes.length - 1].querySelector('.route-content')!;
+      const below = routes[0].querySelector('.route-content')!;
+      return {
+        count: routes.length,
+        topY: new DOMMatrix(getComputedStyle(top).transform).m42,
+        belowY: new DOMMatrix(getComputedStyle(below).transform).m42,
+      };
+    });
+    expect(sliding.count).toBe(2);
+    expect(sliding.topY).toBeGreaterThan(0);
+    expect(sliding.belowY).toBe(0);
+    await expect.poll(() => page.locator('.route-page').count(), { timeout: 2000 }).toBe(1);
+    expect(await page.locator('[data-screen="dashboard"]').count()).toBe(1);
+
+    // The system back action on the level chooser returns to the category chooser.
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="category"]').waitFor();
+    await expect.poll(() => page.locator('.route-page').count(), { timeout: 2000 }).toBe(1);
+
     // Back from the category chooser returns to the first screen.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="start"]').waitFor();
