@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
+import { installPlatform } from '../../runtime';
+import { resetSwitches, soundOn } from '../../services/tiko_sharedpreferences';
+import { bounceOut, capitalizeWords, playAnimalSound, PulseControllers } from './animal_feedback';
+
+describe('capitalizeWords', () => {
+  it.each([
+    ['giraffe', 'Giraffe'],
+    ['wildbeest', 'Wildbeest'],
+    ['red panda', 'Red Panda'],
+    ['sNACK', 'Snack'],
+    ['two  spaces', 'Two  Spaces'],
+    ['', ''],
+  ])('%j shows as %j', (name, shown) => {
+    expect(capitalizeWords(name)).toBe(shown);
+  });
+});
+
+it('the bounce-out curve runs from 0 to 1 and lands on each bounce', () => {
+  expect(bounceOut(0)).toBe(0);
+  expect(bounceOut(1)).toBeCloseTo(1, 10);
+  expect(bounceOut(1 / 2.75)).toBeCloseTo(1, 10);
+  expect(bounceOut(2 / 2.75)).toBeCloseTo(1, 10);
+});
+
+/** A stand-in element that records its Web Animations. */
+function animatedElement() {
+  const animations: { cancelled: boolean; iterations: number | undefined }[] = [];
+  const el = {
+    animate: (_frames: Keyframe[], opts: KeyframeAnimationOptions) => {
+      const a = { cancelled: false, iterations: opts.iterations, cancel: () => (a.cancelled = true) };
+      animations.push(a);
+      return a;
+    },
+  } as unknown as HTMLElement;
+  return { el, animations };
+}
+
+describe('playAnimalSound', () => {
+  let p: MemoryPlatform;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    p = memoryPlatform({ assets: { url: (n: string) => '/' + n } });
+    installPlatform(p);
+  });
+  afterEach(() => {
+    resetSwitches();
+    vi.useRealTimers();
+  });
+
+  it('stops speech, pulses for 1 s, plays the sound even with the sound switch off, then speaks the name in en-GB', async () => {
+    soundOn.value = false;
+    const pulses = new PulseControllers(2);
+    const { el, animations } = animatedElement();
+    pulses.attach(1, el);
+    void playAnimalSound('giraffe.mp3', 'giraffe', 1, pulses);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.speech.log).toEqual(['stop']);
+    expect(p.audio.effects).toEqual(['/assets/audio/giraffe.mp3']);
+    expect(animations).toMatchObject([{ iterations: Infinity, cancelled: false }]);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(p.speech.log).toEqual(['stop']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.speech.log).toEqual(['stop', 'language:en-GB', 'speak:giraffe']);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(pulses.isPulsing(1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pulses.isPulsing(1)).toBe(false);
+    expect(animations[0].cancelled).toBe(true);
+  });
+
+  it('a tap while the pulse runs keeps the running pulse rather than restarting it', async () => {
+    const pulses = new PulseControllers(1);
+    const { el, animations } = animatedElement();
+    pulses.attach(0, el);
+    void playAnimalSound('lion.mp3', 'lion', 0, pulses);
+    await vi.advanceTimersByTimeAsync(500);
+    void playAnimalSound('lion.mp3', 'lion', 0, pulses);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(animations).toHaveLength(1);
+    expect(p.speech.log.filter((l) => l === 'stop')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,323 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
+import { NavigatorHost, pageRoute } from '../../components/navigator';
+import { fitStage, setStageFit } from '../../components/stage';
+import { randomInterstitial, resetAdEntries } from '../../constants/tiko_api_constant';
+import { isAdOpen, navigatorKey, resetVariableConstants } from '../../constants/variable_constant';
+import { categoryLists, listForCategory, resetCategoryLists } from '../../models/data';
+import { CategoryModel } from '../../models/tiko_category_model';
+import { installPlatform } from '../../runtime';
+import { resetSwitches } from '../../services/tiko_sharedpreferences';
+import { resetSoundService } from '../../services/tiko_sound_sevice';
+import { resetNextTapCount } from '../dialogs/tiko_level_up_dialog';
+import { DragDropScreen } from '.';
+import { playableSlots } from './playable_slots';
+
+let p: MemoryPlatform;
+let view: ReturnType<typeof render>;
+
+/** Every asset resolves, so the pictures are drawn as pictures. */
+const everyAsset = { url: (name: string) => '/' + name };
+
+function open(index: number, categoryName: string): void {
+  navigatorKey.currentState.pushAndRemoveAll({
+    ...pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />),
+    transition: 'none',
+  });
+  view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
+}
+
+const $ = (sel: string) => (view.container as HTMLElement).querySelector(sel) as HTMLElement | null;
+const $$ = (sel: string) => [...(view.container as HTMLElement).querySelectorAll(sel)] as HTMLElement[];
+const slotEl = (k: number) => $(`[data-slot="${k}"]`)!;
+const cardEl = (k: number) => $(`[data-card="${k}"]`);
+const effects = () => p.audio.effects.map((u) => u.replace('/assets/audio/', ''));
+
+/** A point inside slot k that no later slot covers (stage = viewport here). */
+function pointOn(categoryName: string, index: number, k: number): { x: number; y: number } {
+  const slots = playableSlots(listForCategory(categoryName)[index], 800, 400);
+  const own = slots.find((s) => s.slot === k)!.rect;
+  const later = slots.filter((s) => s.slot > k).map((s) => s.rect);
+  for (let fy = 0.1; fy < 1; fy += 0.1) {
+    for (let fx = 0.1; fx < 1; fx += 0.1) {
+      const x = own.x + own.width * fx;
+      const y = own.y + own.height * fy;
+      if (!later.some((r) => x >= r.x && x < r.x + r.width && y >= r.y && y < r.y + r.height)) return { x, y };
+    }
+  }
+  throw new Error('slot ' + k + ' is covered');
+}
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Drags card k as a mouse or a finger would and lets go at `to`. */
+async function drag(k: number, to: { x: number; y: number }, pointerType = 'mouse', pointerId = 1): Promise<void> {
+  await act(() => {
+    fireEvent.pointerDown(cardEl(k)!, { pointerId, pointerType, button: 0, clientX: 860, clientY: 100 });
+  });
+  fireEvent.pointerMove(document, { pointerId, pointerType, clientX: (860 + to.x) / 2, clientY: (100 + to.y) / 2 });
+  fireEvent.pointerMove(document, { pointerId, pointerType, clientX: to.x, clientY: to.y });
+  await act(() => {
+    fireEvent.pointerUp(document, { pointerId, pointerType, button: 0, clientX: to.x, clientY: to.y });
+  });
+}
+
+async function pressButton(label: string): Promise<void> {
+  await act(() => {
+    fireEvent.click(view.getAllByRole('button', { name: label })[0]);
+  });
+  await flush(160);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  p = memoryPlatform({ assets: everyAsset });
+  installPlatform(p);
+  setStageFit(fitStage(800, 400, 800, 400));
+  resetVariableConstants();
+  resetCategoryLists();
+  resetSoundService();
+  resetSwitches();
+  resetAdEntries();
+  resetNextTapCount();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('DragDropScreen', () => {
+  it('opens with the music stopped and full speech volume, every slot a silhouette and every card in the strip', () => {
+    p.audio.music().playLoop('/assets/audio/background.mp3');
+    open(0, 'forest');
+    expect(p.audio.musicLog.at(-1)).toBe('stop');
+    expect(p.speech.log).toEqual(['volume:1']);
+    expect($('[data-screen="play"]')).not.toBeNull();
+    expect($$('[data-slot]').map((e) => e.dataset.placed)).toEqual(Array(8).fill('false'));
+    expect($$('[data-slot] img').every((img) => img.classList.contains('dd-silhouette'))).toBe(true);
+    expect($$('[data-card]').map((e) => e.dataset.card)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7']);
+    for (const label of ['Back', 'Up', 'Down']) expect(view.getByRole('button', { name: label })).not.toBeNull();
+    expect($('[data-slot="2"]')!.style.left).toBe('552px'); // monkey at dx 0.69 of 800
+  });
+
+  it('a right drop colours the animal in, takes its card from the strip, names it and speaks it 700 ms later', async () => {
+    open(0, 'forest');
+    await drag(0, pointOn('forest', 0, 0), 'touch');
+    expect(slotEl(0).dataset.placed).toBe('true');
+    expect(slotEl(0).querySelector('img')!.classList.contains('dd-silhouette')).toBe(false);
+    expect(cardEl(0)).toBeNull();
+    expect(view.getByTestId('name-label').textContent).toBe('Giraffe');
+    await flush(0);
+    expect(effects()).toEqual(['giraffe.mp3']);
+    expect(p.speech.log).toEqual(['volume:1', 'stop']);
+    await flush(700);
+    expect(p.speech.log).toEqual(['volume:1', 'stop', 'language:en-GB', 'speak:giraffe']);
+
+    // A tap on the placed animal plays it again.
+    await act(() => {
+      fireEvent.click(slotEl(0));
+    });
+    await flush(700);
+    expect(effects()).toEqual(['giraffe.mp3', 'giraffe.mp3']);
+    expect(p.speech.log.slice(4)).toEqual(['stop', 'language:en-GB', 'speak:giraffe']);
+  });
+
+  it('a wrong drop plays the wrong sound and sends the card back; a drop beside every slot is silent', async () => {
+    open(0, 'forest');
+    await drag(1, pointOn('forest', 0, 0));
+    expect(effects()).toEqual(['nagative.mp3']);
+    expect(slotEl(0).dataset.placed).toBe('false');
+    expect(cardEl(1)!.dataset.dragging).toBeUndefined();
+    expect(cardEl(1)!.style.height).toBe('100px');
+    await drag(1, { x: 400, y: 20 });
+    expect(effects()).toEqual(['nagative.mp3']);
+    expect($('[data-testid="name-label"]')).toBeNull();
+  });
+
+  it('the dragged picture follows the finger by transform while the card keeps no place in the strip', async () => {
+    open(0, 'forest');
+    await act(() => {
+      fireEvent.pointerDown(cardEl(3)!, { pointerId: 7, pointerType: 'pen', clientX: 860, clientY: 100 });
+    });
+    expect(cardEl(3)!.style.height).toBe('0px');
+    fireEvent.pointerMove(document, { pointerId: 7, clientX: 500, clientY: 300 });
+    // No layout in the test DOM: the card's corner reads as (0, 0), so the grab offset is the press point.
+    expect($('.dd-drag')!.style.transform).toBe('translate3d(-360px, 200px, 0)');
+    await act(() => {
+      fireEvent.pointerCancel(document, { pointerId: 7 });
+    });
+    expect($('.dd-drag')).toBeNull();
+    expect(cardEl(3)!.style.height).toBe('100px');
+  });
+
+  it('while one card is dragged a second finger starts nothing', async () => {
+    open(0, 'forest');
+    const target = pointOn('forest', 0, 1);
+    await act(() => {
+      fireEvent.pointerDown(cardEl(0)!, { pointerId: 1, pointerType: 'touch', clientX: 860, clientY: 100 });
+      fireEvent.pointerDown(cardEl(1)!, { pointerId: 2, pointerType: 'touch', clientX: 860, clientY: 200 });
+    });
+    expect($$('[data-dragging]').map((e) => e.dataset.card)).toEqual(['0']);
+    await act(() => {
+      fireEvent.pointerUp(document, { pointerId: 2, clientX: target.x, clientY: target.y });
+    });
+    expect(slotEl(1).dataset.placed).toBe('false');
+    const own = pointOn('forest', 0, 0);
+    await act(() => {
+      fireEvent.pointerUp(document, { pointerId: 1, clientX: own.x, clientY: own.y });
+    });
+    expect(slotEl(0).dataset.placed).toBe('true');
+  });
+
+  it('the last drop brings the cheer about 1.9 s later, then the level-up dialog, with the next level unlocked and saved', async () => {
+    open(0, 'desert');
+    for (const k of [0, 1, 2, 3]) await drag(k, pointOn('desert', 0, k));
+    await flush(1000);
+    vi.setSystemTime(10_000);
+    await drag(4, pointOn('desert', 0, 4));
+    await flush(1899);
+    expect(effects()).not.toContain('crowd.mp3');
+    expect(view.queryByTestId('level-up-dialog')).toBeNull();
+    await flush(1);
+    expect(effects().at(-1)).toBe('crowd.mp3');
+    expect(listForCategory('desert')[1].isLock).toBe(false);
+    expect(view.getByTestId('level-up-dialog').dataset.nextIndex).toBe('1');
+    const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
+    expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
+    expect(await p.prefs.getString('forest_list')).toBeDefined();
+  });
+
+  it('the last two drops 900 ms apart open one dialog', async () => {
+    open(0, 'desert');
+    for (const k of [0, 1, 2]) await drag(k, pointOn('desert', 0, k));
+    await drag(3, pointOn('desert', 0, 3));
+    await flush(900);
+    await drag(4, pointOn('desert', 0, 4));
+    await flush(5000);
+    expect(view.getAllByTestId('level-up-dialog')).toHaveLength(1);
+    expect(effects().filter((e) => e === 'crowd.mp3')).toHaveLength(1);
+  });
+
+  it('the pointing hand comes every 3 s, glides to slot 0 and goes, until the first drag', async () => {
+    open(0, 'forest');
+    await flush(2999);
+    expect($('[data-testid="point-hand"]')).toBeNull();
+    await flush(1);
+    const hand = $('[data-testid="point-hand"]')!;
+    expect([hand.style.left, hand.style.top, hand.dataset.atTarget]).toEqual(['752px', '72px', 'false']);
+    await flush(750);
+    // To (W·0.01 + 50, H·0.4 + 50) = (58, 210).
+    expect($('[data-testid="point-hand"]')!.style.transform).toBe('translate(-694px, 138px)');
+    await flush(1500);
+    expect($('[data-testid="point-hand"]')).toBeNull();
+    await flush(750);
+    expect($('[data-testid="point-hand"]')).not.toBeNull();
+    await act(() => {
+      fireEvent.pointerDown(cardEl(2)!, { pointerId: 1, clientX: 860, clientY: 100 });
+    });
+    expect($('[data-testid="point-hand"]')).toBeNull();
+    await act(() => {
+      fireEvent.pointerUp(document, { pointerId: 1, clientX: 400, clientY: 20 });
+    });
+    await flush(12_000);
+    expect($('[data-testid="point-hand"]')).toBeNull();
+  });
+
+  it('up and down move the strip 200 px a press, held between its ends', async () => {
+    open(10, 'forest'); // ten cards of 100 px in a strip 304 px high: 696 px to scroll
+    const content = () => $('.dd-strip-content')!.style.transform;
+    await pressButton('Up');
+    expect(content()).toBe('translate3d(0, 0px, 0)');
+    await pressButton('Down');
+    expect(content()).toBe('translate3d(0, -200px, 0)');
+    for (let i = 0; i < 4; i++) {
+      await flush(500);
+      await pressButton('Down');
+    }
+    expect(content()).toBe('translate3d(0, -696px, 0)');
+    // A press mid-glide moves on from where the strip is at that moment.
+    await flush(500);
+    await pressButton('Up');
+    await flush(90);
+    await pressButton('Up');
+    const offset = -Number(/-?[\d.]+px/.exec(content())![0].replace('px', ''));
+    expect(offset).toBeGreaterThan(296);
+    expect(offset).toBeLessThan(496);
+    expect(effects().filter((e) => e === 'click.mp3')).toHaveLength(8);
+  });
+
+  describe('leaving', () => {
+    /** An interstitial that stays on screen for `ms`. */
+    function interstitialFor(ms: number) {
+      const shown = vi.fn(async () => {
+        isAdOpen().value = true;
+        setTimeout(() => (isAdOpen().value = false), ms);
+        return true;
+      });
+      randomInterstitial.push(shown);
+      return shown;
+    }
+
+    it('back asks for an interstitial, waits it out, then restarts the music and opens the level chooser', async () => {
+      const shown = interstitialFor(2500);
+      open(0, 'farmhouse');
+      await pressButton('Back');
+      expect(effects()).toEqual(['click.mp3']);
+      expect(shown).toHaveBeenCalledTimes(1);
+      await flush(2490);
+      expect($('[data-screen="dashboard"]')).toBeNull();
+      expect(p.audio.musicLog.filter((l) => l.startsWith('play'))).toEqual([]);
+      await flush(60);
+      expect(p.audio.musicLog.at(-1)).toBe('play:/assets/audio/background.mp3');
+      await flush(300);
+      expect($('[data-screen="dashboard"]')!.dataset.category).toBe('farmhouse');
+      expect($('[data-screen="play"]')).toBeNull();
+    });
+
+    it('a second back, by button or system back, while the first waits out its ad is ignored', async () => {
+      const shown = interstitialFor(1500);
+      open(0, 'forest');
+      await act(() => navigatorKey.currentState.handleBack());
+      await flush(200);
+      await pressButton('Back');
+      await act(() => navigatorKey.currentState.handleBack());
+      expect(effects()).toEqual([]);
+      await flush(3000);
+      expect(shown).toHaveBeenCalledTimes(1);
+      expect(navigatorKey.currentState.live()).toHaveLength(1);
+      expect($$('[data-screen="dashboard"]')).toHaveLength(1);
+    });
+  });
+
+  it('a level whose per-slot lists are shorter than its animals leaves those slots out and can still be won', async () => {
+    const damaged = CategoryModel.fromJson(listForCategory('desert')[0].toJson());
+    damaged.soundPath.length = 3;
+    damaged.width!.length = 4;
+    categoryLists.desertList = [damaged, ...listForCategory('desert').slice(1)];
+    open(0, 'desert');
+    expect($$('[data-slot]').map((e) => e.dataset.slot)).toEqual(['0', '1', '2']);
+    expect($$('[data-card]').map((e) => e.dataset.card)).toEqual(['0', '1', '2']);
+    for (const k of [0, 1, 2]) await drag(k, pointOn('desert', 0, k));
+    await flush(2000);
+    expect(view.getByTestId('level-up-dialog')).not.toBeNull();
+  });
+
+  it('draws tidy stand-ins while the artwork is missing', () => {
+    installPlatform(memoryPlatform());
+    open(0, 'desert');
+    const box = slotEl(0).querySelector('.dd-box') as HTMLElement;
+    expect(box.style.background).toBe('#000');
+    expect($$('[data-card] .dd-box')).toHaveLength(5);
+  });
+});

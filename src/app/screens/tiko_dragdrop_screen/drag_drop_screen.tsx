@@ -1,0 +1,404 @@
+import './tiko_dragdrop_screen.css';
+import { batch, signal } from '@preact/signals';
+import type { CSSProperties } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { TikoAnimateButton } from '../../components/animated_button';
+import { pageRoute, popInDialog, useBackHandler, useRouteEntry, type StackEntry } from '../../components/navigator';
+import { showInterstital, waitOutAd } from '../../constants/tiko_api_constant';
+import { navigatorKey, textToSpeech } from '../../constants/variable_constant';
+import { listForCategory } from '../../models/data';
+import type { CategoryModel } from '../../models/tiko_category_model';
+import { assetUrl, screenHeight, screenWidth } from '../../runtime';
+import { saveAllCategoryLists } from '../../services/tiko_sharedpreferences';
+import {
+  playBackgroundMusic,
+  stopBackgroundMusic,
+  tikoClick,
+  tikoWin,
+  tikoWrong,
+} from '../../services/tiko_sound_sevice';
+import { LevelUpDialog } from '../dialogs/tiko_level_up_dialog';
+import { TikoDashboardScreen } from '../tiko_dashboard_screen';
+import { capitalizeWords, playAnimalSound, PulseControllers } from './animal_feedback';
+import { CardDrag, type StagePoint } from './drag_input';
+import { judgeDrop } from './drop_judge';
+import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
+import { PlayState } from './play_state';
+import { PointHint } from './point_hint';
+import { maxStripOffset, SCROLL_STEP, StripScroller } from './strip_scroll';
+
+export interface DragDropScreenProps {
+  /** Position of the level in its category list. */
+  index: number;
+  /** "forest", "farmhouse" or "desert". */
+  categoryName: string;
+}
+
+// Layout, as fractions of the stage width W and height H.
+const SCENE_W = 8 / 9;
+const PANEL_W = 1 / 9;
+const STRIP_W = 0.1;
+const STRIP_TOP = 0.12;
+const STRIP_H = 0.76;
+const CARD_H = 0.25;
+const CARD_FRAME_W = 0.2;
+const CARD_ANIMAL = 0.2;
+const CARD_PAD_W = 0.01;
+const DRAG_SQUARE = 0.3;
+const HAND_X = 0.94;
+const HAND_Y = 0.18;
+const HAND_H = 0.18;
+/** The hand aims this many logical pixels inside slot 0's top-left corner. */
+const HAND_AIM = 50;
+
+/** A length in logical pixels as CSS text (numbers alone are not lengths). */
+const px = (n: number): string => `${n}px`;
+
+/** The box of `el` in the logical pixels of `root`, whatever scale or turn the stage has. */
+function logicalRect(el: HTMLElement, root: HTMLElement): Rect {
+  let x = 0;
+  let y = 0;
+  let e: HTMLElement | null = el;
+  while (e && e !== root) {
+    x += e.offsetLeft;
+    y += e.offsetTop;
+    e = e.offsetParent as HTMLElement | null;
+  }
+  return { x, y, width: el.offsetWidth, height: el.offsetHeight };
+}
+
+/** A colour per slot for the stand-in boxes drawn until the artwork is there. */
+function slotColour(k: number): string {
+  return `hsl(${(k * 47 + 20) % 360} 65% 50%)`;
+}
+
+/** Everything one play screen holds, created in its start-up order and released at disposal. */
+class PlayScreen {
+  readonly levelList: CategoryModel[];
+  readonly currentLevel: CategoryModel | undefined;
+  readonly slots: PlayableSlot[];
+  readonly hint: PointHint;
+  readonly play: PlayState;
+  readonly pulses: PulseControllers;
+  readonly pulseRefs: ((el: HTMLElement | null) => void)[];
+  readonly scroller = new StripScroller();
+  readonly drag: CardDrag;
+  /** The card being dragged; its place in the strip is empty meanwhile. */
+  readonly dragging = signal<number | undefined>(undefined);
+  root: HTMLElement | null = null;
+  label: HTMLElement | null = null;
+  back: HTMLElement | null = null;
+  private mounted = true;
+  private leaving = false;
+
+  constructor(
+    readonly index: number,
+    readonly categoryName: string,
+    private readonly entry: StackEntry | undefined,
+  ) {
+    stopBackgroundMusic();
+    void textToSpeech().setVolume(1);
+    this.levelList = listForCategory(categoryName);
+    this.currentLevel = this.levelList[index];
+    const n = this.currentLevel?.animalsList.length ?? 0;
+    this.slots = playableSlots(this.currentLevel, screenWidth(), screenHeight());
+    this.hint = new PointHint(() => this.mounted);
+    if (this.slots.length > 0) this.hint.startPointTimer();
+    this.play = new PlayState(this.slots, n, this.levelList, index, {
+      feedback: (s) => void playAnimalSound(s.sound, s.name, s.slot, this.pulses),
+      wrong: tikoWrong,
+      cheer: tikoWin,
+      save: saveAllCategoryLists,
+      levelUp: (next) => this.showLevelUp(next),
+    });
+    this.pulses = new PulseControllers(n);
+    this.pulseRefs = Array.from({ length: n }, (_, k) => (el: HTMLElement | null) => this.pulses.attach(k, el));
+    this.drag = new CardDrag({
+      started: (card) => {
+        this.hint.cancel();
+        this.dragging.value = card;
+      },
+      ended: (card, at) => this.dropped(card, at),
+    });
+  }
+
+  /** Whether this screen is still the one shown (not gone, not on its way out). */
+  private isHere(): boolean {
+    return this.mounted && !this.leaving && this.entry?.phase !== 'leaving';
+  }
+
+  private dropped(card: number, at: StagePoint | undefined): void {
+    const slot = this.play.slot(card);
+    batch(() => {
+      this.dragging.value = undefined;
+      if (!slot || !at) return;
+      const covers: Rect[] = [];
+      if (this.root && this.label) covers.push(logicalRect(this.label, this.root));
+      if (this.root && this.back) covers.push(logicalRect(this.back, this.root));
+      void this.play.drop(judgeDrop(at.x, at.y, slot.picture, this.slots, covers));
+    });
+  }
+
+  private showLevelUp(nextIndex: number): void {
+    if (!this.isHere()) return;
+    void navigatorKey.currentState.push(
+      popInDialog(() => (
+        <LevelUpDialog onReplay={() => this.play.reload()} nextIndex={nextIndex} categoryName={this.categoryName} />
+      )),
+    );
+  }
+
+  /** Cards in the strip now: not placed, not being dragged. */
+  private cardsInStrip(): number {
+    const placed = this.play.isPlaced.value;
+    const dragged = this.dragging.value;
+    return this.slots.filter((s) => !placed[s.slot] && s.slot !== dragged).length;
+  }
+
+  maxOffset(): number {
+    const H = screenHeight();
+    return maxStripOffset(this.cardsInStrip(), CARD_H * H, STRIP_H * H);
+  }
+
+  scrollBy(delta: number): void {
+    tikoClick();
+    this.scroller.scrollTo(this.scroller.offset() + delta, this.maxOffset());
+  }
+
+  /**
+   * Back to the level chooser after an interstitial. A second back while the first waits out
+   * its ad is ignored: it would replace the screen twice.
+   */
+  async leave(withClick: boolean): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    if (withClick) tikoClick();
+    await waitOutAd(showInterstital());
+    if (!this.mounted) return;
+    playBackgroundMusic();
+    const categoryName = this.categoryName;
+    void navigatorKey.currentState.pushReplacement(pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.hint.dispose();
+    this.pulses.dispose();
+    this.drag.dispose();
+    this.scroller.dispose();
+  }
+}
+
+/** The picture of an animal, or a coloured stand-in box while its artwork is missing. */
+function AnimalPicture(props: { picture: string; k: number; name: string; silhouette: boolean; class: string; style?: CSSProperties }) {
+  const url = assetUrl(props.picture);
+  if (url) {
+    return (
+      <img
+        class={props.class + (props.silhouette ? ' dd-silhouette' : '')}
+        src={url}
+        alt=""
+        draggable={false}
+        style={props.style}
+      />
+    );
+  }
+  return (
+    <div
+      class={props.class + ' dd-box'}
+      style={{ ...props.style, background: props.silhouette ? '#000' : slotColour(props.k) }}
+    >
+      {!props.silhouette && <span style={{ fontSize: '0.8em' }}>{capitalizeWords(props.name)}</span>}
+    </div>
+  );
+}
+
+/** Where a level is played: drag each card from the strip onto its silhouette. */
+export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
+  const W = screenWidth();
+  const H = screenHeight();
+  const entry = useRouteEntry();
+  const [screen] = useState(() => new PlayScreen(index, categoryName, entry));
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => () => screen.dispose(), []);
+  useBackHandler(() => void screen.leave(false));
+  // A placed card shortens the strip: an offset past its new end snaps back.
+  useLayoutEffect(() => {
+    screen.root = rootRef.current;
+    screen.scroller.keepWithin(screen.maxOffset());
+  });
+
+  const { play, hint, slots } = screen;
+  const placed = play.isPlaced.value;
+  const selected = play.selectedIndex.value;
+  const dragging = screen.dragging.value;
+  const showPoint = hint.showPoint.value;
+  const atTarget = hint.pointAtTarget.value;
+  const selectedSlot = selected === undefined ? undefined : play.slot(selected);
+  const dragged = dragging === undefined ? undefined : play.slot(dragging);
+
+  const fontSize = Math.max(10, 0.06 * H);
+  const scene = assetUrl(screen.currentLevel?.backgroundPath);
+  const panelBg = assetUrl('assets/images/animals_bg.png');
+  const frame = assetUrl('assets/images/vector.png');
+  const hand = assetUrl('assets/images/point.png');
+  const panelW = PANEL_W * W;
+  const aim = slots[0];
+  const handShift = atTarget && aim ? [aim.rect.x + HAND_AIM - HAND_X * W, aim.rect.y + HAND_AIM - HAND_Y * H] : [0, 0];
+
+  return (
+    <div
+      ref={rootRef}
+      class="screen dd"
+      data-screen="play"
+      data-category={categoryName}
+      data-index={index}
+      data-complete={play.isLevelComplete ? 'true' : undefined}
+    >
+      <div class="dd-row">
+        <div class="dd-scene" style={{ width: px(SCENE_W * W) }}>
+          {scene ? <img class="dd-fill" src={scene} alt="" draggable={false} /> : <div class="dd-fill dd-scene-fallback" />}
+        </div>
+        <div class="dd-panel" style={{ left: px(SCENE_W * W), width: px(panelW) }}>
+          {panelBg ? <img class="dd-fill" src={panelBg} alt="" draggable={false} /> : <div class="dd-fill dd-panel-fallback" />}
+          <div
+            class="dd-strip"
+            style={{
+              left: px((panelW - STRIP_W * W) / 2),
+              top: px(STRIP_TOP * H),
+              width: px(STRIP_W * W),
+              height: px(STRIP_H * H),
+            }}
+          >
+            <div class="dd-strip-content" ref={screen.scroller.attach}>
+              {slots.map((s) =>
+                placed[s.slot] ? null : (
+                  <div
+                    key={s.slot}
+                    class="dd-card"
+                    data-card={s.slot}
+                    data-dragging={dragging === s.slot ? 'true' : undefined}
+                    style={{ height: px(dragging === s.slot ? 0 : CARD_H * H), padding: `0 ${px(CARD_PAD_W * W)}` }}
+                    onPointerDown={(e) => screen.drag.down(e, s.slot, e.currentTarget as HTMLElement)}
+                  >
+                    <div class="dd-card-face">
+                      {frame ? (
+                        <img class="dd-card-frame" src={frame} alt="" draggable={false} style={{ maxWidth: px(CARD_FRAME_W * H) }} />
+                      ) : (
+                        <div class="dd-card-frame dd-card-frame-fallback" />
+                      )}
+                      <AnimalPicture
+                        picture={s.picture}
+                        k={s.slot}
+                        name={s.name}
+                        silhouette={false}
+                        class="dd-card-animal"
+                        style={{ width: px(CARD_ANIMAL * H), height: px(CARD_ANIMAL * H), fontSize: px(0.035 * H) }}
+                      />
+                    </div>
+                  </div>
+                ),
+              )}
+            </div>
+          </div>
+          <TikoAnimateButton
+            image="assets/images/top.png"
+            label="Up"
+            class="dd-arrow"
+            height={0.1 * H}
+            width={0.05 * W}
+            style={{ top: px(0.01 * H), left: px((panelW - 0.05 * W) / 2) }}
+            onTap={() => screen.scrollBy(-SCROLL_STEP)}
+          />
+          <TikoAnimateButton
+            image="assets/images/bottom.png"
+            label="Down"
+            class="dd-arrow"
+            height={0.1 * H}
+            width={0.05 * W}
+            style={{ bottom: px(0.01 * H), left: px((panelW - 0.05 * W) / 2) }}
+            onTap={() => screen.scrollBy(SCROLL_STEP)}
+          />
+        </div>
+      </div>
+
+      {slots.map((s) => (
+        <div
+          key={s.slot}
+          class="dd-slot"
+          data-slot={s.slot}
+          data-placed={placed[s.slot] ? 'true' : 'false'}
+          style={{ left: px(s.rect.x), top: px(s.rect.y), width: px(s.rect.width), height: px(s.rect.height) }}
+          onClick={() => play.tap(s.slot)}
+        >
+          <div class="dd-pulse" ref={screen.pulseRefs[s.slot]}>
+            <AnimalPicture
+              picture={s.picture}
+              k={s.slot}
+              name={s.name}
+              silhouette={!placed[s.slot]}
+              class="dd-slot-picture"
+              style={{ fontSize: px(Math.min(0.05 * H, s.rect.width / 5)) }}
+            />
+          </div>
+        </div>
+      ))}
+
+      {selectedSlot && (
+        <div class="dd-label-row" style={{ top: px(0.01 * H) }}>
+          <div class="dd-label" data-testid="name-label" ref={(el) => {
+            screen.label = el;
+          }} style={{ fontSize: px(fontSize) }}>
+            {capitalizeWords(selectedSlot.name)}
+          </div>
+        </div>
+      )}
+
+      <div class="dd-back" ref={(el) => {
+          screen.back = el;
+        }} style={{ left: px(0.01 * W), top: px(0.02 * H) }}>
+        <TikoAnimateButton
+          image="assets/images/back_button.png"
+          label="Back"
+          height={0.14 * H}
+          onTap={() => void screen.leave(true)}
+        />
+      </div>
+
+      {showPoint && (
+        <div
+          class="dd-hand"
+          data-testid="point-hand"
+          data-at-target={atTarget ? 'true' : 'false'}
+          style={{
+            left: px(HAND_X * W),
+            top: px(HAND_Y * H),
+            transform: `translate(${handShift[0]}px, ${handShift[1]}px)`,
+            transitionDuration: '900ms',
+          }}
+        >
+          {hand ? (
+            <img src={hand} alt="" draggable={false} style={{ height: px(HAND_H * H), display: 'block' }} />
+          ) : (
+            <div class="dd-hand-fallback" style={{ height: px(HAND_H * H), width: px(HAND_H * H), fontSize: px(0.14 * H) }}>
+              👆
+            </div>
+          )}
+        </div>
+      )}
+
+      {dragged && (
+        <div class="dd-drag" ref={screen.drag.feedback} style={{ width: px(DRAG_SQUARE * H), height: px(DRAG_SQUARE * H) }}>
+          <AnimalPicture
+            picture={dragged.picture}
+            k={dragged.slot}
+            name={dragged.name}
+            silhouette={false}
+            class="dd-drag-picture"
+            style={{ width: '100%', height: '100%', fontSize: px(0.05 * H) }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

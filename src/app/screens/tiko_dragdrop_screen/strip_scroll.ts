@@ -1,0 +1,111 @@
+/** One press of the up or down button moves the strip this far, in logical pixels. */
+export const SCROLL_STEP = 200;
+/** The strip's glide after a press. */
+export const SCROLL_MS = 500;
+
+/** A cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1), as CSS defines it. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const bx = (s: number) => 3 * x1 * s * (1 - s) ** 2 + 3 * x2 * s * s * (1 - s) + s ** 3;
+  const by = (s: number) => 3 * y1 * s * (1 - s) ** 2 + 3 * y2 * s * s * (1 - s) + s ** 3;
+  return (t: number) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // x(s) is monotonic for control points inside [0, 1]: bisect for the s that gives t.
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (bx(mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return by((lo + hi) / 2);
+  };
+}
+
+/** The ease-in-out curve of the strip's glide. */
+export const EASE_IN_OUT_CSS = 'cubic-bezier(0.42, 0, 0.58, 1)';
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+
+/** How far the strip can scroll: its cards' total height beyond the visible part, never below 0. */
+export function maxStripOffset(cardCount: number, cardHeight: number, viewportHeight: number): number {
+  return Math.max(0, cardCount * cardHeight - viewportHeight);
+}
+
+/** An offset held between the strip's two ends. */
+export function clampOffset(offset: number, max: number): number {
+  return Math.min(Math.max(offset, 0), Math.max(0, max));
+}
+
+/**
+ * The strip's scroll position, driven by the buttons only. It moves its content element with
+ * a transform (a Web Animation where there is one), and knows its offset mid-glide, so that a
+ * press during a glide moves on from where the strip is at that moment.
+ */
+export class StripScroller {
+  private from = 0;
+  private to = 0;
+  private startedAt = 0;
+  private el: HTMLElement | null = null;
+  private animation: Animation | undefined;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** The content element the offset moves (ref callback). */
+  attach = (el: HTMLElement | null): void => {
+    this.el = el;
+    if (el) el.style.transform = translate(this.to);
+  };
+
+  /** The offset at this moment, mid-glide included. */
+  offset(): number {
+    const t = (this.now() - this.startedAt) / SCROLL_MS;
+    if (t >= 1) return this.to;
+    return this.from + (this.to - this.from) * easeInOut(t);
+  }
+
+  /** Where the strip is heading. */
+  target(): number {
+    return this.to;
+  }
+
+  /** Glides to `offset`, held between 0 and `max`, in 500 ms ease-in-out. */
+  scrollTo(offset: number, max: number): void {
+    const from = this.offset();
+    const to = clampOffset(offset, max);
+    this.animation?.cancel();
+    this.animation = undefined;
+    this.from = from;
+    this.to = to;
+    this.startedAt = this.now();
+    const el = this.el;
+    if (!el) return;
+    el.style.transform = translate(to);
+    if (from !== to && typeof el.animate === 'function') {
+      this.animation = el.animate([{ transform: translate(from) }, { transform: translate(to) }], {
+        duration: SCROLL_MS,
+        easing: EASE_IN_OUT_CSS,
+      });
+      // A glide cut short by the next press is cancelled, which rejects its `finished`.
+      this.animation.finished?.catch(() => undefined);
+    }
+  }
+
+  /** The content shrank (a card was placed): an offset past the new end snaps back to it. */
+  keepWithin(max: number): void {
+    if (this.to <= Math.max(0, max) && this.offset() <= Math.max(0, max)) return;
+    this.animation?.cancel();
+    this.animation = undefined;
+    this.from = this.to = clampOffset(this.to, max);
+    this.startedAt = this.now() - SCROLL_MS;
+    if (this.el) this.el.style.transform = translate(this.to);
+  }
+
+  dispose(): void {
+    this.animation?.cancel();
+    this.animation = undefined;
+  }
+}
+
+function translate(offset: number): string {
+  return `translate3d(0, ${-offset}px, 0)`;
+}
