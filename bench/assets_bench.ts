@@ -1,0 +1,30 @@
+// Size budgets of the bundled assets: everything shipped, the largest level, and what the boot
+// and the start screen load. Run: npx tsx bench/assets_bench.ts
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { assetManifest } from '../src/platform/asset_manifest';
+import { levels, slotName, backgroundName, demoName, soundFileOf } from '../tools/levels';
+import { PUBLIC_DIR } from '../tools/paths';
+
+const size = (url: string) => statSync(join(PUBLIC_DIR, url)).size;
+const kB = (b: number) => `${(b / 1024).toFixed(1)} kB`;
+const sum = (names: string[]) => [...new Set(names.map((n) => assetManifest[n]))].reduce((s, u) => s + size(u), 0);
+
+const all = [...new Set(Object.values(assetManifest))].reduce((s, u) => s + size(u), 0);
+console.log(`all shipped assets: ${(all / 1024 / 1024).toFixed(2)} MB (goal < 12 MB)`);
+
+let worst = { scene: 0, bytes: 0 };
+for (const l of levels) {
+  const names = [backgroundName(l.scene), demoName(l.scene), ...l.animals.map((_, k) => slotName(l.scene, k + 1)), ...l.animals.map((a) => `assets/audio/${soundFileOf(a)}`)];
+  const bytes = sum(names);
+  if (bytes > worst.bytes) worst = { scene: l.scene, bytes };
+}
+console.log(`largest level: scene ${worst.scene}, ${kB(worst.bytes)} (goal < 400 kB)`);
+
+const boot = [
+  'assets/images/qev.mp4', 'assets/images/splash_bg.jpg', 'assets/images/logo.png',
+  'assets/images/startscreen_bg.jpg', 'assets/images/start_button.png', 'assets/images/vector1_a1.gif', 'assets/images/vector1_a2.gif',
+  'assets/images/vector2_a1.gif', 'assets/images/vector2_a2.gif', 'assets/images/setting_button.png', 'assets/images/privacy_policy_btn.png',
+  'assets/audio/background.mp3', 'assets/audio/click.mp3', 'assets/audio/rabbit_laugh.m4a', 'assets/audio/egg_creck.mp3',
+];
+console.log(`boot and start screen: ${kB(sum(boot))} (goal < 1.5 MB)`);

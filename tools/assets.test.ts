@@ -1,0 +1,191 @@
+// Checks what would otherwise fail silently at run time: a name without a file, a file that
+// is not what its name promises, a slot box that no longer fits its picture.
+import { describe, expect, it, beforeAll } from 'vitest';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { assetManifest } from '../src/platform/asset_manifest';
+import { installPlatform } from '../src/app/runtime';
+import { memoryPlatform } from '../src/platform/index';
+import { fixedScreenSize } from '../src/platform/screen_size';
+import { categoryLists, geometryOfScene, resetCategoryLists } from '../src/app/models/data';
+import type { CategoryModel } from '../src/app/models/tiko_category_model';
+import { levels, tabledScenes, levelByScene } from './levels';
+import { geometryFaults, layoutScene, type Slot } from './geometry';
+import { PUBLIC_DIR, ROOT } from './paths';
+import { mp3Info, webmCodec } from './lib/media';
+
+const fileOf = (name: string) => join(PUBLIC_DIR, assetManifest[name]);
+
+let lists: CategoryModel[][];
+beforeAll(() => {
+  installPlatform(memoryPlatform({ screen: fixedScreenSize(800, 400) }));
+  resetCategoryLists();
+  lists = [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList];
+});
+
+/** Asset names written as literals in the game's sources (pictures with their folder, sounds by file name). */
+function namesInSources(): string[] {
+  const out = new Set<string>();
+  const walk = (dir: string) => {
+    for (const f of readdirSync(dir)) {
+      const p = join(dir, f);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (/\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f) && !p.endsWith('asset_manifest.ts')) {
+        const src = readFileSync(p, 'utf8');
+        for (const m of src.matchAll(/['"`](assets\/images\/[\w.-]+\.(?:png|jpg|gif|mp4))['"`]/g)) out.add(m[1]);
+        for (const m of src.matchAll(/['"`]([\w-]+\.(?:mp3|m4a))['"`]/g)) out.add('assets/audio/' + m[1]);
+      }
+    }
+  };
+  walk(join(ROOT, 'src'));
+  return [...out].sort();
+}
+
+describe('asset names resolve', () => {
+  it('every name the level data uses has a file', () => {
+    const names = lists.flat().flatMap((l) => [l.backgroundPath!, l.demo!, ...l.animalsList, ...l.blankAnimalList, ...l.soundPath.map((s) => 'assets/audio/' + s)]);
+    const missing = names.filter((n) => !(n in assetManifest) || !existsSync(fileOf(n)));
+    expect(missing).toEqual([]);
+    expect(names.length).toBeGreaterThan(69 * 4);
+  });
+
+  it('every name the screens write has a file', () => {
+    const names = namesInSources();
+    const missing = names.filter((n) => !(n in assetManifest) || !existsSync(fileOf(n)));
+    expect(missing).toEqual([]);
+  });
+
+  it('every manifest entry points at an existing file under /assets', () => {
+    const bad = Object.entries(assetManifest).filter(([, url]) => !url.startsWith('/assets/') || !existsSync(join(PUBLIC_DIR, url)));
+    expect(bad).toEqual([]);
+  });
+
+  it('the level tables of the generators match the game data', () => {
+    const fromData = lists.flat().map((l) => [Number(l.tag), l.category, l.animalsName.join(' ')]);
+    expect(fromData).toEqual(levels.map((l) => [l.scene, l.category, l.animals.join(' ')]));
+  });
+});
+
+describe('files are what their names promise', () => {
+  const urls = [...new Set(Object.values(assetManifest))];
+
+  it('pictures are SVG documents with a viewBox, or JPEG', () => {
+    const bad = urls
+      .filter((u) => u.includes('/img/'))
+      .filter((u) => {
+        const b = readFileSync(join(PUBLIC_DIR, u));
+        if (u.endsWith('.jpg')) return !(b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff);
+        const s = b.toString('utf8');
+        return !/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[-\d. ]+"/.test(s) || !s.endsWith('</svg>');
+      });
+    expect(bad).toEqual([]);
+  });
+
+  it('sounds are MP3 streams of a sensible length', () => {
+    const sounds = urls.filter((u) => u.includes('/audio/'));
+    expect(sounds.length).toBeGreaterThan(58);
+    for (const u of sounds) {
+      const info = mp3Info(readFileSync(join(PUBLIC_DIR, u)));
+      expect(info, u).toMatchObject({ layer: 3 });
+      expect(info.seconds, u).toBeGreaterThan(0.1);
+      expect(info.seconds, u).toBeLessThan(u.endsWith('background.mp3') ? 60 : 4);
+    }
+  });
+
+  it('the background music is long enough to loop without getting tiresome', () => {
+    expect(mp3Info(readFileSync(fileOf('assets/audio/background.mp3'))).seconds).toBeGreaterThan(10);
+  });
+
+  it('the brand clip is WebM with a VP8 or VP9 picture', () => {
+    expect(webmCodec(readFileSync(fileOf('assets/images/qev.mp4')))).toMatch(/^V_VP[89]$/);
+  });
+});
+
+describe('animal pictures', () => {
+  const animalFiles = readdirSync(join(PUBLIC_DIR, 'assets/img/animals'));
+
+  it('no two animal names share a picture', () => {
+    const bodies = animalFiles.map((f) => readFileSync(join(PUBLIC_DIR, 'assets/img/animals', f), 'utf8').replace(/viewBox="[^"]*"/, ''));
+    expect(new Set(bodies).size).toBe(animalFiles.length);
+    expect(animalFiles.length).toBe(58);
+  });
+
+  it('every slot picture is in colour, not already a silhouette', () => {
+    const luminance = (hex: string) => {
+      const h = hex.length === 4 ? hex.replace(/\w/g, (c) => c + c).slice(1) : hex.slice(1);
+      const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255);
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const dark = lists.flat().flatMap((l) => l.animalsList).filter((n) => {
+      const fills = [...readFileSync(fileOf(n), 'utf8').matchAll(/fill="(#[0-9a-fA-F]{3,6})"/g)].map((m) => luminance(m[1]));
+      return !fills.some((v) => v > 0.3);
+    });
+    expect(dark).toEqual([]);
+  });
+
+  it("each slot picture's proportions match its box on a 2:1 screen", () => {
+    const off: string[] = [];
+    for (const l of lists.flat()) {
+      l.animalsList.forEach((n, k) => {
+        const [, , w, h] = readFileSync(fileOf(n), 'utf8').match(/viewBox="([^"]*)"/)![1].split(' ').map(Number);
+        const box = l.width![k] / l.height![k];
+        if (Math.abs(w / h / box - 1) > 0.02) off.push(`${n}: picture ${(w / h).toFixed(2)}, box ${box.toFixed(2)}`);
+      });
+    }
+    expect(off).toEqual([]);
+  });
+});
+
+describe('scene geometry', () => {
+  const aspectOf = (animal: string) => {
+    const [, , w, h] = readFileSync(join(PUBLIC_DIR, 'assets/img/animals', `${animal}.svg`), 'utf8').match(/viewBox="([^"]*)"/)![1].split(' ').map(Number);
+    return w / h;
+  };
+  const generated = JSON.parse(readFileSync(join(ROOT, 'src/app/models/scene_geometry.json'), 'utf8')) as Record<string, Slot[]>;
+
+  it('the data file holds exactly the 65 untabled scenes', () => {
+    const expected = levels.map((l) => l.scene).filter((s) => !tabledScenes.includes(s)).sort((a, b) => a - b);
+    expect(Object.keys(generated).map(Number).sort((a, b) => a - b)).toEqual(expected);
+  });
+
+  it.each(levels.map((l) => [l.scene, l.animals] as const))('scene %i keeps the bounds and leaves every silhouette reachable', (scene, animals) => {
+    const slots = geometryOfScene(scene).map((s) => [...s]) as Slot[];
+    expect(slots).toHaveLength(animals.length);
+    // The hand-measured scenes predate the artwork, so only the generated ones must match its proportions.
+    expect(geometryFaults(slots, tabledScenes.includes(scene) ? undefined : animals.map(aspectOf))).toEqual([]);
+  });
+
+  it('the generator is deterministic: regenerating gives the committed layout', () => {
+    for (const scene of [2, 18, 49, 63]) {
+      const animals = levelByScene.get(scene)!.animals;
+      expect(layoutScene(scene, animals, animals.map(aspectOf))).toEqual(generated[String(scene)]);
+    }
+  });
+
+  it('the rule catches a silhouette hidden under later slots', () => {
+    const hidden: Slot[] = [
+      [0.3, 0.5, 0.2, 0.1],
+      [0.28, 0.45, 0.3, 0.15],
+    ];
+    expect(geometryFaults(hidden).join()).toMatch(/slot 1: 100 % covered/);
+    expect(geometryFaults([[0.8, 0.5, 0.2, 0.1]]).join()).toMatch(/dx 0.8.*right edge/);
+  });
+});
+
+describe('licence record', () => {
+  it('ASSETS.md names every third-party package the generators and the font draw on, with its licence', () => {
+    const record = readFileSync(join(ROOT, 'ASSETS.md'), 'utf8');
+    const sources = [...readdirSync(join(ROOT, 'tools')).filter((f) => f.endsWith('.ts')).map((f) => join(ROOT, 'tools', f)), join(ROOT, 'tools/lib/iconify.ts'), join(ROOT, 'src/app/fonts.css')]
+      .map((p) => readFileSync(p, 'utf8'))
+      .join('\n');
+    const used = new Set<string>();
+    for (const m of sources.matchAll(/@(iconify-json|fontsource)\/[\w-]+/g)) used.add(m[0]);
+    for (const m of sources.matchAll(/icon\(\s*['"]([\w-]+)['"]|const FL = '([\w-]+)'/g)) used.add('@iconify-json/' + (m[1] ?? m[2]));
+    expect(used.size).toBeGreaterThan(1);
+    for (const pkg of used) {
+      const licence = JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')).license as string;
+      expect(record, pkg).toContain(pkg);
+      expect(record, `${pkg} licence`).toContain(licence);
+    }
+  });
+});

@@ -1,0 +1,46 @@
+// The brand clip shown at boot: the logo bouncing in over sun rays, 3 s, WebM (VP9), which
+// Chromium plays everywhere. Frames are drawn in Chromium and encoded with ffmpeg.
+// Run: npx tsx tools/gen_video.ts   (needs Chromium and ffmpeg)
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { uiPictures } from './ui';
+import { getBrowser, closeBrowser, svgDataUri } from './lib/render';
+import { VIDEO_DIR } from './paths';
+
+export async function genVideo(): Promise<void> {
+  const W = 640, H = 360, FPS = 25, SECONDS = 3;
+  const tmp = mkdtempSync(join(tmpdir(), 'pawpado-video-'));
+  const ui = uiPictures();
+  const page = await (await getBrowser()).newPage({ viewport: { width: W, height: H } });
+  await page.setContent(`<html><body style="margin:0;overflow:hidden">
+    <img id="bg" src="${svgDataUri(ui['splash_bg.jpg'])}" style="position:absolute;width:${W * 1.6}px;height:${H * 1.6}px;left:${-W * 0.3}px;top:${-H * 0.3}px">
+    <img id="logo" src="${svgDataUri(ui['logo.png'])}" style="position:absolute;left:${W * 0.15}px;top:${H * 0.22}px;width:${W * 0.7}px">
+  </body></html>`);
+  const frames = FPS * SECONDS;
+  for (let i = 0; i < frames; i++) {
+    const t = i / FPS;
+    // A string, not a function: the bundler's helpers do not exist inside the page.
+    await page.evaluate(`(() => {
+      const t = ${t};
+      const c = 1.70158, u = Math.min(1, t / 0.8);
+      const s = 1 + (c + 1) * (u - 1) ** 3 + c * (u - 1) ** 2;
+      const fade = t > 2.5 ? 1 - (t - 2.5) / 0.5 : 1;
+      document.getElementById('logo').style.transform = 'scale(' + s + ') rotate(' + Math.sin(t * 6) * 3 * Math.max(0, 1 - t / 1.5) + 'deg)';
+      document.getElementById('bg').style.transform = 'rotate(' + t * 8 + 'deg)';
+      document.body.style.opacity = String(Math.min(1, t / 0.25) * fade);
+      document.body.style.background = '#000';
+    })()`);
+    writeFileSync(join(tmp, `f${String(i).padStart(3, '0')}.png`), await page.screenshot());
+  }
+  await page.close();
+  mkdirSync(VIDEO_DIR, { recursive: true });
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(tmp, 'f%03d.png'), '-c:v', 'libvpx-vp9', '-b:v', '400k', '-pix_fmt', 'yuv420p', '-an', join(VIDEO_DIR, 'qev.webm')]);
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await genVideo();
+  await closeBrowser();
+}
