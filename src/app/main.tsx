@@ -1,3 +1,4 @@
+import './fonts.css';
 import './app.css';
 import { browserPlatform } from '../platform/browser';
 import { installPlatform, platform } from './runtime';
