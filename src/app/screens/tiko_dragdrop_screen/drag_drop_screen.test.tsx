@@ -300,6 +300,19 @@ describe('DragDropScreen', () => {
     });
   });
 
+  it('a win reached after the screen was left still unlocks and saves, and shows no dialog', async () => {
+    open(0, 'desert');
+    for (const k of [0, 1, 2, 3, 4]) await drag(k, pointOn('desert', 0, k));
+    await act(() => navigatorKey.currentState.handleBack());
+    await flush(3000);
+    expect($('[data-screen="dashboard"]')).not.toBeNull();
+    expect($('[data-screen="play"]')).toBeNull();
+    expect(view.queryByTestId('level-up-dialog')).toBeNull();
+    expect(listForCategory('desert')[1].isLock).toBe(false);
+    const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
+    expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
+  });
+
   it('a level whose per-slot lists are shorter than its animals leaves those slots out and can still be won', async () => {
     const damaged = CategoryModel.fromJson(listForCategory('desert')[0].toJson());
     damaged.soundPath.length = 3;

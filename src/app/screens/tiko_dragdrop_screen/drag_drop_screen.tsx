@@ -253,7 +253,6 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
       data-screen="play"
       data-category={categoryName}
       data-index={index}
-      data-complete={play.isLevelComplete ? 'true' : undefined}
     >
       <div class="dd-row">
         <div class="dd-scene" style={{ width: px(SCENE_W * W) }}>
@@ -380,9 +379,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           {hand ? (
             <img src={hand} alt="" draggable={false} style={{ height: px(HAND_H * H), display: 'block' }} />
           ) : (
-            <div class="dd-hand-fallback" style={{ height: px(HAND_H * H), width: px(HAND_H * H), fontSize: px(0.14 * H) }}>
-              👆
-            </div>
+            <div class="dd-hand-fallback" style={{ height: px(HAND_H * H), width: px(HAND_H * H) }} />
           )}
         </div>
       )}
