@@ -91,17 +91,14 @@ const custom: Record<string, () => string> = {
       head: face('bear', -2, 2, 0.62),
     }),
   panda: () =>
-    quad({
-      fur: '#f4f4f4',
-      far: '#433b6b',
-      top: 12.5,
-      legTop: 22,
-      tail: `<circle cx="29.6" cy="15" r="1.6" fill="#f4f4f4"/>`,
-      legs:
-        `<rect x="14.5" y="21" width="3.6" height="8.5" rx="1.7" fill="#2d2747"/><rect x="25" y="21" width="3.6" height="8.5" rx="1.7" fill="#2d2747"/>` +
-        `<rect x="10.5" y="21" width="3.8" height="9" rx="1.8" fill="#433b6b"/><rect x="21.5" y="21" width="3.8" height="9" rx="1.8" fill="#433b6b"/>`,
-      head: `<path d="M8 18a6 6 0 0 1 6-5.5h1v12.5H10a2 2 0 0 1-2-2z" fill="#433b6b"/>` + face('panda', -2, 2, 0.62),
-    }).replace('<ellipse', '<path d="M10 25h20" stroke="#433b6b" stroke-width="0"/><ellipse'),
+    // Sitting up with a bamboo stalk, so its silhouette differs from the bear's on all fours.
+    `<path d="M24.5 3.5v23" stroke="#7cc15a" stroke-width="1.8" stroke-linecap="round"/><path d="M24.5 9l4-2.5M24.5 14.5l-3.5-2.2M24.5 19l4.2-1.6" stroke="#5fa83d" stroke-width="1.2" stroke-linecap="round"/>` +
+    `<ellipse cx="16" cy="21.5" rx="9" ry="8.5" fill="#f4f4f4"/>` +
+    `<ellipse cx="9.5" cy="27.8" rx="4.2" ry="3.2" fill="#433b6b"/><ellipse cx="22.5" cy="27.8" rx="4.2" ry="3.2" fill="#433b6b"/>` +
+    `<ellipse cx="9.5" cy="28" rx="1.8" ry="1.4" fill="#8a80b8"/><ellipse cx="22.5" cy="28" rx="1.8" ry="1.4" fill="#8a80b8"/>` +
+    `<path d="M7.5 14.5c-1.5 2-1.8 5-.3 7.5c1 1.6 3.4 1.4 4-.4l1-6z" fill="#433b6b"/><path d="M24.5 14.5c1.2 2 1 5.5-.5 7.5c-1.2 1.5-3.5 1-3.8-.8l-.7-6z" fill="#433b6b"/>` +
+    `<ellipse cx="23.2" cy="20.5" rx="2.2" ry="1.8" fill="#433b6b"/>` +
+    face('panda', 6.6, -1.6, 0.58),
   fox: () =>
     quad({
       fur: '#ff822d',
@@ -134,7 +131,8 @@ const custom: Record<string, () => string> = {
     `<ellipse cx="2.6" cy="13.2" rx=".8" ry=".55" fill="#2b2438"/>`,
   cheetah: () => fl('leopard'),
   hawk: () => fl('eagle'),
-  alligator: () => fl('crocodile'),
+  // The emoji's crocodile is seen from above, head down; turned, it lies along the ground.
+  alligator: () => `<g transform="rotate(90 16 16)">${fl('crocodile')}</g>`,
   rhino: () => fl('rhinoceros'),
   squirel: () => fl('chipmunk'),
   snack: () => fl('snake'),
@@ -143,10 +141,15 @@ const custom: Record<string, () => string> = {
   sparrow: () => recolor(fl('bird'), { '#ca0b4a': '#a9744a', '#f9c23c': '#e9a23b' }) + `<path d="M12 8.5c2 .5 4 2.5 4.5 5l-4.5-.5z" fill="#e6c59b"/>`,
   crow: () => recolor(fl('bird'), { '#ca0b4a': '#3b4256', '#f9c23c': '#8a8f9c' }) + eye(7.4, 9.2, 0.9),
   woodkeeper: () =>
-    `<rect x="19.5" y="0" width="6" height="32" rx="2" fill="#a56953"/>` +
-    `<g transform="rotate(-62 16 16) translate(0 2)">` +
-    recolor(fl('bird'), { '#ca0b4a': '#2f3447', '#f9c23c': '#6d6d76' }) +
-    `<path d="M5 4.5C7 2 11 2 12.5 4l-3 2z" fill="#f8312f"/><path d="M17 14l8-4.5v9z" fill="#f4f4f4"/></g>`,
+    // Upright against a trunk, tail braced on the bark, beak to the wood.
+    `<rect x="1" y="0" width="8" height="32" rx="2" fill="#b98462"/><path d="M3 4v7M6.5 14v8M3.5 23v6" stroke="#8c5543" stroke-width="1" stroke-linecap="round"/>` +
+    `<path d="M16 22l-5 8.5l3 .5l4.5-8z" fill="#2f3447"/>` +
+    `<ellipse cx="16.5" cy="16.5" rx="5" ry="8" fill="#2f3447"/><path d="M13 11.5c-1 3-1 7.5.5 11c1.2-.5 2-1.5 2.2-3c-.8-2.8-1-5.5-.6-8z" fill="#f4f4f4"/>` +
+    `<path d="M18.5 12.5l3 1.2M18.8 15.5l3 1.2M18.8 18.5l3 1.2" stroke="#f4f4f4" stroke-width="1.1" stroke-linecap="round"/>` +
+    `<circle cx="15.5" cy="7.5" r="4.2" fill="#2f3447"/><path d="M13.2 4.2c2-2 5.5-1.6 6.6 1.2c-2 .1-4.5-.2-6.6-1.2" fill="#f8312f"/>` +
+    `<path d="M12.3 8.6c1.2 1.3 3.5 1.6 5.5.8" stroke="#f4f4f4" stroke-width="1.2" fill="none" stroke-linecap="round"/>` +
+    `<path d="M12 6.6l-4 1l4 1.2z" fill="#9b9b9b"/>` + eye(14, 6.6, 0.65) +
+    `<path d="M11.8 19.5h-2.5M12 22.5H9.2" stroke="#9b9b9b" stroke-width="1" stroke-linecap="round"/>`,
   toucan: () =>
     dropFill(recolor(fl('parrot'), { '#f70a8d': '#2b2b36', '#ffb02e': '#3e3e4c', '#00a6ed': '#2b2b36' }), ['#ff822d']) +
     `<path d="M6 9.5c1.5 2.5 4.5 3 6 1.5l-.5-4.5z" fill="#fff4c4"/>` +
@@ -158,6 +161,11 @@ const custom: Record<string, () => string> = {
   tapir: () =>
     recolor(fl('pig'), { '#ff8687': '#5b5b69', '#ff5e59': '#41414d', '#fbb8ab': '#4a4a57', '#1c1c1c': '#fff' }) +
     `<path d="M13 11.2h8.5v11.5H13z" fill="#efefef"/><path d="M4.5 15.5c-1.8 0-3.3.8-3.8 2.5c1.8.3 3 0 4-.8z" fill="#4a4a57"/>`,
+  boar: () =>
+    // The set's boar is a head only; it goes on a pig's body, with a bristly ridge and tusks.
+    recolor(fl('pig'), { '#ff8687': '#7d5040', '#ff5e59': '#5e3a2e', '#fbb8ab': '#8c5a48', '#1c1c1c': '#7d5040' }) +
+    `<path d="M9 11.5l1.5-2.5l1 2l1.5-2.6l1 2.2l1.6-2.4l1 2.2l1.6-2.3l1 2.2l1.6-2l.9 2.2l1.6-1.8l.8 2.4z" fill="#4a2c22"/>` +
+    face('boar', -4.5, 5.5, 0.56),
   capibara: () =>
     recolor(fl('hippopotamus'), { '#9b9b9b': '#b77c4f', '#636363': '#8d5a37', '#ff8687': '#8d5a37', '#a56953': '#8d5a37' }),
   hyena: () =>
@@ -194,22 +202,17 @@ const custom: Record<string, () => string> = {
     `<ellipse cx="11" cy="10.2" rx="2" ry="2.2" fill="#2f2f36"/><ellipse cx="16" cy="10.2" rx="2" ry="2.2" fill="#2f2f36"/>` +
     `<circle cx="11" cy="10.2" r="1.1" fill="#ff822d"/><circle cx="16" cy="10.2" r="1.1" fill="#ff822d"/><circle cx="11" cy="10.2" r=".5" fill="#212121"/><circle cx="16" cy="10.2" r=".5" fill="#212121"/>`,
   pangolin: () =>
-    // Rows of overlapping scales along an arched back, small pointed head, long tail.
-    `<path d="M24 25c4 1 6.5-1 7.5-4.5c-1.5 1.5-4 2-6 1.5z" fill="#8d5a37"/>` +
-    `<path d="M3 24c1-7 6-12 13-12s11 5 11 12z" fill="#b77c4f"/>` +
+    // Long and low with a heavy tail and a small pointed head: scaly, and unlike the turtle's dome.
+    `<path d="M5 21c1-6 5-9.5 10-9.5c5 0 8 3 9.5 6.5c3 .5 6 2.5 7.5 5.5c-3.5 1.5-7 1.5-10 .8l-17 .2z" fill="#b77c4f"/>` +
     `<g fill="#8d5a37">` +
-    [0, 1, 2, 3]
-      .map((r) =>
-        Array.from({ length: 6 - r }, (_, i) => {
-          const x = 8 + r * 1.6 + i * 3.4;
-          const y = 22.5 - r * 2.7 - Math.sin(((i + 0.5) / (6 - r)) * Math.PI) * 1.5;
-          return `<path d="M${x - 1.7} ${y - 1.6}a1.7 2 0 0 0 3.4 0z"/>`;
-        }).join(''),
-      )
+    [
+      [7, 19], [10, 16.5], [13.5, 14.5], [17, 14.5], [20.5, 16.5], [9, 21], [12.5, 19], [16, 18], [19.5, 19.5], [23, 19.8], [26, 21], [29, 22.6], [15, 21.5], [21, 22.5],
+    ]
+      .map(([x, y]) => `<path d="M${x - 1.8} ${y - 1.4}a1.8 2.1 0 0 0 3.6 0z"/>`)
       .join('') +
     `</g>` +
-    `<path d="M5.5 18.5c-2 .5-4.5 2-5.5 4.2c2 .6 4 .5 6.5-.2z" fill="#e6c59b"/><circle cx="3.6" cy="20.5" r=".55" fill="#212121"/>` +
-    `<rect x="7" y="23" width="3" height="4.5" rx="1.2" fill="#8d5a37"/><rect x="19" y="23" width="3" height="4.5" rx="1.2" fill="#8d5a37"/>`,
+    `<path d="M6 16.8c-2.4.6-4.6 2.6-6 5.2c2.4.6 4.6.4 7-.4z" fill="#e6c59b"/><circle cx="4" cy="19.2" r=".6" fill="#212121"/>` +
+    `<rect x="7.5" y="21.5" width="3" height="4.5" rx="1.2" fill="#8d5a37"/><rect x="16.5" y="21.5" width="3" height="4.5" rx="1.2" fill="#8d5a37"/>`,
   ostrich: () =>
     `<path d="M14 20l-2 9.5M20 20l1.5 9.5" stroke="#f3ad61" stroke-width="1.4" stroke-linecap="round"/>` +
     `<path d="M10 29.5h3M20.5 29.5h3" stroke="#d3883e" stroke-width="1.2" stroke-linecap="round"/>` +
@@ -221,7 +224,7 @@ const custom: Record<string, () => string> = {
 };
 
 const direct = new Set([
-  'ant bat beaver boar cat cow deer dog donkey duck elephant giraffe goat gorilla hedgehog hippopotamus horse kangaroo lizard monkey otter owl parrot pig rabbit rat sloth tiger turtle zebra',
+  'ant bat beaver cat cow deer dog donkey duck elephant giraffe goat gorilla hedgehog hippopotamus horse kangaroo lizard monkey otter owl parrot pig rabbit rat sloth tiger turtle zebra',
 ].join(' ').split(' '));
 
 /** The art of an animal name, or an error for a name no level uses. */
