@@ -20,35 +20,48 @@ function stats(label: string, intervals: number[], longTasks: number): void {
   );
 }
 
-async function startRecording(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number; __rec: boolean };
-    w.__frames = [];
-    w.__long = 0;
-    w.__rec = true;
-    const loop = (t: number) => {
-      if (!w.__rec) return;
-      w.__frames.push(t);
-      requestAnimationFrame(loop);
-    };
+// Page scripts are passed as text: the TypeScript runner would wrap named functions in
+// helpers that do not exist inside the page.
+const recordScript = `(() => {
+  window.__frames = [];
+  window.__long = 0;
+  window.__rec = true;
+  const loop = (t) => {
+    if (!window.__rec) return;
+    window.__frames.push(t);
     requestAnimationFrame(loop);
-    try {
-      new PerformanceObserver((list) => {
-        if (w.__rec) w.__long += list.getEntries().filter((e) => e.duration > 50).length;
-      }).observe({ type: 'longtask' });
-    } catch {
-      // no long-task timing in this browser
-    }
-  });
+  };
+  requestAnimationFrame(loop);
+  try {
+    new PerformanceObserver((list) => {
+      if (window.__rec) window.__long += list.getEntries().filter((e) => e.duration > 50).length;
+    }).observe({ type: 'longtask' });
+  } catch (e) {}
+})()`;
+
+const stopScript = `(() => {
+  window.__rec = false;
+  const f = window.__frames;
+  return { intervals: f.slice(1).map((t, i) => t - f[i]), longTasks: window.__long };
+})()`;
+
+const openedScript = (start: number) => `(async () => {
+  for (;;) {
+    const imgs = [...document.querySelectorAll('[data-slot] img')];
+    const slots = document.querySelectorAll('[data-slot]').length;
+    if (slots === 10 && imgs.length > 0 && imgs.every((i) => i.complete)) break;
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  await new Promise((r) => requestAnimationFrame(r));
+  return performance.now() - ${start};
+})()`;
+
+async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(recordScript);
 }
 
 async function stopRecording(page: Page): Promise<{ intervals: number[]; longTasks: number }> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number; __rec: boolean };
-    w.__rec = false;
-    const f = w.__frames;
-    return { intervals: f.slice(1).map((t, i) => t - f[i]), longTasks: w.__long };
-  });
+  return page.evaluate(stopScript) as Promise<{ intervals: number[]; longTasks: number }>;
 }
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -81,18 +94,9 @@ async function main(): Promise<void> {
     // Opening scene 18 (forest level 10, ten slots): once to warm the caches, then measured.
     const openLevel = async (): Promise<number> => {
       await page.locator('[data-level="10"]').waitFor();
-      const t0 = await page.evaluate(() => performance.now());
+      const t0 = (await page.evaluate('performance.now()')) as number;
       await page.locator('[data-level="10"]').click();
-      return page.evaluate(async (start) => {
-        for (;;) {
-          const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-slot] img')];
-          const slots = document.querySelectorAll('[data-slot]').length;
-          if (slots === 10 && imgs.every((i) => i.complete)) break;
-          await new Promise((r) => requestAnimationFrame(r));
-        }
-        await new Promise((r) => requestAnimationFrame(r));
-        return performance.now() - start;
-      }, t0);
+      return (await page.evaluate(openedScript(t0))) as number;
     };
     await throttle(cdp, 1);
     const goBack = async () => {
