@@ -129,7 +129,8 @@ const custom: Record<string, () => string> = {
     recolor(fl('tiger'), { '#ff822d': '#524a6e', '#ff6723': '#3d3655', '#ffdea7': '#6f6791', '#212121': '#524a6e' }) +
     eye(5.9, 11.9, 0.7, '#5fb83a') +
     `<ellipse cx="2.6" cy="13.2" rx=".8" ry=".55" fill="#2b2438"/>`,
-  cheetah: () => fl('leopard'),
+  // Solid dark spots, as a cheetah has, rather than rosettes.
+  cheetah: () => recolor(fl('leopard'), { '#6d4534': '#3d2a20' }),
   hawk: () => fl('eagle'),
   // The emoji's crocodile is seen from above, head down; turned, it lies along the ground.
   alligator: () => `<g transform="rotate(90 16 16)">${fl('crocodile')}</g>`,
@@ -171,7 +172,7 @@ const custom: Record<string, () => string> = {
   hyena: () =>
     dropFill(recolor(fl('dog'), { '#f3ad61': '#cbb38a', '#d3883e': '#8d7a5c', '#ffdea7': '#e6d9bf' }), ['#f8312f']) +
     `<g fill="#6d5a42"><circle cx="14" cy="15" r=".9"/><circle cx="17" cy="13.5" r=".8"/><circle cx="19.5" cy="16" r=".9"/><circle cx="22.5" cy="14" r=".8"/><circle cx="24.5" cy="17" r=".8"/><circle cx="16" cy="18" r=".7"/></g>` +
-    `<path d="M9 9.5c2 .3 4.5 1.5 6.5 3" stroke="#4a3c2b" stroke-width="1.4" stroke-linecap="round" fill="none"/>`,
+    `<path d="M7.5 10.2l1-1.6l.6 1.5l1.2-1.4l.5 1.6l1.3-1.2l.4 1.6l1.4-1l.3 1.6l1.5-.8l.2 1.6l1.5-.5l-.2 1.5c-3.2-.2-6.3-.9-9.7-2.4z" fill="#5a4a35"/>`,
   wildbeest: () =>
     recolor(fl('bison'), { '#7d4533': '#54545f', '#a56953': '#84848f', '#6d4534': '#3d3d47', '#f9c23c': '#d6d0c4' }),
   antelope: () =>
@@ -230,7 +231,7 @@ const direct = new Set([
 /** The art of an animal name, or an error for a name no level uses. */
 export function animalArt(name: string): AnimalArt {
   if (custom[name]) {
-    const direct1 = ['cheetah', 'hawk', 'alligator', 'rhino', 'squirel', 'snack', 'sheep', 'chicken'].includes(name);
+    const direct1 = ['hawk', 'alligator', 'rhino', 'squirel', 'snack', 'sheep', 'chicken'].includes(name);
     return { body: custom[name](), source: direct1 ? 'fluent-emoji-flat' : 'fluent-emoji-flat, adapted' };
   }
   if (direct.has(name)) return { body: fl(name), source: 'fluent-emoji-flat' };
