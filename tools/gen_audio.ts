@@ -183,7 +183,7 @@ function music(): Float32Array {
 function encode(x: Float32Array, file: string, kbps = 48): void {
   const w = join(tmp, 'in.wav');
   writeFileSync(w, wav(x));
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', w, '-ac', '1', '-ar', String(RATE), '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, file]);
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', w, '-ac', '1', '-ar', String(RATE), '-c:a', 'libmp3lame', '-b:a', `${kbps}k`, '-fflags', '+bitexact', file]);
 }
 
 export function genAudio(): void {
@@ -199,7 +199,7 @@ export function genAudio(): void {
       // No fades and no echo tail: the music's last sample leads straight into its first.
       const w = join(tmp, 'm.wav');
       writeFileSync(w, wav(music()));
-      execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', w, '-ac', '1', '-ar', String(RATE), '-c:a', 'libmp3lame', '-b:a', '64k', join(AUDIO_DIR, file)]);
+      execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', w, '-ac', '1', '-ar', String(RATE), '-c:a', 'libmp3lame', '-b:a', '64k', '-fflags', '+bitexact', join(AUDIO_DIR, file)]);
     } else {
       encode(normalise(gain(effect(name), 1)), join(AUDIO_DIR, file), 56);
     }

@@ -36,7 +36,7 @@ export async function genVideo(): Promise<void> {
   }
   await page.close();
   mkdirSync(VIDEO_DIR, { recursive: true });
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(tmp, 'f%03d.png'), '-c:v', 'libvpx-vp9', '-b:v', '400k', '-pix_fmt', 'yuv420p', '-an', join(VIDEO_DIR, 'qev.webm')]);
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(tmp, 'f%03d.png'), '-c:v', 'libvpx-vp9', '-b:v', '400k', '-pix_fmt', 'yuv420p', '-an', '-threads', '1', '-fflags', '+bitexact', '-flags', '+bitexact', join(VIDEO_DIR, 'qev.webm')]);
   rmSync(tmp, { recursive: true, force: true });
 }
 
