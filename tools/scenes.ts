@@ -2,7 +2,7 @@
 // left eight ninths of a 2:1 screen, so they are drawn 1600 x 900. Colours stay light and soft so
 // that black silhouettes stand out everywhere on them.
 import { rng } from './geometry';
-import type { Category } from './levels';
+import { levelByScene, type Category } from './levels';
 
 export const SCENE_W = 1600;
 export const SCENE_H = 900;
@@ -108,8 +108,57 @@ function grassTufts(r: R, n: number, y0: number, y1: number, fill: string): stri
   return `<path d="${d}" fill="${fill}"/>`;
 }
 
+const savannaAnimals = new Set(['zebra', 'wildbeest', 'hyena', 'antelope', 'cheetah', 'meerkat', 'ostrich', 'lion', 'giraffe', 'rhino', 'hawk']);
+const jungleAnimals = new Set(['monkey', 'toucan', 'sloth', 'lemur', 'parrot', 'tapir', 'panther', 'gorilla', 'bat', 'capibara', 'tiger']);
+const waterAnimals = new Set(['alligator', 'hippopotamus', 'turtle', 'duck', 'otter', 'beaver', 'pelican', 'capibara']);
+
+export type ForestLook = 'savanna' | 'jungle' | 'woodland' | 'autumn';
+
+/** Which kind of wild place fits a scene's animals: grassland for the plains animals, and so on. */
+export function forestLook(scene: number): ForestLook {
+  const animals = levelByScene.get(scene)?.animals ?? [];
+  const share = (set: Set<string>) => animals.filter((a) => set.has(a)).length / Math.max(1, animals.length);
+  if (share(savannaAnimals) >= 0.6) return 'savanna';
+  if (share(jungleAnimals) >= 0.3) return 'jungle';
+  return scene % 3 === 0 ? 'autumn' : 'woodland';
+}
+
+function hasWater(scene: number): boolean {
+  return (levelByScene.get(scene)?.animals ?? []).some((a) => waterAnimals.has(a));
+}
+
+function acacia(x: number, ground: number, s: number, trunk: string, leaf: string): string {
+  return (
+    `<path d="M${f(x - 6 * s)} ${f(ground)}L${f(x - 3 * s)} ${f(ground - 110 * s)}L${f(x - 40 * s)} ${f(ground - 150 * s)}L${f(x - 34 * s)} ${f(ground - 156 * s)}L${f(x + 2 * s)} ${f(ground - 122 * s)}L${f(x + 36 * s)} ${f(ground - 160 * s)}L${f(x + 42 * s)} ${f(ground - 154 * s)}L${f(x + 8 * s)} ${f(ground - 110 * s)}L${f(x + 7 * s)} ${f(ground)}Z" fill="${trunk}"/>` +
+    `<ellipse cx="${f(x)}" cy="${f(ground - 165 * s)}" rx="${f(120 * s)}" ry="${f(26 * s)}" fill="${leaf}"/><ellipse cx="${f(x + 20 * s)}" cy="${f(ground - 182 * s)}" rx="${f(80 * s)}" ry="${f(18 * s)}" fill="${leaf}"/>`
+  );
+}
+
+function savanna(r: R, scene: number): string {
+  const parts: string[] = [];
+  parts.push(sky(`s${scene}`, '#cfe8f5', '#fbf3dc'));
+  parts.push(sun(between(r, 200, 1400), between(r, 80, 150), 60, '#ffe09a'));
+  for (let i = 0; i < 2; i++) parts.push(cloud(between(r, 100, 1500), between(r, 60, 200), between(r, 0.7, 1.1)));
+  // A far mountain with a snowy top
+  const mx = between(r, 300, 1300);
+  parts.push(`<path d="M${f(mx - 380)} 420L${f(mx - 60)} 230Q${f(mx)} 200 ${f(mx + 60)} 232L${f(mx + 400)} 420Z" fill="#d5dde8"/><path d="M${f(mx - 95)} 252Q${f(mx)} 196 ${f(mx + 95)} 254L${f(mx + 50)} 262L${f(mx)} 248L${f(mx - 50)} 264Z" fill="#fff"/>`);
+  parts.push(hill(r, 420, 50, '#e8e6b0', 2));
+  for (let i = 0; i < 3; i++) parts.push(acacia(between(r, 100, 1500), 440, between(r, 0.45, 0.6), '#cdb08a', '#b9d48f'));
+  parts.push(hill(r, 500, 40, '#e6dd9c', 3));
+  parts.push(acacia(between(r, 40, 260), 650, between(r, 0.95, 1.15), '#c4a47c', '#a9cc7f'));
+  parts.push(acacia(between(r, 1300, 1560), 620, between(r, 0.85, 1.0), '#c4a47c', '#b1d188'));
+  if (hasWater(scene)) parts.push(`<ellipse cx="${f(between(r, 450, 1150))}" cy="${f(between(r, 700, 770))}" rx="${f(between(r, 180, 260))}" ry="42" fill="#c4e3ea"/>`);
+  parts.push(`<path d="M${f(between(r, 900, 1300))} 900q40 -120 80 -130q40 10 70 130z" fill="#dcc08f"/>`);
+  parts.push(grassTufts(r, 46, 520, 900, '#d6cf86'));
+  parts.push(grassTufts(r, 20, 560, 900, '#c9d98e'));
+  return parts.join('');
+}
+
 function forest(r: R, scene: number): string {
-  const jungle = scene % 2 === 0;
+  const look = forestLook(scene);
+  if (look === 'savanna') return savanna(r, scene);
+  const jungle = look === 'jungle';
+  const autumn = look === 'autumn';
   const parts: string[] = [];
   parts.push(sky(`s${scene}`, jungle ? '#bfe9f2' : '#cfeafc', jungle ? '#e9f8e4' : '#f2faee'));
   parts.push(sun(between(r, 200, 1400), between(r, 80, 150), 55, '#ffe9a3'));
@@ -118,19 +167,20 @@ function forest(r: R, scene: number): string {
   // Distant tree line
   for (let i = 0; i < 9; i++) {
     const x = i * 190 + between(r, -40, 40);
-    parts.push(jungle ? palm(x, 430, between(r, 0.55, 0.75), '#d9bf9a', '#a9d68c') : pick(r, [true, false]) ? pine(x, 430, between(r, 0.5, 0.7), '#cbb08e', '#a7cf93') : roundTree(x, 430, between(r, 0.5, 0.7), '#cbb08e', '#b3d89a', '#c4e2ab'));
+    const leafFar = autumn ? pick(r, ['#f2c98a', '#efb98a', '#e9d08c']) : '#b3d89a';
+    parts.push(jungle ? palm(x, 430, between(r, 0.55, 0.75), '#d9bf9a', '#a9d68c') : pick(r, [true, false]) ? pine(x, 430, between(r, 0.5, 0.7), '#cbb08e', '#a7cf93') : roundTree(x, 430, between(r, 0.5, 0.7), '#cbb08e', leafFar, autumn ? '#f6dca6' : '#c4e2ab'));
   }
   parts.push(hill(r, 470, 50, jungle ? '#b9df9c' : '#c3e3a6', 3));
-  if (r() < 0.5) {
-    // A pond or stream, shallow blue, for the water animals.
+  if (hasWater(scene) || r() < 0.3) {
+    // A pond, shallow blue, where the scene has water animals.
     const cx = between(r, 400, 1200);
     parts.push(`<ellipse cx="${f(cx)}" cy="${f(between(r, 690, 760))}" rx="${f(between(r, 170, 260))}" ry="44" fill="#bfe3f0"/><ellipse cx="${f(cx - 40)}" cy="${f(700)}" rx="60" ry="8" fill="#e3f5fb"/>`);
   } else {
     parts.push(`<path d="M${f(between(r, 500, 1100))} 470C700 600 1100 680 ${f(between(r, 600, 1000))} 910H${f(between(r, 1100, 1400))}C1300 700 900 600 ${f(between(r, 700, 1200))} 470Z" fill="#e6dcb8" opacity=".8"/>`);
   }
   // Side trees frame the scene without covering the middle.
-  const leaf = jungle ? '#8fcc78' : '#9ed084';
-  parts.push(jungle ? palm(between(r, -20, 60), 700, 1.1, '#c9a77d', leaf) : roundTree(between(r, 20, 90), 720, 1.2, '#c29f78', leaf, '#b1da95'));
+  const leaf = jungle ? '#8fcc78' : autumn ? '#f0b070' : '#9ed084';
+  parts.push(jungle ? palm(between(r, -20, 60), 700, 1.1, '#c9a77d', leaf) : roundTree(between(r, 20, 90), 720, 1.2, '#c29f78', leaf, autumn ? '#f5cf8e' : '#b1da95'));
   parts.push(jungle ? palm(between(r, 1480, 1580), 720, 1.0, '#c9a77d', leaf) : pine(between(r, 1500, 1580), 740, 1.1, '#c29f78', '#9ccb88'));
   if (jungle) {
     // Hanging vines across the top
@@ -139,7 +189,7 @@ function forest(r: R, scene: number): string {
       parts.push(`<path d="M${f(x)} -5Q${f(x + 30)} ${f(between(r, 90, 180))} ${f(x + between(r, -20, 40))} ${f(between(r, 200, 300))}" stroke="#a9d68c" stroke-width="8" fill="none" stroke-linecap="round"/>`);
     }
   }
-  for (let i = 0; i < 4; i++) parts.push(bush(between(r, 100, 1500), between(r, 520, 880), between(r, 0.7, 1.2), jungle ? '#a7d98f' : '#b2dc98'));
+  for (let i = 0; i < 4; i++) parts.push(bush(between(r, 100, 1500), between(r, 520, 880), between(r, 0.7, 1.2), jungle ? '#a7d98f' : autumn ? '#e9cf92' : '#b2dc98'));
   parts.push(grassTufts(r, 40, 520, 900, jungle ? '#9fd183' : '#a9d68c'));
   parts.push(flowers(r, 26, 520, 890, ['#ffb3c7', '#ffd27a', '#c7b8ff', '#ffffff']));
   return parts.join('');
