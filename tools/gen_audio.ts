@@ -54,6 +54,8 @@ const clicks = (n: number, rate: number, f = 2500) => seq(Array.from({ length: n
 
 type Recipe = () => Float32Array;
 
+const highCallers = new Set(['bat', 'sparrow', 'hawk', 'ant', 'rat', 'squirel', 'cheetah', 'otter', 'meerkat', 'tapir', 'snack']);
+
 const calls: Record<string, Recipe> = {
   lion: () => roar(120, 1.3),
   tiger: () => roar(95, 1.1, 5),
@@ -192,7 +194,9 @@ export function genAudio(): void {
   for (const a of animalNames) {
     const recipe = calls[a];
     if (!recipe) throw new Error('no call for ' + a);
-    encode(normalise(room(recipe())), join(AUDIO_DIR, soundFileOf(a)));
+    // Saw-tooth calls are softened for small ears; the high callers keep their top end.
+    const soft = highCallers.has(a) ? recipe() : filter(recipe(), 'lowpass', 5000);
+    encode(normalise(room(soft)), join(AUDIO_DIR, soundFileOf(a)));
   }
   for (const [name, file] of Object.entries(effectSounds)) {
     if (name === 'background.mp3') {
