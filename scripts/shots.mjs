@@ -91,7 +91,11 @@ try {
       }
       await wait(300);
       await shot(page, `levels/${name}_b_complete.png`);
-      await page.getByTestId('level-up-dialog').waitFor({ timeout: 10000 });
+      const won = await page.getByTestId('level-up-dialog').waitFor({ timeout: 10000 }).then(() => true, () => false);
+      if (!won) {
+        console.log(`${name}: not won, so the rest of ${category} is not shot`);
+        break;
+      }
       await wait(600);
       if (index === 0 && category === 'forest') await shot(page, 'dialog_level_up.png');
       if (index + 1 < rows.length) await page.getByRole('button', { name: 'Next' }).click();

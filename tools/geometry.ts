@@ -95,8 +95,10 @@ function sizeFor(animal: string, aspect: number, c: number): { h: number; w: num
   return { h, w };
 }
 
-// The back button sits in the top-left corner; keep silhouettes out from under it.
+// The back button sits in the top-left corner and the name label at the top centre, both above
+// the slots: keep silhouettes out from under them, or a drop there would reach no slot.
 const backButton: Box = { x: 0, y: 0, w: 0.1, h: 0.18 };
+const nameLabel: Box = { x: 0.35, y: 0, w: 0.3, h: 0.13 };
 
 function inter(a: Box, b: Box): number {
   const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
@@ -125,7 +127,7 @@ function layoutOnce(animals: string[], aspects: number[], c: number, rand: () =>
       // Pairwise overlaps bound the union from above and are cheap enough to try many places.
       const overlap =
         placed.reduce((s, p) => s + inter(box, p), 0) / (w * h) + placed.reduce((m, p) => Math.max(m, inter(box, p) / (p.w * p.h)), 0);
-      const corner = inter(box, backButton) / (w * h);
+      const corner = (inter(box, backButton) + inter(box, nameLabel)) / (w * h);
       const score = overlap + corner * 2;
       if (!best || score < best.score) best = { box, score };
     }
