@@ -68,4 +68,21 @@ describe('app shell in Chromium', () => {
     expect(box!.height).toBeGreaterThan(box!.width);
     await context.close();
   });
+
+  it('once opened, the game opens again without a network', async () => {
+    const { page, context, errors } = await openGame(s);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit is not yet controlled; a reload goes through the worker and fills its cache.
+    await page.reload();
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await page.waitForTimeout(500);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-screen="category"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

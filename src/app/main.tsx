@@ -1,6 +1,7 @@
 import './fonts.css';
 import './app.css';
 import { browserPlatform } from '../platform/browser';
+import { registerOfflineCache } from '../platform/offline';
 import { installPlatform, platform } from './runtime';
 import { startApp, unlockOnFirstTap } from './my_app';
 import { getmusic, getsound } from './services/tiko_sharedpreferences';
@@ -18,3 +19,4 @@ window.addEventListener('unhandledrejection', (e) => {
   e.preventDefault();
 });
 startApp(document.getElementById('app')!, firstScreen);
+if (import.meta.env.PROD) registerOfflineCache();
