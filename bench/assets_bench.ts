@@ -2,7 +2,9 @@
 // and the start screen load. Run: npx tsx bench/assets_bench.ts
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { assetManifest } from '../src/platform/asset_manifest';
+import assetManifestJson from '../public/assets/manifest.json';
+
+const assetManifest: Record<string, string> = assetManifestJson;
 import { levels, slotName, backgroundName, demoName, soundFileOf } from '../tools/levels';
 import { PUBLIC_DIR } from '../tools/paths';
 

@@ -3,7 +3,9 @@
 import { describe, expect, it, beforeAll } from 'vitest';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { assetManifest } from '../src/platform/asset_manifest';
+import assetManifestJson from '../public/assets/manifest.json';
+
+const assetManifest: Record<string, string> = assetManifestJson;
 import { installPlatform } from '../src/app/runtime';
 import { memoryPlatform } from '../src/platform/index';
 import { fixedScreenSize } from '../src/platform/screen_size';
@@ -30,7 +32,7 @@ function namesInSources(): string[] {
     for (const f of readdirSync(dir)) {
       const p = join(dir, f);
       if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f) && !p.endsWith('asset_manifest.ts')) {
+      else if (/\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f) && !p.endsWith('manifest.json')) {
         const src = readFileSync(p, 'utf8');
         for (const m of src.matchAll(/['"`](assets\/images\/[\w.-]+\.(?:png|jpg|gif|mp4))['"`]/g)) out.add(m[1]);
         for (const m of src.matchAll(/['"`]([\w-]+\.(?:mp3|m4a))['"`]/g)) out.add('assets/audio/' + m[1]);

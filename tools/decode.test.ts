@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { assetManifest } from '../src/platform/asset_manifest';
+import assetManifestJson from '../public/assets/manifest.json';
+
+const assetManifest: Record<string, string> = assetManifestJson;
 import { PUBLIC_DIR } from './paths';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';

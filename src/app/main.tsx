@@ -2,13 +2,14 @@ import './fonts.css';
 import './app.css';
 import { browserPlatform } from '../platform/browser';
 import { registerOfflineCache } from '../platform/offline';
+import { loadAssetManifest } from '../platform/assets';
 import { installPlatform, platform } from './runtime';
 import { startApp, unlockOnFirstTap } from './my_app';
 import { getmusic, getsound } from './services/tiko_sharedpreferences';
 import { firstScreen } from './screens/first_screen';
 
 // The only place that picks the browser implementations and starts the game.
-installPlatform(browserPlatform());
+installPlatform(browserPlatform(await loadAssetManifest()));
 void platform().systemUi.lockLandscape();
 void getmusic();
 void getsound();

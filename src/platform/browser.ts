@@ -10,7 +10,7 @@ import { BrowserSystemBack } from './system_back';
 import { ManifestAssets } from './assets';
 
 /** The browser implementations; only the app's entry point calls this. */
-export function browserPlatform(): Platform {
+export function browserPlatform(assetManifest: Record<string, string>): Platform {
   return {
     prefs: new LocalStoragePreferences(),
     audio: new HowlerAudio(),
@@ -20,6 +20,6 @@ export function browserPlatform(): Platform {
     screen: viewportLandscapeSize(),
     urls: new BrowserUrlLauncher(),
     back: new BrowserSystemBack(),
-    assets: new ManifestAssets(),
+    assets: new ManifestAssets(assetManifest),
   };
 }
