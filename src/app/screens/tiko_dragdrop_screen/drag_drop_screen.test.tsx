@@ -15,6 +15,7 @@ import { resetSoundService } from '../../services/tiko_sound_sevice';
 import { resetNextTapCount } from '../dialogs/tiko_level_up_dialog';
 import { DragDropScreen } from '.';
 import { playableSlots } from './playable_slots';
+import { fakeAdFor } from '../../constants/tiko_api_constant/fake_ads';
 
 let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
@@ -258,19 +259,9 @@ describe('DragDropScreen', () => {
   });
 
   describe('leaving', () => {
-    /** An interstitial that stays on screen for `ms`. */
-    function interstitialFor(ms: number) {
-      const shown = vi.fn(async () => {
-        isAdOpen().value = true;
-        setTimeout(() => (isAdOpen().value = false), ms);
-        return true;
-      });
-      randomInterstitial.push(shown);
-      return shown;
-    }
 
     it('back asks for an interstitial, waits it out, then restarts the music and opens the level chooser', async () => {
-      const shown = interstitialFor(2500);
+      const shown = fakeAdFor(randomInterstitial, 2500);
       open(0, 'farmhouse');
       await pressButton('Back');
       expect(effects()).toEqual(['click.mp3']);
@@ -286,7 +277,7 @@ describe('DragDropScreen', () => {
     });
 
     it('a second back, by button or system back, while the first waits out its ad is ignored', async () => {
-      const shown = interstitialFor(1500);
+      const shown = fakeAdFor(randomInterstitial, 1500);
       open(0, 'forest');
       await act(() => navigatorKey.currentState.handleBack());
       await flush(200);

@@ -256,10 +256,10 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
     >
       <div class="dd-row">
         <div class="dd-scene" style={{ width: px(SCENE_W * W) }}>
-          {scene ? <img class="dd-fill" src={scene} alt="" draggable={false} /> : <div class="dd-fill dd-scene-fallback" />}
+          {scene ? <img class="screen-bg" src={scene} alt="" draggable={false} /> : <div class="screen-bg dd-scene-fallback" />}
         </div>
         <div class="dd-panel" style={{ left: px(SCENE_W * W), width: px(panelW) }}>
-          {panelBg ? <img class="dd-fill" src={panelBg} alt="" draggable={false} /> : <div class="dd-fill dd-panel-fallback" />}
+          {panelBg ? <img class="screen-bg" src={panelBg} alt="" draggable={false} /> : <div class="screen-bg dd-panel-fallback" />}
           <div
             class="dd-strip"
             style={{

@@ -12,6 +12,7 @@ import { resetSwitches } from '../../../services/tiko_sharedpreferences';
 import { resetSoundService, tikoWin } from '../../../services/tiko_sound_sevice';
 import { DragDropScreen } from '../../tiko_dragdrop_screen';
 import { getNextTapCount, LevelUpDialog, resetNextTapCount } from '.';
+import { fakeAdFor } from '../../../constants/tiko_api_constant/fake_ads';
 
 let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
@@ -44,16 +45,6 @@ async function press(label: string): Promise<void> {
   await flush(160);
 }
 
-/** An ad that, when asked for, stays on screen for `ms`. */
-function adFor(list: typeof randomInterstitial, ms: number) {
-  const shown = vi.fn(async () => {
-    isAdOpen().value = true;
-    setTimeout(() => (isAdOpen().value = false), ms);
-    return true;
-  });
-  list.push(shown);
-  return shown;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -90,7 +81,7 @@ describe('LevelUpDialog', () => {
   });
 
   it('next opens the next level at once, except every fifth press of the run, which first waits out an interstitial', async () => {
-    const asked = adFor(randomInterstitial, 0);
+    const asked = fakeAdFor(randomInterstitial, 0);
     for (let level = 1; level <= 6; level++) {
       await showDialog(level);
       await press('Next');
@@ -113,7 +104,7 @@ describe('LevelUpDialog', () => {
 
   it('replay waits out a rewarded ad, empties the scene and closes, stopping the cheer first', async () => {
     await tikoWin();
-    const rewarded = adFor(randomRewarded, 1400);
+    const rewarded = fakeAdFor(randomRewarded, 1400);
     const onReplay = vi.fn();
     await showDialog(1, onReplay);
     await press('Replay');
@@ -129,7 +120,7 @@ describe('LevelUpDialog', () => {
   });
 
   it('back waits out an interstitial, closes, restarts the music and opens the level chooser', async () => {
-    const asked = adFor(randomInterstitial, 0);
+    const asked = fakeAdFor(randomInterstitial, 0);
     await showDialog(1);
     await press('Back');
     expect(asked).toHaveBeenCalledTimes(1);
@@ -144,8 +135,8 @@ describe('LevelUpDialog', () => {
   });
 
   it('while an action waits out its ad, further presses and the system back are ignored', async () => {
-    const interstitial = adFor(randomInterstitial, 2000);
-    const rewarded = adFor(randomRewarded, 0);
+    const interstitial = fakeAdFor(randomInterstitial, 2000);
+    const rewarded = fakeAdFor(randomRewarded, 0);
     const onReplay = vi.fn();
     await showDialog(1, onReplay);
     await press('Back');
@@ -163,7 +154,7 @@ describe('LevelUpDialog', () => {
   });
 
   it('closes its own entry, leaving a popup opened over it meanwhile', async () => {
-    adFor(randomRewarded, 0);
+    fakeAdFor(randomRewarded, 0);
     await showDialog(1);
     await press('Replay');
     await act(() => {
