@@ -8,8 +8,8 @@ import { parse } from 'lossless-json';
 import { CategoryModel, decodeCategoryList, encodeCategoryList } from '../src/app/models/tiko_category_model';
 import { loadAllCategoryLists, saveAllCategoryLists } from '../src/app/services/tiko_sharedpreferences';
 
-const WARMUP = 50;
-const RUNS = 200;
+const WARMUP = 300;
+const RUNS = 1000;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
