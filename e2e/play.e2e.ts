@@ -74,4 +74,52 @@ describe('playing a level in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('damaged stored progress never crashes: bad lists stay built-in, a short level is still won', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    const shortLevel = JSON.stringify([
+      {
+        backgroundPath: 'assets/images/category1Bg.png',
+        animalsList: ['assets/images/c1_1.png', 'assets/images/c1_2.png'],
+        soundPath: ['giraffe.mp3'],
+        animalsName: ['giraffe'],
+        height: [150.0],
+        width: [100.0],
+        position: [{ dx: 0.2, dy: 0.3 }],
+        isLock: false,
+      },
+    ]);
+    await context.addInitScript((forest) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('forest_list', forest);
+      localStorage.setItem('farmhouse_list', '{not json');
+      localStorage.setItem('desert_list', '[]');
+    }, shortLevel);
+    const { page, errors } = await openGame(s, { context });
+    await page.getByRole('button', { name: 'Start' }).click();
+
+    await page.locator('[data-category="farmhouse"]').first().click();
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.waitForTimeout(700);
+    expect(await page.locator('[data-level]').count()).toBe(12);
+    await page.keyboard.press('Escape');
+
+    await page.locator('[data-category="desert"]').first().click();
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.waitForTimeout(700);
+    expect(await page.locator('[data-level]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.locator('[data-category="forest"]').first().click();
+    await page.locator('[data-level="0"]').waitFor();
+    await page.waitForTimeout(700);
+    await page.locator('[data-level="0"]').click();
+    await page.locator('[data-screen="play"]').waitFor();
+    expect(await page.locator('[data-slot]').count()).toBe(1);
+    await mouseDrag(page, 0, await freePointOfSlot(page, 0));
+    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
