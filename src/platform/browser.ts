@@ -4,7 +4,7 @@ import { HowlerAudio } from './audio_howler';
 import { WebSpeech } from './speech';
 import { BrowserSystemUi } from './system_ui';
 import { BrowserLifecycle } from './lifecycle';
-import { viewportLandscapeSize } from './screen_size';
+import { BrowserViewport, viewportLandscapeSize } from './screen_size';
 import { BrowserUrlLauncher } from './url_launcher';
 import { BrowserSystemBack } from './system_back';
 import { ManifestAssets } from './assets';
@@ -18,6 +18,7 @@ export function browserPlatform(assetManifest: Record<string, string>): Platform
     systemUi: new BrowserSystemUi(),
     lifecycle: new BrowserLifecycle(),
     screen: viewportLandscapeSize(),
+    viewport: new BrowserViewport(),
     urls: new BrowserUrlLauncher(),
     back: new BrowserSystemBack(),
     assets: new ManifestAssets(assetManifest),

@@ -3,7 +3,7 @@ import type { AudioOutput } from './audio';
 import type { SpeechEngine } from './speech';
 import type { SystemUi } from './system_ui';
 import type { AppLifecycle } from './lifecycle';
-import type { ScreenSize } from './screen_size';
+import type { ScreenSize, Viewport } from './screen_size';
 import type { UrlLauncher } from './url_launcher';
 import type { SystemBack } from './system_back';
 import type { AssetCatalog } from './assets';
@@ -12,7 +12,7 @@ import { MemoryAudio } from './audio';
 import { MemorySpeech } from './speech';
 import { MemorySystemUi } from './system_ui';
 import { MemoryLifecycle } from './lifecycle';
-import { fixedScreenSize } from './screen_size';
+import { fixedScreenSize, MemoryViewport } from './screen_size';
 import { MemoryUrlLauncher } from './url_launcher';
 import { MemorySystemBack } from './system_back';
 import { ManifestAssets } from './assets';
@@ -25,6 +25,7 @@ export interface Platform {
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
   screen: ScreenSize;
+  viewport: Viewport;
   urls: UrlLauncher;
   back: SystemBack;
   assets: AssetCatalog;
@@ -39,6 +40,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}) {
     systemUi: new MemorySystemUi(),
     lifecycle: new MemoryLifecycle(),
     screen: fixedScreenSize(800, 400),
+    viewport: new MemoryViewport(800, 400),
     urls: new MemoryUrlLauncher(),
     back: new MemorySystemBack(),
     assets: new ManifestAssets({}),

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../runtime';
 
 /** How the W×H stage sits in the viewport: scaled to fit, rotated a quarter turn in portrait. */
 export interface StageFit {
@@ -49,15 +50,16 @@ export function setStageFit(fit: StageFit): void {
 
 /** The one stage of W×H logical pixels the whole game is drawn on. */
 export function Stage(props: { width: number; height: number; children: ComponentChildren }) {
-  const measure = () =>
-    fitStage(window.innerWidth || props.width, window.innerHeight || props.height, props.width, props.height);
+  const viewport = platform().viewport;
+  const measure = () => {
+    const v = viewport.size();
+    return fitStage(v.width || props.width, v.height || props.height, props.width, props.height);
+  };
   const [fit, setFit] = useState<StageFit>(measure);
   currentFit = fit;
   useEffect(() => {
     // A resize or rotation scales the whole stage; the logical sizes never change.
-    const onResize = () => setFit(measure());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    return viewport.subscribe(() => setFit(measure()));
   }, []);
   const transform = `translate(-50%, -50%) ${fit.rotated ? 'rotate(90deg) ' : ''}scale(${fit.scale})`;
   return (
