@@ -5,17 +5,15 @@ import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { NavigatorHost, pageRoute } from '../../components/navigator';
 import { fitStage, setStageFit } from '../../components/stage';
-import { randomInterstitial, resetAdEntries } from '../../constants/tiko_api_constant';
-import { isAdOpen, navigatorKey, resetVariableConstants } from '../../constants/variable_constant';
-import { categoryLists, listForCategory, resetCategoryLists } from '../../models/data';
+import { randomInterstitial } from '../../constants/tiko_api_constant';
+import { isAdOpen, navigatorKey } from '../../constants/variable_constant';
+import { categoryLists, listForCategory } from '../../models/data';
 import { CategoryModel } from '../../models/tiko_category_model';
 import { installPlatform } from '../../runtime';
-import { resetSwitches } from '../../services/tiko_sharedpreferences';
-import { resetSoundService } from '../../services/tiko_sound_sevice';
-import { resetNextTapCount } from '../dialogs/tiko_level_up_dialog';
 import { DragDropScreen } from '.';
 import { playableSlots } from './playable_slots';
 import { fakeAdFor } from '../../constants/tiko_api_constant/fake_ads';
+import { resetProcessState } from '../../process_state';
 
 let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
@@ -84,12 +82,7 @@ beforeEach(() => {
   p = memoryPlatform({ assets: everyAsset });
   installPlatform(p);
   setStageFit(fitStage(800, 400, 800, 400));
-  resetVariableConstants();
-  resetCategoryLists();
-  resetSoundService();
-  resetSwitches();
-  resetAdEntries();
-  resetNextTapCount();
+  resetProcessState();
 });
 
 afterEach(() => {
