@@ -1,5 +1,5 @@
 import type { Platform } from './index';
-import { LocalStoragePreferences } from './preferences';
+import { browserPreferences } from './preferences';
 import { HowlerAudio } from './audio_howler';
 import { WebSpeech } from './speech';
 import { BrowserSystemUi } from './system_ui';
@@ -12,7 +12,7 @@ import { ManifestAssets } from './assets';
 /** The browser implementations; only the app's entry point calls this. */
 export function browserPlatform(assetManifest: Record<string, string>): Platform {
   return {
-    prefs: new LocalStoragePreferences(),
+    prefs: browserPreferences(),
     audio: new HowlerAudio(),
     speech: new WebSpeech(),
     systemUi: new BrowserSystemUi(),

@@ -58,3 +58,20 @@ export class MemoryPreferences implements PreferencesStore {
     this.values.set(key, value);
   }
 }
+
+/**
+ * The browser's store, or an in-memory one when the browser refuses storage (site data
+ * blocked): the game then still runs, it only forgets its progress when closed.
+ */
+export function browserPreferences(win: Window = window): PreferencesStore {
+  try {
+    const storage = win.localStorage;
+    const probe = '__pawpado_probe__';
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return new LocalStoragePreferences(storage);
+  } catch (e) {
+    console.log('exception : ' + String(e));
+    return new MemoryPreferences();
+  }
+}

@@ -1,11 +1,10 @@
 import { useEffect } from 'preact/hooks';
 import { TikoAnimateButton } from '../components/animated_button';
-import { popInDialog, useBackHandler } from '../components/navigator';
+import { pageRoute, popInDialog, useBackHandler } from '../components/navigator';
 import { navigatorKey } from '../constants/variable_constant';
 import { assetUrl, screenHeight } from '../runtime';
 import { loadAllCategoryLists } from '../services/tiko_sharedpreferences';
 import { playBackgroundMusic, tikoClick } from '../services/tiko_sound_sevice';
-import { pageRoute } from '../components/navigator';
 import { MainCategoryScreen } from './main_category_screen';
 
 /** A simple pop-in dialog that only closes; stands in for the leave dialog. */

@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest';
+import { browserPreferences, LocalStoragePreferences, MemoryPreferences } from './preferences';
+
+describe('browser preferences', () => {
+  it('falls back to memory when the browser refuses storage', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const win = {
+      get localStorage(): Storage {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    } as unknown as Window;
+    const prefs = browserPreferences(win);
+    expect(prefs).toBeInstanceOf(MemoryPreferences);
+    await prefs.setBool('music', false);
+    expect(await prefs.getBool('music')).toBe(false);
+  });
+
+  it('keeps booleans and texts apart in one storage', async () => {
+    const data = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+      removeItem: (k: string) => void data.delete(k),
+    } as unknown as Storage;
+    const prefs = browserPreferences({ localStorage: storage } as unknown as Window);
+    expect(prefs).toBeInstanceOf(LocalStoragePreferences);
+    await prefs.setBool('sound', false);
+    await prefs.setString('forest_list', '[]');
+    expect(await prefs.getBool('sound')).toBe(false);
+    expect(await prefs.getBool('forest_list')).toBeUndefined();
+    expect(await prefs.getString('nothing')).toBeUndefined();
+  });
+});
