@@ -1,0 +1,38 @@
+import type { VNode } from 'preact';
+import type { HttpClient } from '../platform/http';
+import type { DeviceInfo } from '../platform/device';
+import type { Clock } from '../platform/clock';
+import type { PreferencesStore } from '../platform/preferences';
+import type { UrlLauncher } from '../platform/url_launcher';
+
+/** Settings that differ per deployment. */
+export interface OrbelleConfig {
+  /** The backend's base address, ending in "/"; endpoint names are appended as they stand. */
+  apiBaseUrl: string;
+  /** The cipher key shared with the backend: 32 letters and digits. */
+  payloadCipherKey: string;
+}
+
+/** An overlay the library opened; closing it removes exactly that overlay. */
+export interface OverlayHandle {
+  close(): void;
+  /** Settles when the overlay has gone, whoever closed it. */
+  readonly closed: Promise<void>;
+}
+
+/** What the library needs of the app's navigator: an overlay over whatever screen is current. */
+export interface OrbelleNavigator {
+  /** Opens an overlay over every screen; undefined when there is no screen to show it over. */
+  showOverlay(build: () => VNode): OverlayHandle | undefined;
+}
+
+/** Everything the service library is handed by the app; it looks nothing up by itself. */
+export interface OrbelleDeps {
+  http: HttpClient;
+  device: DeviceInfo;
+  clock: Clock;
+  preferences: PreferencesStore;
+  links: UrlLauncher;
+  navigator: OrbelleNavigator;
+  config: OrbelleConfig;
+}
