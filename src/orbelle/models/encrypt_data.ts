@@ -29,7 +29,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Strict standard Base64: no whitespace, no other alphabet, padding required. */
-export function base64ToBytes(text: string): Uint8Array {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (!BASE64.test(text)) throw new Error('invalid Base64');
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
@@ -42,7 +42,7 @@ export function base64ToBytes(text: string): Uint8Array {
  * the ciphertext. Every malformed input or key raises an Error; nothing is logged here.
  */
 export class AESHelper {
-  private readonly keyBytes: Uint8Array;
+  private readonly keyBytes: Uint8Array<ArrayBuffer>;
   private keyPromise: Promise<CryptoKey> | undefined;
 
   constructor(readonly key: string) {
