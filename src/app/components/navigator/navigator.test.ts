@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'preact';
-import { Navigator, pageRoute, popInDialog } from './navigator';
+import { Navigator, overlayDialog, pageRoute, popInDialog } from './navigator';
 import { createRoute, reverseRoute } from '../../constants/variable_constant';
+import { orbelleNavigator } from './orbelle_navigator';
 
 const page = (name: string) => pageRoute(() => h('div', null, name));
 const names = (nav: Navigator) => nav.stack.value.map((e) => `${(e.route.build().props as { children: string }).children}:${e.phase}`);
@@ -72,5 +73,106 @@ describe('Navigator', () => {
       nav.handleBack();
       expect(nav.live()).toHaveLength(2);
     });
+  });
+
+  describe('pop', () => {
+    it('never removes the last page, with or without dialogs gone before it', () => {
+      const nav = new Navigator();
+      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      void nav.push(popInDialog(() => h('div', null, 'd')));
+      expect(nav.pop()).toBe(true);
+      expect(nav.pop()).toBe(false);
+      vi.advanceTimersByTime(200);
+      expect(names(nav)).toEqual(['a:shown']);
+    });
+
+    it('removes a page pushed over another page and hands it the result', async () => {
+      const nav = new Navigator();
+      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      const verdict = nav.push<boolean>({ ...page('gate'), transition: 'none' });
+      expect(nav.pop(true)).toBe(true);
+      await expect(verdict).resolves.toBe(true);
+      expect(names(nav)).toEqual(['a:shown']);
+    });
+  });
+
+  describe('overlays', () => {
+    const overlay = (name: string) => overlayDialog(() => h('div', null, name));
+    const start = () => {
+      const nav = new Navigator();
+      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      return nav;
+    };
+
+    it('stay above pages and dialogs pushed after them and survive every page change', () => {
+      const nav = start();
+      nav.pushOverlay(overlay('o'));
+      void nav.push(popInDialog(() => h('div', null, 'd')));
+      expect(names(nav)).toEqual(['a:shown', 'd:entering', 'o:shown']);
+      vi.advanceTimersByTime(200);
+      nav.pushReplacement({ ...page('b'), transition: 'none' });
+      expect(names(nav)).toEqual(['b:shown', 'o:shown']);
+      nav.pushAndRemoveAll(page('c'));
+      vi.advanceTimersByTime(300);
+      expect(names(nav)).toEqual(['c:shown', 'o:shown']);
+    });
+
+    it('are not reached by a blind pop, which takes the dialog beneath instead', () => {
+      const nav = start();
+      void nav.push(popInDialog(() => h('div', null, 'd')));
+      nav.pushOverlay(overlay('o'));
+      expect(nav.pop()).toBe(true);
+      expect(nav.pop()).toBe(false);
+      vi.advanceTimersByTime(200);
+      expect(names(nav)).toEqual(['a:shown', 'o:shown']);
+    });
+
+    it('close through their handle, exactly the one opened, settling its promise', async () => {
+      const nav = start();
+      const first = nav.pushOverlay(overlay('o1'));
+      const second = nav.pushOverlay(overlay('o2'));
+      first.close('gone');
+      await expect(first.done).resolves.toBe('gone');
+      expect(names(nav)).toEqual(['a:shown', 'o2:shown']);
+      first.close();
+      expect(names(nav)).toEqual(['a:shown', 'o2:shown']);
+      expect(nav.top()).toBe(second.entry);
+    });
+
+    it('take the system back first: their own handler, or else they close', () => {
+      const nav = start();
+      const handle = nav.pushOverlay(overlay('o'));
+      const own = vi.fn();
+      handle.entry.backHandler = own;
+      nav.handleBack();
+      expect(own).toHaveBeenCalledTimes(1);
+      handle.entry.backHandler = undefined;
+      nav.handleBack();
+      expect(names(nav)).toEqual(['a:shown']);
+    });
+
+    it('that fail to draw are dropped while the page stays', () => {
+      const nav = start();
+      nav.setHome(page('home'));
+      const handle = nav.pushOverlay({ ...page('o'), transition: 'none' });
+      nav.recover(handle.entry);
+      expect(names(nav)).toEqual(['a:shown']);
+    });
+  });
+});
+
+describe('orbelleNavigator', () => {
+  it('opens an overlay only once there is a screen, and its handle closes exactly it', async () => {
+    const nav = new Navigator();
+    const lib = orbelleNavigator(() => nav);
+    expect(lib.showOverlay(() => h('div', null, 'x'))).toBeUndefined();
+    expect(nav.stack.value).toHaveLength(0);
+    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    const handle = lib.showOverlay(() => h('div', null, 'o'))!;
+    nav.pushReplacement({ ...page('b'), transition: 'none' });
+    expect(names(nav)).toEqual(['b:shown', 'o:shown']);
+    handle.close();
+    await handle.closed;
+    expect(names(nav)).toEqual(['b:shown']);
   });
 });

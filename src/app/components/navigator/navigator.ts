@@ -34,7 +34,17 @@ export interface StackEntry {
   backHandler?: () => void;
   /** A route that refuses the system back action while it is shown. */
   refusesBack?: boolean;
+  /** Drawn above every page and dialog; only its handle (or its own back) removes it. */
+  readonly overlay?: boolean;
   resolve: (value: unknown) => void;
+}
+
+/** What the opener of an overlay keeps: the way to remove exactly that overlay. */
+export interface RouteHandle {
+  readonly entry: StackEntry;
+  /** Settles with the overlay's result when it goes, whoever closed it. */
+  readonly done: Promise<unknown>;
+  close(result?: unknown): void;
 }
 
 let nextId = 1;
@@ -43,6 +53,10 @@ let nextId = 1;
  * The app's one navigation stack. Pages replace each other; dialogs are pushed on top
  * and popped. A page being replaced stays still below the entering page until that
  * page's transition has finished, then it is removed.
+ *
+ * Overlays (the house-ad popup, the no-connection screen) are opened by code outside any
+ * screen. They always sit at the top of the stack, whatever is pushed beneath them, and
+ * only their handle removes them: a screen's pop or page change never reaches them.
  */
 export class Navigator {
   readonly stack = signal<readonly StackEntry[]>([]);
@@ -51,16 +65,31 @@ export class Navigator {
     this.stack.value = entries;
   }
 
-  private make(route: Route): { entry: StackEntry; done: Promise<unknown> } {
+  private make(route: Route, overlay = false): { entry: StackEntry; done: Promise<unknown> } {
     let resolve!: (v: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
     const entry: StackEntry = {
       id: nextId++,
       route,
       phase: route.transition === 'none' ? 'shown' : 'entering',
+      overlay,
       resolve,
     };
     return { entry, done };
+  }
+
+  /** The stack with `entry` added: a page or dialog goes below the overlays, an overlay on top. */
+  private withEntry(entry: StackEntry): StackEntry[] {
+    const entries = [...this.stack.value];
+    const firstOverlay = entry.overlay ? -1 : entries.findIndex((e) => e.overlay);
+    if (firstOverlay < 0) entries.push(entry);
+    else entries.splice(firstOverlay, 0, entry);
+    return entries;
+  }
+
+  /** The live pages and dialogs, bottom first, without the overlays. */
+  private screens(): StackEntry[] {
+    return this.live().filter((e) => !e.overlay);
   }
 
   private afterEntry(entry: StackEntry, then?: () => void): void {
@@ -77,14 +106,22 @@ export class Navigator {
   /** Pushes a route on top; resolves with the value it is popped with. */
   push<T = unknown>(route: Route): Promise<T | undefined> {
     const { entry, done } = this.make(route);
-    this.set([...this.stack.value, entry]);
+    this.set(this.withEntry(entry));
     this.afterEntry(entry);
     return done as Promise<T | undefined>;
   }
 
-  /** Replaces the topmost page (and any dialogs above it) by a new page. */
+  /** Opens `route` above everything, for as long as its handle does not close it. */
+  pushOverlay(route: Route): RouteHandle {
+    const { entry, done } = this.make(route, true);
+    this.set(this.withEntry(entry));
+    this.afterEntry(entry);
+    return { entry, done, close: (result?: unknown) => this.remove(entry, result) };
+  }
+
+  /** Replaces the topmost page, and the dialogs that belong to it, by a new page. Overlays stay. */
   pushReplacement(route: Route): Promise<unknown> {
-    const entries = this.live();
+    const entries = this.screens();
     let lastPage = -1;
     for (let i = entries.length - 1; i >= 0; i--) {
       if (entries[i].route.kind === 'page') {
@@ -98,13 +135,13 @@ export class Navigator {
 
   /** Pushes a page and removes every route below it. */
   pushAndRemoveAll(route: Route): Promise<unknown> {
-    return this.pushRemoving(route, this.live());
+    return this.pushRemoving(route, this.screens());
   }
 
   private pushRemoving(route: Route, removed: StackEntry[]): Promise<unknown> {
     const { entry, done } = this.make(route);
     for (const r of removed) r.phase = 'leaving';
-    this.set([...this.stack.value, entry]);
+    this.set(this.withEntry(entry));
     this.afterEntry(entry, () => {
       this.stack.value = this.stack.value.filter((e) => !removed.includes(e));
       for (const r of removed) r.resolve(undefined);
@@ -112,11 +149,16 @@ export class Navigator {
     return done;
   }
 
-  /** Removes the topmost route, handing `result` to whoever pushed it. */
+  /**
+   * Removes the topmost dialog, or a page pushed over another page (the parental gate),
+   * handing `result` to whoever pushed it. Overlays are not reached, and the last page
+   * is never removed: the app would be left with nothing to show.
+   */
   pop(result?: unknown): boolean {
-    const entries = this.live();
+    const entries = this.screens();
     const top = entries[entries.length - 1];
     if (!top) return false;
+    if (top.route.kind === 'page' && !entries.slice(0, -1).some((e) => e.route.kind === 'page')) return false;
     this.removeEntry(top, result);
     return true;
   }
@@ -150,7 +192,7 @@ export class Navigator {
     return l[l.length - 1];
   }
 
-  /** The system back action reaches the top route only. */
+  /** The system back action reaches the top route only; an overlay without a handler closes. */
   handleBack(): void {
     const top = this.top();
     if (!top || top.refusesBack) return;
@@ -158,7 +200,8 @@ export class Navigator {
       top.backHandler();
       return;
     }
-    if (top.route.kind === 'dialog' || this.live().length > 1) this.pop();
+    if (top.overlay) this.remove(top);
+    else this.pop();
   }
 
   private home: Route | undefined;
@@ -168,10 +211,10 @@ export class Navigator {
     this.home = route;
   }
 
-  /** A route that failed to draw: a dialog is dropped, a page gives way to the home route. */
+  /** A route that failed to draw: a dialog or overlay is dropped, a page gives way to the home route. */
   recover(entry: StackEntry): void {
     if (!this.stack.value.includes(entry)) return;
-    if (entry.route.kind === 'dialog' || !this.home) this.remove(entry);
+    if (entry.route.kind === 'dialog' || entry.overlay || !this.home) this.remove(entry);
     else void this.pushAndRemoveAll(this.home);
   }
 

@@ -113,6 +113,7 @@ function EntryView({ entry, index, navigator }: { entry: StackEntry; index: numb
       <div
         class={isDialog ? 'route route-dialog' : 'route route-page'}
         data-route-kind={route.kind}
+        data-overlay={entry.overlay ? 'true' : undefined}
         data-leaving={leaving ? 'true' : undefined}
         style={{ zIndex: index + 1, pointerEvents: leaving ? 'none' : undefined }}
       >
