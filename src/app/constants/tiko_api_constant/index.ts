@@ -1,1 +1,3 @@
 export * from './ad_entry';
+export * from './session_state';
+export * from './lookups';
