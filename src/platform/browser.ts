@@ -8,6 +8,8 @@ import { BrowserViewport, viewportLandscapeSize } from './screen_size';
 import { BrowserUrlLauncher } from './url_launcher';
 import { BrowserSystemBack } from './system_back';
 import { ManifestAssets } from './assets';
+import { BrowserConnectivity } from './connectivity';
+import { browserPushToken } from './push_token';
 
 /** The browser implementations; only the app's entry point calls this. */
 export function browserPlatform(assetManifest: Record<string, string>): Platform {
@@ -22,5 +24,7 @@ export function browserPlatform(assetManifest: Record<string, string>): Platform
     urls: new BrowserUrlLauncher(),
     back: new BrowserSystemBack(),
     assets: new ManifestAssets(assetManifest),
+    connectivity: new BrowserConnectivity(),
+    pushToken: browserPushToken,
   };
 }

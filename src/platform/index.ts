@@ -7,6 +7,8 @@ import type { ScreenSize, Viewport } from './screen_size';
 import type { UrlLauncher } from './url_launcher';
 import type { SystemBack } from './system_back';
 import type { AssetCatalog } from './assets';
+import type { Connectivity } from './connectivity';
+import type { PushToken } from './push_token';
 import { MemoryPreferences } from './preferences';
 import { MemoryAudio } from './audio';
 import { MemorySpeech } from './speech';
@@ -16,6 +18,8 @@ import { fixedScreenSize, MemoryViewport } from './screen_size';
 import { MemoryUrlLauncher } from './url_launcher';
 import { MemorySystemBack } from './system_back';
 import { ManifestAssets } from './assets';
+import { MemoryConnectivity } from './connectivity';
+import { MemoryPushToken } from './push_token';
 
 /** Everything the game needs from its surroundings. */
 export interface Platform {
@@ -29,6 +33,8 @@ export interface Platform {
   urls: UrlLauncher;
   back: SystemBack;
   assets: AssetCatalog;
+  connectivity: Connectivity;
+  pushToken: PushToken;
 }
 
 /** The in-memory platform the tests wire, with its fakes reachable by type. */
@@ -44,6 +50,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}) {
     urls: new MemoryUrlLauncher(),
     back: new MemorySystemBack(),
     assets: new ManifestAssets({}),
+    connectivity: new MemoryConnectivity(),
+    pushToken: new MemoryPushToken(),
   };
   return Object.assign(p, overrides);
 }

@@ -26,15 +26,37 @@ class ListenerSet {
   }
 }
 
-/** Browser lifecycle: a hidden page is paused, a visible one resumed. */
+/**
+ * Browser lifecycle on the page lifecycle: the page hidden or going away is paused, visible
+ * again is resumed. A tab close fires both `visibilitychange` and `pagehide`; they give one
+ * paused, so the session is not closed twice.
+ */
 export class BrowserLifecycle implements AppLifecycle {
   private readonly set = new ListenerSet();
+  private paused = false;
 
-  constructor(private readonly doc: Document = document) {
+  constructor(doc: Document = document, win: Window = window) {
     doc.addEventListener('visibilitychange', () => {
-      this.set.emit(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+      if (doc.visibilityState === 'hidden') this.pause();
+      else this.resume();
     });
-    window.addEventListener('pagehide', () => this.set.emit('paused'));
+    win.addEventListener('pagehide', () => this.pause());
+    // A page brought back from the back-forward cache may come back without a visibility change.
+    win.addEventListener('pageshow', (e) => {
+      if ((e as PageTransitionEvent).persisted && doc.visibilityState !== 'hidden') this.resume();
+    });
+  }
+
+  private pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.set.emit('paused');
+  }
+
+  private resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.set.emit('resumed');
   }
 
   subscribe(listener: LifecycleListener): () => void {
