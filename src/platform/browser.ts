@@ -10,6 +10,7 @@ import { BrowserSystemBack } from './system_back';
 import { ManifestAssets } from './assets';
 import { BrowserConnectivity } from './connectivity';
 import { browserPushToken } from './push_token';
+import { lazyAdSdks } from './ads/lazy';
 
 /** The browser implementations; only the app's entry point calls this. */
 export function browserPlatform(assetManifest: Record<string, string>): Platform {
@@ -26,5 +27,7 @@ export function browserPlatform(assetManifest: Record<string, string>): Platform
     assets: new ManifestAssets(assetManifest),
     connectivity: new BrowserConnectivity(),
     pushToken: browserPushToken,
+    // Loaded on first use, after the first screen: the sandboxes' code stays out of the start.
+    ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.browserAdSdks())),
   };
 }

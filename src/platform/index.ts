@@ -20,6 +20,8 @@ import { MemorySystemBack } from './system_back';
 import { ManifestAssets } from './assets';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryPushToken } from './push_token';
+import type { AdSdks } from './ads/index';
+import { memoryAdSdks } from './ads/fakes';
 
 /** Everything the game needs from its surroundings. */
 export interface Platform {
@@ -35,6 +37,8 @@ export interface Platform {
   assets: AssetCatalog;
   connectivity: Connectivity;
   pushToken: PushToken;
+  /** The ad networks' SDKs; in the browser they load on first use. */
+  ads: AdSdks;
 }
 
 /** The in-memory platform the tests wire, with its fakes reachable by type. */
@@ -52,6 +56,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}) {
     assets: new ManifestAssets({}),
     connectivity: new MemoryConnectivity(),
     pushToken: new MemoryPushToken(),
+    ads: memoryAdSdks(),
   };
   return Object.assign(p, overrides);
 }

@@ -1,0 +1,127 @@
+import type {
+  AdLoadCallback,
+  AdMobBannerAd,
+  AdMobBannerOptions,
+  AdMobInterstitialAd,
+  AdMobRewardedAd,
+  AdMobSdk,
+  AdRequest,
+  FullScreenContentCallback,
+  RequestConfiguration,
+  RewardItem,
+} from './sdk';
+import { FakeAdView, later } from '../fake_view';
+
+type Format = 'interstitial' | 'rewarded' | 'banner';
+
+/** A full-screen ad served by the fake; it stands for both kinds. */
+export class FakeAdMobAd implements AdMobInterstitialAd, AdMobRewardedAd {
+  callback: FullScreenContentCallback<FakeAdMobAd> | undefined;
+  onReward: ((ad: AdMobRewardedAd, reward: RewardItem) => void) | undefined;
+  showCalls = 0;
+  constructor(readonly adUnitId: string, readonly format: 'interstitial' | 'rewarded') {}
+  setFullScreenContentCallback(callback: FullScreenContentCallback<AdMobInterstitialAd> | FullScreenContentCallback<AdMobRewardedAd>): void {
+    this.callback = callback as FullScreenContentCallback<FakeAdMobAd>;
+  }
+  async show(onUserEarnedReward?: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
+    this.showCalls++;
+    this.onReward = onUserEarnedReward;
+  }
+}
+
+export class FakeAdMobBanner implements AdMobBannerAd {
+  readonly view = new FakeAdView();
+  loadCalls = 0;
+  disposed = false;
+  constructor(readonly options: AdMobBannerOptions, private readonly net: FakeAdMob) {}
+  get adUnitId() {
+    return this.options.adUnitId;
+  }
+  get size() {
+    return this.options.size;
+  }
+  async load(): Promise<void> {
+    this.loadCalls++;
+    this.net.enqueue('banner', this.adUnitId, this.options.request, (ok) =>
+      ok ? this.options.listener.onAdLoaded(this) : this.options.listener.onAdFailedToLoad(this, { code: 3, message: 'No fill.' }),
+    );
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+}
+
+/**
+ * Scriptable AdMob for tests. Loads answer after the call returns, filled or not per `fill`;
+ * with `autoLoad` off they wait in `pending` until `finishLoads`. Shown ads report nothing
+ * until the test calls `present`, `dismiss` or `earnReward` on them.
+ */
+export class FakeAdMob implements AdMobSdk {
+  fill: Record<Format, boolean> = { interstitial: true, rewarded: true, banner: true };
+  autoLoad = true;
+  initializeCalls = 0;
+  readonly configurations: RequestConfiguration[] = [];
+  readonly loads: { format: Format; adUnitId: string; request: AdRequest }[] = [];
+  readonly pending: (() => void)[] = [];
+  readonly served: FakeAdMobAd[] = [];
+  readonly banners: FakeAdMobBanner[] = [];
+
+  async initialize(): Promise<void> {
+    this.initializeCalls++;
+  }
+  async setRequestConfiguration(config: RequestConfiguration): Promise<void> {
+    this.configurations.push(config);
+  }
+  async loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
+    this.loadFullScreen('interstitial', adUnitId, request, callback);
+  }
+  async loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
+    this.loadFullScreen('rewarded', adUnitId, request, callback);
+  }
+  createBanner(options: AdMobBannerOptions): AdMobBannerAd {
+    const b = new FakeAdMobBanner(options, this);
+    this.banners.push(b);
+    return b;
+  }
+
+  /** Answers every waiting load with the current `fill`. */
+  finishLoads(): void {
+    for (const answer of this.pending.splice(0)) answer();
+  }
+  /** The ads that were asked to show, in order. */
+  shownAds(): FakeAdMobAd[] {
+    return this.served.filter((a) => a.showCalls > 0);
+  }
+  present(ad = this.lastShown()): void {
+    ad.callback?.onAdShowedFullScreenContent(ad);
+  }
+  dismiss(ad = this.lastShown()): void {
+    ad.callback?.onAdDismissedFullScreenContent(ad);
+  }
+  earnReward(ad = this.lastShown()): void {
+    ad.onReward?.(ad, { amount: 1, type: 'reward' });
+  }
+
+  /** @internal the banner's load goes through the same queue. */
+  enqueue(format: Format, adUnitId: string, request: AdRequest, answer: (ok: boolean) => void): void {
+    this.loads.push({ format, adUnitId, request });
+    const run = () => answer(this.fill[format]);
+    if (this.autoLoad) later(run);
+    else this.pending.push(run);
+  }
+
+  private loadFullScreen(format: 'interstitial' | 'rewarded', adUnitId: string, request: AdRequest, callback: AdLoadCallback<FakeAdMobAd>) {
+    this.enqueue(format, adUnitId, request, (ok) => {
+      if (!ok) return callback.onAdFailedToLoad({ code: 3, message: 'No fill.' });
+      const ad = new FakeAdMobAd(adUnitId, format);
+      this.served.push(ad);
+      callback.onAdLoaded(ad);
+    });
+  }
+  private lastShown(): FakeAdMobAd {
+    const shown = this.shownAds();
+    const ad = shown[shown.length - 1];
+    if (!ad) throw new Error('no ad was shown');
+    return ad;
+  }
+}
