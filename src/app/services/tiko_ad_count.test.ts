@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AdsCount } from './tiko_ad_count';
-import { resetSessionState, setSessionResponse, type HeldProvider } from '../constants/tiko_api_constant/session_state';
+import { resetSessionState, setSessionResponse } from '../constants/tiko_api_constant/session_state';
+import { Details, Provider, tikoSessionStartResponseModel, UnitType } from '../../orbelle/models/session_start_model';
+
+type P = { provider_code?: string; app_id?: string; unit_type?: { unit_name: string; unit_id: string }[] };
 
 const allUnits = [
   { unit_name: 'banner', unit_id: 'b' },
@@ -8,8 +11,15 @@ const allUnits = [
   { unit_name: 'rewarded', unit_id: 'r' },
 ];
 
-function holdProviders(provider: HeldProvider[]) {
-  setSessionResponse({ details: { session_id: 7, provider } });
+function holdProviders(provider: P[]) {
+  setSessionResponse(
+    new tikoSessionStartResponseModel({
+      details: new Details({
+        session_id: 7n,
+        provider: provider.map((p) => new Provider({ ...p, unit_type: p.unit_type?.map((u) => new UnitType(u)) })),
+      }),
+    }),
+  );
 }
 
 function record(fields: Partial<AdsCount>): AdsCount {
@@ -26,7 +36,7 @@ describe('usage report body', () => {
       { provider_code: 'ironsource', app_id: 'k', unit_type: allUnits },
     ]);
     const body = record({
-      sessionId: 7,
+      sessionId: 7n,
       duration: 95,
       unityRewardedAsked: 1,
       admobInterstitialAsked: 2,
@@ -34,7 +44,8 @@ describe('usage report body', () => {
       admobBannerAsked: 3,
       ironsourceRewardedShown: 1,
     }).getBody();
-    expect(JSON.stringify(body)).toBe(
+    // Key order matters on the wire, so compare the keys as written.
+    expect(JSON.stringify(body, (_k, v) => (typeof v === 'bigint' ? Number(v) : v))).toBe(
       JSON.stringify({
         session_id: 7,
         duration: 95,
@@ -53,7 +64,7 @@ describe('usage report body', () => {
     );
   });
 
-  it.each<[string, HeldProvider[] | undefined, Partial<AdsCount>, unknown[]]>([
+  it.each<[string, P[] | undefined, Partial<AdsCount>, unknown[]]>([
     ['a fresh record without a session', undefined, {}, []],
     ['a fresh record in a configured session', [{ provider_code: 'admob', app_id: 'a', unit_type: allUnits }], {}, []],
     [
@@ -92,8 +103,8 @@ describe('usage report body', () => {
     ['codes are compared exactly', [{ provider_code: 'AdMob', app_id: 'a', unit_type: allUnits }], { admobBannerAsked: 1 }, []],
   ])('%s', (_name, providers, counts, expected) => {
     if (providers) holdProviders(providers);
-    const body = record({ sessionId: providers ? 7 : 0, duration: 3, ...counts }).getBody();
-    expect(body).toEqual({ session_id: providers ? 7 : 0, duration: 3, provider: expected });
+    const body = record({ sessionId: providers ? 7n : 0n, duration: 3, ...counts }).getBody();
+    expect(body).toEqual({ session_id: providers ? 7n : 0n, duration: 3, provider: expected });
   });
 
   it('changes nothing in the record', () => {

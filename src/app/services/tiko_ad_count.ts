@@ -2,7 +2,8 @@ import { getAdsId, getProviderId } from '../constants/tiko_api_constant/lookups'
 
 /** The ad usage record: what was asked for and shown since the record was made, and for how long. */
 export class AdsCount {
-  sessionId = 0;
+  // 64-bit on the wire: held exactly, as the session reply gives it.
+  sessionId = 0n;
   admobBannerAsked = 0;
   admobBannerShown = 0;
   admobInterstitialAsked = 0;
@@ -62,7 +63,7 @@ type CounterName = `${Network}${Capitalize<Unit>}${'Asked' | 'Shown'}`;
 export let adsCount = new AdsCount();
 
 /** Puts a fresh zeroed record in place, carrying the given session id, and returns it. */
-export function replaceAdsCount(sessionId = 0): AdsCount {
+export function replaceAdsCount(sessionId = 0n): AdsCount {
   adsCount = new AdsCount();
   adsCount.sessionId = sessionId;
   return adsCount;
@@ -70,5 +71,5 @@ export function replaceAdsCount(sessionId = 0): AdsCount {
 
 /** A fresh zeroed record with session id 0 (tests). */
 export function resetAdsCount(): void {
-  replaceAdsCount(0);
+  replaceAdsCount(0n);
 }

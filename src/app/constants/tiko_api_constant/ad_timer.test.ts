@@ -51,7 +51,7 @@ describe('ad timer', () => {
     startTimer();
     await vi.advanceTimersByTimeAsync(2000);
     const old = adsCount;
-    replaceAdsCount(9);
+    replaceAdsCount(9n);
     await vi.advanceTimersByTimeAsync(1000);
     expect(old.duration).toBe(2);
     expect(adsCount.duration).toBe(1);
