@@ -6,12 +6,14 @@ import { resetImageCache } from './screens/tiko_dashboard_screen/image_cache';
 import { setCurrentPage } from './screens/tiko_dashboard_screen/page_state';
 import { resetSwitches } from './services/tiko_sharedpreferences';
 import { resetSoundService } from './services/tiko_sound_sevice';
+import { resetOrbelle } from './runtime';
 
 /** Puts every process-wide value back as it is at app start (tests). */
 export function resetProcessState(): void {
   resetVariableConstants();
   resetCategoryLists();
   resetSoundService();
+  resetOrbelle();
   resetSwitches();
   resetAdEntries();
   resetNextTapCount();

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/index';
+import type { Orbelle } from '../orbelle/index';
 
 let current: Platform | undefined;
 
@@ -26,4 +27,22 @@ export function screenHeight(): number {
 /** The URL of a logical asset name, or undefined when it has no file. */
 export function assetUrl(name: string | undefined): string | undefined {
   return name === undefined ? undefined : platform().assets.url(name);
+}
+
+let currentOrbelle: Orbelle | undefined;
+
+/** Wires the service library built by the entry point (or a test) with `createOrbelle`. */
+export function installOrbelle(o: Orbelle): void {
+  currentOrbelle = o;
+}
+
+/** The wired service library. */
+export function orbelle(): Orbelle {
+  if (!currentOrbelle) throw new Error('service library not installed');
+  return currentOrbelle;
+}
+
+/** Forgets the wired service library (tests). */
+export function resetOrbelle(): void {
+  currentOrbelle = undefined;
 }
