@@ -1,0 +1,1 @@
+export { NetworkScreen, networkScreenRoute } from './network_screen';
