@@ -1,0 +1,150 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'preact';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { MemoryUrlLauncher } from '../../platform/url_launcher';
+import { ImageUrls } from '../models/site_advertise_response_model';
+import { Navigator, NavigatorHost, orbelleNavigator, pageRoute } from '../../app/components/navigator';
+import { AdvertisePopup, showNativeAdvertise } from '.';
+
+const BASE = 'https://api.example/api/';
+const banner = (i: number) => new ImageUrls(`https://cdn.example/${i}.png`, `https://store.example/${i}`);
+
+let links: MemoryUrlLauncher;
+let onClose: ReturnType<typeof vi.fn>;
+let view: ReturnType<typeof render>;
+
+function show(images: ImageUrls[]) {
+  view = render(<AdvertisePopup images={images} links={links} baseUrl={BASE} onClose={onClose} />);
+}
+const root = () => view.container.querySelector('[data-screen="house-ad"]') as HTMLElement;
+const page = () => Number((root().querySelector('.house-ad-viewport') as HTMLElement).dataset.page);
+const currentDot = () => (root().querySelector('[data-current="true"]') as HTMLElement | null)?.dataset.dot;
+const tap = (name: string, nth = -1) => fireEvent.click(view.getAllByRole('button', { name }).at(nth)!);
+/** The zones of the page on screen (covered pages are hidden from the accessibility tree). */
+const zone = (name: string) => fireEvent.click(view.getByRole('button', { name }));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  links = new MemoryUrlLauncher();
+  onClose = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('house-ad popup', () => {
+  it('chevrons and side zones move one page at a time and stop at either end, the dot following', async () => {
+    show([banner(0), banner(1), banner(2)]);
+    expect(root().querySelectorAll('[data-dot]')).toHaveLength(3);
+    expect([page(), currentDot()]).toEqual([0, '0']);
+    tap('Previous banner');
+    expect(page()).toBe(0);
+    tap('Next banner');
+    expect([page(), currentDot()]).toEqual([1, '1']);
+    zone('Next page');
+    expect([page(), currentDot()]).toEqual([2, '2']);
+    tap('Next banner');
+    zone('Next page');
+    expect(page()).toBe(2);
+    zone('Previous page');
+    expect([page(), currentDot()]).toEqual([1, '1']);
+    const track = root().querySelector('.house-ad-track') as HTMLElement;
+    expect(track.style.transform).toContain('-100%');
+    expect(track.dataset.animating).toBe('true');
+  });
+
+  it('tapping a dot does nothing', () => {
+    show([banner(0), banner(1)]);
+    fireEvent.click(root().querySelector('[data-dot="1"]')!);
+    expect(page()).toBe(0);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('with exactly one banner has no dots and no chevrons, and its side zones stay put', () => {
+    show([banner(0)]);
+    expect(root().querySelector('[data-dot]')).toBeNull();
+    expect(view.queryByRole('button', { name: 'Next banner' })).toBeNull();
+    zone('Next page');
+    zone('Previous page');
+    expect(page()).toBe(0);
+  });
+
+  it('the middle of a banner opens its web link and the popup stays; other links are refused', async () => {
+    show([banner(0), new ImageUrls('https://cdn.example/x.png', 'javascript:alert(1)'), new ImageUrls('https://cdn.example/y.png')]);
+    zone('Open banner 1');
+    tap('Next banner');
+    zone('Open banner 2');
+    tap('Next banner');
+    zone('Open banner 3');
+    await Promise.resolve();
+    expect(links.opened).toEqual(['https://store.example/0']);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('closes from the close icon and from a tap beside the popup, not from a tap on a banner', () => {
+    show([banner(0), banner(1)]);
+    zone('Open banner 1');
+    expect(onClose).not.toHaveBeenCalled();
+    tap('Close');
+    fireEvent.click(root());
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the hidden-image icon for a picture that fails, is not a web address, or is missing', () => {
+    show([banner(0), new ImageUrls('data:image/png;base64,AAAA', 'https://s/1'), new ImageUrls(undefined, 'https://s/2')]);
+    const imgs = root().querySelectorAll('img');
+    expect([...imgs].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/0.png']);
+    fireEvent.error(imgs[0]);
+    expect(root().querySelectorAll('img')).toHaveLength(0);
+    expect(root().querySelectorAll('svg[aria-label="Picture not available"]')).toHaveLength(3);
+  });
+
+  it('reads a picture given as a path from the backend', () => {
+    show([new ImageUrls('/banners/1.png', 'https://s/1')]);
+    expect(root().querySelector('img')!.getAttribute('src')).toBe('https://api.example/banners/1.png');
+  });
+
+  it('a swipe moves the pager and the tap that ends it opens nothing', () => {
+    show([banner(0), banner(1)]);
+    const vp = root().querySelector('.house-ad-viewport') as HTMLElement;
+    Object.defineProperty(vp, 'clientWidth', { value: 500 });
+    const target = view.getByRole('button', { name: 'Open banner 1' });
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: 400 });
+    fireEvent.pointerMove(target, { pointerId: 1, clientX: 250 });
+    fireEvent.pointerUp(target, { pointerId: 1, clientX: 200 });
+    fireEvent.click(target);
+    expect(page()).toBe(1);
+    expect(links.opened).toEqual([]);
+  });
+});
+
+describe('showNativeAdvertise', () => {
+  it('opens an overlay over the current screen and resolves once it is closed', async () => {
+    const nav = new Navigator();
+    nav.pushAndRemoveAll({ ...pageRoute(() => h('div', { 'data-screen': 'start' })), transition: 'none' });
+    view = render(<NavigatorHost navigator={nav} />);
+    let settled = false;
+    const done = showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, baseUrl: BASE }, [banner(0)]).then((v) => {
+      settled = v;
+    });
+    await act(async () => {});
+    expect(view.container.querySelector('[data-overlay="true"] [data-screen="house-ad"]')).not.toBeNull();
+    await act(async () => {
+      nav.pushReplacement({ ...pageRoute(() => h('div', { 'data-screen': 'play' })), transition: 'none' });
+    });
+    expect(view.container.querySelector('[data-screen="house-ad"]')).not.toBeNull();
+    await act(async () => nav.handleBack());
+    await done;
+    expect(settled).toBe(true);
+    expect(view.container.querySelector('[data-screen="house-ad"]')).toBeNull();
+    expect(view.container.querySelector('[data-screen="play"]')).not.toBeNull();
+  });
+
+  it('resolves false at once when there is no screen to show over', async () => {
+    const nav = new Navigator();
+    await expect(showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, baseUrl: BASE }, [banner(0)])).resolves.toBe(false);
+  });
+});
