@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { CheckUpdateResponseModel } from './check_update_model';
+
+describe('update reply', () => {
+  const readUpdate = (text: string) => CheckUpdateResponseModel.fromJson(JSON.parse(text));
+
+  it.each([
+    ['"0.05"', 0.05],
+    ['"0.040"', 0.04],
+    ['"1"', 1],
+    ['null', 0],
+  ])('app_version %s reads as %d', (v, want) => {
+    expect(readUpdate(`{"details":{"app_version":${v}}}`).details?.app_version).toBe(want);
+  });
+
+  it('a missing app_version counts as 0 and writes back as a number', () => {
+    const m = readUpdate('{"success":true,"details":{"download_url":"https://example.test/s","force_update":false}}');
+    expect(m.details?.app_version).toBe(0);
+    expect(JSON.stringify(m.toJson())).toBe('{"details":{"app_version":0,"download_url":"https://example.test/s","force_update":false},"success":true}');
+    expect(JSON.stringify(readUpdate('{}').toJson())).toBe('{"success":null}');
+  });
+
+  it.each([
+    ['a JSON number', '0.05'],
+    ['two dots', '"1.2.3"'],
+    ['empty text', '""'],
+    ['hexadecimal', '"0x10"'],
+    ['Infinity', '"Infinity"'],
+    ['spaces', '" 0.5"'],
+  ])('app_version as %s is refused', (_name, v) => {
+    expect(() => readUpdate(`{"details":{"app_version":${v}}}`)).toThrow(/app_version/);
+  });
+
+  it.each([
+    ['force_update as text', '{"details":{"force_update":"no"}}'],
+    ['details as text', '{"details":"x"}'],
+    ['the reply a list', '[]'],
+  ])('%s is refused', (_name, text) => {
+    expect(() => readUpdate(text)).toThrow(TypeError);
+  });
+});
