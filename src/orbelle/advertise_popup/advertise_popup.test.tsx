@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'preact';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
@@ -12,7 +11,7 @@ const BASE = 'https://api.example/api/';
 const banner = (i: number) => new ImageUrls(`https://cdn.example/${i}.png`, `https://store.example/${i}`);
 
 let links: MemoryUrlLauncher;
-let onClose: ReturnType<typeof vi.fn>;
+let onClose: ReturnType<typeof vi.fn<() => void>>;
 let view: ReturnType<typeof render>;
 
 function show(images: ImageUrls[]) {
@@ -28,7 +27,7 @@ const zone = (name: string) => fireEvent.click(view.getByRole('button', { name }
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   links = new MemoryUrlLauncher();
-  onClose = vi.fn();
+  onClose = vi.fn<() => void>();
 });
 afterEach(() => {
   cleanup();
@@ -124,7 +123,7 @@ describe('house-ad popup', () => {
 describe('showNativeAdvertise', () => {
   it('opens an overlay over the current screen and resolves once it is closed', async () => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...pageRoute(() => h('div', { 'data-screen': 'start' })), transition: 'none' });
+    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
     view = render(<NavigatorHost navigator={nav} />);
     let settled = false;
     const done = showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, baseUrl: BASE }, [banner(0)]).then((v) => {
@@ -133,7 +132,7 @@ describe('showNativeAdvertise', () => {
     await act(async () => {});
     expect(view.container.querySelector('[data-overlay="true"] [data-screen="house-ad"]')).not.toBeNull();
     await act(async () => {
-      nav.pushReplacement({ ...pageRoute(() => h('div', { 'data-screen': 'play' })), transition: 'none' });
+      nav.pushReplacement({ ...pageRoute(() => <div data-screen="play" />), transition: 'none' });
     });
     expect(view.container.querySelector('[data-screen="house-ad"]')).not.toBeNull();
     await act(async () => nav.handleBack());
