@@ -8,6 +8,9 @@ import { BrowserViewport, viewportLandscapeSize } from './screen_size';
 import { BrowserUrlLauncher } from './url_launcher';
 import { BrowserSystemBack } from './system_back';
 import { ManifestAssets } from './assets';
+import { BrowserVideo } from './video';
+import { CryptoRandom } from './random';
+import { BrowserAppExit } from './app_exit';
 import { BrowserConnectivity } from './connectivity';
 import { browserPushToken } from './push_token';
 import { lazyAdSdks } from './ads/lazy';
@@ -25,6 +28,9 @@ export function browserPlatform(assetManifest: Record<string, string>): Platform
     urls: new BrowserUrlLauncher(),
     back: new BrowserSystemBack(),
     assets: new ManifestAssets(assetManifest),
+    video: new BrowserVideo(),
+    random: new CryptoRandom(),
+    exit: new BrowserAppExit(),
     connectivity: new BrowserConnectivity(),
     pushToken: browserPushToken,
     // Loaded on first use, after the first screen: the sandboxes' code stays out of the start.

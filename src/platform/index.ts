@@ -18,6 +18,12 @@ import { fixedScreenSize, MemoryViewport } from './screen_size';
 import { MemoryUrlLauncher } from './url_launcher';
 import { MemorySystemBack } from './system_back';
 import { ManifestAssets } from './assets';
+import type { VideoOutput } from './video';
+import type { RandomSource } from './random';
+import type { AppExit } from './app_exit';
+import { MemoryVideo } from './video';
+import { MemoryRandom } from './random';
+import { MemoryAppExit } from './app_exit';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryPushToken } from './push_token';
 import type { AdSdks } from './ads/index';
@@ -35,6 +41,9 @@ export interface Platform {
   urls: UrlLauncher;
   back: SystemBack;
   assets: AssetCatalog;
+  video: VideoOutput;
+  random: RandomSource;
+  exit: AppExit;
   connectivity: Connectivity;
   pushToken: PushToken;
   /** The ad networks' SDKs; in the browser they load on first use. */
@@ -54,6 +63,9 @@ export function memoryPlatform(overrides: Partial<Platform> = {}) {
     urls: new MemoryUrlLauncher(),
     back: new MemorySystemBack(),
     assets: new ManifestAssets({}),
+    video: new MemoryVideo(),
+    random: new MemoryRandom(),
+    exit: new MemoryAppExit(),
     connectivity: new MemoryConnectivity(),
     pushToken: new MemoryPushToken(),
     ads: memoryAdSdks(),
