@@ -16,7 +16,7 @@ let view: ReturnType<typeof render>;
 const nav = () => navigatorKey.currentState;
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
 const screens = () => [...view.container.querySelectorAll('[data-screen]:not([data-leaving] *)')].map((e) => (e as HTMLElement).dataset.screen);
-const buttons = () => view.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const buttons = () => view.queryAllByRole('button').map((b: HTMLElement) => b.getAttribute('aria-label'));
 
 async function flush(ms = 0): Promise<void> {
   await act(async () => {
