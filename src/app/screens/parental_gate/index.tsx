@@ -1,0 +1,75 @@
+import './parental_gate.css';
+import { useRef } from 'preact/hooks';
+import { pageRoute, useBackHandler, useRouteEntry } from '../../components/navigator';
+import { navigatorKey } from '../../constants/variable_constant';
+import { platform, screenHeight, screenWidth } from '../../runtime';
+import { GATE_LENGTH, GateState } from './gate_state';
+
+const keypad = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
+
+/** The adult-check page; it pops with true on a pass and false on a fail. */
+export function ParentalGatePage() {
+  const W = screenWidth();
+  const H = screenHeight();
+  const state = useRef<GateState | undefined>(undefined);
+  state.current ??= new GateState(platform().random);
+  const gate = state.current;
+  const entry = useRouteEntry();
+  const close = (passed: boolean) => {
+    if (entry) navigatorKey.currentState.remove(entry, passed);
+  };
+  useBackHandler(() => close(false));
+  const entered = gate.entered.value.length;
+  const key = 0.13 * H;
+  return (
+    <div class="screen gate" data-screen="gate" style={{ fontSize: 0.06 * H }}>
+      <button
+        type="button"
+        class="gate-close"
+        aria-label="Close"
+        style={{ top: 0.03 * H, right: 0.02 * W, width: 0.12 * H, height: 0.12 * H, fontSize: 0.07 * H }}
+        onClick={() => close(false)}
+      >
+        ✕
+      </button>
+      <div class="gate-title" style={{ marginTop: 0.05 * H, fontSize: 0.08 * H }}>
+        {'   Ask your parents'}
+      </div>
+      <div style={{ marginTop: 0.02 * H }}>To continue, tap:</div>
+      <div class="gate-words" data-testid="gate-words" style={{ marginTop: 0.02 * H, fontSize: 0.07 * H }}>
+        {gate.words()}
+      </div>
+      <div class="gate-dots" aria-hidden="true" style={{ margin: `${0.02 * H}px 0`, gap: 0.02 * H }}>
+        {Array.from({ length: GATE_LENGTH }, (_, i) => (
+          <span class={i < entered ? 'gate-dot filled' : 'gate-dot'} style={{ width: 0.035 * H, height: 0.035 * H }} />
+        ))}
+      </div>
+      <div class="gate-keypad" style={{ gridTemplateColumns: `repeat(5, ${key * 1.3}px)`, gap: 0.02 * H }}>
+        {keypad.map((d) => (
+          <button
+            key={d}
+            type="button"
+            class="gate-key"
+            aria-label={String(d)}
+            style={{ height: key, fontSize: 0.07 * H }}
+            onClick={() => {
+              if (gate.tap(d) === 'pass') close(true);
+            }}
+          >
+            {d}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the adult check over the current screen and runs `onPass` after a pass,
+ * `onFail` after a fail or any other closing.
+ */
+export async function parentalGate(onFail: () => void, onPass: () => void): Promise<void> {
+  const passed = await navigatorKey.currentState.push<boolean>(pageRoute(() => <ParentalGatePage />));
+  if (passed === true) onPass();
+  else onFail();
+}
