@@ -39,21 +39,27 @@ export async function postApi(
 ): Promise<HttpReply | undefined> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error(`no answer within ${POST_API_TIMEOUT_MS / 1000} s`)), POST_API_TIMEOUT_MS);
-  let reply: HttpReply;
-  try {
+  // Set up before any work, so the limit also covers enciphering and holds against a client
+  // that ignores the signal.
+  const timedOut = new Promise<never>((_, reject) => {
+    abort.signal.addEventListener('abort', () => reject(abort.signal.reason), { once: true });
+  });
+  const work = (async () => {
     const cipher = ctx.cipher();
     const body = stringify({ request: await cipher.encryptData(stringify(request) ?? 'null') })!;
     const url = new URL(ctx.config.apiBaseUrl + endpoint).href;
-    const send = ctx.http.post(url, body, {
+    abort.signal.throwIfAborted();
+    return ctx.http.post(url, body, {
       headers: { 'Content-Type': 'application/json', accept: 'application/json' },
       keepalive: opts.keepalive,
       signal: abort.signal,
     });
-    // The limit holds even against a client that ignores the signal.
-    const timedOut = new Promise<never>((_, reject) => {
-      abort.signal.addEventListener('abort', () => reject(abort.signal.reason), { once: true });
-    });
-    reply = await Promise.race([send, timedOut]);
+  })();
+  // A late failure after the limit has already answered is of no interest.
+  work.catch(() => {});
+  let reply: HttpReply;
+  try {
+    reply = await Promise.race([work, timedOut]);
   } catch (e) {
     console.log('Exception : ' + errorText(abort.signal.aborted ? abort.signal.reason : e));
     return undefined;
