@@ -12,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-const logged = () => log.mock.calls.map((c) => String(c[0]));
+const logged = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
 
 const REPLY = {
   success: true,

@@ -10,7 +10,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-const logged = () => log.mock.calls.map((c) => String(c[0]));
+const logged = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
 
 /** Lets real async work (Web Crypto) run while the fake clock stands still. */
 async function until(cond: () => boolean): Promise<void> {

@@ -7,7 +7,7 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
-const logged = () => log.mock.calls.map((c) => String(c[0]));
+const logged = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
 
 const REQ = { app_package_name: 'com.qev.pawpado', device_type: 'android' };
 
