@@ -38,9 +38,8 @@ export interface BackendLog {
 /** Installs a service library whose session start answers `reply` and whose closes are recorded. */
 export function recordingBackend(reply?: () => tikoSessionStartResponseModel | undefined): BackendLog {
   const log: BackendLog = { closes: [], starts: [] };
-  const api: Orbelle['TikoApiService'] = {
-    postApi: async () => undefined,
-    getUpdateData: async () => undefined,
+  // Only the session calls are played; the rest of the library is not reached by the ad layer.
+  const api: Partial<Orbelle['TikoApiService']> = {
     sessionStart: async (version, token) => {
       log.starts.push({ version, token });
       return reply?.();
@@ -49,6 +48,6 @@ export function recordingBackend(reply?: () => tikoSessionStartResponseModel | u
       log.closes.push({ body, keepalive: opts?.keepalive });
     },
   };
-  installOrbelle({ deps: undefined as never, TikoApiService: api });
+  installOrbelle({ deps: undefined as never, TikoApiService: api as Orbelle['TikoApiService'] });
   return log;
 }
