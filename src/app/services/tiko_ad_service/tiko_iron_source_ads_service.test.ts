@@ -135,7 +135,7 @@ describe('ironSource banner', () => {
   afterEach(() => vi.useRealTimers());
 
   const place = (box: ReturnType<TikoIronSourceAdsService['getBannerAdView']>) =>
-    (box.props as { view: { mount(h: unknown): () => void } }).view.mount(null);
+    (box.props as unknown as { view: { mount(h: unknown): () => void } }).view.mount(null);
 
   it('every call places a fresh view, counted, which loads through the key half a second later', async () => {
     ads.loadBannerAd('b');
