@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { Route } from '../../components/navigator';
+import { navigatorKey } from '../../constants/variable_constant';
+import { assetUrl, platform } from '../../runtime';
+import type { VideoClip } from '../../../platform/video';
+
+/** How often the end of the clip is looked for. */
+export const CLIP_CHECK_MS = 100;
+/** The longest a clip that will not load keeps the black screen up. */
+export const CLIP_LOAD_LIMIT_MS = 3000;
+
+/**
+ * Plays the clip once and calls `onEnd` (once) when it has ended or cannot be played.
+ * Returns the stop, which also releases the player.
+ */
+export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void): () => void {
+  let over = false;
+  let poll: ReturnType<typeof setInterval> | undefined;
+  const end = () => {
+    if (over) return;
+    over = true;
+    clearTimeout(limit);
+    if (poll !== undefined) clearInterval(poll);
+    onEnd();
+  };
+  const fail = (e: unknown) => {
+    if (over) return;
+    console.log('Error loading video: ' + (e instanceof Error ? e.message : String(e)));
+    // A black screen that never moves on helps nobody: the boot goes on without the clip.
+    end();
+  };
+  const limit = setTimeout(() => fail(new Error('no video after ' + CLIP_LOAD_LIMIT_MS + ' ms')), CLIP_LOAD_LIMIT_MS);
+  clip
+    .load(host)
+    .then(() => {
+      if (over) return;
+      clearTimeout(limit);
+      clip.setLooping(false);
+      const check = () => {
+        if (clip.position() >= clip.duration()) end();
+      };
+      poll = setInterval(check, CLIP_CHECK_MS);
+      check();
+      clip.play().catch(fail);
+    })
+    .catch(fail);
+  return () => {
+    over = true;
+    clearTimeout(limit);
+    if (poll !== undefined) clearInterval(poll);
+    clip.dispose();
+  };
+}
+
+/** The brand clip on a black screen; hands over to `nextScreen`, removing itself from the stack. */
+export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Route> }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const url = assetUrl('assets/images/qev.mp4');
+    let handedOver = false;
+    const handOver = () => {
+      if (handedOver) return;
+      handedOver = true;
+      nextScreen()
+        .then((route) => navigatorKey.currentState.pushAndRemoveAll(route))
+        .catch((e: unknown) => console.log('exception : ' + String(e)));
+    };
+    if (!url) {
+      console.log('Error loading video: no file for assets/images/qev.mp4');
+      handOver();
+      return;
+    }
+    return playVideo(platform().video.open(url), host.current!, handOver);
+  }, []);
+  return (
+    <div class="screen" data-screen="brand-clip" style={{ background: '#000' }}>
+      <div ref={host} class="screen" />
+    </div>
+  );
+}
