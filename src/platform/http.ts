@@ -32,8 +32,23 @@ export class FetchHttpClient implements HttpClient {
       cache: 'no-store',
       credentials: 'omit',
     });
-    return { status: res.status, body: await res.text() };
+    return { status: res.status, body: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')) };
   }
+}
+
+/**
+ * Decodes a reply body by the character set its Content-Type names; UTF-8 when it names none
+ * or one the platform does not know. A leading byte-order mark is dropped, as browsers do.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(m?.[1] ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
 }
 
 /** One request as the scripted client saw it. */

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { FetchHttpClient } from './http';
+
+describe('FetchHttpClient', () => {
+  it('posts the body with the given headers and options', async () => {
+    let seen: RequestInit | undefined;
+    let seenUrl = '';
+    const client = new FetchHttpClient(async (url, init) => {
+      seenUrl = String(url);
+      seen = init;
+      return new Response('ok', { status: 201 });
+    });
+    const signal = new AbortController().signal;
+    const reply = await client.post('https://b.test/api/x', '{"request":"AA=="}', { headers: { accept: 'application/json' }, keepalive: true, signal });
+    expect(reply).toEqual({ status: 201, body: 'ok' });
+    expect(seenUrl).toBe('https://b.test/api/x');
+    expect(seen).toMatchObject({ method: 'POST', body: '{"request":"AA=="}', headers: { accept: 'application/json' }, keepalive: true, signal });
+  });
+
+  it.each([
+    ['the named character set', 'text/plain; charset=ISO-8859-1', [0x63, 0x61, 0x66, 0xe9], 'café'],
+    ['UTF-8 when none is named', 'application/json', [0x63, 0x61, 0x66, 0xc3, 0xa9], 'café'],
+    ['UTF-8 for an unknown one', 'application/json; charset="x-unknown"', [0xc3, 0xa9], 'é'],
+    ['a leading byte-order mark dropped', 'application/json; charset=utf-8', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+  ])('decodes the reply by %s', async (_name, type, bytes, text) => {
+    const client = new FetchHttpClient(async () => new Response(new Uint8Array(bytes), { headers: { 'content-type': type } }));
+    expect((await client.post('https://b.test/', '', { headers: {} })).body).toBe(text);
+  });
+});
