@@ -18,8 +18,8 @@ export function stepPage(page: number, count: number, step: -1 | 1): number {
   return Math.min(Math.max(page + step, 0), Math.max(count - 1, 0));
 }
 
-/** A banner picture's address, only when it is a web address: nothing else is loaded. */
-export function bannerImageSrc(imageUrl: string | undefined, baseUrl: string): string | undefined {
+/** A picture's address from the backend, only when it is a web address: nothing else is loaded. */
+export function bannerImageSrc(imageUrl: string | undefined, baseUrl?: string): string | undefined {
   if (!imageUrl) return undefined;
   try {
     const url = new URL(imageUrl, baseUrl).href;
