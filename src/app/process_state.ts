@@ -1,4 +1,4 @@
-import { resetAdEntries } from './constants/tiko_api_constant';
+import { resetAdEntries, resetAdLayer } from './constants/tiko_api_constant';
 import { resetVariableConstants } from './constants/variable_constant';
 import { resetCategoryLists } from './models/data';
 import { resetNextTapCount } from './screens/dialogs/tiko_level_up_dialog/next_press';
@@ -16,6 +16,7 @@ export function resetProcessState(): void {
   resetOrbelle();
   resetSwitches();
   resetAdEntries();
+  resetAdLayer();
   resetNextTapCount();
   resetImageCache();
   setCurrentPage(0);
