@@ -5,6 +5,7 @@ import { resetAdapters } from './adapters';
 import { resetDisplayPolicy } from './display_policy';
 import { resetConnectivityWatch } from './connectivity_watch';
 import { resetSessionState } from './session_state';
+import { resetAdLayerStart } from './ad_layer';
 import { resetAdsCount } from '../../services/tiko_ad_count';
 import { resetContainer } from '../../services/dependency_container';
 import { resetBannerKey } from '../../services/tiko_ad_service';
@@ -32,4 +33,5 @@ export function resetAdLayer(): void {
   resetAdsCount();
   resetContainer();
   resetBannerKey();
+  resetAdLayerStart();
 }
