@@ -3,9 +3,8 @@ import { pageRoute, useBackHandler } from '../components/navigator';
 import { createRoute, navigatorKey } from '../constants/variable_constant';
 import { assetUrl, screenHeight, screenWidth } from '../runtime';
 import { tikoClick } from '../services/tiko_sound_sevice';
-import { firstScreen } from './first_screen';
+import { routes } from '../routes';
 import { setCurrentPage } from './tiko_dashboard_screen/page_state';
-import { TikoDashboardScreen } from './tiko_dashboard_screen';
 
 const categories = [
   { name: 'forest', image: 'assets/images/forest.png', label: 'Forest' },
@@ -14,7 +13,7 @@ const categories = [
 ] as const;
 
 function leave(): void {
-  void navigatorKey.currentState.pushReplacement(pageRoute(firstScreen));
+  void navigatorKey.currentState.pushReplacement(pageRoute(routes.start));
 }
 
 /** Lets the child pick one of the three categories. */
@@ -41,7 +40,7 @@ export function MainCategoryScreen() {
                 tikoClick();
                 setCurrentPage(0);
                 void navigatorKey.currentState.pushReplacement(
-                  createRoute(() => <TikoDashboardScreen categoryName={c.name} />),
+                  createRoute(() => routes.dashboard(c.name)),
                 );
               }}
             >

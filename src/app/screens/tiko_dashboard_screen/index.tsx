@@ -6,8 +6,7 @@ import { listForCategory } from '../../models/data';
 import type { CategoryModel } from '../../models/tiko_category_model';
 import { assetUrl, screenHeight, screenWidth } from '../../runtime';
 import { tikoClick } from '../../services/tiko_sound_sevice';
-import { MainCategoryScreen } from '../main_category_screen';
-import { DragDropScreen } from '../tiko_dragdrop_screen';
+import { routes } from '../../routes';
 import { hasFailed, isDecoded, preloadImage, preloadInOrder } from './image_cache';
 import { getCurrentPage, setCurrentPage, watchCurrentPage } from './page_state';
 import { PageView } from './page_view';
@@ -48,7 +47,7 @@ function afterFirstFrame(step: () => void): () => void {
 }
 
 function backToCategories(): void {
-  void navigatorKey.currentState.pushReplacement(reverseRoute(() => <MainCategoryScreen />));
+  void navigatorKey.currentState.pushReplacement(reverseRoute(routes.category));
 }
 
 /** The level chooser of one category: six level cards a page on horizontally swiped pages. */
@@ -130,7 +129,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     tikoClick();
     if (listRef.current[index]?.isLock === true) return;
     void navigatorKey.currentState.pushReplacement(
-      pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />),
+      pageRoute(() => routes.level(categoryName, index)),
     );
   };
 

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRoutes } from '../../routes';
+import { screenRoutes } from '../../screen_routes';
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { NavigatorHost, pageRoute } from '../../components/navigator';
 import { navigatorKey, resetVariableConstants } from '../../constants/variable_constant';
@@ -50,6 +52,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   p = memoryPlatform({ assets: new ManifestAssets(manifest()) });
   installPlatform(p);
+  fillRoutes(screenRoutes);
   resetVariableConstants();
   resetCategoryLists();
   resetImageCache();

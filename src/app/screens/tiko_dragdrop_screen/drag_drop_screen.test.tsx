@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRoutes } from '../../routes';
+import { screenRoutes } from '../../screen_routes';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
@@ -81,6 +83,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   p = memoryPlatform({ assets: everyAsset });
   installPlatform(p);
+  fillRoutes(screenRoutes);
   setStageFit(fitStage(800, 400, 800, 400));
   resetProcessState();
 });

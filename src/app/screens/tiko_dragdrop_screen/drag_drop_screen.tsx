@@ -18,7 +18,7 @@ import {
   tikoWrong,
 } from '../../services/tiko_sound_sevice';
 import { LevelUpDialog } from '../dialogs/tiko_level_up_dialog';
-import { TikoDashboardScreen } from '../tiko_dashboard_screen';
+import { routes } from '../../routes';
 import { capitalizeWords, playAnimalSound, PulseControllers } from './animal_feedback';
 import { CardDrag, type StagePoint } from './drag_input';
 import { judgeDrop } from './drop_judge';
@@ -177,7 +177,7 @@ class PlayScreen {
     if (!this.mounted) return;
     playBackgroundMusic();
     const categoryName = this.categoryName;
-    void navigatorKey.currentState.pushReplacement(pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />));
+    void navigatorKey.currentState.pushReplacement(pageRoute(() => routes.dashboard(categoryName)));
   }
 
   dispose(): void {

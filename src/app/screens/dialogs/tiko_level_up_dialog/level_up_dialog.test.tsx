@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillRoutes } from '../../../routes';
+import { screenRoutes } from '../../../screen_routes';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
@@ -50,6 +52,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   p = memoryPlatform({ assets: { url: (n: string) => '/' + n } });
   installPlatform(p);
+  fillRoutes(screenRoutes);
   resetProcessState();
   nav().pushAndRemoveAll({ ...pageRoute(() => <DragDropScreen index={0} categoryName="forest" />), transition: 'none' });
   view = render(<NavigatorHost navigator={nav()} />);

@@ -6,8 +6,7 @@ import { showInterstital, showRewarded, waitOutAd } from '../../../constants/tik
 import { navigatorKey } from '../../../constants/variable_constant';
 import { assetUrl, screenHeight, screenWidth } from '../../../runtime';
 import { playBackgroundMusic, tikoClick, winPlayer } from '../../../services/tiko_sound_sevice';
-import { TikoDashboardScreen } from '../../tiko_dashboard_screen';
-import { DragDropScreen } from '../../tiko_dragdrop_screen';
+import { routes } from '../../../routes';
 import { countNextPress, nextInterstitialDone } from './next_press';
 
 /** A length in logical pixels as CSS text (numbers alone are not lengths). */
@@ -62,7 +61,7 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
     close();
     // The music stays off: the next play screen stops it anyway.
     void navigatorKey.currentState.pushReplacement(
-      pageRoute(() => <DragDropScreen index={nextIndex} categoryName={categoryName} />),
+      pageRoute(() => routes.level(categoryName, nextIndex)),
     );
   });
 
@@ -71,7 +70,7 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
     close();
     playBackgroundMusic();
     void navigatorKey.currentState.pushReplacement(
-      pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />),
+      pageRoute(() => routes.dashboard(categoryName)),
     );
   });
 

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
+import { MemoryAppExit } from '../../../../platform/app_exit';
+import type { HttpReply } from '../../../../platform/http';
+import { testOrbelle } from '../../../../orbelle/testing';
+import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navigator';
+import { setSessionResponse } from '../../../constants/tiko_api_constant';
+import { navigatorKey } from '../../../constants/variable_constant';
+import { resetProcessState } from '../../../process_state';
+import { fillRoutes, type RouteTable } from '../../../routes';
+import { installOrbelle, installPlatform } from '../../../runtime';
+import { sessionReply } from '../../../test/ad_session';
+import { TikoExitDialog } from '.';
+
+let p: MemoryPlatform;
+let exit: MemoryAppExit;
+let view: ReturnType<typeof render>;
+let backend: ReturnType<typeof testOrbelle>;
+
+const live = (screen: string) => view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
+const closes = () => backend.http.requests.filter((r) => r.url.endsWith('session-close'));
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function press(name: string): Promise<void> {
+  await act(() => {
+    fireEvent.click(view.getByRole('button', { name }));
+  });
+  await flush(160);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  exit = new MemoryAppExit(true);
+  p = memoryPlatform({ exit, assets: { url: (n: string) => '/' + n } });
+  installPlatform(p);
+  resetProcessState();
+  setSessionResponse(undefined);
+  backend = testOrbelle();
+  installOrbelle(backend.orbelle);
+  const start = () => <div data-screen="start" />;
+  fillRoutes({ start, home: start } as unknown as RouteTable);
+  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(start), transition: 'none' });
+  view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
+  await act(() => {
+    void navigatorKey.currentState.push(popInDialog(() => <TikoExitDialog />));
+  });
+  await flush(200);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('TikoExitDialog', () => {
+  it.each([['No'], ['Close'], ['back']])('%s closes the dialog over the start screen', async (how) => {
+    if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
+    else await press(how);
+    await flush(300);
+    expect(live('exit')).toBe(false);
+    expect(live('start')).toBe(true);
+    expect(exit.calls).toBe(0);
+    expect(p.audio.effects.length).toBe(how === 'back' ? 0 : 1);
+  });
+
+  it('yes sends the usage report of the held session and leaves only once it has completed', async () => {
+    setSessionResponse(sessionReply([], 7n));
+    let answer!: (r: HttpReply) => void;
+    backend.http.on('session-close', () => new Promise<HttpReply>((r) => (answer = r)));
+    await press('Yes');
+    await flush(50);
+    expect(closes()).toHaveLength(1);
+    expect(closes()[0].opts.keepalive).toBe(true);
+    await flush(5000);
+    expect(exit.calls).toBe(0);
+    // The dialog stays put meanwhile, also against the back action.
+    await act(() => navigatorKey.currentState.handleBack());
+    expect(live('exit')).toBe(true);
+    answer({ status: 200, body: '{}' });
+    await flush();
+    expect(exit.calls).toBe(1);
+  });
+
+  it('a backend that never answers keeps the app at most for the 15 s limit', async () => {
+    setSessionResponse(sessionReply([], 7n));
+    backend.http.on('session-close', 'never');
+    await press('Yes');
+    await flush(14_000);
+    expect(exit.calls).toBe(0);
+    await flush(1100);
+    expect(exit.calls).toBe(1);
+  });
+
+  it('without a session leaves at once; where the page may not go, a goodbye page that a tap undoes', async () => {
+    exit.allowed = false;
+    await press('Yes');
+    await flush(400);
+    expect(closes()).toHaveLength(0);
+    expect(exit.calls).toBe(1);
+    expect(live('farewell')).toBe(true);
+    expect(view.getByText('See you soon!')).toBeTruthy();
+    expect(live('start')).toBe(false);
+    expect(p.audio.musicLog.at(-1)).toBe('stop');
+    await act(() => {
+      fireEvent.click(view.getByRole('button', { name: 'See you soon!' }));
+    });
+    await flush(400);
+    expect(live('start')).toBe(true);
+    expect(live('farewell')).toBe(false);
+  });
+});

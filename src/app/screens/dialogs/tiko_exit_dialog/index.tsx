@@ -1,0 +1,109 @@
+import './exit_dialog.css';
+import { useRef } from 'preact/hooks';
+import { TikoAnimateButton } from '../../../components/animated_button';
+import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
+import { sessionClose } from '../../../constants/tiko_api_constant';
+import { navigatorKey } from '../../../constants/variable_constant';
+import { routes } from '../../../routes';
+import { platform, screenHeight, screenWidth } from '../../../runtime';
+import { stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
+
+/**
+ * Closes the session with its usage report, then leaves the app. Where the surroundings keep
+ * the page open, a goodbye page takes the game's place instead of a frozen dialog.
+ */
+export async function leaveApp(): Promise<void> {
+  try {
+    // The report may still be on its way while the page goes.
+    await sessionClose({ keepalive: true });
+  } catch (e) {
+    console.log('exception : ' + String(e));
+  }
+  let left = false;
+  try {
+    left = await platform().exit.leave();
+  } catch (e) {
+    console.log('exception : ' + String(e));
+  }
+  if (!left) void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <FarewellPage />), transition: 'none' });
+}
+
+/** What is left of the game after leaving where the page could not go: a tap brings it back. */
+export function FarewellPage() {
+  const H = screenHeight();
+  const once = useRef(false);
+  if (!once.current) {
+    once.current = true;
+    stopBackgroundMusic();
+  }
+  const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routes.start));
+  useBackHandler(back);
+  return (
+    <button type="button" class="screen farewell" data-screen="farewell" aria-label="See you soon!" onClick={back}>
+      <span style={{ fontSize: 0.1 * H }}>See you soon!</span>
+    </button>
+  );
+}
+
+/** Asks whether to leave the app. */
+export function TikoExitDialog() {
+  const W = screenWidth();
+  const H = screenHeight();
+  const entry = useRouteEntry();
+  const leaving = useRef(false);
+  const close = () => {
+    if (leaving.current) return;
+    if (entry) navigatorKey.currentState.remove(entry);
+  };
+  useBackHandler(close);
+  const button = 0.16 * H;
+  return (
+    <div class="screen dialog-center" data-screen="exit">
+      <div class="exit-panel" style={{ height: 0.8 * H }}>
+        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} />
+        <TikoAnimateButton
+          image="assets/images/close_button.png"
+          label="Close"
+          height={0.13 * H}
+          style={{ position: 'absolute', top: 0.05 * H, right: 0 }}
+          onTap={() => {
+            tikoClick();
+            close();
+          }}
+        />
+        <div class="exit-row" style={{ top: 0.55 * H, gap: 0.023 * W }}>
+          <TikoAnimateButton
+            image="assets/images/yes_button.png"
+            label="Yes"
+            height={button}
+            onTap={() => {
+              tikoClick();
+              if (leaving.current) return;
+              leaving.current = true;
+              void leaveApp();
+            }}
+          />
+          <TikoAnimateButton
+            image="assets/images/no_button.png"
+            label="No"
+            height={button}
+            onTap={() => {
+              tikoClick();
+              close();
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A dialog's panel picture, or a plain panel of the same size when the picture is missing. */
+export function PanelPicture({ name, height, width }: { name: string; height: number; width: number }) {
+  const url = platform().assets.url(name);
+  return url ? (
+    <img class="dialog-panel-img" src={url} alt="" draggable={false} style={{ height }} />
+  ) : (
+    <div class="dialog-panel-img dialog-panel-plain" style={{ height, width }} />
+  );
+}

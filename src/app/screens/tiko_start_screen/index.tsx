@@ -1,0 +1,117 @@
+import './start_screen.css';
+import { useEffect, useState } from 'preact/hooks';
+import { TikoAnimateButton } from '../../components/animated_button';
+import { pageRoute, popInDialog, useBackHandler } from '../../components/navigator';
+import { sessionResponse } from '../../constants/tiko_api_constant';
+import { navigatorKey } from '../../constants/variable_constant';
+import { routes } from '../../routes';
+import { assetUrl, platform, screenHeight, screenWidth } from '../../runtime';
+import { getmusic, getsound } from '../../services/tiko_sharedpreferences';
+import { eggCreck, playBackgroundMusic, rabbitLaugh, tikoClick } from '../../services/tiko_sound_sevice';
+import { TikoExitDialog } from '../dialogs/tiko_exit_dialog';
+import { TikoSettingDialog } from '../dialogs/tiko_setting_dialog';
+import { parentalGate } from '../parental_gate';
+
+const nothing = () => undefined;
+
+/** The privacy-policy link of the held session, when there is a non-empty one. */
+export function privacyPolicyLink(): string | undefined {
+  const link = sessionResponse()?.details?.privacy_policy;
+  return typeof link === 'string' && link !== '' ? link : undefined;
+}
+
+/** Opens the exit dialog over the start screen. */
+export function openExitDialog(): void {
+  void navigatorKey.currentState.push(popInDialog(() => <TikoExitDialog />));
+}
+
+/** The first screen after the boot: start, settings and privacy behind the gate, two playful characters. */
+export function TikoStartScreen() {
+  const W = screenWidth();
+  const H = screenHeight();
+  const [rabbitActive, setRabbitActive] = useState(false);
+  const [eggActive, setEggActive] = useState(false);
+
+  useEffect(() => {
+    void getmusic();
+    void getsound();
+    // Reads the switch as it is now, before the re-read above has finished.
+    playBackgroundMusic();
+  }, []);
+  useBackHandler(openExitDialog);
+
+  const img = (name: string) => assetUrl(name);
+  const bg = img('assets/images/startscreen_bg.jpg');
+  const rabbit = img(rabbitActive ? 'assets/images/vector1_a2.gif' : 'assets/images/vector1_a1.gif');
+  const egg = img(eggActive ? 'assets/images/vector2_a2.gif' : 'assets/images/vector2_a1.gif');
+  return (
+    <div class="screen" data-screen="start" style={{ background: '#7cc576' }}>
+      {bg && <img class="screen-bg" src={bg} alt="" />}
+      <div class="start-center">
+        <TikoAnimateButton
+          image="assets/images/start_button.png"
+          label="Start"
+          height={0.3 * H}
+          onTap={() => {
+            tikoClick();
+            void navigatorKey.currentState.pushReplacement(pageRoute(routes.category));
+          }}
+        />
+      </div>
+      <button
+        type="button"
+        class="start-character"
+        aria-label="Rabbit"
+        aria-pressed={rabbitActive}
+        data-active={rabbitActive ? 'true' : 'false'}
+        style={{ left: 0.14 * W, top: 0.24 * H, height: 0.5 * H }}
+        onClick={() => {
+          const now = !rabbitActive;
+          setRabbitActive(now);
+          if (now) rabbitLaugh();
+        }}
+      >
+        {rabbit ? <img src={rabbit} alt="" draggable={false} style={{ height: 0.5 * H }} /> : <span>Rabbit</span>}
+      </button>
+      <button
+        type="button"
+        class="start-character"
+        aria-label="Egg"
+        aria-pressed={eggActive}
+        data-active={eggActive ? 'true' : 'false'}
+        style={{ right: 0.2 * W, top: 0.37 * H, height: 0.3 * H }}
+        onClick={() => {
+          const now = !eggActive;
+          setEggActive(now);
+          if (now) eggCreck();
+        }}
+      >
+        {egg ? <img src={egg} alt="" draggable={false} style={{ height: 0.3 * H }} /> : <span>Egg</span>}
+      </button>
+      <TikoAnimateButton
+        image="assets/images/setting_button.png"
+        label="Settings"
+        height={0.15 * H}
+        style={{ position: 'absolute', top: 0.03 * H, right: 0.02 * W }}
+        onTap={() => {
+          tikoClick();
+          void parentalGate(nothing, () => void navigatorKey.currentState.push(popInDialog(() => <TikoSettingDialog />)));
+        }}
+      />
+      <TikoAnimateButton
+        image="assets/images/privacy_policy_btn.png"
+        label="Privacy policy"
+        height={0.15 * H}
+        style={{ position: 'absolute', top: 0.03 * H, left: 0.02 * W }}
+        onTap={() => {
+          tikoClick();
+          void parentalGate(nothing, () => {
+            const link = privacyPolicyLink();
+            // The launcher opens web links only; anything else from the backend is refused quietly.
+            if (link) void platform().urls.launchExternal(link).catch(nothing);
+          });
+        }}
+      />
+    </div>
+  );
+}
