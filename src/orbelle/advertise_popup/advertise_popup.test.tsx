@@ -51,8 +51,7 @@ describe('house-ad popup', () => {
     zone('Previous page');
     expect([page(), currentDot()]).toEqual([1, '1']);
     const track = root().querySelector('.house-ad-track') as HTMLElement;
-    expect(track.style.transform).toContain('-100%');
-    expect(track.dataset.animating).toBe('true');
+    expect(track.style.transform).toBe('translateX(calc(-100% + 0px))');
   });
 
   it('tapping a dot does nothing', () => {
@@ -117,6 +116,15 @@ describe('house-ad popup', () => {
     fireEvent.click(target);
     expect(page()).toBe(1);
     expect(links.opened).toEqual([]);
+    // A short drag springs back to the page it left.
+    const track = root().querySelector('.house-ad-track') as HTMLElement;
+    fireEvent.pointerDown(target, { pointerId: 2, clientX: 200 });
+    fireEvent.pointerMove(target, { pointerId: 2, clientX: 240 });
+    expect(track.dataset.dragging).toBe('true');
+    fireEvent.pointerUp(target, { pointerId: 2, clientX: 250 });
+    expect(page()).toBe(1);
+    expect(track.style.transform).toBe('translateX(calc(-100% + 0px))');
+    expect(track.dataset.dragging).toBeUndefined();
   });
 });
 

@@ -69,6 +69,8 @@ function BannerImage({ src }: { src: string | undefined }) {
   return <img class="house-ad-image" src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
+const trackTransform = (page: number, dragPx: number) => `translateX(calc(${-page * 100}% + ${dragPx}px))`;
+
 // A finger that moves further than this is swiping, not tapping.
 const TAP_SLOP_PX = 10;
 
@@ -82,19 +84,15 @@ export interface AdvertisePopupProps {
 /** The paged banner popup: swipe, side zones or chevrons move it; a tap on a banner opens its link. */
 export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePopupProps) {
   const [page, setPage] = useState(0);
-  const [animating, setAnimating] = useState(false);
-  const [dragPx, setDragPx] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; x: number; moved: boolean } | undefined>(undefined);
   // Set when the last press was a swipe, so the click that ends it opens nothing.
   const swiped = useRef(false);
   const count = images.length;
   const paged = count !== 1;
 
-  const go = (step: -1 | 1) => {
-    setAnimating(true);
-    setPage((p) => stepPage(p, count, step));
-  };
+  const go = (step: -1 | 1) => setPage((p) => stepPage(p, count, step));
 
   const onPointerDown = (e: PointerEvent) => {
     drag.current = { id: e.pointerId, x: e.clientX, moved: false };
@@ -108,7 +106,6 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
       }
     }
     swiped.current = false;
-    setAnimating(false);
   };
   const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
@@ -116,7 +113,11 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
     const dx = e.clientX - d.x;
     if (!d.moved && Math.abs(dx) <= TAP_SLOP_PX) return;
     d.moved = true;
-    setDragPx(dx);
+    // The track follows the finger directly, without its glide and without a re-render per move.
+    if (track.current) {
+      track.current.dataset.dragging = 'true';
+      track.current.style.transform = trackTransform(page, dx);
+    }
   };
   const onPointerEnd = (e: PointerEvent) => {
     const d = drag.current;
@@ -126,9 +127,13 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
     swiped.current = true;
     const dx = e.clientX - d.x;
     const width = viewport.current?.clientWidth || 1;
-    setAnimating(true);
-    setDragPx(0);
-    if (Math.abs(dx) > width / 5) setPage((p) => stepPage(p, count, dx < 0 ? 1 : -1));
+    const settled = Math.abs(dx) > width / 5 ? stepPage(page, count, dx < 0 ? 1 : -1) : page;
+    setPage(settled);
+    // Set here as well: when the page stays, the render has nothing new to write over the drag.
+    if (track.current) {
+      delete track.current.dataset.dragging;
+      track.current.style.transform = trackTransform(settled, 0);
+    }
   };
   const tap = (action: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
@@ -160,10 +165,9 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
           onPointerCancel={onPointerEnd}
         >
           <div
+            ref={track}
             class="house-ad-track"
-            data-animating={animating ? 'true' : undefined}
-            style={{ transform: `translateX(calc(${-page * 100}% + ${dragPx}px))` }}
-            onTransitionEnd={() => setAnimating(false)}
+            style={{ transform: trackTransform(page, 0) }}
           >
             {images.map((banner, i) => (
               <div class="house-ad-page" key={i} data-banner={i} aria-hidden={i === page ? undefined : 'true'}>
