@@ -1,6 +1,7 @@
 // A whole ad layer over the in-memory platform: the three SDK fakes, a recording backend and,
 // when providers are given, a held session reply. Shared by the ad layer's and the screens' tests.
-import { memoryPlatform } from '../../platform/index';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/index';
+import type { FakeAdMobAd } from '../../platform/ads/admob/fake';
 import { installPlatform } from '../runtime';
 import { commonAds, initializeAds, resetAdLayer, setSessionResponse } from '../constants/tiko_api_constant';
 import { resetVariableConstants } from '../constants/variable_constant';
@@ -40,3 +41,32 @@ export async function readyAds(held: ProviderSpec[]) {
 }
 
 export { sessionReply, type ProviderSpec };
+
+/**
+ * AdMob set up over the platform's fake with loaded interstitial and rewarded ads, each shown
+ * ad staying on screen for the given milliseconds before it is dismissed. The screens ask for
+ * it through the real entry points, waterfall and adapter. Gives the count of ads shown.
+ */
+export async function admobShowing(platform: MemoryPlatform, openMs: { interstitial?: number; rewarded?: number }) {
+  const admob = platform.ads.admob;
+  const stayOpen = <A extends FakeAdMobAd>(ad: A, ms: number | undefined) => {
+    const show = ad.show.bind(ad);
+    ad.show = async (onReward) => {
+      await show(onReward);
+      admob.present(ad);
+      setTimeout(() => admob.dismiss(ad), ms ?? 0);
+    };
+    return ad;
+  };
+  const loadInterstitial = admob.loadInterstitial.bind(admob);
+  admob.loadInterstitial = (id, req, cb) =>
+    loadInterstitial(id, req, { ...cb, onAdLoaded: (ad) => cb.onAdLoaded(stayOpen(ad as FakeAdMobAd, openMs.interstitial)) });
+  const loadRewarded = admob.loadRewarded.bind(admob);
+  admob.loadRewarded = (id, req, cb) =>
+    loadRewarded(id, req, { ...cb, onAdLoaded: (ad) => cb.onAdLoaded(stayOpen(ad as FakeAdMobAd, openMs.rewarded)) });
+  setSessionResponse(sessionReply([{ provider_code: 'admob', app_id: 'pub', units: { interstitial: 'int', rewarded: 'rew' } }]));
+  await initializeAds();
+  await commonAds();
+  await Promise.resolve();
+  return { shows: (format: 'interstitial' | 'rewarded') => admob.shownAds().filter((a) => a.format === format).length };
+}

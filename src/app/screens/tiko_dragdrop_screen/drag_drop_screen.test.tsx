@@ -7,14 +7,13 @@ import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { NavigatorHost, pageRoute } from '../../components/navigator';
 import { fitStage, setStageFit } from '../../components/stage';
-import { randomInterstitial } from '../../constants/tiko_api_constant';
 import { isAdOpen, navigatorKey } from '../../constants/variable_constant';
 import { categoryLists, listForCategory } from '../../models/data';
 import { CategoryModel } from '../../models/tiko_category_model';
 import { installPlatform } from '../../runtime';
 import { DragDropScreen } from '.';
 import { playableSlots } from './playable_slots';
-import { fakeAdFor } from '../../constants/tiko_api_constant/fake_ads';
+import { admobShowing } from '../../test/ad_world';
 import { resetProcessState } from '../../process_state';
 
 let p: MemoryPlatform;
@@ -257,11 +256,11 @@ describe('DragDropScreen', () => {
   describe('leaving', () => {
 
     it('back asks for an interstitial, waits it out, then restarts the music and opens the level chooser', async () => {
-      const shown = fakeAdFor(randomInterstitial, 2500);
+      const ads = await admobShowing(p, { interstitial: 2500 });
       open(0, 'farmhouse');
       await pressButton('Back');
       expect(effects()).toEqual(['click.mp3']);
-      expect(shown).toHaveBeenCalledTimes(1);
+      expect(ads.shows('interstitial')).toBe(1);
       await flush(2490);
       expect($('[data-screen="dashboard"]')).toBeNull();
       expect(p.audio.musicLog.filter((l) => l.startsWith('play'))).toEqual([]);
@@ -273,7 +272,7 @@ describe('DragDropScreen', () => {
     });
 
     it('a second back, by button or system back, while the first waits out its ad is ignored', async () => {
-      const shown = fakeAdFor(randomInterstitial, 1500);
+      const ads = await admobShowing(p, { interstitial: 1500 });
       open(0, 'forest');
       await act(() => navigatorKey.currentState.handleBack());
       await flush(200);
@@ -281,7 +280,7 @@ describe('DragDropScreen', () => {
       await act(() => navigatorKey.currentState.handleBack());
       expect(effects()).toEqual([]);
       await flush(3000);
-      expect(shown).toHaveBeenCalledTimes(1);
+      expect(ads.shows('interstitial')).toBe(1);
       expect(navigatorKey.currentState.live()).toHaveLength(1);
       expect($$('[data-screen="dashboard"]')).toHaveLength(1);
     });

@@ -6,13 +6,12 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
 import { NavigatorHost, overlayDialog, pageRoute, popInDialog } from '../../../components/navigator';
-import { randomInterstitial, randomRewarded } from '../../../constants/tiko_api_constant';
 import { isAdOpen, navigatorKey } from '../../../constants/variable_constant';
 import { installPlatform } from '../../../runtime';
 import { tikoWin } from '../../../services/tiko_sound_sevice';
 import { DragDropScreen } from '../../tiko_dragdrop_screen';
 import { getNextTapCount, LevelUpDialog } from '.';
-import { fakeAdFor } from '../../../constants/tiko_api_constant/fake_ads';
+import { admobShowing } from '../../../test/ad_world';
 import { resetProcessState } from '../../../process_state';
 
 let p: MemoryPlatform;
@@ -78,12 +77,12 @@ describe('LevelUpDialog', () => {
   });
 
   it('next opens the next level at once, except every fifth press of the run, which first waits out an interstitial', async () => {
-    const asked = fakeAdFor(randomInterstitial, 0);
+    const ads = await admobShowing(p, { interstitial: 0 });
     for (let level = 1; level <= 6; level++) {
       await showDialog(level);
       await press('Next');
       if (level === 5) {
-        expect(asked).toHaveBeenCalledTimes(1);
+        expect(ads.shows('interstitial')).toBe(1);
         await flush(999);
         expect(playIndex()).toBe('4');
         expect(getNextTapCount()).toBe(5);
@@ -94,19 +93,19 @@ describe('LevelUpDialog', () => {
       await flush(300);
       expect($$('[data-screen="play"]')).toHaveLength(1);
     }
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(ads.shows('interstitial')).toBe(1);
     expect(getNextTapCount()).toBe(1);
     expect(p.audio.musicLog.filter((l) => l.startsWith('play'))).toEqual([]);
   });
 
   it('replay waits out a rewarded ad, empties the scene and closes, stopping the cheer first', async () => {
     await tikoWin();
-    const rewarded = fakeAdFor(randomRewarded, 1400);
+    const ads = await admobShowing(p, { rewarded: 1400 });
     const onReplay = vi.fn();
     await showDialog(1, onReplay);
     await press('Replay');
     expect(effects()).toEqual(['crowd.mp3', 'stop:crowd.mp3', 'click.mp3']);
-    expect(rewarded).toHaveBeenCalledTimes(1);
+    expect(ads.shows('rewarded')).toBe(1);
     await flush(1000);
     expect(onReplay).not.toHaveBeenCalled();
     await flush(450);
@@ -117,10 +116,10 @@ describe('LevelUpDialog', () => {
   });
 
   it('back waits out an interstitial, closes, restarts the music and opens the level chooser', async () => {
-    const asked = fakeAdFor(randomInterstitial, 0);
+    const ads = await admobShowing(p, { interstitial: 0 });
     await showDialog(1);
     await press('Back');
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(ads.shows('interstitial')).toBe(1);
     await flush(999);
     expect(view.queryByTestId('level-up-dialog')).not.toBeNull();
     await flush(1);
@@ -132,8 +131,7 @@ describe('LevelUpDialog', () => {
   });
 
   it('while an action waits out its ad, further presses and the system back are ignored', async () => {
-    const interstitial = fakeAdFor(randomInterstitial, 2000);
-    const rewarded = fakeAdFor(randomRewarded, 0);
+    const ads = await admobShowing(p, { interstitial: 2000, rewarded: 0 });
     const onReplay = vi.fn();
     await showDialog(1, onReplay);
     await press('Back');
@@ -141,8 +139,8 @@ describe('LevelUpDialog', () => {
     await press('Next');
     await act(() => nav().handleBack());
     await flush(5000);
-    expect(interstitial).toHaveBeenCalledTimes(1);
-    expect(rewarded).not.toHaveBeenCalled();
+    expect(ads.shows('interstitial')).toBe(1);
+    expect(ads.shows('rewarded')).toBe(0);
     expect(onReplay).not.toHaveBeenCalled();
     expect(getNextTapCount()).toBe(0);
     expect(effects().filter((e) => e === 'click.mp3')).toHaveLength(1);
@@ -151,7 +149,7 @@ describe('LevelUpDialog', () => {
   });
 
   it('closes its own entry, leaving a popup opened over it meanwhile', async () => {
-    fakeAdFor(randomRewarded, 0);
+    await admobShowing(p, { rewarded: 0 });
     await showDialog(1);
     await press('Replay');
     await act(() => {
