@@ -1,12 +1,15 @@
 import './fonts.css';
 import './app.css';
 import { browserPlatform } from '../platform/browser';
+import { systemClock } from '../platform/clock';
+import { BrowserDeviceInfo } from '../platform/device';
+import { FetchHttpClient } from '../platform/http';
 import { registerOfflineCache } from '../platform/offline';
 import { loadAssetManifest } from '../platform/assets';
+import { appConfig } from './config';
 import { installPlatform, platform } from './runtime';
 import { startApp, unlockOnFirstTap } from './my_app';
 import { getmusic, getsound } from './services/tiko_sharedpreferences';
-import { firstScreen } from './screens/first_screen';
 
 // The only place that picks the browser implementations and starts the game.
 installPlatform(browserPlatform(await loadAssetManifest()));
@@ -19,5 +22,10 @@ window.addEventListener('unhandledrejection', (e) => {
   console.log('exception : ' + String(e.reason));
   e.preventDefault();
 });
-startApp(document.getElementById('app')!, firstScreen);
+void startApp(document.getElementById('app')!, {
+  http: new FetchHttpClient(),
+  device: new BrowserDeviceInfo(),
+  clock: systemClock,
+  config: appConfig(window.location.origin),
+}).catch(() => undefined);
 if (import.meta.env.PROD) registerOfflineCache();

@@ -1,10 +1,16 @@
 import { render, type VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { NavigatorHost, pageRoute } from './components/navigator';
 import { Stage } from './components/stage';
 import { navigatorKey } from './constants/variable_constant';
+import { fillRoutes, routes, type RouteTable } from './routes';
 import { platform, screenHeight, screenWidth } from './runtime';
+import { QevSplashScreen } from './screens/qev_splash_screen';
+import type { AppServices } from './app_services';
 
-/** The root: the stage and the navigator, starting on the given first screen. */
+export type { AppServices } from './app_services';
+
+/** The root: the stage and the navigator. */
 export function MyApp() {
   return (
     <Stage width={screenWidth()} height={screenHeight()}>
@@ -33,11 +39,56 @@ export function unlockOnFirstTap(target: EventTarget): void {
   target.addEventListener('keydown', unlock, true);
 }
 
-/** Starts the root on `host` with `firstScreen`; the platform must be installed already. */
-export function startApp(host: HTMLElement, firstScreen: () => VNode): void {
+/**
+ * Until the later screens have loaded, the route table hands out a plain black page that turns
+ * into the asked-for screen when they arrive; the boot takes seconds, so it is rarely seen.
+ */
+function routesWhileLoading(loading: Promise<RouteTable>): RouteTable {
+  let table: RouteTable | undefined;
+  void loading.then((t) => (table = t)).catch(() => undefined);
+  const later = (pick: (t: RouteTable) => VNode) => () => (table ? pick(table) : <Pending loading={loading} pick={pick} />);
+  return {
+    start: later((t) => t.start()),
+    home: later((t) => t.home()),
+    category: later((t) => t.category()),
+    dashboard: (name) => later((t) => t.dashboard(name))(),
+    level: (name, index) => later((t) => t.level(name, index))(),
+  };
+}
+
+function Pending({ loading, pick }: { loading: Promise<RouteTable>; pick: (t: RouteTable) => VNode }) {
+  const [table, setTable] = useState<RouteTable | undefined>(undefined);
+  useEffect(() => {
+    void loading.then(setTable).catch(() => undefined);
+  }, []);
+  return table ? pick(table) : <div class="screen" style={{ background: '#000' }} />;
+}
+
+/**
+ * Starts the root on `host`, the platform installed already: the brand clip first, then the
+ * splash. The service library, the ad layer and the later screens load while the clip plays.
+ * Resolves once they are loaded and the library is installed.
+ */
+export function startApp(host: HTMLElement, services: AppServices): Promise<void> {
   const nav = navigatorKey.currentState;
   platform().back.onBack(() => nav.handleBack());
-  nav.setHome(pageRoute(firstScreen));
-  nav.pushAndRemoveAll({ ...pageRoute(firstScreen), transition: 'none' });
+  const ready = import('./app_services').then((m) => {
+    m.installServices(services);
+    fillRoutes(m.screenRoutes);
+    return m;
+  });
+  const failed = ready.catch((e: unknown) => {
+    console.log('exception : ' + String(e));
+    throw e;
+  });
+  fillRoutes(routesWhileLoading(ready.then((m) => m.screenRoutes)));
+  // A page that fails to draw gives way to the start screen, never to the brand clip again.
+  nav.setHome(pageRoute(routes.home));
+  const splash = async () => {
+    const m = await ready;
+    return pageRoute(() => <m.SplashScreen />);
+  };
+  nav.pushAndRemoveAll({ ...pageRoute(() => <QevSplashScreen nextScreen={splash} />), transition: 'none' });
   render(<MyApp />, host);
+  return failed.then(() => undefined);
 }

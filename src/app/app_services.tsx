@@ -1,0 +1,38 @@
+// Everything after the brand clip, loaded while the clip plays so that none of it weighs on
+// the first frame: the service library, the ad layer, the splash and every later screen.
+import type { Clock } from '../platform/clock';
+import type { DeviceInfo } from '../platform/device';
+import type { HttpClient } from '../platform/http';
+import { createOrbelle, type OrbelleConfig } from '../orbelle/index';
+import { orbelleNavigator } from './components/navigator/orbelle_navigator';
+import { startAdLayer } from './constants/tiko_api_constant/ad_layer';
+import { navigatorKey } from './constants/variable_constant';
+import { installOrbelle, platform } from './runtime';
+
+export { SplashScreen } from './screens/splash_screen';
+export { screenRoutes } from './screen_routes';
+
+/** What the service library needs beyond the platform's stores and links. */
+export interface AppServices {
+  http: HttpClient;
+  device: DeviceInfo;
+  clock: Clock;
+  config: OrbelleConfig;
+}
+
+/** Builds and installs the service library, then starts the ad timer and the lifecycle reactions. */
+export function installServices(s: AppServices): void {
+  const p = platform();
+  installOrbelle(
+    createOrbelle({
+      http: s.http,
+      device: s.device,
+      clock: s.clock,
+      preferences: p.prefs,
+      links: p.urls,
+      navigator: orbelleNavigator(() => navigatorKey.currentState),
+      config: s.config,
+    }),
+  );
+  startAdLayer();
+}

@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { render } from 'preact';
+import { memoryPlatform, type MemoryPlatform } from '../platform/index';
+import { testOrbelle, TEST_BASE, TEST_KEY } from '../orbelle/testing';
+import { navigatorKey } from './constants/variable_constant';
+import { resetProcessState } from './process_state';
+import { resetRoutes } from './routes';
+import { installPlatform } from './runtime';
+import { startApp } from './my_app';
+
+let p: MemoryPlatform;
+let host: HTMLElement;
+let backend: ReturnType<typeof testOrbelle>;
+
+const q = (sel: string) => host.querySelector<HTMLElement>(`${sel}:not([data-leaving] *)`);
+const on = (screen: string) => q(`[data-screen="${screen}"]`) !== null;
+
+async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function tap(el: Element | null, wait = 1000): Promise<void> {
+  expect(el).not.toBeNull();
+  await act(() => {
+    fireEvent.click(el!);
+  });
+  await flush(wait);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockResolvedValue(undefined);
+  p = memoryPlatform({ assets: { url: (n: string) => '/' + n } });
+  p.video.prepare = (c) => (c.durationS = 1);
+  installPlatform(p);
+  resetProcessState();
+  resetRoutes();
+  backend = testOrbelle();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('startApp', () => {
+  it('boots through the clip and the splash and walks start → category → level → back', async () => {
+    const ready = startApp(host, { http: backend.http, device: backend.device, clock: backend.deps.clock, config: { apiBaseUrl: TEST_BASE, payloadCipherKey: TEST_KEY } });
+    await flush();
+    expect(on('brand-clip')).toBe(true);
+    await ready;
+    await flush(500);
+    expect(on('brand-clip')).toBe(true);
+    p.video.clips[0].positionS = 1;
+    await flush(500);
+    expect(on('splash')).toBe(true);
+    expect(on('brand-clip')).toBe(false);
+    await flush(6000);
+    // The splash's boot work reached the backend: the session, the update check and the banners.
+    const asked = backend.http.requests.map((r) => r.url.replace(TEST_BASE, ''));
+    expect(asked).toEqual(expect.arrayContaining(['session-start', 'check-mobile-app-update', 'get-mobile-app-banners']));
+    expect(on('start')).toBe(true);
+    expect(on('splash')).toBe(false);
+
+    await tap(q('button[aria-label="Start"]'));
+    expect(on('category')).toBe(true);
+    await tap(q('[data-category="forest"]'));
+    expect(q('[data-screen="dashboard"]')?.dataset.category).toBe('forest');
+    await tap(q('[data-level="0"]'));
+    expect(q('[data-screen="play"]')?.dataset.index).toBe('0');
+
+    // The system back action walks back: play → level chooser → category chooser → start.
+    await act(() => p.back.press());
+    await flush(3000);
+    expect(on('dashboard')).toBe(true);
+    await act(() => p.back.press());
+    await flush(1000);
+    expect(on('category')).toBe(true);
+    await act(() => p.back.press());
+    await flush(1000);
+    expect(on('start')).toBe(true);
+    await act(() => p.back.press());
+    await flush(500);
+    expect(on('exit')).toBe(true);
+    expect(navigatorKey.currentState.live().filter((e) => e.route.kind === 'page')).toHaveLength(1);
+  });
+});
