@@ -34,6 +34,6 @@ export function browserPlatform(assetManifest: Record<string, string>): Platform
     connectivity: new BrowserConnectivity(),
     pushToken: browserPushToken,
     // Loaded on first use, after the first screen: the sandboxes' code stays out of the start.
-    ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.browserAdSdks())),
+    ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.pageAdSdks())),
   };
 }

@@ -34,6 +34,21 @@ export class FetchHttpClient implements HttpClient {
     });
     return { status: res.status, body: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')) };
   }
+
+  async get(url: string, opts: HttpGetOptions = {}): Promise<HttpReply> {
+    const res = await this.doFetch(url, { method: 'GET', signal: opts.signal, cache: 'no-store', credentials: 'omit' });
+    return { status: res.status, body: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')) };
+  }
+}
+
+export interface HttpGetOptions {
+  /** Aborts the request; it then rejects like a network error. */
+  signal?: AbortSignal;
+}
+
+/** Plain GET, for the few settings the game reads as they are (the sandbox ad networks'). */
+export interface HttpGetClient {
+  get(url: string, opts?: HttpGetOptions): Promise<HttpReply>;
 }
 
 /**
