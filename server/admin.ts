@@ -1,0 +1,110 @@
+// A read-only view of the stored sessions: /admin/sessions (a page) and /admin/sessions.json.
+// Loopback clients only; with ADMIN_TOKEN set, exactly the clients that send it as a bearer
+// token, wherever they are (and no loopback client without it).
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { isIP } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionStore, SessionSummary } from './store';
+
+const DEFAULT_LIMIT = 200;
+const MAX_LIMIT = 1000;
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  if (isIP(v4) === 4) return v4.startsWith('127.');
+  return address === '::1';
+}
+
+function digest(s: string): Buffer {
+  return createHash('sha256').update(s).digest();
+}
+
+/** Compares the bearer token in constant time (both sides hashed, so their lengths leak nothing). */
+export function hasToken(header: string | undefined, token: string): boolean {
+  const m = /^Bearer ([^\s]+)$/.exec(header ?? '');
+  return timingSafeEqual(digest(m?.[1] ?? ''), digest(token)) && m !== null;
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/** A session in the JSON listing; the id is text so that no reader rounds its 64 bits. */
+export function sessionJson(s: SessionSummary) {
+  return {
+    session_id: s.id.toString(),
+    started_at: s.startedAt.toISOString(),
+    app_package_name: s.appPackageName,
+    app_version: s.appVersion,
+    device: {
+      type: s.deviceType,
+      company: s.mobileCompanyName,
+      model: s.mobileModel,
+      android_version: s.mobileAndroidVersion,
+      sdk: s.mobileDeviceVersion,
+      board: s.androidApi,
+    },
+    duration: s.duration,
+    reports: s.reports,
+    last_report_at: s.lastReportAt?.toISOString() ?? null,
+    ads: s.ads.map((a) => ({ provider_code: a.providerCode, unit_name: a.unitName, ads_asked: a.asked, ads_count: a.shown })),
+  };
+}
+
+function page(sessions: SessionSummary[]): string {
+  const e = escapeHtml;
+  const rows = sessions
+    .map((s) => {
+      const device = [s.mobileCompanyName, s.mobileModel].filter(Boolean).join(' ') || '(unknown)';
+      const system = [s.deviceType, s.mobileAndroidVersion && `release ${s.mobileAndroidVersion}`, s.mobileDeviceVersion && `level ${s.mobileDeviceVersion}`]
+        .filter(Boolean)
+        .join(', ');
+      const ads = s.ads.length
+        ? `<ul>${s.ads.map((a) => `<li>${e(a.providerCode)} ${e(a.unitName)}: ${a.asked} asked, ${a.shown} shown</li>`).join('')}</ul>`
+        : '—';
+      return `<tr><td><code>${e(s.id.toString())}</code></td><td>${e(device)}<br><small>${e(system)}</small></td><td>${e(s.appVersion)}</td><td>${e(s.startedAt.toISOString())}</td><td>${s.duration} s<br><small>${s.reports} reports</small></td><td>${ads}</td></tr>`;
+    })
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Sessions</title>
+<style>body{font:14px system-ui,sans-serif;margin:1.5em}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:4px 8px;vertical-align:top;text-align:left}ul{margin:0;padding-left:1.2em}</style>
+</head><body><h1>Sessions</h1><p>${sessions.length} newest sessions. <a href="/admin/sessions.json">JSON</a></p>
+<table><thead><tr><th>Session</th><th>Device</th><th>Version</th><th>Started (UTC)</th><th>Duration</th><th>Ads asked and shown</th></tr></thead>
+<tbody>
+${rows || '<tr><td colspan="6">No sessions yet.</td></tr>'}
+</tbody></table></body></html>
+`;
+}
+
+export async function adminRoutes(app: FastifyInstance, opts: { store: SessionStore; adminToken?: string }): Promise<void> {
+  const token = opts.adminToken;
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const allowed = token ? hasToken(req.headers.authorization, token) : isLoopback(req.socket.remoteAddress);
+    if (!allowed) {
+      if (token) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(token ? 401 : 403).send({ error: token ? 'a valid bearer token is needed' : 'only from this machine' });
+    }
+    reply.header('Cache-Control', 'no-store');
+  });
+
+  // Bodies are checked without type coercion, so the one query value is read here.
+  function limitOf(req: FastifyRequest<{ Querystring: { limit?: string } }>): number {
+    const n = Number(req.query.limit);
+    return Number.isInteger(n) && n > 0 ? Math.min(n, MAX_LIMIT) : DEFAULT_LIMIT;
+  }
+
+  app.get<{ Querystring: { limit?: string } }>('/sessions.json', async (req) => {
+    const sessions = await opts.store.listSessions(limitOf(req));
+    return { sessions: sessions.map(sessionJson) };
+  });
+
+  app.get<{ Querystring: { limit?: string } }>('/sessions', async (req, reply) => {
+    const sessions = await opts.store.listSessions(limitOf(req));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+      .send(page(sessions));
+  });
+}

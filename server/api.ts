@@ -1,0 +1,104 @@
+// The backend endpoints the game calls under /api/.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AESHelper } from '../src/orbelle/models/encrypt_data';
+import type { BackendConfig } from './config';
+import { BadPayload, readSessionClose, readSessionStart, readUpdateCheck } from './payloads';
+import { bannersReply, sessionReply, updateReply, writeReply } from './replies';
+import type { SessionStore } from './store';
+
+export interface ApiOptions {
+  config: BackendConfig;
+  cipher: AESHelper;
+  store: SessionStore;
+  /** The origin that configured paths are resolved against, for this request. */
+  originOf(req: FastifyRequest): string;
+  now(): Date;
+}
+
+// The one-member envelope the game sends: {"request": Base64 text}.
+const envelope = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['request'],
+  properties: { request: { type: 'string', minLength: 1, maxLength: 65536 } },
+} as const;
+
+const bannersRequest = {
+  type: 'object',
+  required: ['orientation', 'device_type', 'current_version', 'package_name'],
+  properties: {
+    orientation: { type: 'string', maxLength: 64 },
+    device_type: { type: 'string', maxLength: 64 },
+    current_version: { type: 'number' },
+    package_name: { type: 'string', maxLength: 256 },
+  },
+} as const;
+
+/** A 64-bit session id from a secure random source: positive, so never 0 ("no session"). */
+export function newSessionId(): bigint {
+  for (;;) {
+    const id = randomBytes(8).readBigUInt64BE() & 0x7fffffffffffffffn;
+    if (id !== 0n) return id;
+  }
+}
+
+function fail(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ error });
+}
+
+export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const { config, cipher, store } = opts;
+
+  async function decipher(req: FastifyRequest<{ Body: { request: string } }>): Promise<string> {
+    try {
+      return await cipher.decryptData(req.body.request);
+    } catch {
+      throw new BadPayload('request cannot be deciphered');
+    }
+  }
+
+  app.post<{ Body: { request: string } }>('/session-start', { schema: { body: envelope } }, async (req, reply) => {
+    const facts = readSessionStart(await decipher(req));
+    const base = {
+      startedAt: opts.now(),
+      tokenHash: facts.token === '' ? '' : createHash('sha256').update(facts.token).digest('hex'),
+      appPackageName: facts.app_package_name,
+      deviceType: facts.device_type,
+      hardwareId: facts.hardware_id,
+      mobileCompanyName: facts.mobile_company_name,
+      mobileModel: facts.mobile_model,
+      mobileAndroidVersion: facts.mobile_android_version,
+      mobileDeviceVersion: facts.mobile_device_version,
+      androidApi: facts.android_api,
+      appVersion: facts.app_version,
+    };
+    // 63 random bits: a repeat is all but impossible, but a taken id must never be handed out twice.
+    let id = newSessionId();
+    for (let tries = 1; !(await store.insertSession({ id, ...base })); tries++) {
+      if (tries >= 5) throw new Error('no free session id');
+      id = newSessionId();
+    }
+    const text = writeReply(sessionReply(config, id, opts.originOf(req)), config.replyFormat);
+    return reply.send({ response: await cipher.encryptData(text) });
+  });
+
+  app.post<{ Body: { request: string } }>('/session-close', { schema: { body: envelope } }, async (req, reply) => {
+    const report = readSessionClose(await decipher(req));
+    if (!(await store.addReport(report, opts.now()))) return fail(reply, 404, 'unknown session');
+    return reply.send({ success: true });
+  });
+
+  app.post<{ Body: { request: string } }>('/check-mobile-app-update', { schema: { body: envelope } }, async (req, reply) => {
+    readUpdateCheck(await decipher(req));
+    return reply.send(updateReply(config, opts.originOf(req)));
+  });
+
+  app.post('/get-mobile-app-banners', { schema: { body: bannersRequest } }, async (req, reply) => {
+    return reply.send(bannersReply(config, opts.originOf(req)));
+  });
+
+  app.get('/ad-sandbox', async (_req, reply) => reply.send(config.adSandbox));
+
+  app.setNotFoundHandler((_req, reply) => fail(reply, 404, 'no such endpoint'));
+}

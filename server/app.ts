@@ -1,0 +1,135 @@
+// The one server `npm start` runs: the built game, the backend under /api/, its pictures under
+// /media/ and the read-only admin pages under /admin/.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { AESHelper } from '../src/orbelle/models/encrypt_data';
+import { adminRoutes } from './admin';
+import { apiRoutes } from './api';
+import type { BackendConfig } from './config';
+import { BadPayload } from './payloads';
+import { staticRoutes } from './static_site';
+import type { SessionStore } from './store';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const MEDIA_ROOT = path.join(here, 'public');
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  config: BackendConfig;
+  cipherKey: string;
+  store: SessionStore;
+  /** The built game; without it only the backend answers. */
+  root?: string;
+  /** The backend's pictures and pages, served at /media/. */
+  mediaRoot?: string;
+  adminToken?: string;
+  /** The API's public address; configured paths are made absolute against its origin. Default: the request's own origin. */
+  apiBaseUrl?: string;
+  /** pino settings; the cipher key and tokens are redacted whatever is given. */
+  logger?: Exclude<FastifyServerOptions['logger'], boolean> | false;
+  now?: () => Date;
+}
+
+// Where a key or token could end up in a log line; pino blanks these paths.
+export const REDACT = [
+  'cipherKey',
+  '*.cipherKey',
+  'payloadCipherKey',
+  '*.payloadCipherKey',
+  'PAYLOAD_CIPHER_KEY',
+  '*.PAYLOAD_CIPHER_KEY',
+  'adminToken',
+  '*.adminToken',
+  'ADMIN_TOKEN',
+  '*.ADMIN_TOKEN',
+  'req.headers.authorization',
+  'headers.authorization',
+];
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function shortMessage(err: FastifyError): string {
+  return (err.message || 'bad request').slice(0, 200);
+}
+
+export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
+  const logger = opts.logger === false ? false : { level: 'info', ...opts.logger, redact: { paths: REDACT, censor: '[redacted]' } };
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are taken as sent: no type coercion, no silently dropped members, no defaults.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    trustProxy: false,
+  });
+
+  const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
+  const originOf = (req: FastifyRequest): string => {
+    if (publicOrigin) return publicOrigin;
+    if (!HOST.test(req.host)) throw new BadPayload('bad Host header');
+    return `${req.protocol}://${req.host}`;
+  };
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
+    if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    config: opts.config,
+    cipher: new AESHelper(opts.cipherKey),
+    store: opts.store,
+    originOf,
+    now: opts.now ?? (() => new Date()),
+  });
+  await app.register(adminRoutes, { prefix: '/admin', store: opts.store, adminToken: opts.adminToken });
+  const { hasIndex } = await staticRoutes(app, { root: opts.root, mediaRoot: opts.mediaRoot ?? MEDIA_ROOT });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0]!;
+    if (pathname === '/api' || pathname.startsWith('/api/')) return reply.code(404).send({ error: 'no such endpoint' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply.code(405).header('Allow', 'GET, HEAD').send({ error: 'method not allowed' });
+    }
+    // An app path ("/levels/3") gets the game page; a missing file ("/x.png") stays a 404.
+    const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+    const appPath = !last.includes('.') && !pathname.startsWith('/media/') && !pathname.startsWith('/admin/');
+    if (hasIndex && appPath) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  return app;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** The address to open, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds and starts the server; port 0 picks a free one. */
+export async function startServer(opts: ServerOptions & { port?: number; host?: string }): Promise<RunningServer> {
+  const app = await buildApp(opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return {
+    app,
+    url: `http://${shown}:${port}/`,
+    close: () => app.close(),
+  };
+}

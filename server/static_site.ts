@@ -1,0 +1,60 @@
+// The built game's files and the backend's own pictures. Fingerprinted build output is cached
+// for a year; everything else carries ETag and Last-Modified and is revalidated, so no file is
+// fetched twice unchanged. Brotli and gzip copies made at build time are sent when accepted.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** The files the build fingerprinted, from Vite's manifest ("assets/index-AbCd1234.js" and the like). */
+export function fingerprintedFiles(root: string): Set<string> {
+  const out = new Set<string>();
+  const file = path.join(root, '.vite', 'manifest.json');
+  if (!existsSync(file)) return out;
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { file?: string; css?: string[]; assets?: string[] }>;
+  for (const chunk of Object.values(manifest)) {
+    for (const f of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) if (f) out.add(f);
+  }
+  return out;
+}
+
+function cacheHeaders(root: string, fingerprinted: Set<string>) {
+  return (res: { setHeader(name: string, value: string): unknown }, filePath: string) => {
+    // The path of the file sent, which may be the .br or .gz copy of the one asked for.
+    const rel = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+    res.setHeader('Cache-Control', fingerprinted.has(rel) ? IMMUTABLE : REVALIDATE);
+    // Caches must keep the compressed and plain copies apart.
+    res.setHeader('Vary', 'Accept-Encoding');
+  };
+}
+
+/** Serves `root` (the built game) at "/" with its index page for app paths, and `mediaRoot` at "/media/". */
+export async function staticRoutes(app: FastifyInstance, opts: { root?: string; mediaRoot: string }): Promise<{ hasIndex: boolean }> {
+  await app.register(fastifyStatic, {
+    root: opts.mediaRoot,
+    prefix: '/media/',
+    decorateReply: false,
+    preCompressed: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('Cache-Control', REVALIDATE),
+  });
+  if (!opts.root) return { hasIndex: false };
+  const root = path.resolve(opts.root);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    // Folders are not listed and "/" is the game page; dotfiles (the build manifest) stay private.
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    redirect: false,
+    setHeaders: cacheHeaders(root, fingerprintedFiles(root)),
+  });
+  return { hasIndex: existsSync(path.join(root, 'index.html')) };
+}

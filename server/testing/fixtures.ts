@@ -1,0 +1,62 @@
+// Small built-game folders and backends for the server tests.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { AESHelper } from '../../src/orbelle/models/encrypt_data';
+import { buildApp } from '../app';
+import { loadConfig, type ConfigOverride } from '../config';
+import { precompressDir } from '../precompress';
+import { SqliteStore } from '../sqlite_store';
+
+export const TEST_KEY = 'TestKey0123456789abcdefghijklmno';
+export const MAIN_SCRIPT = 'assets/index-AbCd1234.js';
+
+/** A built game: an index page, a fingerprinted script with its compressed copies, a plain file, a secret beside the folder. */
+export async function makeDist(): Promise<{ base: string; root: string; script: string }> {
+  const base = mkdtempSync(path.join(tmpdir(), 'pawpado-dist-'));
+  const root = path.join(base, 'dist');
+  mkdirSync(path.join(root, 'assets', 'img'), { recursive: true });
+  mkdirSync(path.join(root, '.vite'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>game</title>');
+  const script = Array.from({ length: 2000 }, (_, i) => `export const v${i} = ${i};`).join('\n');
+  writeFileSync(path.join(root, MAIN_SCRIPT), script);
+  writeFileSync(path.join(root, 'assets', 'img', 'cat.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(path.join(root, 'assets', 'img', 'fake-AbCd1234.svg'), '<svg/>');
+  writeFileSync(path.join(root, '.vite', 'manifest.json'), JSON.stringify({ 'index.html': { file: MAIN_SCRIPT } }));
+  writeFileSync(path.join(base, 'secret.txt'), 'secret');
+  await precompressDir(root);
+  return { base, root, script };
+}
+
+/** The backend on a fresh SQLite file, with the test key and an optional configuration change. */
+export async function makeBackend(opts: { root?: string; override?: ConfigOverride; adminToken?: string; logStream?: { write(s: string): void } } = {}) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-backend-'));
+  const store = new SqliteStore(path.join(dir, 'pawpado.sqlite'));
+  const config = loadConfig({ override: opts.override });
+  const app = await buildApp({
+    config,
+    cipherKey: TEST_KEY,
+    store,
+    root: opts.root,
+    adminToken: opts.adminToken,
+    logger: opts.logStream ? { level: 'trace', stream: opts.logStream } : false,
+  });
+  return { app, store, config, dir, cipher: new AESHelper(TEST_KEY) };
+}
+
+/** The ten facts the game sends at session start. */
+export function startFacts(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    token: '',
+    app_package_name: 'com.qev.pawpado',
+    device_type: 'android',
+    hardware_id: '',
+    mobile_company_name: 'Acme',
+    mobile_model: 'Tab 7',
+    mobile_android_version: '13',
+    mobile_device_version: '33',
+    android_api: 'board',
+    app_version: '0.04',
+    ...extra,
+  };
+}
