@@ -1,0 +1,121 @@
+// The game's files as a browser fetches them: compressed copies, cache headers, app paths,
+// and never a file outside the folder.
+import { request } from 'node:http';
+import { rmSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { loadConfig } from './config';
+import { SqliteStore } from './sqlite_store';
+import { IMMUTABLE, REVALIDATE } from './static_site';
+import { MAIN_SCRIPT, makeDist, TEST_KEY } from './testing/fixtures';
+
+let server: RunningServer;
+let store: SqliteStore;
+let dist: Awaited<ReturnType<typeof makeDist>>;
+
+interface Got {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+// Raw paths, so that no client tidies away the dot segments before they reach the server.
+function fetchRaw(rawPath: string, opts: { method?: string; headers?: Record<string, string> } = {}): Promise<Got> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: url.port, path: rawPath, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  dist = await makeDist();
+  store = new SqliteStore(':memory:');
+  server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, root: dist.root, logger: false });
+});
+afterAll(async () => {
+  await server.close();
+  await store.close();
+  rmSync(dist.base, { recursive: true, force: true });
+});
+
+describe('compressed copies', () => {
+  it.each([
+    ['br', 'br, gzip', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    [undefined, 'identity', (b: Buffer) => b],
+  ] as const)('sends the script as %s when the browser accepts %s', async (encoding, accept, decode) => {
+    const res = await fetchRaw('/' + MAIN_SCRIPT, { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode(res.body).toString()).toBe(dist.script);
+    if (encoding) expect(res.body.length).toBeLessThan(dist.script.length / 3);
+  });
+});
+
+describe('cache headers', () => {
+  it('keeps fingerprinted build output for a year', async () => {
+    const res = await fetchRaw('/' + MAIN_SCRIPT, { headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+  });
+
+  it.each(['/', '/index.html', '/assets/img/cat.svg', '/assets/img/fake-AbCd1234.svg', '/levels/3'])(
+    'has %s revalidated with ETag and Last-Modified, and answers an unchanged copy with 304',
+    async (p) => {
+      const first = await fetchRaw(p);
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe(REVALIDATE);
+      expect(first.headers['last-modified']).toBeTruthy();
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^(W\/)?"/);
+      const again = await fetchRaw(p, { headers: { 'if-none-match': etag } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
+});
+
+describe('paths', () => {
+  it('gives the game page for app paths and 404 for missing files', async () => {
+    expect((await fetchRaw('/levels/3')).body.toString()).toContain('<title>game</title>');
+    expect((await fetchRaw('/assets/img/missing.svg')).status).toBe(404);
+    expect((await fetchRaw('/.vite/manifest.json')).status).toBe(404);
+  });
+
+  it('answers HEAD without a body and other methods with 405', async () => {
+    const head = await fetchRaw('/index.html', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    const put = await fetchRaw('/index.html', { method: 'PUT' });
+    expect(put.status).toBe(405);
+    expect(put.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('serves the backend pictures', async () => {
+    const res = await fetchRaw('/media/banners/colours.svg');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/media/../../secret.txt',
+    '/media/%2e%2e/%2e%2e/%2e%2e/secret.txt',
+    '/%00../secret.txt',
+  ])('never serves a file outside its folder: %s', async (p) => {
+    const res = await fetchRaw(p);
+    expect(res.body.toString()).not.toContain('secret');
+  });
+});
