@@ -16,6 +16,7 @@ export async function makeDist(): Promise<{ base: string; root: string; script: 
   const base = mkdtempSync(path.join(tmpdir(), 'pawpado-dist-'));
   const root = path.join(base, 'dist');
   mkdirSync(path.join(root, 'assets', 'img'), { recursive: true });
+  mkdirSync(path.join(root, 'assets', 'audio'), { recursive: true });
   mkdirSync(path.join(root, '.vite'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>game</title>');
   const script = Array.from({ length: 2000 }, (_, i) => `export const v${i} = ${i};`).join('\n');
