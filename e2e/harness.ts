@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startAppServer, type RunningServer } from '../server/app_server';
+import type { ConfigOverride } from '../server/config';
+import { mergeConfig } from '../server/config';
+import { startTestBackend, type TestBackend } from '../server/testing/backend';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -23,14 +25,28 @@ export function chromiumPath(): string {
 }
 
 export interface Session {
-  server: RunningServer;
+  /** The game and its backend on a free port, with a fresh store; `server.sessions()` reads what was stored. */
+  server: TestBackend;
   browser: Browser;
   close(): Promise<void>;
 }
 
-/** Serves the built game and starts headless Chromium. */
-export async function startSession(): Promise<Session> {
-  const server = await startAppServer({ root: path.join(root, 'dist') });
+export interface SessionOptions {
+  /** Changes to the backend's configuration, for example `{ adSandbox: { admob: { fill: 0 } } }`; lists replace. */
+  config?: ConfigOverride;
+  /** The same as `config` (both may be given; `config` is laid over this one). */
+  backend?: ConfigOverride;
+  /** Sets the admin pages' bearer token. */
+  adminToken?: string;
+}
+
+/** Serves the built game with its backend (fresh store, free port) and starts headless Chromium. */
+export async function startSession(opts: SessionOptions = {}): Promise<Session> {
+  const server = await startTestBackend({
+    root: path.join(root, 'dist'),
+    config: mergeConfig(opts.backend ?? {}, opts.config ?? {}) as ConfigOverride,
+    adminToken: opts.adminToken,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
