@@ -34,7 +34,7 @@ export class SandboxStage {
   /** Puts a test ad on screen; `onShown` runs once it is there. Settles when the player closes or skips it. */
   present(ad: TestAd, onShown: () => void = () => {}): Promise<TestAdEnd> {
     return new Promise((resolve) => {
-      const close = this.el('button', { type: 'button', disabled: '', style: buttonStyle }, 'Close ad');
+      const close = this.el('button', { type: 'button', disabled: '', style: buttonStyle + ';opacity:.45;cursor:default' }, 'Close ad');
       const wait = this.el('p', { 'aria-live': 'polite', style: 'margin:12px 0;opacity:.8' }, closeText(this.closeAfterMs));
       const buttons: HTMLElement[] = [close];
       let skip: HTMLElement | undefined;
@@ -71,6 +71,7 @@ export class SandboxStage {
       const enable = setTimeout(() => {
         clearInterval(tick);
         close.removeAttribute('disabled');
+        close.setAttribute('style', buttonStyle);
         wait.textContent = '';
         close.focus();
       }, this.closeAfterMs);
