@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { freePointOfSlot, mouseDrag, revealCard, touchDrag } from './play_helpers';
+import { bootToCategories, freePointOfSlot, mouseDrag, revealCard, touchDrag } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 async function openForestLevel(page: Page, level: number): Promise<void> {
-  await page.getByRole('button', { name: 'Start' }).click();
+  await bootToCategories(page);
   await page.locator('[data-category="forest"]').first().click();
   await page.locator('[data-screen="dashboard"]').waitFor();
   const card = page.locator(`[data-level="${level}"]`);
@@ -52,7 +52,7 @@ describe('playing a level in Chromium', () => {
     await expect.poll(() => page.locator('[data-screen="play"]').getAttribute('data-index')).toBe('1');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Start' }).click();
+    await bootToCategories(page);
     await page.locator('[data-category="forest"]').first().click();
     const level1 = page.locator('[data-level="1"]');
     await level1.waitFor();
@@ -97,7 +97,7 @@ describe('playing a level in Chromium', () => {
       localStorage.setItem('desert_list', '[]');
     }, shortLevel);
     const { page, errors } = await openGame(s, { context });
-    await page.getByRole('button', { name: 'Start' }).click();
+    await bootToCategories(page);
 
     await page.locator('[data-category="farmhouse"]').first().click();
     await page.locator('[data-screen="dashboard"]').waitFor();

@@ -70,3 +70,26 @@ export async function revealCard(page: Page, k: number): Promise<void> {
     await page.waitForTimeout(700);
   }
 }
+
+/** Closes the house-ad popup when the backend's banners brought it up over the screen. */
+export async function closeHouseAd(page: Page): Promise<void> {
+  const popup = page.locator('[data-screen="house-ad"]');
+  if ((await popup.count()) === 0) return;
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** From a page load through the brand clip and the loading bar to the start screen. */
+export async function bootToStart(page: Page): Promise<void> {
+  await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(350); // the start screen's entry
+  await closeHouseAd(page);
+}
+
+/** From a page load through the boot and the start screen to the category chooser. */
+export async function bootToCategories(page: Page): Promise<void> {
+  await bootToStart(page);
+  await page.getByRole('button', { name: 'Start' }).click();
+  await page.locator('[data-screen="category"]').waitFor();
+  await closeHouseAd(page);
+}

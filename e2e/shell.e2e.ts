@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, startSession, type Session } from './harness';
+import { bootToCategories, bootToStart } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -12,8 +13,7 @@ afterAll(async () => {
 describe('app shell in Chromium', () => {
   it('taps into the game: the route changes, a dialog pops in and only back closes it', async () => {
     const { page, errors, context } = await openGame(s);
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.locator('[data-screen="category"]').waitFor();
+    await bootToCategories(page);
     // The start screen was replaced, not kept below.
     await expect.poll(() => page.locator('[data-screen="start"]').count()).toBe(0);
 
@@ -41,13 +41,13 @@ describe('app shell in Chromium', () => {
     await page.locator('[data-screen="category"]').waitFor();
     await expect.poll(() => page.locator('.route-page').count(), { timeout: 2000 }).toBe(1);
 
-    // Back from the category chooser returns to the first screen.
+    // Back from the category chooser returns to the start screen.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-screen="start"]').waitFor();
 
-    // The system back action (Escape) opens the dialog over the screen.
+    // The system back action (Escape) opens the exit dialog over the screen.
     await page.keyboard.press('Escape');
-    const dialog = page.getByTestId('leave-dialog');
+    const dialog = page.locator('[data-screen="exit"]');
     await dialog.waitFor();
     // A tap beside the dialog does not close it.
     await page.mouse.click(10, 10);
@@ -76,12 +76,20 @@ describe('app shell in Chromium', () => {
     });
     // The first visit is not yet controlled; a reload goes through the worker and fills its cache.
     await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
-    await page.waitForTimeout(500);
+    await bootToStart(page);
     await context.setOffline(true);
     await page.reload();
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.locator('[data-screen="category"]').waitFor();
+    // The game's files come from the worker; without a network the boot waits behind the
+    // no-connection screen, its bar standing still, and goes on once the network is back.
+    await page.locator('[data-screen="no-connection"]').waitFor({ timeout: 30_000 });
+    const bar = page.getByRole('progressbar');
+    const stalledAt = await bar.getAttribute('aria-valuenow');
+    await page.waitForTimeout(1000);
+    expect(await bar.getAttribute('aria-valuenow')).toBe(stalledAt);
+    expect(Number(stalledAt)).toBeLessThan(100);
+    await context.setOffline(false);
+    await page.locator('[data-screen="no-connection"]').waitFor({ state: 'detached' });
+    await bootToCategories(page);
     expect(errors).toEqual([]);
     await context.close();
   });
