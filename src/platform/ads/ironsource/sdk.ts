@@ -1,8 +1,5 @@
 import type { AdSize, AdView } from '../ad_view';
 
-// ironSource LevelPlay has no web SDK: in the browser only the sandbox implements this; the
-// Android bridge to the native SDK is left for the Android build.
-
 export type LevelPlayAdFormat = 'INTERSTITIAL' | 'BANNER' | 'REWARDED' | 'NATIVE_AD';
 
 export interface LevelPlayInitRequest {
@@ -92,7 +89,10 @@ export interface LevelPlayBannerView {
   readonly view: AdView;
 }
 
-/** What the game needs of the LevelPlay SDK. */
+/**
+ * What the game needs of the LevelPlay SDK. ironSource LevelPlay has no web SDK: in the browser only the
+ * sandbox implements this. The bridge to the native Android SDK is left for the Android build.
+ */
 export interface LevelPlaySdk {
   init(request: LevelPlayInitRequest, listener: LevelPlayInitListener): Promise<void>;
   setMetaData(metaData: Record<string, string[]>): Promise<void>;

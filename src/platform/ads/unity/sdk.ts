@@ -1,8 +1,5 @@
 import type { AdSize, AdView } from '../ad_view';
 
-// Unity Ads has no web SDK: in the browser only the sandbox implements this; the Android
-// bridge to the native SDK is left for the Android build.
-
 /** The privacy consents the game sets before initialising. */
 export type UnityConsent = 'ageGate' | 'gdpr' | 'ccpa' | 'pipl';
 
@@ -48,7 +45,10 @@ export interface UnityBannerView {
   readonly view: AdView;
 }
 
-/** What the game needs of the Unity Ads SDK. */
+/**
+ * What the game needs of the Unity Ads SDK. Unity Ads has no web SDK: in the browser only the
+ * sandbox implements this. The bridge to the native Android SDK is left for the Android build.
+ */
 export interface UnityAdsSdk {
   init(options: { gameId: string; testMode: boolean }): Promise<void>;
   setPrivacyConsent(consent: UnityConsent, granted: boolean): Promise<void>;
