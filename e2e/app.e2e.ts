@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openGame, startSession, type Session } from './harness';
+import { bootToStart, closeHouseAd } from './play_helpers';
+
+let s: Session;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+const digitNames = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
+
+/** Settings through the parental gate, as an adult would: read the words, tap their digits. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const gate = page.locator('[data-screen="gate"]');
+  await gate.waitFor();
+  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+  expect(words).toHaveLength(4);
+  for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
+  await page.locator('[data-screen="settings"]').waitFor();
+  await page.waitForTimeout(300);
+}
+
+describe('the whole app in Chromium', () => {
+  it('a newcomer sits through the clip and the bar to the start screen, and a session is opened', async () => {
+    const { page, context, errors } = await openGame(s);
+    await page.locator('[data-screen="brand-clip"]').waitFor();
+    await page.locator('[data-screen="splash"]').waitFor({ timeout: 15_000 });
+    // The clip screen is gone from the stack once the splash shows.
+    expect(await page.locator('[data-screen="brand-clip"]').count()).toBe(0);
+    const bar = page.getByRole('progressbar');
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(10);
+    await bootToStart(page);
+    expect(await page.locator('[data-screen="splash"]').count()).toBe(0);
+    const listed = await (await fetch(new URL('admin/sessions.json', s.server.url))).json();
+    expect(listed.sessions.length).toBeGreaterThan(0);
+    expect(listed.sessions[0].app_version).toBe('0.04');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('music switched off past the gate stays off after a reload', async () => {
+    const { page, context, errors } = await openGame(s);
+    await bootToStart(page);
+    await openSettings(page);
+    const settings = page.locator('[data-screen="settings"]');
+    expect(await settings.getByText('VERSION: 1.0').count()).toBe(1);
+    await settings.getByRole('button', { name: 'Music on' }).click();
+    await settings.getByRole('button', { name: 'Music off' }).waitFor();
+    await page.reload();
+    await bootToStart(page);
+    await openSettings(page);
+    await settings.getByRole('button', { name: 'Music off' }).waitFor();
+    expect(await settings.getByRole('button', { name: 'Sound on' }).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('back on the start screen asks whether to leave; no stays', async () => {
+    const { page, context, errors } = await openGame(s);
+    await bootToStart(page);
+    await page.goBack();
+    const exit = page.locator('[data-screen="exit"]');
+    await exit.waitFor();
+    await page.waitForTimeout(300);
+    await exit.getByRole('button', { name: 'No' }).click();
+    await exit.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-screen="start"]').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('someone who came from another page leaves through back and yes to that page', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    const page = await context.newPage();
+    const before = new URL('media/privacy.html', s.server.url).href;
+    await page.goto(before);
+    await page.goto(s.server.url);
+    await bootToStart(page);
+    await page.goBack();
+    const exit = page.locator('[data-screen="exit"]');
+    await exit.waitFor();
+    await page.waitForTimeout(300);
+    await exit.getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(before, { timeout: 20_000 });
+    await context.close();
+  });
+
+  it('a game that is the first page of its tab says goodbye after yes, and a tap brings it back', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    const page = await context.newPage();
+    // Replacing the blank page leaves the game alone in the tab's history: nowhere to go back to,
+    // and a window the game did not open may not be closed by it.
+    await page.evaluate((url) => location.replace(url), s.server.url);
+    await page.waitForURL(s.server.url);
+    await bootToStart(page);
+    await page.keyboard.press('Escape');
+    const exit = page.locator('[data-screen="exit"]');
+    await exit.waitFor();
+    await page.waitForTimeout(300);
+    await exit.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('See you soon!').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'See you soon!' }).click();
+    await page.locator('[data-screen="start"]').waitFor();
+    await context.close();
+  });
+});
+
+describe('a newer version on the backend', () => {
+  let s2: Session;
+  beforeAll(async () => {
+    s2 = await startSession({ config: { update: { latestVersion: '0.05', forceUpdate: false, downloadUrl: '/' } } });
+  });
+  afterAll(async () => {
+    await s2?.close();
+  });
+
+  it('shows the update dialog at the end of the boot; later leads to the start screen', async () => {
+    const { page, context, errors } = await openGame(s2);
+    const dialog = page.locator('[data-screen="update"]');
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-screen="splash"]').count()).toBe(1);
+    await closeHouseAd(page);
+    await page.waitForTimeout(300);
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await bootToStart(page);
+    expect(await dialog.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
