@@ -108,9 +108,16 @@ export function TikoMoreappDialog() {
     const from = el.scrollTop;
     const to = Math.min(Math.max(offset, 0), maxOffset(el));
     const started = Date.now();
+    let written = from;
     const step = () => {
+      // A finger that scrolled the grid meanwhile has the last word: the glide gives way.
+      if (Math.abs(el.scrollTop - written) > 1) {
+        glide.current = undefined;
+        return;
+      }
       const t = Math.min(1, (Date.now() - started) / SCROLL_MS);
       el.scrollTop = from + (to - from) * easeInOut(t);
+      written = el.scrollTop;
       scrollListner();
       glide.current = t < 1 ? setTimeout(step, 16) : undefined;
     };

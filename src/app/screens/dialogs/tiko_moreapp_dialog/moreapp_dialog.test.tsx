@@ -120,6 +120,21 @@ describe('TikoMoreappDialog', () => {
     expect(view.queryByRole('button', { name: 'Scroll down' })).toBeNull();
   });
 
+  it('a scroll by hand during the glide stops it where the hand left the grid', async () => {
+    await open(Array.from({ length: 7 }, (_, i) => app(i)));
+    const grid = view.getByTestId('moreapp-grid');
+    Object.defineProperty(grid, 'scrollHeight', { value: 400, configurable: true });
+    Object.defineProperty(grid, 'clientHeight', { value: 230, configurable: true });
+    await act(() => void fireEvent.scroll(grid));
+    await act(() => void fireEvent.click(view.getByRole('button', { name: 'Scroll down' })));
+    await flush(100);
+    grid.scrollTop = 170;
+    await act(() => void fireEvent.scroll(grid));
+    await flush(500);
+    expect(grid.scrollTop).toBe(170);
+    expect(view.queryByRole('button', { name: 'Scroll down' })).toBeNull();
+  });
+
   it('no arrow when everything fits', async () => {
     await open([app(0), app(1)]);
     const grid = view.getByTestId('moreapp-grid');
