@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     apiBaseUrl: env.API_BASE_URL || undefined,
     port,
     host: env.HOST || '127.0.0.1',
+    // One JSON line per request is for operators who ask for it; a developer sees warnings only.
+    logger: { level: env.LOG_LEVEL || 'warn' },
   });
   console.log(`Pawpado is running at ${server.url}`);
   console.log(`Sessions: ${server.url}admin/sessions (${env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`})`);
