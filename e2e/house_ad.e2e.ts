@@ -74,7 +74,9 @@ describe('house-ad popup in Chromium', () => {
     await swipe(page, 300);
     await expect.poll(() => currentPage(page)).toBe(0);
 
-    await popup.getByRole('button', { name: 'Next banner' }).click();
+    // A mouse click on the banner's right zone, then the chevron, past the end.
+    await popup.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => currentPage(page)).toBe(1);
     await popup.getByRole('button', { name: 'Next banner' }).click();
     await popup.getByRole('button', { name: 'Next banner' }).click();
     await expect.poll(() => currentPage(page)).toBe(2);

@@ -96,15 +96,6 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
 
   const onPointerDown = (e: PointerEvent) => {
     drag.current = { id: e.pointerId, x: e.clientX, moved: false };
-    // Keeps a swipe that leaves the popup's edge going to its end.
-    const el = e.currentTarget as HTMLElement | null;
-    if (el && typeof el.setPointerCapture === 'function') {
-      try {
-        el.setPointerCapture(e.pointerId);
-      } catch {
-        // An untrusted pointer cannot be captured; the swipe then just ends at the edge.
-      }
-    }
     swiped.current = false;
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -112,6 +103,15 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x;
     if (!d.moved && Math.abs(dx) <= TAP_SLOP_PX) return;
+    if (!d.moved) {
+      // Captured only once it is a swipe: a captured tap would click the pager, not the banner.
+      const el = viewport.current;
+      try {
+        el?.setPointerCapture?.(e.pointerId);
+      } catch {
+        // A pointer that cannot be captured just ends the swipe at the popup's edge.
+      }
+    }
     d.moved = true;
     // The track follows the finger directly, without its glide and without a re-render per move.
     if (track.current) {
@@ -149,6 +149,7 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
       class="house-ad"
       data-screen="house-ad"
       role="dialog"
+      aria-modal="true"
       aria-label="Our other apps"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
@@ -164,27 +165,43 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
         >
-          <div
-            ref={track}
-            class="house-ad-track"
-            style={{ transform: trackTransform(page, 0) }}
-          >
-            {images.map((banner, i) => (
-              <div class="house-ad-page" key={i} data-banner={i} aria-hidden={i === page ? undefined : 'true'}>
-                <BannerImage src={bannerImageSrc(banner.imageUrl, baseUrl)} />
-                <div class="house-ad-zones">
-                  <button type="button" class="house-ad-zone" style={{ flex: 1 }} aria-label="Previous page" onClick={tap(() => go(-1))} />
-                  <button
-                    type="button"
-                    class="house-ad-zone"
-                    style={{ flex: 3 }}
-                    aria-label={`Open banner ${i + 1}`}
-                    onClick={tap(() => openBannerLink(links, banner.redirectUrl))}
-                  />
-                  <button type="button" class="house-ad-zone" style={{ flex: 1 }} aria-label="Next page" onClick={tap(() => go(1))} />
+          <div ref={track} class="house-ad-track" style={{ transform: trackTransform(page, 0) }}>
+            {images.map((banner, i) => {
+              // Pages off screen are neither read out nor reached with the keyboard.
+              const hidden = i !== page;
+              const focus = hidden ? -1 : undefined;
+              return (
+                <div class="house-ad-page" key={i} data-banner={i} aria-hidden={hidden ? 'true' : undefined}>
+                  <BannerImage src={bannerImageSrc(banner.imageUrl, baseUrl)} />
+                  <div class="house-ad-zones">
+                    <button
+                      type="button"
+                      class="house-ad-zone"
+                      style={{ flex: 1 }}
+                      aria-label="Previous page"
+                      tabIndex={focus}
+                      onClick={tap(() => go(-1))}
+                    />
+                    <button
+                      type="button"
+                      class="house-ad-zone"
+                      style={{ flex: 3 }}
+                      aria-label={`Open banner ${i + 1}`}
+                      tabIndex={focus}
+                      onClick={tap(() => openBannerLink(links, banner.redirectUrl))}
+                    />
+                    <button
+                      type="button"
+                      class="house-ad-zone"
+                      style={{ flex: 1 }}
+                      aria-label="Next page"
+                      tabIndex={focus}
+                      onClick={tap(() => go(1))}
+                    />
+                  </div>
                 </div>
-              </div>
-            ))}
+              );
+            })}
           </div>
         </div>
         {paged && (
