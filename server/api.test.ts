@@ -71,6 +71,12 @@ describe('session start', () => {
     const { model } = await startSession();
     expect(model.details!.suggested_apps?.[0]).toMatchObject({ name: `Noah's "None" Ark`, app_icon: 'https://icons.test/a.png' });
   });
+
+  it('refuses a Host header that would not make an address, before storing anything', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/session-start', payload: await envelope(startFacts()), headers: { 'content-type': 'application/json', host: 'evil.test/x?' } });
+    expect(res.statusCode).toBe(400);
+    expect(await store.listSessions(10)).toEqual([]);
+  });
 });
 
 describe('session close', () => {

@@ -60,6 +60,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
 
   app.post<{ Body: { request: string } }>('/session-start', { schema: { body: envelope } }, async (req, reply) => {
     const facts = readSessionStart(await decipher(req));
+    const origin = opts.originOf(req);
     const base = {
       startedAt: opts.now(),
       tokenHash: facts.token === '' ? '' : createHash('sha256').update(facts.token).digest('hex'),
@@ -79,7 +80,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       if (tries >= 5) throw new Error('no free session id');
       id = newSessionId();
     }
-    const text = writeReply(sessionReply(config, id, opts.originOf(req)), config.replyFormat);
+    const text = writeReply(sessionReply(config, id, origin), config.replyFormat);
     return reply.send({ response: await cipher.encryptData(text) });
   });
 

@@ -69,7 +69,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
   const originOf = (req: FastifyRequest): string => {
     if (publicOrigin) return publicOrigin;
-    if (!HOST.test(req.host)) throw new BadPayload('bad Host header');
+    if (!req.host || !HOST.test(req.host)) throw new BadPayload('bad Host header');
     return `${req.protocol}://${req.host}`;
   };
 
