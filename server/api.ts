@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import type { BackendConfig } from './config';
 import { BadPayload, readSessionClose, readSessionStart, readUpdateCheck } from './payloads';
-import { bannersReply, sessionReply, updateReply, writeReply } from './replies';
+import { bannersReply, SessionReplyWriter, updateReply } from './replies';
 import type { SessionStore } from './store';
 
 export interface ApiOptions {
@@ -49,6 +49,7 @@ function fail(reply: FastifyReply, status: number, error: string) {
 
 export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { config, cipher, store } = opts;
+  const replies = new SessionReplyWriter(config);
 
   async function decipher(req: FastifyRequest<{ Body: { request: string } }>): Promise<string> {
     try {
@@ -80,7 +81,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       if (tries >= 5) throw new Error('no free session id');
       id = newSessionId();
     }
-    const text = writeReply(sessionReply(config, id, origin), config.replyFormat);
+    const text = replies.write(id, origin);
     return reply.send({ response: await cipher.encryptData(text) });
   });
 

@@ -80,3 +80,32 @@ export function bannersReply(config: BackendConfig, origin: string): Record<stri
     status: true,
   };
 }
+
+// Far from any id the server draws in practice, and checked to occur once in the text.
+const SENTINEL_ID = 7_777_777_777_777_777_777n;
+const MAX_ORIGINS = 32;
+
+/**
+ * Writes session-start replies. Only the session id differs between two replies to one origin,
+ * so the text around it is written once per origin and reused: the literal writer is the
+ * costliest step of a session start after the cipher.
+ */
+export class SessionReplyWriter {
+  private readonly parts = new Map<string, readonly [string, string] | null>();
+
+  constructor(private readonly config: BackendConfig) {}
+
+  write(sessionId: bigint, origin: string): string {
+    let parts = this.parts.get(origin);
+    if (parts === undefined) {
+      const text = writeReply(sessionReply(this.config, SENTINEL_ID, origin), this.config.replyFormat);
+      const pieces = text.split(SENTINEL_ID.toString());
+      parts = pieces.length === 2 ? [pieces[0]!, pieces[1]!] : null;
+      // Origins come from the Host header: keep a few, never an unbounded number.
+      if (this.parts.size >= MAX_ORIGINS) this.parts.delete(this.parts.keys().next().value!);
+      this.parts.set(origin, parts);
+    }
+    if (parts === null) return writeReply(sessionReply(this.config, sessionId, origin), this.config.replyFormat);
+    return parts[0] + sessionId.toString() + parts[1];
+  }
+}
