@@ -21,7 +21,28 @@ function bundleSize(): void {
   console.log(`app JavaScript: ${(raw / 1024).toFixed(1)} kB raw, ${(gz / 1024).toFixed(1)} kB gzipped (goal < 40 kB gzipped)`);
 }
 
+/** The JavaScript the browser loads before the first screen: the entry and its static imports. */
+function firstScreenSize(): void {
+  let manifest: Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+  try {
+    manifest = JSON.parse(readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8'));
+  } catch {
+    return;
+  }
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const k of manifest[key].imports ?? []) walk(k);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
+  let gz = 0;
+  for (const key of seen) gz += gzipSync(readFileSync(path.join(root, 'dist', manifest[key].file)), { level: 9 }).length;
+  console.log(`JavaScript before the first screen: ${(gz / 1024).toFixed(1)} kB gzipped (goal < 40 kB)`);
+}
+
 bundleSize();
+firstScreenSize();
 for (const f of readdirSync(here).sort()) {
   if (!f.endsWith('_bench.ts')) continue;
   console.log(`\n== ${f}`);

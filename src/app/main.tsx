@@ -9,13 +9,17 @@ import { loadAssetManifest } from '../platform/assets';
 import { appConfig } from './config';
 import { installPlatform, platform } from './runtime';
 import { startApp, unlockOnFirstTap } from './my_app';
-import { getmusic, getsound } from './services/tiko_sharedpreferences';
 
 // The only place that picks the browser implementations and starts the game.
 installPlatform(browserPlatform(await loadAssetManifest()));
 void platform().systemUi.lockLandscape();
-void getmusic();
-void getsound();
+// The switch store shares its module with the level tables, which the first frame does not need.
+void import('./services/tiko_sharedpreferences')
+  .then((m) => {
+    void m.getmusic();
+    void m.getsound();
+  })
+  .catch(() => undefined);
 unlockOnFirstTap(window);
 window.addEventListener('unhandledrejection', (e) => {
   // Failures never reach the child: log and carry on.

@@ -1,0 +1,127 @@
+// The boot as a newcomer meets it and as a returning visitor does: Chromium with the CPU slowed
+// four times and a slow mobile network, against the real server. Measures the first drawn frame
+// of the brand clip screen, the start screen, and the bytes that came over the network until then.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startSession } from '../e2e/harness';
+
+// The boot's own waits: the clip's length, a bar of 100 × 50 ms, 500 ms at full and two page
+// transitions of 300 ms. What a visit takes beyond them is the loading the server and cache decide.
+const BAR_AND_TRANSITIONS_MS = 100 * 50 + 500 + 2 * 300;
+
+// Watches every frame from the very start of the page for the screens to appear.
+const watchScript = `(() => {
+  const seen = {};
+  window.__boot = seen;
+  const loop = () => {
+    for (const name of ['brand-clip', 'splash', 'start']) {
+      if (seen[name] === undefined && document.querySelector('[data-screen="' + name + '"]:not([data-leaving] *)')) {
+        // The frame after the one it was added in is the first that shows it.
+        requestAnimationFrame(() => (seen[name] ??= performance.now()));
+      }
+    }
+    const v = document.querySelector('video');
+    if (v && Number.isFinite(v.duration)) seen.clipMs = v.duration * 1000;
+    if (v && !v.__watched) {
+      v.__watched = true;
+      v.addEventListener('playing', () => (seen.playing ??= performance.now()));
+      v.addEventListener('ended', () => (seen.ended ??= performance.now()));
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+
+interface Visit {
+  clipFrameMs: number;
+  startMs: number;
+  clipMs: number;
+  bytes: number;
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+async function visit(context: BrowserContext, url: string): Promise<Visit> {
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  let bytes = 0;
+  let counting = true;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    if (counting) bytes += e.encodedDataLength;
+  });
+  await page.addInitScript(watchScript);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __boot: { start?: number } }).__boot.start !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  counting = false;
+  const seen = await page.evaluate(() => (window as unknown as { __boot: Record<string, number> }).__boot);
+  await page.close();
+  if (process.env.BOOT_BENCH_DEBUG) console.log(seen);
+  return { clipFrameMs: seen['brand-clip'], startMs: seen.start, clipMs: seen.clipMs ?? 0, bytes };
+}
+
+const loading = (v: Visit) => v.startMs - v.clipMs - BAR_AND_TRANSITIONS_MS;
+
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+
+/** The median visit by the figure asked for. */
+function med(vs: Visit[], f: (v: Visit) => number): number {
+  return median(vs.map(f));
+}
+
+async function main(): Promise<void> {
+  const s = await startSession();
+  try {
+    // Cold visits, each in a fresh profile; the last profile then comes back with its worker.
+    const firsts: Visit[] = [];
+    let context: BrowserContext | undefined;
+    for (let i = 0; i < 3; i++) {
+      await context?.close();
+      context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+      firsts.push(await visit(context, s.server.url));
+    }
+    // The worker installs after the first load; give it time to take the files.
+    const warm = await context!.newPage();
+    await warm.goto(s.server.url);
+    await warm.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await warm.waitForTimeout(3000);
+    await warm.close();
+    const seconds: Visit[] = [];
+    for (let i = 0; i < 3; i++) seconds.push(await visit(context!, s.server.url));
+    await context!.close();
+
+    const ms = (n: number) => n.toFixed(0) + ' ms';
+    const kB = (b: number) => (b / 1024).toFixed(0) + ' kB';
+    const clip = med(firsts, (v) => v.clipMs);
+    console.log('medians of 3 visits, CPU 4x slower, 150 ms round trip, 1.6 Mbit/s');
+    console.log(`brand clip first frame: ${ms(med(firsts, (v) => v.clipFrameMs))} (goal < 1000 ms); second visit ${ms(med(seconds, (v) => v.clipFrameMs))}`);
+    const a = med(firsts, (v) => v.startMs);
+    const b = med(seconds, (v) => v.startMs);
+    console.log(
+      `start screen: ${ms(a)}; second visit ${ms(b)} (${(a / b).toFixed(1)}x faster, goal ≥ 3x; ` +
+        `the clip's ${ms(clip)} and the bar's ${ms(BAR_AND_TRANSITIONS_MS)} are fixed waits of the boot)`,
+    );
+    const la = med(firsts, loading);
+    const lb = med(seconds, loading);
+    console.log(`time beyond those waits: ${ms(la)}; second visit ${ms(lb)} (${(la / Math.max(1, lb)).toFixed(1)}x faster)`);
+    console.log(`bytes until the start screen: ${kB(med(firsts, (v) => v.bytes))} (goal < 400 kB); second visit ${kB(med(seconds, (v) => v.bytes))} over the network`);
+  } finally {
+    await s.close();
+  }
+}
+
+await main();
