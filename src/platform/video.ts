@@ -4,6 +4,7 @@ export interface VideoClip {
   load(host: HTMLElement): Promise<void>;
   /** Starts playback; muted when the browser will not play sound before a tap. */
   play(): Promise<void>;
+  pause(): void;
   setLooping(loop: boolean): void;
   /** Seconds played so far. */
   position(): number;
@@ -70,6 +71,10 @@ export class HtmlVideoClip implements VideoClip {
     }
   }
 
+  pause(): void {
+    this.video.pause();
+  }
+
   setLooping(loop: boolean): void {
     this.video.loop = loop;
   }
@@ -121,6 +126,9 @@ export class MemoryVideoClip implements VideoClip {
   }
   async play(): Promise<void> {
     this.playing = true;
+  }
+  pause(): void {
+    this.playing = false;
   }
   setLooping(loop: boolean): void {
     this.looping = loop;

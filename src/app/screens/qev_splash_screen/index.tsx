@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { Route } from '../../components/navigator';
 import { navigatorKey } from '../../constants/variable_constant';
 import { assetUrl, platform } from '../../runtime';
+import type { AppLifecycle } from '../../../platform/lifecycle';
 import type { VideoClip } from '../../../platform/video';
 
 /** How often the end of the clip is looked for. */
@@ -13,14 +14,22 @@ export const CLIP_LOAD_LIMIT_MS = 3000;
  * Plays the clip once and calls `onEnd` (once) when it has ended or cannot be played.
  * Returns the stop, which also releases the player.
  */
-export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void): () => void {
+export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void, lifecycle?: AppLifecycle): () => void {
   let over = false;
+  let started = false;
+  // The clip does not go on in the background: a hidden app pauses it, a visible one resumes it.
+  const unsubscribe = lifecycle?.subscribe((state) => {
+    if (!started || over) return;
+    if (state === 'paused') clip.pause();
+    else if (state === 'resumed') clip.play().catch(fail);
+  });
   let poll: ReturnType<typeof setInterval> | undefined;
   const end = () => {
     if (over) return;
     over = true;
     clearTimeout(limit);
     if (poll !== undefined) clearInterval(poll);
+    unsubscribe?.();
     onEnd();
   };
   const fail = (e: unknown) => {
@@ -41,11 +50,13 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void)
       };
       poll = setInterval(check, CLIP_CHECK_MS);
       check();
+      started = true;
       clip.play().catch(fail);
     })
     .catch(fail);
   return () => {
     over = true;
+    unsubscribe?.();
     clearTimeout(limit);
     if (poll !== undefined) clearInterval(poll);
     clip.dispose();
@@ -70,7 +81,7 @@ export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Rout
       handOver();
       return;
     }
-    return playVideo(platform().video.open(url), host.current!, handOver);
+    return playVideo(platform().video.open(url), host.current!, handOver, platform().lifecycle);
   }, []);
   return (
     <div class="screen" data-screen="brand-clip" style={{ background: '#000' }}>

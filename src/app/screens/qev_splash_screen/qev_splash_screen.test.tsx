@@ -65,6 +65,15 @@ describe('QevSplashScreen', () => {
     expect(logs.filter((l) => l.startsWith('Error loading video'))).toEqual([]);
   });
 
+  it('pauses while the app is in the background and goes on when it is back', async () => {
+    await start();
+    p.lifecycle.emit('paused');
+    expect(clip().playing).toBe(false);
+    p.lifecycle.emit('resumed');
+    await flush();
+    expect(clip().playing).toBe(true);
+  });
+
   it('hands over at once when the clip reports no length', async () => {
     await start((c) => (c.durationS = 0));
     await flush(400);
