@@ -13,7 +13,7 @@ import { FetchHttpClient } from '../src/platform/http';
 import { MemoryDeviceInfo } from '../src/platform/device';
 import { sessionStart } from '../src/orbelle/api_service/session';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
-import { TEST_KEY } from '../server/testing/fixtures';
+import { makeBackend, startFacts, TEST_KEY } from '../server/testing/fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONCURRENT = 50;
@@ -137,6 +137,24 @@ async function mainScriptBytes(url: string): Promise<void> {
   console.log(`main script ${entry} on the wire: ${parts.join(', ')}`);
 }
 
+/** The server's own share: a session start handled in this process, without a socket. */
+async function serverTime(): Promise<void> {
+  const b = await makeBackend();
+  const body = JSON.stringify({ request: await b.cipher.encryptData(JSON.stringify(startFacts())) });
+  const times: number[] = [];
+  for (let i = 0; i < 400; i++) {
+    const t = performance.now();
+    const res = await b.app.inject({ method: 'POST', url: '/api/session-start', payload: body, headers: { 'content-type': 'application/json' } });
+    if (res.statusCode !== 200) throw new Error('session start failed');
+    if (i >= 100) times.push(performance.now() - t);
+  }
+  await b.app.close();
+  await b.store.close();
+  rmSync(b.dir, { recursive: true, force: true });
+  console.log(`session start inside the server (decipher, check, store on SQLite, write, encipher): median ${median(times).toFixed(2)} ms`);
+}
+
+await serverTime();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-bench-'));
 const backend = await startBackend(dataDir);
 try {
