@@ -105,7 +105,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     }
     // An app path ("/levels/3") gets the game page; a missing file ("/x.png") stays a 404.
     const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const appPath = !last.includes('.') && !pathname.startsWith('/media/') && !pathname.startsWith('/admin/');
+    const appPath = !last.includes('.') && !/^\/(media|admin)(\/|$)/.test(pathname);
     if (hasIndex && appPath) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });

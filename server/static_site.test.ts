@@ -88,6 +88,8 @@ describe('paths', () => {
     expect((await fetchRaw('/levels/3')).body.toString()).toContain('<title>game</title>');
     expect((await fetchRaw('/assets/img/missing.svg')).status).toBe(404);
     expect((await fetchRaw('/.vite/manifest.json')).status).toBe(404);
+    expect((await fetchRaw('/admin/other')).status).toBe(404);
+    expect((await fetchRaw('/media/nothing')).status).toBe(404);
   });
 
   it('answers HEAD without a body and other methods with 405', async () => {
