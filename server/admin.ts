@@ -64,7 +64,7 @@ function page(sessions: SessionSummary[]): string {
       const ads = s.ads.length
         ? `<ul>${s.ads.map((a) => `<li>${e(a.providerCode)} ${e(a.unitName)}: ${a.asked} asked, ${a.shown} shown</li>`).join('')}</ul>`
         : '—';
-      return `<tr><td><code>${e(s.id.toString())}</code></td><td>${e(device)}<br><small>${e(system)}</small></td><td>${e(s.appVersion)}</td><td>${e(s.startedAt.toISOString())}</td><td>${s.duration} s<br><small>${s.reports} reports</small></td><td>${ads}</td></tr>`;
+      return `<tr><td><code>${e(s.id.toString())}</code></td><td>${e(device)}<br><small>${e(system)}</small></td><td>${e(s.appVersion)}</td><td>${e(s.startedAt.toISOString().slice(0, 19).replace('T', ' '))}</td><td>${s.duration} s<br><small>${s.reports} ${s.reports === 1 ? 'report' : 'reports'}</small></td><td>${ads}</td></tr>`;
     })
     .join('\n');
   return `<!doctype html>
