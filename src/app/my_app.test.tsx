@@ -68,8 +68,14 @@ describe('startApp', () => {
     expect(on('brand-clip')).toBe(false);
     await flush(6000);
     // The splash's boot work reached the backend: the session, the update check and the banners.
-    const asked = backend.http.requests.map((r) => r.url.replace(TEST_BASE, ''));
-    expect(asked).toEqual(expect.arrayContaining(['session-start', 'check-mobile-app-update', 'get-mobile-app-banners']));
+    // Enciphering runs off the test's clock: wait for the requests in real time.
+    const asked = () => backend.http.requests.map((r) => r.url.replace(TEST_BASE, ''));
+    await act(async () => {
+      await vi.waitFor(
+        () => expect(asked()).toEqual(expect.arrayContaining(['session-start', 'check-mobile-app-update', 'get-mobile-app-banners'])),
+        { timeout: 5000, interval: 5 },
+      );
+    });
     expect(on('start')).toBe(true);
     expect(on('splash')).toBe(false);
 

@@ -29,6 +29,13 @@ async function flush(ms = 0): Promise<void> {
   });
 }
 
+/** The report is enciphered off the test's clock; wait for it to be sent. */
+async function untilReported(): Promise<void> {
+  await act(async () => {
+    await vi.waitFor(() => expect(closes()).toHaveLength(1), { timeout: 5000, interval: 5 });
+  });
+}
+
 async function press(name: string): Promise<void> {
   await act(() => {
     fireEvent.click(view.getByRole('button', { name }));
@@ -78,8 +85,7 @@ describe('TikoExitDialog', () => {
     let answer!: (r: HttpReply) => void;
     backend.http.on('session-close', () => new Promise<HttpReply>((r) => (answer = r)));
     await press('Yes');
-    await flush(50);
-    expect(closes()).toHaveLength(1);
+    await untilReported();
     expect(closes()[0].opts.keepalive).toBe(true);
     await flush(5000);
     expect(exit.calls).toBe(0);
@@ -95,6 +101,7 @@ describe('TikoExitDialog', () => {
     setSessionResponse(sessionReply([], 7n));
     backend.http.on('session-close', 'never');
     await press('Yes');
+    await untilReported();
     await flush(14_000);
     expect(exit.calls).toBe(0);
     await flush(1100);
