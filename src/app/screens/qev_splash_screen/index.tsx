@@ -17,11 +17,17 @@ export const CLIP_LOAD_LIMIT_MS = 3000;
 export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void, lifecycle?: AppLifecycle): () => void {
   let over = false;
   let started = false;
+  let background = false;
   // The clip does not go on in the background: a hidden app pauses it, a visible one resumes it.
   const unsubscribe = lifecycle?.subscribe((state) => {
     if (!started || over) return;
-    if (state === 'paused') clip.pause();
-    else if (state === 'resumed') clip.play().catch(fail);
+    if (state === 'paused') {
+      background = true;
+      clip.pause();
+    } else if (state === 'resumed') {
+      background = false;
+      clip.play().catch(fail);
+    }
   });
   let poll: ReturnType<typeof setInterval> | undefined;
   const end = () => {
@@ -45,8 +51,18 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void,
       if (over) return;
       clearTimeout(limit);
       clip.setLooping(false);
+      let last = -1;
+      let stillFor = 0;
       const check = () => {
-        if (clip.position() >= clip.duration()) end();
+        const at = clip.position();
+        if (at >= clip.duration()) return end();
+        // A clip that stops moving (a network gone mid-way) would freeze the boot for good.
+        if (at !== last || background) {
+          last = at;
+          stillFor = 0;
+        } else if ((stillFor += CLIP_CHECK_MS) >= CLIP_LOAD_LIMIT_MS) {
+          fail(new Error('stalled at ' + at.toFixed(1) + ' s'));
+        }
       };
       poll = setInterval(check, CLIP_CHECK_MS);
       check();

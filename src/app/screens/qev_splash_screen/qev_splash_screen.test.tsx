@@ -74,6 +74,20 @@ describe('QevSplashScreen', () => {
     expect(clip().playing).toBe(true);
   });
 
+  it('a clip that stops moving half-way is given up after 3 s, but not while the app is in the background', async () => {
+    await start((c) => (c.durationS = 10));
+    clip().positionS = 4;
+    p.lifecycle.emit('paused');
+    await flush(5000);
+    expect(shown('splash')).toBe(false);
+    p.lifecycle.emit('resumed');
+    await flush(2900);
+    expect(shown('splash')).toBe(false);
+    await flush(600);
+    expect(shown('splash')).toBe(true);
+    expect(logs).toContain('Error loading video: stalled at 4.0 s');
+  });
+
   it('hands over at once when the clip reports no length', async () => {
     await start((c) => (c.durationS = 0));
     await flush(400);
