@@ -19,17 +19,27 @@ describe('app shell in Chromium', () => {
 
     // A category's level chooser slides up from below over the chooser, which stays still.
     await page.locator('[data-category="forest"]').first().click();
-    await page.waitForTimeout(150);
-    const sliding = await page.evaluate(() => {
-      const routes = [...document.querySelectorAll('.route-page')];
-      const top = routes[routes.length - 1].querySelector('.route-content')!;
-      const below = routes[0].querySelector('.route-content')!;
-      return {
-        count: routes.length,
-        topY: new DOMMatrix(getComputedStyle(top).transform).m42,
-        belowY: new DOMMatrix(getComputedStyle(below).transform).m42,
-      };
-    });
+    // Sampled in the page in one go, so a slow machine cannot let the slide finish between the reads.
+    const sample = () =>
+      page.evaluate(() => {
+        const routes = [...document.querySelectorAll('.route-page')];
+        if (routes.length !== 2) return { count: routes.length, topY: 0, belowY: 0 };
+        const top = routes[1].querySelector('.route-content')!;
+        const below = routes[0].querySelector('.route-content')!;
+        return {
+          count: routes.length,
+          topY: new DOMMatrix(getComputedStyle(top).transform).m42,
+          belowY: new DOMMatrix(getComputedStyle(below).transform).m42,
+        };
+      });
+    // Poll until both pages are present and the new one has started moving, however long that takes.
+    let sliding = await sample();
+    await expect
+      .poll(async () => {
+        sliding = await sample();
+        return sliding.count === 2 && sliding.topY > 0;
+      }, { timeout: 5000, interval: 16 })
+      .toBe(true);
     expect(sliding.count).toBe(2);
     expect(sliding.topY).toBeGreaterThan(0);
     expect(sliding.belowY).toBe(0);
