@@ -15,6 +15,30 @@ export function isSafeExternalUrl(url: string): boolean {
   }
 }
 
+/**
+ * Opens a link from the backend outside the app, quietly: a missing link does nothing, anything
+ * but http/https is logged and refused, and a launcher that fails is logged. With `ask` the
+ * launcher is asked first and nothing opens when it says no. Resolves true when the link opened.
+ */
+export async function openWebLink(
+  links: UrlLauncher,
+  url: string | undefined,
+  opts: { ask?: boolean } = {},
+): Promise<boolean> {
+  if (!url) return false;
+  if (!isSafeExternalUrl(url)) {
+    console.log('Not opened, not a web link: ' + JSON.stringify(url));
+    return false;
+  }
+  try {
+    if (opts.ask && !(await links.canLaunch(url))) return false;
+    return await links.launchExternal(url);
+  } catch (e) {
+    console.log('exception : ' + String(e));
+    return false;
+  }
+}
+
 /** Browser launcher: a new tab without access back to this page. */
 export class BrowserUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {

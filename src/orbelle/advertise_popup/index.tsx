@@ -2,7 +2,7 @@ import './advertise_popup.css';
 import { useRef, useState } from 'preact/hooks';
 import type { OrbelleNavigator } from '../deps';
 import type { UrlLauncher } from '../../platform/url_launcher';
-import { isSafeExternalUrl } from '../../platform/url_launcher';
+import { isSafeExternalUrl, openWebLink } from '../../platform/url_launcher';
 import type { ImageUrls } from '../models/site_advertise_response_model';
 
 /** Where the popup is shown and how its links leave the app. */
@@ -27,16 +27,6 @@ export function bannerImageSrc(imageUrl: string | undefined, baseUrl?: string): 
   } catch {
     return undefined;
   }
-}
-
-/** Opens a banner's link outside the app; only http and https links leave. */
-export function openBannerLink(links: UrlLauncher, redirectUrl: string | undefined): void {
-  if (!redirectUrl) return;
-  if (!isSafeExternalUrl(redirectUrl)) {
-    console.log('Not opened, not a web link: ' + JSON.stringify(redirectUrl));
-    return;
-  }
-  void links.launchExternal(redirectUrl).catch((e) => console.log('exception : ' + String(e)));
 }
 
 const CancelIcon = () => (
@@ -188,7 +178,7 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
                       style={{ flex: 3 }}
                       aria-label={`Open banner ${i + 1}`}
                       tabIndex={focus}
-                      onClick={tap(() => openBannerLink(links, banner.redirectUrl))}
+                      onClick={tap(() => void openWebLink(links, banner.redirectUrl))}
                     />
                     <button
                       type="button"

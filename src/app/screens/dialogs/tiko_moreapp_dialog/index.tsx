@@ -6,7 +6,7 @@ import { suggestedApps } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { orbelle, platform, screenHeight, screenWidth } from '../../../runtime';
 import { tikoClick } from '../../../services/tiko_sound_sevice';
-import { isSafeExternalUrl } from '../../../../platform/url_launcher';
+import { openWebLink } from '../../../../platform/url_launcher';
 import { bannerImageSrc } from '../../../../orbelle/advertise_popup';
 import type { SuggestedApps } from '../../../../orbelle/models/session_start_model';
 
@@ -28,18 +28,6 @@ export function easeInOut(t: number): number {
     else hi = mid;
   }
   return bez(0, 1, (lo + hi) / 2);
-}
-
-/** Opens an app's store page outside the app; only web links leave. */
-export function openDownloadLink(url: string | undefined): void {
-  if (!url) return;
-  if (!isSafeExternalUrl(url)) {
-    console.log('Not opened, not a web link: ' + JSON.stringify(url));
-    return;
-  }
-  void platform()
-    .urls.launchExternal(url)
-    .catch((e) => console.log('exception : ' + String(e)));
 }
 
 /** The backend's address, for icons given as paths; none before the library is wired. */
@@ -166,7 +154,7 @@ export function TikoMoreappDialog() {
                   aria-label={app.name || `App ${i + 1}`}
                   onClick={() => {
                     tikoClick();
-                    openDownloadLink(app.download_url);
+                    void openWebLink(platform().urls, app.download_url);
                   }}
                 >
                   <AppIcon app={app} />

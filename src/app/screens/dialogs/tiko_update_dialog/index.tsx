@@ -5,23 +5,8 @@ import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { tikoClick } from '../../../services/tiko_sound_sevice';
-import { isSafeExternalUrl } from '../../../../platform/url_launcher';
+import { openWebLink } from '../../../../platform/url_launcher';
 import type { CheckUpdateResponseModel } from '../../../../orbelle/models/check_update_model';
-
-/** Opens the store link of the latest version; only web links leave the app. */
-export async function openStoreLink(url: string | undefined): Promise<void> {
-  if (!url) return;
-  if (!isSafeExternalUrl(url)) {
-    console.log('Not opened, not a web link: ' + JSON.stringify(url));
-    return;
-  }
-  try {
-    const links = platform().urls;
-    if (await links.canLaunch(url)) await links.launchExternal(url);
-  } catch (e) {
-    console.log('exception : ' + String(e));
-  }
-}
 
 export interface TikoUpdateDialogProps {
   /** The update reply; its details are present. */
@@ -48,7 +33,8 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   };
   const update = () => {
     tikoClick();
-    void openStoreLink(details?.download_url);
+    // The store link is asked about first: nothing opens when the device cannot open it.
+    void openWebLink(platform().urls, details?.download_url, { ask: true });
   };
 
   const buttonH = 0.14 * H;
