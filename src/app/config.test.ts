@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from './config';
+import { adSettings, appConfig } from './config';
 
 describe('appConfig', () => {
   it.each([
@@ -12,5 +12,19 @@ describe('appConfig', () => {
       apiBaseUrl: want,
       payloadCipherKey: 'k'.repeat(32),
     });
+  });
+});
+
+describe('adSettings', () => {
+  it.each([
+    ['nothing set: the sandboxes beside the game', {}, { apiBaseUrl: 'https://game.test/api/', admobPublisherId: undefined, admobTest: false }],
+    [
+      'a publisher with test ads and a backend under a path',
+      { VITE_API_BASE_URL: 'https://game.test/b', VITE_ADMOB_WEB_PUBLISHER_ID: 'ca-pub-1', VITE_ADMOB_WEB_TEST: 'on' },
+      { apiBaseUrl: 'https://game.test/b/', admobPublisherId: 'ca-pub-1', admobTest: true },
+    ],
+    ['test ads only when switched on', { VITE_ADMOB_WEB_TEST: 'yes' }, { apiBaseUrl: 'https://game.test/api/', admobPublisherId: undefined, admobTest: false }],
+  ])('%s', (_name, env, want) => {
+    expect(adSettings('https://game.test', env)).toEqual(want);
   });
 });

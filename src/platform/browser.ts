@@ -14,9 +14,14 @@ import { BrowserAppExit } from './app_exit';
 import { BrowserConnectivity } from './connectivity';
 import { browserPushToken } from './push_token';
 import { lazyAdSdks } from './ads/lazy';
+import type { PageAdSettings } from './ads/browser';
 
-/** The browser implementations; only the app's entry point calls this. */
-export function browserPlatform(assetManifest: Record<string, string>): Platform {
+/**
+ * The browser implementations; only the app's entry point calls this. The ad settings come
+ * from the app's build; without them the ads read their settings from the backend beside the game.
+ */
+export function browserPlatform(assetManifest: Record<string, string>, adSettings?: PageAdSettings): Platform {
+  const ads = adSettings ?? { apiBaseUrl: location.origin + '/api/' };
   return {
     prefs: browserPreferences(),
     audio: new HowlerAudio(),
@@ -34,6 +39,6 @@ export function browserPlatform(assetManifest: Record<string, string>): Platform
     connectivity: new BrowserConnectivity(),
     pushToken: browserPushToken,
     // Loaded on first use, after the first screen: the sandboxes' code stays out of the start.
-    ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.pageAdSdks())),
+    ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.pageAdSdks(ads))),
   };
 }

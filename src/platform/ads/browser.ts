@@ -7,7 +7,6 @@ import { SandboxUnityAds } from './sandbox/unity';
 import { SandboxLevelPlay } from './sandbox/ironsource';
 import { applyFillOverride, closeDelayFrom, defaultSandboxSettings, parseSandboxSettings, type SandboxSettings } from './sandbox/settings';
 import { H5AdMob, webPublisherId, windowAdPlacement } from './admob/h5';
-import { appConfig } from '../../app/config';
 
 /** Where the sandbox settings come from, and what they are drawn on. */
 export interface BrowserAdOptions {
@@ -64,13 +63,10 @@ export async function browserAdSdks(opts: BrowserAdOptions): Promise<AdSdks> {
   };
 }
 
-/** The browser's ad networks for this page, with the build's settings. */
-export function pageAdSdks(): Promise<AdSdks> {
-  const env = import.meta.env as Record<string, string | undefined>;
-  return browserAdSdks({
-    apiBaseUrl: appConfig(location.origin, env).apiBaseUrl,
-    search: location.search,
-    admobPublisherId: env.VITE_ADMOB_WEB_PUBLISHER_ID,
-    admobTest: env.VITE_ADMOB_WEB_TEST === 'on',
-  });
+/** The deployment's ad settings; the app reads them from its build and hands them in. */
+export type PageAdSettings = Pick<BrowserAdOptions, 'apiBaseUrl' | 'admobPublisherId' | 'admobTest'>;
+
+/** The browser's ad networks for this page. */
+export function pageAdSdks(settings: PageAdSettings): Promise<AdSdks> {
+  return browserAdSdks({ ...settings, search: location.search });
 }
