@@ -7,9 +7,10 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/index';
 import { testOrbelle, TEST_BASE, TEST_KEY } from '../orbelle/testing';
 import { navigatorKey } from './constants/variable_constant';
 import { resetProcessState } from './process_state';
-import { resetRoutes } from './routes';
+import { resetRoutes, routes } from './routes';
 import { installPlatform } from './runtime';
 import { startApp } from './my_app';
+import type { AppServices } from './app_services';
 
 let p: MemoryPlatform;
 let host: HTMLElement;
@@ -54,9 +55,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const services = (): AppServices => ({ http: backend.http, device: backend.device, clock: backend.deps.clock, config: { apiBaseUrl: TEST_BASE, payloadCipherKey: TEST_KEY } });
+
+/** A load of the later screens that fails its first `failures` tries, as a flaky network would. */
+function flakyLoad(failures: number) {
+  let tries = 0;
+  const load = () => (++tries <= failures ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./app_services'));
+  return { load, tries: () => tries };
+}
+
 describe('startApp', () => {
   it('boots through the clip and the splash and walks start → category → level → back', async () => {
-    const ready = startApp(host, { http: backend.http, device: backend.device, clock: backend.deps.clock, config: { apiBaseUrl: TEST_BASE, payloadCipherKey: TEST_KEY } });
+    const ready = startApp(host, services());
     await flush();
     expect(on('brand-clip')).toBe(true);
     await ready;
@@ -100,5 +110,42 @@ describe('startApp', () => {
     await flush(500);
     expect(on('exit')).toBe(true);
     expect(navigatorKey.currentState.live().filter((e) => e.route.kind === 'page')).toHaveLength(1);
+  });
+
+  it('later screens that fail to load at first are tried again and the boot goes on', async () => {
+    const flaky = flakyLoad(2);
+    const ready = startApp(host, services(), flaky.load);
+    await flush(50);
+    p.video.clips[0].positionS = 1;
+    await flush(100);
+    // The clip is over but the screens are still on their way: the clip screen waits for them.
+    expect(on('brand-clip')).toBe(true);
+    await flush(1500);
+    await ready;
+    await flush(500);
+    expect(flaky.tries()).toBe(3);
+    expect(on('splash')).toBe(true);
+  });
+
+  it('later screens that keep failing to load end on a page whose button reloads, never on black', async () => {
+    const flaky = flakyLoad(Infinity);
+    let failed = false;
+    startApp(host, services(), flaky.load).catch(() => (failed = true));
+    await flush(50);
+    p.video.clips[0].positionS = 1;
+    await flush(10_000);
+    expect(failed).toBe(true);
+    expect(flaky.tries()).toBeGreaterThan(1);
+    expect(on('brand-clip')).toBe(false);
+    expect(on('retry')).toBe(true);
+    // Any screen asked for later (the home a failed page falls back to) is the same page.
+    const other = document.createElement('div');
+    await act(() => render(routes.start(), other));
+    await flush(50);
+    expect(other.querySelector('[data-screen="retry"]')).not.toBeNull();
+    render(null, other);
+    await tap(q('[data-screen="retry"] button'), 0);
+    expect(q('[data-screen="retry"] button')?.textContent).toBe('Try again');
+    expect(p.exit).toMatchObject({ reloads: 1 });
   });
 });

@@ -6,6 +6,8 @@ import { navigatorKey } from './constants/variable_constant';
 import { fillRoutes, routes, type RouteTable } from './routes';
 import { platform, screenHeight, screenWidth } from './runtime';
 import { QevSplashScreen } from './screens/qev_splash_screen';
+import { RetryPage } from './components/retry_page';
+import { loadWithRetry } from './services/load_with_retry';
 import type { AppServices } from './app_services';
 
 export type { AppServices } from './app_services';
@@ -57,22 +59,29 @@ function routesWhileLoading(loading: Promise<RouteTable>): RouteTable {
 }
 
 function Pending({ loading, pick }: { loading: Promise<RouteTable>; pick: (t: RouteTable) => VNode }) {
-  const [table, setTable] = useState<RouteTable | undefined>(undefined);
+  const [table, setTable] = useState<RouteTable | 'failed' | undefined>(undefined);
   useEffect(() => {
-    void loading.then(setTable).catch(() => undefined);
+    void loading.then(setTable).catch(() => setTable('failed'));
   }, []);
+  if (table === 'failed') return <RetryPage />;
   return table ? pick(table) : <div class="screen" style={{ background: '#000' }} />;
 }
 
 /**
  * Starts the root on `host`, the platform installed already: the brand clip first, then the
- * splash. The service library, the ad layer and the later screens load while the clip plays.
+ * splash. The service library, the ad layer and the later screens load while the clip plays
+ * (`load`, tried again a few times when it fails; a page to reload with when it keeps failing).
  * Resolves once they are loaded and the library is installed.
  */
-export function startApp(host: HTMLElement, services: AppServices): Promise<void> {
+export function startApp(
+  host: HTMLElement,
+  services: AppServices,
+  load: () => Promise<typeof import('./app_services')> = () => import('./app_services'),
+): Promise<void> {
   const nav = navigatorKey.currentState;
   platform().back.onBack(() => nav.handleBack());
-  const ready = import('./app_services').then((m) => {
+  // A flaky first load, or a deploy that replaced the chunk under a cached page.
+  const ready = loadWithRetry(load).then((m) => {
     m.installServices(services);
     fillRoutes(m.screenRoutes);
     return m;

@@ -5,6 +5,8 @@ export interface AppExit {
    * would not let it go, so that the app stays on screen and says goodbye itself.
    */
   leave(): Promise<boolean>;
+  /** Loads the app afresh, as a new start would (the way out when its own code failed to load). */
+  reload(): void;
 }
 
 /**
@@ -30,6 +32,10 @@ export class BrowserAppExit implements AppExit {
     }
     if (await this.leavesWithin(() => win.close(), 300)) return true;
     return win.closed;
+  }
+
+  reload(): void {
+    this.win.location.reload();
   }
 
   /** Runs `act` and tells whether the page started to go away within the wait. */
@@ -59,9 +65,13 @@ export class BrowserAppExit implements AppExit {
 /** Test leaving: counts the calls; `allowed` decides whether the page could go. */
 export class MemoryAppExit implements AppExit {
   calls = 0;
+  reloads = 0;
   constructor(public allowed = true) {}
   async leave(): Promise<boolean> {
     this.calls++;
     return this.allowed;
+  }
+  reload(): void {
+    this.reloads++;
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { Route } from '../../components/navigator';
+import { pageRoute, type Route } from '../../components/navigator';
+import { RetryPage } from '../../components/retry_page';
 import { navigatorKey } from '../../constants/variable_constant';
 import { assetUrl, platform } from '../../runtime';
 import type { AppLifecycle } from '../../../platform/lifecycle';
@@ -90,7 +91,11 @@ export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Rout
       handedOver = true;
       nextScreen()
         .then((route) => navigatorKey.currentState.pushAndRemoveAll(route))
-        .catch((e: unknown) => console.log('exception : ' + String(e)));
+        .catch((e: unknown) => {
+          console.log('exception : ' + String(e));
+          // The later screens could not be loaded: never stay on the black clip screen.
+          navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <RetryPage />), transition: 'none' });
+        });
     };
     if (!url) {
       console.log('Error loading video: no file for assets/images/qev.mp4');
