@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart } from './play_helpers';
+import { bootToStart, openSettings } from './play_helpers';
 
 const icons = ['colours', 'numbers', 'shapes'];
 let s: Session;
@@ -22,18 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
 });
-
-const digitNames = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  const gate = page.locator('[data-screen="gate"]');
-  await gate.waitFor();
-  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
-  for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
-  await page.locator('[data-screen="settings"]').waitFor();
-  await page.waitForTimeout(300);
-}
 
 describe('more-apps dialog in Chromium', () => {
   it('seven apps fill four rows of two square tiles that scroll inside the panel; a tile opens its store page', async () => {

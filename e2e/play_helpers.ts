@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -92,4 +93,19 @@ export async function bootToCategories(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start' }).click();
   await page.locator('[data-screen="category"]').waitFor();
   await closeHouseAd(page);
+}
+
+/** The gate's spoken digits, index = digit. */
+export const digitNames = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
+
+/** Settings through the parental gate, as an adult would: read the words, tap their digits. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const gate = page.locator('[data-screen="gate"]');
+  await gate.waitFor();
+  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+  expect(words).toHaveLength(4);
+  for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
+  await page.locator('[data-screen="settings"]').waitFor();
+  await page.waitForTimeout(300);
 }
