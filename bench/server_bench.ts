@@ -38,21 +38,6 @@ async function startBackend(dataDir: string): Promise<{ url: string; stop(): voi
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-function facts() {
-  return {
-    token: '',
-    app_package_name: 'com.qev.pawpado',
-    device_type: 'android',
-    hardware_id: '',
-    mobile_company_name: 'Acme',
-    mobile_model: 'Tab 1',
-    mobile_android_version: '13',
-    mobile_device_version: '33',
-    android_api: 'board',
-    app_version: '0.04',
-  };
-}
-
 async function sessionStartLatency(url: string): Promise<void> {
   // The library's own session start (its popup's styles keep the whole library out of Node).
   const cipher = new AESHelper(TEST_KEY);
@@ -90,7 +75,7 @@ async function sessionStartLatency(url: string): Promise<void> {
 async function sessionStartLoad(url: string): Promise<void> {
   const cipher = new AESHelper(TEST_KEY);
   // One envelope per client: the server deciphers, stores and enciphers anew for every request.
-  const bodies = await Promise.all(Array.from({ length: CONCURRENT }, async () => JSON.stringify({ request: await cipher.encryptData(JSON.stringify(facts())) })));
+  const bodies = await Promise.all(Array.from({ length: CONCURRENT }, async () => JSON.stringify({ request: await cipher.encryptData(JSON.stringify(startFacts())) })));
   const latencies: number[] = [];
   let failed = 0;
   const end = performance.now() + LOAD_MS;
