@@ -1,6 +1,7 @@
 import './moreapp_dialog.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
+import { PanelPicture } from '../../../components/panel_picture';
 import { useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { suggestedApps } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
@@ -121,16 +122,11 @@ export function TikoMoreappDialog() {
   // The hint needs the laid-out grid to know whether there is anything below.
   useLayoutEffect(scrollListner, []);
 
-  const bg = platform().assets.url('assets/images/moreapp_bg.png');
   const arrowSize = 0.18 * H;
   return (
     <div class="screen moreapp-dialog" data-screen="more-apps">
       <div class="moreapp-panel" style={{ height: 0.9 * H }}>
-        {bg ? (
-          <img class="moreapp-panel-img" src={bg} alt="" draggable={false} style={{ height: 0.9 * H }} />
-        ) : (
-          <div class="moreapp-panel-img moreapp-panel-plain" style={{ height: 0.9 * H, width: 1.25 * 0.9 * H }} />
-        )}
+        <PanelPicture name="assets/images/moreapp_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} />
         <TikoAnimateButton
           image="assets/images/close_button.png"
           label="Close"

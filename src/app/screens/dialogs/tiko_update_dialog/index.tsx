@@ -1,5 +1,6 @@
 import './update_dialog.css';
 import { TikoAnimateButton } from '../../../components/animated_button';
+import { PanelPicture } from '../../../components/panel_picture';
 import { pageRoute, useRouteEntry } from '../../../components/navigator';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
@@ -24,7 +25,6 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   const entry = useRouteEntry();
   const details = model.details;
   const mayWait = details?.force_update === false;
-  const bg = platform().assets.url('assets/images/update_bg.png');
 
   const later = () => {
     tikoClick();
@@ -41,11 +41,7 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   return (
     <div class="screen update-dialog" data-screen="update">
       <div class="update-panel" style={{ height: 0.9 * H }}>
-        {bg ? (
-          <img class="update-panel-img" src={bg} alt="" draggable={false} style={{ height: 0.9 * H }} />
-        ) : (
-          <div class="update-panel-img update-panel-plain" style={{ height: 0.9 * H, width: 1.25 * 0.9 * H }} />
-        )}
+        <PanelPicture name="assets/images/update_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} plain="#e3f2fd" />
         <div class="update-row" style={{ top: 0.6 * H, gap: 0.01 * W }}>
           {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" label="Later" height={buttonH} onTap={later} />}
           <TikoAnimateButton image="assets/images/update_btn.png" label="Update" height={buttonH} onTap={update} />
