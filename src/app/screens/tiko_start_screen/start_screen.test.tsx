@@ -50,7 +50,6 @@ beforeEach(async () => {
   p = memoryPlatform({ assets: { url: (n: string) => '/' + n }, random: new MemoryRandom([4, 0, 9, 6]) });
   installPlatform(p);
   resetProcessState();
-  setSessionResponse(undefined);
   fillRoutes({ category: () => <div data-screen="category" /> } as unknown as RouteTable);
   navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <TikoStartScreen />), transition: 'none' });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
@@ -108,9 +107,10 @@ describe('TikoStartScreen', () => {
 
   it.each([
     ['a web link of the session', 'https://maker.example/privacy', ['https://maker.example/privacy']],
+    // Straight after a held web link: the reset between tests has to forget the session.
+    ['no session at all', undefined, []],
     ['an empty link', '', []],
     ['a link that is not a web link', 'javascript:alert(1)', []],
-    ['no session at all', undefined, []],
   ])('privacy policy past the gate with %s', async (_, link, opened) => {
     if (link !== undefined) holdSession(link);
     await tap('Privacy policy');

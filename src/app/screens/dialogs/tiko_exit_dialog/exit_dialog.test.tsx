@@ -50,7 +50,6 @@ beforeEach(async () => {
   p = memoryPlatform({ exit, assets: { url: (n: string) => '/' + n } });
   installPlatform(p);
   resetProcessState();
-  setSessionResponse(undefined);
   backend = testOrbelle();
   installOrbelle(backend.orbelle);
   const start = () => <div data-screen="start" />;
