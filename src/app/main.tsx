@@ -6,12 +6,12 @@ import { BrowserDeviceInfo } from '../platform/device';
 import { FetchHttpClient } from '../platform/http';
 import { registerOfflineCache } from '../platform/offline';
 import { loadAssetManifest } from '../platform/assets';
-import { appConfig } from './config';
+import { adSettings, appConfig } from './config';
 import { installPlatform, platform } from './runtime';
 import { startApp, unlockOnFirstTap } from './my_app';
 
 // The only place that picks the browser implementations and starts the game.
-installPlatform(browserPlatform(await loadAssetManifest()));
+installPlatform(browserPlatform(await loadAssetManifest(), adSettings(window.location.origin)));
 void platform().systemUi.lockLandscape();
 // The switch store shares its module with the level tables, which the first frame does not need.
 void import('./services/tiko_sharedpreferences')
