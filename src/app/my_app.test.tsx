@@ -85,9 +85,15 @@ describe('startApp', () => {
         () => expect(asked()).toEqual(expect.arrayContaining(['session-start', 'check-mobile-app-update', 'get-mobile-app-banners'])),
         { timeout: 5000, interval: 5 },
       );
+      // The hand-over waits for the deciphered update reply, off the test's clock too.
+      await vi.waitFor(
+        () => {
+          expect(on('start')).toBe(true);
+          expect(on('splash')).toBe(false);
+        },
+        { timeout: 5000, interval: 5 },
+      );
     });
-    expect(on('start')).toBe(true);
-    expect(on('splash')).toBe(false);
 
     await tap(q('button[aria-label="Start"]'));
     expect(on('category')).toBe(true);
