@@ -11,6 +11,7 @@ import { eggCreck, playBackgroundMusic, rabbitLaugh, tikoClick } from '../../ser
 import { TikoExitDialog } from '../dialogs/tiko_exit_dialog';
 import { TikoSettingDialog } from '../dialogs/tiko_setting_dialog';
 import { parentalGate } from '../parental_gate';
+import { openWebLink } from '../../../platform/url_launcher';
 
 const nothing = () => undefined;
 
@@ -105,11 +106,8 @@ export function TikoStartScreen() {
         style={{ position: 'absolute', top: 0.03 * H, left: 0.02 * W }}
         onTap={() => {
           tikoClick();
-          void parentalGate(nothing, () => {
-            const link = privacyPolicyLink();
-            // The launcher opens web links only; anything else from the backend is refused quietly.
-            if (link) void platform().urls.launchExternal(link).catch(nothing);
-          });
+          // Web links only; anything else from the backend is logged and refused.
+          void parentalGate(nothing, () => void openWebLink(platform().urls, privacyPolicyLink()));
         }}
       />
     </div>

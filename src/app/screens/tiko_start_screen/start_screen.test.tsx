@@ -106,16 +106,18 @@ describe('TikoStartScreen', () => {
   });
 
   it.each([
-    ['a web link of the session', 'https://maker.example/privacy', ['https://maker.example/privacy']],
+    ['a web link of the session', 'https://maker.example/privacy', ['https://maker.example/privacy'], false],
     // Straight after a held web link: the reset between tests has to forget the session.
-    ['no session at all', undefined, []],
-    ['an empty link', '', []],
-    ['a link that is not a web link', 'javascript:alert(1)', []],
-  ])('privacy policy past the gate with %s', async (_, link, opened) => {
+    ['no session at all', undefined, [], false],
+    ['an empty link', '', [], false],
+    ['a link that is not a web link', 'javascript:alert(1)', [], true],
+  ])('privacy policy past the gate with %s', async (_, link, opened, refusalLogged) => {
     if (link !== undefined) holdSession(link);
     await tap('Privacy policy');
     await passGate();
     expect(p.urls.opened).toEqual(opened);
+    const refusals = vi.mocked(console.log).mock.calls.filter(([m]) => String(m).startsWith('Not opened, not a web link'));
+    expect(refusals).toHaveLength(refusalLogged ? 1 : 0);
     expect(live('start')).toBe(true);
   });
 
