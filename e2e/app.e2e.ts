@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart, closeHouseAd } from './play_helpers';
+import { bootToStart, closeHouseAd, openSettings } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -10,20 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await s?.close();
 });
-
-const digitNames = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
-
-/** Settings through the parental gate, as an adult would: read the words, tap their digits. */
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  const gate = page.locator('[data-screen="gate"]');
-  await gate.waitFor();
-  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
-  expect(words).toHaveLength(4);
-  for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
-  await page.locator('[data-screen="settings"]').waitFor();
-  await page.waitForTimeout(300);
-}
 
 describe('the whole app in Chromium', () => {
   it('a newcomer sits through the clip and the bar to the start screen, and a session is opened', async () => {
