@@ -2,6 +2,7 @@ import './exit_dialog.css';
 import { useRef } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
+import { PanelPicture } from '../../../components/panel_picture';
 import { sessionClose } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
@@ -95,15 +96,5 @@ export function TikoExitDialog() {
         </div>
       </div>
     </div>
-  );
-}
-
-/** A dialog's panel picture, or a plain panel of the same size when the picture is missing. */
-export function PanelPicture({ name, height, width }: { name: string; height: number; width: number }) {
-  const url = platform().assets.url(name);
-  return url ? (
-    <img class="dialog-panel-img" src={url} alt="" draggable={false} style={{ height }} />
-  ) : (
-    <div class="dialog-panel-img dialog-panel-plain" style={{ height, width }} />
   );
 }

@@ -1,12 +1,13 @@
+import './setting_dialog.css';
 import { useEffect } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { popInDialog, useBackHandler, useRouteEntry } from '../../../components/navigator';
+import { PanelPicture } from '../../../components/panel_picture';
 import { displayedVersion, navigatorKey } from '../../../constants/variable_constant';
 import { screenHeight } from '../../../runtime';
 import { getmusic, getsound, musicOn, setmusic, setsound, soundOn } from '../../../services/tiko_sharedpreferences';
 import { playBackgroundMusic, stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
 import { TikoMoreappDialog } from '../tiko_moreapp_dialog';
-import { PanelPicture } from '../tiko_exit_dialog';
 
 /** A version number as a decimal text that always shows its fraction: 1 reads "1.0", 0.04 reads "0.04". */
 export function decimalText(v: number): string {
