@@ -15,8 +15,8 @@ describe('the whole app in Chromium', () => {
     const { page, context, errors } = await openGame(s);
     await page.locator('[data-screen="brand-clip"]').waitFor();
     await page.locator('[data-screen="splash"]').waitFor({ timeout: 15_000 });
-    // The clip screen is gone from the stack once the splash shows.
-    expect(await page.locator('[data-screen="brand-clip"]').count()).toBe(0);
+    // The clip screen leaves the stack once the splash has slid in.
+    await page.locator('[data-screen="brand-clip"]').waitFor({ state: 'detached', timeout: 2000 });
     const bar = page.getByRole('progressbar');
     await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(10);
     await bootToStart(page);
