@@ -45,6 +45,27 @@ describe('the whole app in Chromium', () => {
     await context.close();
   });
 
+  it('later screens that will not download end on a page whose Try again loads the game afresh', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    const chunk = /\/app_services-[^/]*\.js$/;
+    let refused = 0;
+    await context.route(chunk, (r) => {
+      refused++;
+      return r.abort('internetdisconnected');
+    });
+    const { page, errors } = await openGame(s, { context });
+    const retry = page.locator('[data-screen="retry"]');
+    await retry.waitFor({ timeout: 20_000 });
+    expect(refused).toBeGreaterThan(0);
+    expect(await page.locator('[data-screen="brand-clip"]').count()).toBe(0);
+    // The network is back: the button reloads and the game boots as usual.
+    await context.unroute(chunk);
+    await retry.getByRole('button', { name: 'Try again' }).click();
+    await bootToStart(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('back on the start screen asks whether to leave; no stays', async () => {
     const { page, context, errors } = await openGame(s);
     await bootToStart(page);
