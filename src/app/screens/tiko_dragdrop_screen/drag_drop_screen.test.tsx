@@ -127,6 +127,17 @@ describe('DragDropScreen', () => {
     expect(p.speech.log.slice(4)).toEqual(['stop', 'language:en-GB', 'speak:giraffe']);
   });
 
+  it('a misspelled stored name is shown and spoken as the dictionary word, its sound file kept', async () => {
+    const index = listForCategory('forest').findIndex((l) => l.tag === 27n);
+    expect(listForCategory('forest')[index].animalsName[3]).toBe('snack');
+    open(index, 'forest');
+    await drag(3, pointOn('forest', index, 3));
+    expect(view.getByTestId('name-label').textContent).toBe('Snake');
+    await flush(700);
+    expect(effects()).toEqual(['snack.mp3']);
+    expect(p.speech.log.at(-1)).toBe('speak:snake');
+  });
+
   it('a wrong drop plays the wrong sound and sends the card back; a drop beside every slot is silent', async () => {
     open(0, 'forest');
     await drag(1, pointOn('forest', 0, 0));

@@ -19,7 +19,7 @@ import {
 } from '../../services/tiko_sound_sevice';
 import { LevelUpDialog } from '../dialogs/tiko_level_up_dialog';
 import { TikoDashboardScreen } from '../tiko_dashboard_screen';
-import { capitalizeWords, playAnimalSound, PulseControllers } from './animal_feedback';
+import { nameLabel, playAnimalSound, PulseControllers } from './animal_feedback';
 import { CardDrag, type StagePoint } from './drag_input';
 import { judgeDrop } from './drop_judge';
 import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
@@ -208,7 +208,7 @@ function AnimalPicture(props: { picture: string; k: number; name: string; silhou
       class={props.class + ' dd-box'}
       style={{ ...props.style, background: props.silhouette ? '#000' : slotColour(props.k) }}
     >
-      {!props.silhouette && <span style={{ fontSize: '0.8em' }}>{capitalizeWords(props.name)}</span>}
+      {!props.silhouette && <span style={{ fontSize: '0.8em' }}>{nameLabel(props.name)}</span>}
     </div>
   );
 }
@@ -348,7 +348,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           <div class="dd-label" data-testid="name-label" ref={(el) => {
             screen.label = el;
           }} style={{ fontSize: px(fontSize) }}>
-            {capitalizeWords(selectedSlot.name)}
+            {nameLabel(selectedSlot.name)}
           </div>
         </div>
       )}
