@@ -1,26 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../tools/lib/chromium';
 import { startAppServer, type RunningServer } from '../server/app_server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Chromium from CHROMIUM_PATH, or the one on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+// Kept as an export for the benchmarks and scripts that reach Chromium through here.
+export { chromiumPath } from '../tools/lib/chromium';
 
 export interface Session {
   server: RunningServer;
@@ -31,19 +18,7 @@ export interface Session {
 /** Serves the built game and starts headless Chromium. */
 export async function startSession(): Promise<Session> {
   const server = await startAppServer({ root: path.join(root, 'dist') });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchChromium(['--disable-quic', '--autoplay-policy=no-user-gesture-required']);
   return {
     server,
     browser,

@@ -1,12 +1,13 @@
 // Contact sheet for a person to look over: opens the built game in Chromium and writes, into
 // shots/, the screens and dialogs, every level with its silhouettes and completed, and one sheet
 // of every animal in colour beside its silhouette. Run: npm run shots (builds first).
-// Run with tsx, since it drives the game through the browser-test harness.
+// Every screen it could not reach is named at the end, and the run then fails.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openGame, startSession } from '../e2e/harness';
-import { freePointOfSlot, mouseDrag, revealCard } from '../e2e/play_helpers';
+import type { Page } from 'playwright-core';
+import { freePointOfSlot, mouseDrag, openCategoryChooser, revealCard } from '../e2e/play_helpers';
 import { contactSheet } from '../tools/lib/render';
 import { levels } from '../tools/levels';
 
@@ -16,14 +17,23 @@ rmSync(out, { recursive: true, force: true });
 mkdirSync(path.join(out, 'levels'), { recursive: true });
 
 const only = process.argv[2]; // a category name, to shoot just its levels
-const wait = (ms) => new Promise((r) => setTimeout(r, ms));
-const shot = (page, name) => page.screenshot({ path: path.join(out, name) });
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(out, name) });
 
-async function tryShot(label, fn) {
+/** What could not be reached, with the reason, for the summary at the end. */
+const unreached: string[] = [];
+function missed(label: string, why: string): void {
+  unreached.push(`${label} (${why})`);
+  console.log(`${label}: not shot (${why})`);
+}
+
+async function tryShot(label: string, fn: () => Promise<void>): Promise<boolean> {
   try {
     await fn();
+    return true;
   } catch (e) {
-    console.log(`${label}: not shot (${String(e).split('\n')[0]})`);
+    missed(label, String(e).split('\n')[0]);
+    return false;
   }
 }
 
@@ -41,9 +51,11 @@ try {
       await wait(1500);
       await shot(page, 'screen_2_splash.png');
     });
-    await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 20000 });
-    await wait(500);
-    await shot(page, 'screen_3_start.png');
+    await tryShot('start screen', async () => {
+      await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 20000 });
+      await wait(500);
+      await shot(page, 'screen_3_start.png');
+    });
     await tryShot('rabbit and egg', async () => {
       await page.mouse.click(1000 * 0.14 + 60, 500 * 0.24 + 100);
       await page.mouse.click(1000 * 0.8 - 60, 500 * 0.37 + 60);
@@ -57,14 +69,19 @@ try {
       await page.keyboard.press('Escape');
       await wait(400);
     });
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.locator('[data-screen="category"]').waitFor();
-    await wait(800);
-    await shot(page, 'screen_5_category.png');
-    await page.locator('[data-category="forest"]').first().click();
-    await page.locator('[data-screen="dashboard"]').waitFor();
-    await wait(900);
-    await shot(page, 'screen_6_dashboard.png');
+    const chooser = await tryShot('category chooser', async () => {
+      await openCategoryChooser(page);
+      await wait(800);
+      await shot(page, 'screen_5_category.png');
+    });
+    if (chooser) {
+      await tryShot('level chooser', async () => {
+        await page.locator('[data-category="forest"]').first().click();
+        await page.locator('[data-screen="dashboard"]').waitFor();
+        await wait(900);
+        await shot(page, 'screen_6_dashboard.png');
+      });
+    } else missed('level chooser', 'the category chooser was not reached');
     await page.close();
   }
 
@@ -73,12 +90,14 @@ try {
     if (only && only !== category) continue;
     const rows = levels.filter((l) => l.category === category);
     const { page, errors } = await openGame(session, { width: 1000, height: 500 });
-    await page.getByRole('button', { name: 'Start' }).click({ timeout: 20000 });
-    await page.locator(`[data-category="${category}"]`).first().click();
-    await page.locator('[data-level="0"]').waitFor();
-    await wait(700);
-    await page.locator('[data-level="0"]').click();
-    for (let index = 0; index < rows.length; index++) {
+    const opened = await tryShot(`${category} level 0`, async () => {
+      await openCategoryChooser(page);
+      await page.locator(`[data-category="${category}"]`).first().click();
+      await page.locator('[data-level="0"]').waitFor();
+      await wait(700);
+      await page.locator('[data-level="0"]').click();
+    });
+    for (let index = 0; opened && index < rows.length; index++) {
       const name = `${category}_${String(index).padStart(2, '0')}_scene${rows[index].scene}`;
       await page.locator(`[data-screen="play"][data-index="${index}"]`).waitFor();
       await wait(600);
@@ -87,13 +106,16 @@ try {
       for (let k = 0; k < n; k++) {
         await revealCard(page, k);
         await mouseDrag(page, k, await freePointOfSlot(page, k));
-        await page.waitForFunction((k) => document.querySelector(`[data-slot="${k}"]`)?.getAttribute('data-placed') === 'true', k, { timeout: 3000 }).catch(() => console.log(`${name}: slot ${k + 1} not placed`));
+        await page
+          .locator(`[data-slot="${k}"][data-placed="true"]`)
+          .waitFor({ timeout: 3000 })
+          .catch(() => missed(`${name} complete`, `slot ${k + 1} not placed`));
       }
       await wait(300);
       await shot(page, `levels/${name}_b_complete.png`);
       const won = await page.getByTestId('level-up-dialog').waitFor({ timeout: 10000 }).then(() => true, () => false);
       if (!won) {
-        console.log(`${name}: not won, so the rest of ${category} is not shot`);
+        missed(`${category} levels ${index + 1} to ${rows.length - 1}`, `${name} was not won`);
         break;
       }
       await wait(600);
@@ -114,3 +136,7 @@ try {
   await closeBrowser();
 }
 console.log(`shots written to ${path.relative(root, out)}/`);
+if (unreached.length > 0) {
+  console.log(`not reached (${unreached.length}):\n  ` + unreached.join('\n  '));
+  process.exitCode = 1;
+}
