@@ -64,4 +64,20 @@ describe('waiting out an ad', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });
+
+  it('counts the second from the request\'s return, also a failed one, which it logs', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let done = false;
+    let fail!: (e: Error) => void;
+    void waitOutAd(new Promise<void>((_, reject) => (fail = reject))).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(done).toBe(false);
+    fail(new Error('no fill'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(log).toHaveBeenCalledWith('exception : Error: no fill');
+    log.mockRestore();
+  });
 });
