@@ -25,7 +25,8 @@ describe('ad waterfall', () => {
     expect(asked).toEqual(expected);
   });
 
-  it('a network that throws counts as no ad, and the rewarded list is walked on its own', async () => {
+  it('a network that throws counts as no ad, is logged, and the rewarded list is walked on its own', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const second = vi.fn(async () => true);
     randomRewarded.push(async () => {
       throw new Error('sdk');
@@ -34,6 +35,8 @@ describe('ad waterfall', () => {
     await showRewarded();
     expect(second).toHaveBeenCalledTimes(1);
     expect(randomInterstitial[0]).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['exception : Error: sdk']]);
+    log.mockRestore();
   });
 });
 
