@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { TikoAnimateButton } from '../components/animated_button';
-import { pageRoute, popInDialog, useBackHandler } from '../components/navigator';
+import { pageRoute, popInDialog, useBackHandler, useDialogTitleId } from '../components/navigator';
 import { navigatorKey } from '../constants/variable_constant';
 import { assetUrl, screenHeight } from '../runtime';
 import { loadAllCategoryLists } from '../services/tiko_sharedpreferences';
@@ -10,10 +10,11 @@ import { MainCategoryScreen } from './main_category_screen';
 /** A simple pop-in dialog that only closes; stands in for the leave dialog. */
 function LeaveDialog() {
   const H = screenHeight();
+  const titleId = useDialogTitleId();
   return (
     <div class="screen" data-testid="leave-dialog" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ background: '#fff8e1', color: '#4e342e', borderRadius: 0.06 * H, padding: 0.06 * H, textAlign: 'center', fontSize: 0.07 * H }}>
-        <div style={{ marginBottom: 0.04 * H }}>See you soon!</div>
+        <div id={titleId} style={{ marginBottom: 0.04 * H }}>See you soon!</div>
         <TikoAnimateButton
           image="assets/images/close_button.png"
           label="Close"

@@ -1,4 +1,4 @@
-import { TikoAnimateButton } from '../components/animated_button';
+import { BackButton } from '../components/back_button';
 import { pageRoute, useBackHandler } from '../components/navigator';
 import { createRoute, navigatorKey } from '../constants/variable_constant';
 import { assetUrl, screenHeight, screenWidth } from '../runtime';
@@ -12,6 +12,12 @@ const categories = [
   { name: 'farmhouse', image: 'assets/images/farmhouse.png', label: 'Farmhouse' },
   { name: 'desert', image: 'assets/images/desert.png', label: 'Desert' },
 ] as const;
+
+// Built at module level from the name alone, so the level chooser's route holds nothing of
+// this screen.
+function levelChooserRoute(categoryName: string) {
+  return createRoute(() => <TikoDashboardScreen categoryName={categoryName} />);
+}
 
 function leave(): void {
   void navigatorKey.currentState.pushReplacement(pageRoute(firstScreen));
@@ -40,9 +46,7 @@ export function MainCategoryScreen() {
               onClick={() => {
                 tikoClick();
                 setCurrentPage(0);
-                void navigatorKey.currentState.pushReplacement(
-                  createRoute(() => <TikoDashboardScreen categoryName={c.name} />),
-                );
+                void navigatorKey.currentState.pushReplacement(levelChooserRoute(c.name));
               }}
             >
               {url ? (
@@ -56,11 +60,7 @@ export function MainCategoryScreen() {
           );
         })}
       </div>
-      <TikoAnimateButton
-        image="assets/images/back_button.png"
-        label="Back"
-        height={0.14 * H}
-        style={{ position: 'absolute', left: 0.01 * W, top: 0.02 * H }}
+      <BackButton
         onTap={() => {
           tikoClick();
           leave();

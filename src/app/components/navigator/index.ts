@@ -1,2 +1,2 @@
 export * from './navigator';
-export { NavigatorHost, useBackHandler, useRouteEntry } from './navigator_host';
+export { NavigatorHost, useBackHandler, useDialogTitleId, useRouteEntry } from './navigator_host';

@@ -1,11 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TikoAnimateButton } from '../../components/animated_button';
+import { BackButton } from '../../components/back_button';
+import { padToMinimum, px } from '../../components/style';
 import { pageRoute, useBackHandler } from '../../components/navigator';
 import { navigatorKey, reverseRoute, textToSpeech } from '../../constants/variable_constant';
 import { listForCategory } from '../../models/data';
 import type { CategoryModel } from '../../models/tiko_category_model';
 import { assetUrl, screenHeight, screenWidth } from '../../runtime';
-import { tikoClick } from '../../services/tiko_sound_sevice';
+import { tikoClick, tikoWrong } from '../../services/tiko_sound_sevice';
 import { MainCategoryScreen } from '../main_category_screen';
 import { DragDropScreen } from '../tiko_dragdrop_screen';
 import { hasFailed, isDecoded, preloadImage, preloadInOrder } from './image_cache';
@@ -45,6 +47,14 @@ function afterFirstFrame(step: () => void): () => void {
   }
   const id = setTimeout(step, 0);
   return () => clearTimeout(id);
+}
+
+/**
+ * A level's play screen. Built at module level so the route holds nothing of this screen: the
+ * play screen keeps its route for as long as it is shown.
+ */
+function playRoute(index: number, categoryName: string) {
+  return pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />);
 }
 
 function backToCategories(): void {
@@ -128,14 +138,17 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
 
   const openLevel = (index: number) => {
     tikoClick();
-    if (listRef.current[index]?.isLock === true) return;
-    void navigatorKey.currentState.pushReplacement(
-      pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />),
-    );
+    if (listRef.current[index]?.isLock === true) {
+      // Locked: the card wiggles its lock (LevelCard) and the refusal sound says no.
+      tikoWrong();
+      return;
+    }
+    void navigatorKey.currentState.pushReplacement(playRoute(index, categoryName));
   };
 
   const bg = assetUrl('assets/images/dashboard_bg.jpg');
   const arrowH = 0.11 * H;
+  const arrowPad = padToMinimum(arrowH, arrowH);
   return (
     <div class="screen dash" data-screen="dashboard" data-category={categoryName}>
       {bg && <img class="screen-bg" src={bg} alt="" draggable={false} />}
@@ -185,6 +198,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
           image="assets/images/left_button.png"
           label="Previous page"
           height={arrowH}
+          pad={arrowPad}
           style={{ position: 'absolute', left: px(0.08 * W), top: px((H - arrowH) / 2) }}
           onTap={() => {
             tikoClick();
@@ -198,6 +212,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
           image="assets/images/right_button.png"
           label="Next page"
           height={arrowH}
+          pad={arrowPad}
           style={{ position: 'absolute', right: px(0.08 * W), top: px((H - arrowH) / 2) }}
           onTap={() => {
             tikoClick();
@@ -207,11 +222,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
         />
       )}
       <PageDots pages={pages} current={page} />
-      <TikoAnimateButton
-        image="assets/images/back_button.png"
-        label="Back"
-        height={0.14 * H}
-        style={{ position: 'absolute', left: px(0.01 * W), top: px(0.02 * H) }}
+      <BackButton
         onTap={() => {
           tikoClick();
           setCurrentPage(0);
@@ -220,11 +231,6 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       />
     </div>
   );
-}
-
-// Style numbers are not given a unit by the renderer: every length is written out in pixels.
-function px(n: number): string {
-  return `${n}px`;
 }
 
 function cardPlaceStyle() {
@@ -260,6 +266,8 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
   }, [url, props.wanted, ready]);
 
   const locked = level.isLock === true;
+  // Counts taps on the locked card; each one restarts the lock's wiggle.
+  const [nudges, setNudges] = useState(0);
   const frame = assetUrl('assets/images/border.png');
   const lock = assetUrl('assets/images/lock.png');
   const insetY = H > 400 ? 0.015 * H : 0;
@@ -272,7 +280,10 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
       data-locked={locked ? 'true' : 'false'}
       aria-label={locked ? `Level ${index + 1}, locked` : `Level ${index + 1}`}
       style={cardPlaceStyle()}
-      onClick={() => props.onTap(index)}
+      onClick={() => {
+        if (locked) setNudges((n) => n + 1);
+        props.onTap(index);
+      }}
     >
       {frame ? (
         <img class="dash-frame" src={frame} alt="" draggable={false} />
@@ -287,7 +298,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
           <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} alt="" draggable={false} />
         )}
         {locked && (
-          <span class="dash-lock" data-lock="true">
+          <span key={nudges} class="dash-lock" data-lock="true" data-nudged={nudges > 0 ? 'true' : undefined}>
             {lock ? (
               <img src={lock} alt="" draggable={false} style={{ height: px(0.15 * H) }} />
             ) : (

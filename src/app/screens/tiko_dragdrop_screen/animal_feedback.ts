@@ -1,6 +1,7 @@
 import { textToSpeech } from '../../constants/variable_constant';
 import { playSound } from '../../services/tiko_sound_sevice';
 import { spokenName } from '../../models/animal_names';
+import { sleep } from '../../timing';
 
 /** One pulse: 1.0 to 1.1 along a bounce-out curve, repeating. */
 export const PULSE_MS = 500;
@@ -10,8 +11,6 @@ export const PULSE_STOP_MS = 1000;
 export const NAME_DELAY_MS = 700;
 /** The language the names are spoken in. */
 export const NAME_LANGUAGE = 'en-GB';
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The bounce-out curve: reaches 1 with three falling bounces. */
 export function bounceOut(t: number): number {
