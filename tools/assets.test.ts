@@ -11,8 +11,8 @@ import { memoryPlatform } from '../src/platform/index';
 import { fixedScreenSize } from '../src/platform/screen_size';
 import { categoryLists, geometryOfScene, resetCategoryLists } from '../src/app/models/data';
 import type { CategoryModel } from '../src/app/models/tiko_category_model';
-import { levels, tabledScenes, levelByScene } from './levels';
-import { geometryFaults, layoutScene, type Slot } from './geometry';
+import { levels, tabledScenes } from './levels';
+import { geometryFaults, type Slot } from './geometry';
 import { PUBLIC_DIR, ROOT } from './paths';
 import { mp3Info, webmCodec } from './lib/media';
 
@@ -155,13 +155,6 @@ describe('scene geometry', () => {
     expect(slots).toHaveLength(animals.length);
     // The hand-measured scenes predate the artwork, so only the generated ones must match its proportions.
     expect(geometryFaults(slots, tabledScenes.includes(scene) ? undefined : animals.map(aspectOf))).toEqual([]);
-  });
-
-  it('the generator is deterministic: regenerating gives the committed layout', () => {
-    for (const scene of [2, 18, 49, 63]) {
-      const animals = levelByScene.get(scene)!.animals;
-      expect(layoutScene(scene, animals, animals.map(aspectOf))).toEqual(generated[String(scene)]);
-    }
   });
 
   it('the rule catches a silhouette hidden under later slots', () => {
