@@ -26,10 +26,12 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['b:shown']);
   });
 
-  it.each([
-    ['a dialog popped while it pops in', (nav: Navigator) => void nav.push(popInDialog(() => h('div', null, 'b'))), (nav: Navigator) => nav.pop()],
-    ['a page replaced while it slides in', (nav: Navigator) => void nav.pushReplacement(page('b')), (nav: Navigator) => void nav.pushReplacement(page('c'))],
-  ] as const)('%s is never live again, also when its own entry ends', (_n, open, close) => {
+  type Step = (nav: Navigator) => void;
+  const cases: [string, Step, Step][] = [
+    ['a dialog popped while it pops in', (nav) => void nav.push(popInDialog(() => h('div', null, 'b'))), (nav) => void nav.pop()],
+    ['a page replaced while it slides in', (nav) => void nav.pushReplacement(page('b')), (nav) => void nav.pushReplacement(page('c'))],
+  ];
+  it.each(cases)('%s is never live again, also when its own entry ends', (_n, open, close) => {
     const nav = new Navigator();
     nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     open(nav);
