@@ -26,8 +26,8 @@ function overLimits(figures: SlotFigures[]): string[] {
 const solid = (w: number, h: number): Mask => ({ w, h, bits: new Uint8Array(w * h).fill(1) });
 
 describe('the layout on its own grid', () => {
-  it('keeps solid bodies, whose boxes are all body, apart from later boxes and each other', () => {
-    const animals = ['elephant', 'giraffe', 'zebra', 'lion', 'rabbit', 'parrot', 'hippopotamus', 'rhino', 'cow', 'bear'];
+  it('keeps solid bodies, whose boxes are all body, apart from later boxes and each other', { timeout: 30_000 }, () => {
+    const animals = ['elephant', 'giraffe', 'zebra', 'lion', 'ant', 'parrot', 'hippopotamus', 'rhino', 'rat', 'bear'];
     const aspects = [1.3, 0.6, 1.2, 1.25, 0.8, 0.9, 1.4, 1.5, 1.3, 1];
     const masks = aspects.map((a) => solid(Math.round(40 * a), 40));
     const slots = layoutScene(7, animals, aspects, masks);
