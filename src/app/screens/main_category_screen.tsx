@@ -1,4 +1,5 @@
 import { BackButton } from '../components/back_button';
+import { screenOf } from '../components/screen_builder';
 import { pageRoute, useBackHandler } from '../components/navigator';
 import { createRoute, navigatorKey } from '../constants/variable_constant';
 import { assetUrl, screenHeight, screenWidth } from '../runtime';
@@ -13,10 +14,9 @@ const categories = [
   { name: 'desert', image: 'assets/images/desert.png', label: 'Desert' },
 ] as const;
 
-// Built at module level from the name alone, so the level chooser's route holds nothing of
-// this screen.
+// The level chooser's route holds the name alone, nothing of this screen.
 function levelChooserRoute(categoryName: string) {
-  return createRoute(() => <TikoDashboardScreen categoryName={categoryName} />);
+  return createRoute(screenOf(TikoDashboardScreen, { categoryName }));
 }
 
 function leave(): void {

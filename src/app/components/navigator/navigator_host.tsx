@@ -165,10 +165,10 @@ function EntryView({
 
   const leaving = entry.phase === 'leaving';
   useLayoutEffect(() => {
-    // Dialogs play their entry backwards when popped.
     if (!leaving || !isDialog) return;
     // Once the route below has been drawn without its inert mark: focus cannot enter it before.
     setTimeout(giveFocusBack, 0);
+    // Dialogs play their entry backwards when popped.
     const k = entryKeyframes(route.transition);
     if (!k) return;
     const ms = transitionMs[route.transition];

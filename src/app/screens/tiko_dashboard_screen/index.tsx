@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TikoAnimateButton } from '../../components/animated_button';
 import { BackButton } from '../../components/back_button';
+import { screenOf } from '../../components/screen_builder';
 import { padToMinimum, px } from '../../components/style';
 import { pageRoute, useBackHandler } from '../../components/navigator';
 import { navigatorKey, reverseRoute, textToSpeech } from '../../constants/variable_constant';
@@ -49,12 +50,9 @@ function afterFirstFrame(step: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/**
- * A level's play screen. Built at module level so the route holds nothing of this screen: the
- * play screen keeps its route for as long as it is shown.
- */
+/** A level's play screen; the route holds nothing of this screen, which it outlives. */
 function playRoute(index: number, categoryName: string) {
-  return pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />);
+  return pageRoute(screenOf(DragDropScreen, { index, categoryName }));
 }
 
 function backToCategories(): void {

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TikoAnimateButton } from '../../components/animated_button';
 import { BackButton } from '../../components/back_button';
+import { screenOf } from '../../components/screen_builder';
 import { px, TAP_TARGET, type Pad } from '../../components/style';
 import { pageRoute, popInDialog, useBackHandler, useRouteEntry, type StackEntry } from '../../components/navigator';
 import { showInterstital, waitOutAd } from '../../constants/tiko_api_constant';
@@ -70,12 +71,9 @@ function arrowPad(W: number, H: number, edge: 'top' | 'bottom'): Pad {
     : { top: inner, bottom: outer, left: side, right: side };
 }
 
-/**
- * The level chooser's route. Built at module level so that it holds nothing of the screen that
- * opens it: a route kept by the next screen would otherwise keep this one alive.
- */
+/** The level chooser's route; it holds nothing of this screen. */
 function levelChooserRoute(categoryName: string) {
-  return pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />);
+  return pageRoute(screenOf(TikoDashboardScreen, { categoryName }));
 }
 
 /** The box of `el` in the logical pixels of `root`, whatever scale or turn the stage has. */

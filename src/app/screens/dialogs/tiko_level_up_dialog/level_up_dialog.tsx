@@ -2,6 +2,7 @@ import './level_up_dialog.css';
 import { useRef } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { pageRoute, useBackHandler, useDialogTitleId, useRouteEntry } from '../../../components/navigator';
+import { screenOf } from '../../../components/screen_builder';
 import { px, type Pad } from '../../../components/style';
 import { showInterstital, showRewarded, waitOutAd } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
@@ -12,15 +13,14 @@ import { DragDropScreen } from '../../tiko_dragdrop_screen';
 import { logException } from '../../../log';
 import { countNextPress, nextInterstitialDone } from './next_press';
 
-// The routes are built at module level, from plain values only: a closure made inside the
-// dialog would hold the dialog's `onReplay`, and with it the play screen being replaced, so
-// every screen of a chain of Next presses would stay in memory.
+// The routes hold plain values only: one that held the dialog's scope would hold its
+// `onReplay`, and with it the play screen being replaced.
 function playRoute(index: number, categoryName: string) {
-  return pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />);
+  return pageRoute(screenOf(DragDropScreen, { index, categoryName }));
 }
 
 function levelChooserRoute(categoryName: string) {
-  return pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />);
+  return pageRoute(screenOf(TikoDashboardScreen, { categoryName }));
 }
 
 /** The words the dialog's picture shows. */
