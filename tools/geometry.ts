@@ -171,6 +171,20 @@ export function bodyCells(slot: Slot, mask: Mask, aspect: number, fit: Fit = cen
   return out;
 }
 
+/** Cells within `gap` cells of a body (the body included). */
+function halo(body: number[], gap = 2): number[] {
+  const out = new Set<number>();
+  for (const c of body) {
+    const i = c % GW, j = (c - i) / GW;
+    for (let dj = -gap; dj <= gap; dj++)
+      for (let di = -gap; di <= gap; di++) {
+        const ii = i + di, jj = j + dj;
+        if (ii >= 0 && ii < GW && jj >= 0 && jj < GH && di * di + dj * dj <= gap * gap) out.add(jj * GW + ii);
+      }
+  }
+  return [...out];
+}
+
 /** Summed-area table of a grid of 0/1 cells, for counting cells in a rectangle at once. */
 function summed(grid: Uint8Array): Int32Array {
   const s = new Int32Array((GW + 1) * (GH + 1));
@@ -299,7 +313,9 @@ function layoutOnce(animals: string[], aspects: number[], masks: Mask[], c: numb
     for (const [j, n] of mergedWith) placed[j].merged += n;
     for (const p of placed) coverBy(p, r);
     const exposed = new Uint8Array(GW * GH);
-    for (const cell of body) (exposed[cell] = 1), (owners[cell] |= 1 << k), (anyBody[cell] = 1);
+    for (const cell of body) exposed[cell] = 1;
+    // A thin halo round each body counts as body for the later ones, so bodies stay visibly apart.
+    for (const cell of halo(body)) (owners[cell] |= 1 << k), (anyBody[cell] = 1);
     anySum = summed(anyBody);
     const open = new Uint8Array(GW * GH);
     for (let j = r.j0; j < r.j1; j++) for (let i = r.i0; i < r.i1; i++) open[j * GW + i] = 1;
