@@ -6,19 +6,20 @@ class FakeHowl {
   static throwOnCreate = false;
   readonly log: string[] = [];
   isPlaying = false;
+  private nextId = 1;
   constructor(readonly options: Record<string, unknown> & { src: string[] }) {
     if (FakeHowl.throwOnCreate) throw new Error('no audio');
     FakeHowl.made.push(this);
   }
   play() {
     this.log.push('play');
-    return 1;
+    return this.nextId++;
   }
   pause() {
     this.log.push('pause');
   }
-  stop() {
-    this.log.push('stop');
+  stop(id?: number) {
+    this.log.push(id === undefined ? 'stop' : `stop ${id}`);
   }
   unload() {
     this.log.push('unload');
@@ -26,8 +27,9 @@ class FakeHowl {
   playing() {
     return this.isPlaying;
   }
-  fire(event: 'onplay' | 'onend' | 'onloaderror' | 'onplayerror') {
-    (this.options[event] as () => void)();
+  /** Fires a player event for sound `id` (howler gives none for a file that cannot load). */
+  fire(event: 'onplay' | 'onloaderror' | 'onplayerror', id: number | null = 1) {
+    (this.options[event] as (id: number | null) => void)(id);
   }
 }
 
@@ -51,26 +53,44 @@ async function state<T>(p: Promise<T>): Promise<T | 'pending'> {
 }
 
 describe('effects', () => {
-  it('resolve once playing with a handle that stops them, and free their player when they end', async () => {
-    const played = new HowlerAudio().playEffect('/a/crowd.mp3');
+  it('resolve once playing with a handle that stops that play only; one player per file for the session', async () => {
+    const audio = new HowlerAudio();
+    const first = audio.playEffect('/a/crowd.mp3');
     const [howl] = FakeHowl.made;
     expect(howl.options.src).toEqual(['/a/crowd.mp3']);
-    expect(howl.log).toEqual(['play']);
-    expect(await state(played)).toBe('pending');
-    howl.fire('onplay');
-    const handle = await played;
-    handle.stop();
-    howl.fire('onend');
-    expect(howl.log).toEqual(['play', 'stop', 'unload']);
+    expect(await state(first)).toBe('pending');
+    // A second play of the same file overlaps the first on the same player: nothing is fetched again.
+    const second = audio.playEffect('/a/crowd.mp3');
+    void audio.playEffect('/a/click.mp3');
+    expect(FakeHowl.made.map((h) => h.options.src[0])).toEqual(['/a/crowd.mp3', '/a/click.mp3']);
+    howl.fire('onplay', 2);
+    expect(await state(first)).toBe('pending');
+    (await second).stop();
+    howl.fire('onplay', 1);
+    (await first).stop();
+    expect(howl.log).toEqual(['play', 'play', 'stop 2', 'stop 1']);
   });
 
-  it.each(['onloaderror', 'onplayerror'] as const)('that fail (%s) free their player and resolve to a silent handle', async (event) => {
-    const played = new HowlerAudio().playEffect('/a/click.mp3');
+  it('that cannot play resolve to a silent handle and keep their player', async () => {
+    const audio = new HowlerAudio();
+    const played = audio.playEffect('/a/click.mp3');
     const [howl] = FakeHowl.made;
-    howl.fire(event);
-    const handle = await played;
-    handle.stop();
-    expect(howl.log).toEqual(['play', 'unload']);
+    howl.fire('onplayerror');
+    (await played).stop();
+    void audio.playEffect('/a/click.mp3');
+    expect(FakeHowl.made).toHaveLength(1);
+    expect(howl.log).toEqual(['play', 'play']);
+  });
+
+  it('whose file cannot load all resolve silently, and the next play tries the file afresh', async () => {
+    const audio = new HowlerAudio();
+    const plays = [audio.playEffect('/a/click.mp3'), audio.playEffect('/a/click.mp3')];
+    const [howl] = FakeHowl.made;
+    howl.fire('onloaderror', null);
+    for (const p of plays) (await p).stop();
+    expect(howl.log).toEqual(['play', 'play', 'unload']);
+    void audio.playEffect('/a/click.mp3');
+    expect(FakeHowl.made).toHaveLength(2);
   });
 
   it('that never report, as before the first tap, still resolve after 1.5 s', async () => {
@@ -79,7 +99,7 @@ describe('effects', () => {
     expect(await state(played)).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     (await played).stop();
-    expect(FakeHowl.made[0].log).toEqual(['play', 'stop']);
+    expect(FakeHowl.made[0].log).toEqual(['play', 'stop 1']);
   });
 
   it('resolve silently when no player can be made', async () => {
@@ -90,13 +110,39 @@ describe('effects', () => {
 });
 
 describe('music', () => {
-  it('loops from the start on every play, releasing the old track; pauses and resumes only while wanted', () => {
-    const music = new HowlerAudio().music();
+  const painted = { whenPainted: (fn: () => void) => fn() };
+
+  it('waits for the first frame before fetching the track, and plays only what is still wanted then', () => {
+    let paint = () => {};
+    const music = new HowlerAudio({ whenPainted: (fn) => (paint = fn) }).music();
+    music.playLoop('/a/background.mp3');
+    music.playLoop('/a/other.mp3');
+    expect(FakeHowl.made).toEqual([]);
+    expect(music.playing).toBe(true);
+    paint();
+    expect(FakeHowl.made.map((h) => [h.options.src[0], h.log])).toEqual([['/a/other.mp3', ['play']]]);
+
+    let paintStopped = () => {};
+    const stopped = new HowlerAudio({ whenPainted: (fn) => (paintStopped = fn) }).music();
+    stopped.playLoop('/a/background.mp3');
+    stopped.stop();
+    paintStopped();
+    expect(FakeHowl.made).toHaveLength(1);
+  });
+
+  it('loops from the start on every play, keeping each track; pauses and resumes only while wanted', () => {
+    const music = new HowlerAudio(painted).music();
     music.playLoop('/a/background.mp3');
     music.playLoop('/a/background.mp3');
-    const [first, second] = FakeHowl.made;
-    expect(second.options).toMatchObject({ src: ['/a/background.mp3'], loop: true });
-    expect(first.log).toEqual(['play', 'unload']);
+    expect(FakeHowl.made).toHaveLength(1);
+    const [track] = FakeHowl.made;
+    expect(track.options).toMatchObject({ src: ['/a/background.mp3'], loop: true });
+    expect(track.log).toEqual(['play', 'stop', 'play']);
+    music.playLoop('/a/other.mp3');
+    music.playLoop('/a/background.mp3');
+    expect(FakeHowl.made).toHaveLength(2);
+    expect(track.log).toEqual(['play', 'stop', 'play', 'stop', 'play']);
+    track.log.length = 0;
 
     music.pause();
     music.pause();
@@ -107,14 +153,14 @@ describe('music', () => {
     music.stop();
     music.resume();
     music.pause();
-    expect(second.log).toEqual(['play', 'pause', 'play', 'stop']);
+    expect(track.log).toEqual(['pause', 'play', 'stop']);
     expect(music.playing).toBe(false);
   });
 
   it('the first tap resumes a suspended context and starts music that was asked for before it', async () => {
     const resume = vi.fn(async () => undefined);
     fakeHowler.ctx = { state: 'suspended', resume };
-    const audio = new HowlerAudio();
+    const audio = new HowlerAudio(painted);
     audio.music().playLoop('/a/background.mp3');
     const [howl] = FakeHowl.made;
     audio.unlock();
