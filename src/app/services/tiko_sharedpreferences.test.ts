@@ -12,6 +12,7 @@ import {
   loadCategoryList,
   musicOn,
   resetSwitches,
+  mergeUnlocks,
   saveAllCategoryLists,
   setmusic,
   watchStoredProgress,
@@ -227,6 +228,16 @@ describe('progress of two tabs', () => {
     categoryLists.forestList[2].isLock = false;
     await saveAllCategoryLists();
     expect(storedForestLocks().slice(0, 7)).toEqual([false, false, false, true, true, true, true]);
+  });
+
+  it.each([
+    ['longer', 3, 2, [false, false]],
+    ['shorter', 2, 3, [false, false, true]],
+  ])('merges a stored list %s than this tab\'s over the levels both have', (_, storedLength, ownLength, locks) => {
+    const stored = categoryLists.desertList.slice(0, storedLength).map((m) => new CategoryModel({ ...m, isLock: false }));
+    const own = categoryLists.desertList.slice(0, ownLength);
+    mergeUnlocks(own, stored);
+    expect(own.map((m) => m.isLock)).toEqual(locks);
   });
 
   it('a save over unreadable stored text writes this tab\'s lists', async () => {
