@@ -331,8 +331,8 @@ function layoutOnce(animals: string[], aspects: number[], masks: Mask[], c: numb
 
 /**
  * Lays out one scene: sizes follow each animal's size and picture proportions, positions are
- * drawn from the scene's seed. Each later box stays off the bodies of the earlier animals and no
- * two bodies touch; the scale shrinks until a layout meets that.
+ * drawn from the scene's seed. Each later box stays off the bodies of the earlier animals and the
+ * bodies keep a thin gap between them; the scale shrinks until a layout meets that.
  */
 export function layoutScene(scene: number, animals: string[], aspects: number[], masks: Mask[]): Slot[] {
   const rand = rng(scene * 7919 + 17);
