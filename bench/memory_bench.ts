@@ -60,9 +60,10 @@ interface Figures {
 }
 
 async function measure(cdp: CDPSession): Promise<Figures> {
-  // Twice: the first pass runs finalisers that free more on the second.
+  // A heap snapshot collects everything unreachable and finishes sweeping the DOM's own heap;
+  // a plain collection leaves freed nodes and image documents counted until they are swept.
   await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
   return {
@@ -75,6 +76,27 @@ async function measure(cdp: CDPSession): Promise<Figures> {
 
 async function playIndex(page: Page): Promise<string | null> {
   return page.locator('[data-screen="play"]:not([data-leaving] *)').last().getAttribute('data-index');
+}
+
+/** From the play screen: back to the level chooser, then back to the category chooser. */
+async function toCategoryChooser(page: Page): Promise<void> {
+  await page.locator('[data-screen="play"]').getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(700);
+  await page.locator('[data-screen="dashboard"]').getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-screen="category"]').waitFor();
+  await page.waitForTimeout(1500); // the slide, and the chooser's pre-load and glide are over
+}
+
+/** Reopens forest level `index` from the category chooser, wherever the level chooser pages to. */
+async function backToLevel(page: Page, index: number): Promise<void> {
+  await page.locator('[data-category="forest"]').first().click();
+  const card = page.locator(`[data-level="${index}"]`);
+  await card.waitFor();
+  await page.waitForTimeout(2500);
+  await card.evaluate((el) => (el as HTMLElement).click());
+  await page.locator(`[data-screen="play"][data-index="${index}"]`).waitFor();
+  await page.waitForTimeout(400);
 }
 
 async function main(): Promise<void> {
@@ -94,6 +116,11 @@ async function main(): Promise<void> {
     await page.locator('[data-level="0"]').click();
     await page.locator('[data-screen="play"]').waitFor();
 
+    // One round trip before counting, so the browser's test hooks are in the page and the
+    // screens' code is compiled by the first mark: what grows after it is what the game keeps.
+    await toCategoryChooser(page);
+    await backToLevel(page, 0);
+
     const marks = new Map<number, Figures>();
     const t0 = Date.now();
     for (let level = 1; level <= LAST_MARK; level++) {
@@ -105,7 +132,13 @@ async function main(): Promise<void> {
         await page.waitForTimeout(50);
       }
       await page.waitForTimeout(400); // the replaced screen leaves at the end of the transition
-      if (level === FIRST_MARK || level === LAST_MARK) marks.set(level, await measure(cdp));
+      if (level === FIRST_MARK || level === LAST_MARK) {
+        // Measured on the category chooser, the same screen both times: the levels themselves
+        // differ in size, so only what the chain left behind can make the figures grow.
+        await toCategoryChooser(page);
+        marks.set(level, await measure(cdp));
+        if (level === FIRST_MARK) await backToLevel(page, level);
+      }
     }
     const a = marks.get(FIRST_MARK)!;
     const b = marks.get(LAST_MARK)!;
@@ -113,8 +146,8 @@ async function main(): Promise<void> {
       `${label}: JS heap ${f.heapMB.toFixed(2)} MB, DOM nodes ${f.nodes}, documents ${f.documents}, listeners ${f.listeners}`;
     const pct = (x: number, y: number) => `${(((y - x) / x) * 100).toFixed(1)} %`;
     console.log(`${LAST_MARK} forest levels won in a row at ${W}×${H} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-    console.log(row(`after level ${FIRST_MARK}`, a));
-    console.log(row(`after level ${LAST_MARK}`, b));
+    console.log(row(`after level ${FIRST_MARK}, on the category chooser`, a));
+    console.log(row(`after level ${LAST_MARK}, on the category chooser`, b));
     console.log(
       `growth from level ${FIRST_MARK} to ${LAST_MARK}: heap ${pct(a.heapMB, b.heapMB)}, nodes ${pct(a.nodes, b.nodes)}, ` +
         `documents ${pct(a.documents, b.documents)} (goal within 10 %)`,
