@@ -71,12 +71,13 @@ describe('asset names resolve', () => {
 describe('files are what their names promise', () => {
   const urls = [...new Set(Object.values(assetManifest))];
 
-  it('pictures are SVG documents with a viewBox, or JPEG', () => {
+  it('pictures are SVG documents with a viewBox, JPEG or WebP', () => {
     const bad = urls
       .filter((u) => u.includes('/img/'))
       .filter((u) => {
         const b = readFileSync(join(PUBLIC_DIR, u));
         if (u.endsWith('.jpg')) return !(b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff);
+        if (u.endsWith('.webp')) return !(b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP');
         const s = b.toString('utf8');
         return !/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[-\d. ]+"/.test(s) || !s.endsWith('</svg>');
       });

@@ -8,7 +8,7 @@ const assetManifest: Record<string, string> = assetManifestJson;
 import { PUBLIC_DIR } from './paths';
 import { findChromium, launchChromium } from './lib/chromium';
 
-const types: Record<string, string> = { '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.webm': 'video/webm' };
+const types: Record<string, string> = { '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.mp3': 'audio/mpeg', '.webm': 'video/webm' };
 
 describe.skipIf(findChromium() === undefined)('assets decode in Chromium', () => {
   it('every picture draws with a size, every sound decodes, the clip plays', { timeout: 120_000 }, async () => {
@@ -30,7 +30,7 @@ describe.skipIf(findChromium() === undefined)('assets decode in Chromium', () =>
         for (const url of urls) {
           const u = 'http://game.test' + url;
           try {
-            if (/\\.(svg|jpg)$/.test(url)) {
+            if (/\\.(svg|jpg|webp)$/.test(url)) {
               const img = new Image();
               img.src = u;
               await img.decode();

@@ -1,16 +1,17 @@
 // Generates every level picture: animal pictures, per-slot pictures fitted to their boxes,
 // shadows, scene backgrounds, level-chooser cards; and the scene geometry they share.
 // Run: npx tsx tools/gen_images.ts   (needs Chromium, for measuring art and rendering the cards)
-import { mkdirSync, writeFileSync, rmSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { animalArt } from './animals';
 import { levels, animalNames, tabledScenes } from './levels';
 import { layoutScene, geometryFaults, facesRight, fitInBoxes, centred, type Fit, type Slot } from './geometry';
 import { animalMasks } from './lib/opaque';
 import { sceneSvg, SCENE_W, SCENE_H } from './scenes';
-import { getBrowser, closeBrowser, renderHtml, svgDataUri } from './lib/render';
+import { getBrowser, closeBrowser } from './lib/render';
 import { geometryOfScene } from '../src/app/models/data';
 import { IMG_DIR, ROOT } from './paths';
+import { genPreviews } from './previews';
 
 type Bounds = [x: number, y: number, w: number, h: number];
 
@@ -71,7 +72,7 @@ function mirrored(body: string, b: Bounds): string {
 }
 
 export async function genImages(): Promise<void> {
-  for (const d of ['animals', 'slots', 'shadows', 'scenes', 'demos']) {
+  for (const d of ['animals', 'slots', 'shadows', 'scenes']) {
     rmSync(join(IMG_DIR, d), { recursive: true, force: true });
     mkdirSync(join(IMG_DIR, d), { recursive: true });
   }
@@ -108,28 +109,13 @@ export async function genImages(): Promise<void> {
       writeFileSync(join(IMG_DIR, 'slots', `c${level.scene}_${k + 1}.svg`), svgDoc(fitBox(box[a], aspect, fits[k]), body));
     });
     writeFileSync(join(IMG_DIR, 'scenes', `scene${level.scene}.svg`), sceneSvg(level.scene, level.category));
-    (level as { slots?: Slot[] }).slots = slots;
   }
   const sorted = Object.fromEntries(Object.entries(geometry).sort((a, b) => Number(a[0]) - Number(b[0])));
   const json = '{\n' + Object.entries(sorted).map(([k, v]) => `  "${k}": [\n${v.map((s) => `    [${s.join(', ')}]`).join(',\n')}\n  ]`).join(',\n') + '\n}\n';
   writeFileSync(join(ROOT, 'src/app/models/scene_geometry.json'), json);
 
-  // Level-chooser cards: the scene with its animals in colour where their slots are.
-  const DW = 540, DH = 304;
-  for (const level of levels) {
-    const slots = (level as { slots?: Slot[] }).slots!;
-    const sx = DW / (8 / 9);
-    const imgs = level.animals
-      .map((a, k) => {
-        const s = slots[k];
-        const file = `c${level.scene}_${k + 1}.svg`;
-        const svg = readFileSync(join(IMG_DIR, 'slots', file), 'utf8');
-        return `<img src="${svgDataUri(svg)}" style="position:absolute;left:${s[0] * sx}px;top:${s[1] * DH}px;width:${s[3] * sx}px;height:${s[2] * DH}px">`;
-      })
-      .join('');
-    const html = `<html><body style="margin:0"><div style="position:relative;width:${DW}px;height:${DH}px;overflow:hidden"><img src="${svgDataUri(sceneSvg(level.scene, level.category))}" style="position:absolute;left:0;top:0;width:${DW}px;height:${DH}px">${imgs}</div></body></html>`;
-    writeFileSync(join(IMG_DIR, 'demos', `c${level.scene}_demo.jpg`), await renderHtml(html, DW, DH, 'jpeg', 80));
-  }
+  // Level-chooser cards, from the slot pictures and geometry just written.
+  await genPreviews();
   console.log(`animals ${animalNames.length}, scenes ${levels.length}, scene size ${SCENE_W}x${SCENE_H}`);
 }
 
