@@ -2,14 +2,17 @@ import { Howl, Howler } from 'howler';
 import type { AudioOutput, MusicPlayer, SoundHandle } from './audio';
 import { idleSound } from './audio';
 
-/** Runs `fn` once the first screen has been painted and the page has finished loading. */
+/** How long after the first frame the music waits, so the first screens' pictures get the line first. */
+export const MUSIC_DELAY_MS = 2500;
+
+/** Runs `fn` a while after the page has loaded and painted its first screen. */
 export function afterFirstFrame(fn: () => void): void {
   if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') {
-    setTimeout(fn, 0);
+    setTimeout(fn, MUSIC_DELAY_MS);
     return;
   }
   // A frame, then a task: the paint has happened by then.
-  const painted = () => requestAnimationFrame(() => setTimeout(fn, 0));
+  const painted = () => requestAnimationFrame(() => setTimeout(fn, MUSIC_DELAY_MS));
   if (document.readyState === 'complete') painted();
   else window.addEventListener('load', painted, { once: true });
 }
