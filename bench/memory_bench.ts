@@ -1,8 +1,15 @@
-// Heap and DOM after a long chain of Next presses: 50 forest levels won in a row in real
-// Chromium. Old play screens must be let go, so the figures after level 50 stay within 10 %
-// of those after level 5.
+// Heap and DOM after a long chain of Next presses: 50 levels won in a row in real Chromium.
+// Old play screens must be let go, so the figures after level 50 stay within 10 % of those
+// after level 5. Every level of the run is the same scene (the first forest level, stored as
+// the forest list), so the screen on show is the same size at both marks and only what the
+// chain keeps can make the figures grow.
 import type { CDPSession, Page } from 'playwright-core';
 import { startSession } from '../e2e/harness';
+import { categoryLists } from '../src/app/models/data';
+import { encodeCategoryList } from '../src/app/models/tiko_category_model';
+import { installPlatform } from '../src/app/runtime';
+import { memoryPlatform } from '../src/platform/index';
+import { fixedScreenSize } from '../src/platform/screen_size';
 
 const W = 844;
 const H = 390;
@@ -15,7 +22,7 @@ const LAST_MARK = 50;
  * Places every animal of the play screen on top by pointer events sent to its card and to the
  * document, at a point of its slot that nothing above covers; resolves when the dialog shows.
  */
-const winScript = `(async () => {
+const winScript = `window.__winLevel = async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const screen = () => [...document.querySelectorAll('[data-screen="play"]')].at(-1);
   const free = (k) => {
@@ -50,24 +57,51 @@ const winScript = `(async () => {
     if (document.querySelector('[data-testid="level-up-dialog"]')) return;
     await new Promise((r) => setTimeout(r, 50));
   }
-})()`;
+}`;
 
 interface Figures {
   heapMB: number;
+  /** The heap snapshot's JavaScript objects, without compiled code (which grows as code warms up). */
+  objectsMB: number;
   nodes: number;
   documents: number;
   listeners: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Bytes of every JavaScript value in a heap snapshot, leaving out compiled code and DOM internals. */
+function snapshotObjectBytes(snap: HeapSnapshot): number {
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + typeAt]];
+    if (t !== 'code' && t !== 'native' && t !== 'synthetic' && t !== 'hidden') total += snap.nodes[i + sizeAt];
+  }
+  return total;
 }
 
 async function measure(cdp: CDPSession): Promise<Figures> {
   // A heap snapshot collects everything unreachable and finishes sweeping the DOM's own heap;
   // a plain collection leaves freed nodes and image documents counted until they are swept.
   await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const objectsMB = snapshotObjectBytes(JSON.parse(chunks.join(''))) / (1024 * 1024);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
   return {
     heapMB: m('JSHeapUsedSize') / (1024 * 1024),
+    objectsMB,
     nodes: m('Nodes'),
     documents: m('Documents'),
     listeners: m('JSEventListeners'),
@@ -78,31 +112,18 @@ async function playIndex(page: Page): Promise<string | null> {
   return page.locator('[data-screen="play"]:not([data-leaving] *)').last().getAttribute('data-index');
 }
 
-/** From the play screen: back to the level chooser, then back to the category chooser. */
-async function toCategoryChooser(page: Page): Promise<void> {
-  await page.locator('[data-screen="play"]').getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(700);
-  await page.locator('[data-screen="dashboard"]').getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-screen="category"]').waitFor();
-  await page.waitForTimeout(1500); // the slide, and the chooser's pre-load and glide are over
-}
-
-/** Reopens forest level `index` from the category chooser, wherever the level chooser pages to. */
-async function backToLevel(page: Page, index: number): Promise<void> {
-  await page.locator('[data-category="forest"]').first().click();
-  const card = page.locator(`[data-level="${index}"]`);
-  await card.waitFor();
-  await page.waitForTimeout(2500);
-  await card.evaluate((el) => (el as HTMLElement).click());
-  await page.locator(`[data-screen="play"][data-index="${index}"]`).waitFor();
-  await page.waitForTimeout(400);
-}
-
 async function main(): Promise<void> {
   const s = await startSession();
   try {
+    installPlatform(memoryPlatform({ screen: fixedScreenSize(W, H) }));
+    const first = categoryLists.forestList[0];
+    const stored = encodeCategoryList(Array.from({ length: LAST_MARK + 4 }, () => first));
     const context = await s.browser.newContext({ viewport: { width: W, height: H } });
+    await context.addInitScript((text) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('forest_list', text);
+    }, stored);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -116,15 +137,14 @@ async function main(): Promise<void> {
     await page.locator('[data-level="0"]').click();
     await page.locator('[data-screen="play"]').waitFor();
 
-    // One round trip before counting, so the browser's test hooks are in the page and the
-    // screens' code is compiled by the first mark: what grows after it is what the game keeps.
-    await toCategoryChooser(page);
-    await backToLevel(page, 0);
-
+    // Installed once: every evaluation compiles a script that the inspector keeps, so the call
+    // made per level is kept tiny. (The driver's own locator calls still leave compiled code
+    // behind: that is why the objects figure, without compiled code, is printed too.)
+    await page.evaluate(winScript);
     const marks = new Map<number, Figures>();
     const t0 = Date.now();
     for (let level = 1; level <= LAST_MARK; level++) {
-      await page.evaluate(winScript);
+      await page.evaluate('window.__winLevel()');
       await page.waitForTimeout(250); // the dialog's pop-in
       await page.getByTestId('level-up-dialog').getByRole('button', { name: 'Next' }).click();
       for (let i = 0; (await playIndex(page)) !== String(level); i++) {
@@ -132,24 +152,19 @@ async function main(): Promise<void> {
         await page.waitForTimeout(50);
       }
       await page.waitForTimeout(400); // the replaced screen leaves at the end of the transition
-      if (level === FIRST_MARK || level === LAST_MARK) {
-        // Measured on the category chooser, the same screen both times: the levels themselves
-        // differ in size, so only what the chain left behind can make the figures grow.
-        await toCategoryChooser(page);
-        marks.set(level, await measure(cdp));
-        if (level === FIRST_MARK) await backToLevel(page, level);
-      }
+      if (level === FIRST_MARK || level === LAST_MARK) marks.set(level, await measure(cdp));
     }
     const a = marks.get(FIRST_MARK)!;
     const b = marks.get(LAST_MARK)!;
     const row = (label: string, f: Figures) =>
-      `${label}: JS heap ${f.heapMB.toFixed(2)} MB, DOM nodes ${f.nodes}, documents ${f.documents}, listeners ${f.listeners}`;
+      `${label}: JS heap ${f.heapMB.toFixed(2)} MB (objects ${f.objectsMB.toFixed(2)} MB), DOM nodes ${f.nodes}, documents ${f.documents}, listeners ${f.listeners}`;
     const pct = (x: number, y: number) => `${(((y - x) / x) * 100).toFixed(1)} %`;
-    console.log(`${LAST_MARK} forest levels won in a row at ${W}×${H} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-    console.log(row(`after level ${FIRST_MARK}, on the category chooser`, a));
-    console.log(row(`after level ${LAST_MARK}, on the category chooser`, b));
+    console.log(`${LAST_MARK} levels won in a row at ${W}×${H}, measured on the next play screen, in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    console.log(row(`after level ${FIRST_MARK}`, a));
+    console.log(row(`after level ${LAST_MARK}`, b));
     console.log(
-      `growth from level ${FIRST_MARK} to ${LAST_MARK}: heap ${pct(a.heapMB, b.heapMB)}, nodes ${pct(a.nodes, b.nodes)}, ` +
+      `growth from level ${FIRST_MARK} to ${LAST_MARK}: heap ${pct(a.heapMB, b.heapMB)} ` +
+        `(objects ${pct(a.objectsMB, b.objectsMB)}; the rest is compiled code), nodes ${pct(a.nodes, b.nodes)}, ` +
         `documents ${pct(a.documents, b.documents)} (goal within 10 %)`,
     );
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
