@@ -1,28 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../tools/lib/chromium';
 import type { ConfigOverride } from '../server/config';
 import { mergeConfig } from '../server/config';
 import { startTestBackend, type TestBackend } from '../server/testing/backend';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Chromium from CHROMIUM_PATH, or the one on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+// Kept as an export for the benchmarks and scripts that reach Chromium through here.
+export { chromiumPath } from '../tools/lib/chromium';
 
 export interface Session {
   /** The game and its backend on a free port, with a fresh store; `server.sessions()` reads what was stored. */
@@ -47,19 +34,7 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
     config: mergeConfig(opts.backend ?? {}, opts.config ?? {}) as ConfigOverride,
     adminToken: opts.adminToken,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchChromium(['--disable-quic', '--autoplay-policy=no-user-gesture-required']);
   return {
     server,
     browser,

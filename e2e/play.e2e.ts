@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToCategories, freePointOfSlot, mouseDrag, revealCard, touchDrag } from './play_helpers';
+import { freePointOfSlot, mouseDrag, openCategoryChooser, openLevelFromCategories, revealCard, touchDrag } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -12,15 +12,8 @@ afterAll(async () => {
 });
 
 async function openForestLevel(page: Page, level: number): Promise<void> {
-  await bootToCategories(page);
-  await page.locator('[data-category="forest"]').first().click();
-  await page.locator('[data-screen="dashboard"]').waitFor();
-  const card = page.locator(`[data-level="${level}"]`);
-  await card.waitFor();
-  await page.waitForTimeout(700); // the slide in from below
-  await card.click();
-  await page.locator('[data-screen="play"]').waitFor();
-  await page.waitForTimeout(400);
+  await openCategoryChooser(page);
+  await openLevelFromCategories(page, 'forest', level);
 }
 
 async function placeAll(page: Page, drag: typeof mouseDrag): Promise<void> {
@@ -52,7 +45,7 @@ describe('playing a level in Chromium', () => {
     await expect.poll(() => page.locator('[data-screen="play"]').getAttribute('data-index')).toBe('1');
 
     await page.reload();
-    await bootToCategories(page);
+    await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
     const level1 = page.locator('[data-level="1"]');
     await level1.waitFor();
@@ -97,7 +90,7 @@ describe('playing a level in Chromium', () => {
       localStorage.setItem('desert_list', '[]');
     }, shortLevel);
     const { page, errors } = await openGame(s, { context });
-    await bootToCategories(page);
+    await openCategoryChooser(page);
 
     await page.locator('[data-category="farmhouse"]').first().click();
     await page.locator('[data-screen="dashboard"]').waitFor();
@@ -108,7 +101,8 @@ describe('playing a level in Chromium', () => {
     await page.locator('[data-category="desert"]').first().click();
     await page.locator('[data-screen="dashboard"]').waitFor();
     await page.waitForTimeout(700);
-    expect(await page.locator('[data-level]').count()).toBe(0);
+    // An empty stored list would leave an empty category: it stays built-in.
+    expect(await page.locator('[data-level]').count()).toBe(3);
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.locator('[data-category="forest"]').first().click();

@@ -3,6 +3,26 @@ import { expect } from 'vitest';
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/**
+ * From a freshly loaded game to the category chooser. The only place that knows the screens in
+ * front of it, so a new first screen changes this function alone.
+ */
+export async function openCategoryChooser(page: Page): Promise<void> {
+  await bootToCategories(page);
+}
+
+/** From the category chooser into level `level` of `category`, once the chooser has slid in. */
+export async function openLevelFromCategories(page: Page, category: string, level: number): Promise<void> {
+  await page.locator(`[data-category="${category}"]`).first().click();
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  const card = page.locator(`[data-level="${level}"]`);
+  await card.waitFor();
+  await page.waitForTimeout(700); // the slide in from below
+  await card.click();
+  await page.locator('[data-screen="play"]').waitFor();
+  await page.waitForTimeout(400);
+}
+
 const inside = (b: Box, x: number, y: number) => x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height;
 
 /** A point of slot k's box (page coordinates) that no later slot, label or button covers. */
@@ -108,4 +128,15 @@ export async function openSettings(page: Page): Promise<void> {
   for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
   await page.locator('[data-screen="settings"]').waitFor();
   await page.waitForTimeout(300);
+}
+
+/** Places every animal of the open level with the mouse and waits for the level-up dialog. */
+export async function winOpenLevel(page: Page): Promise<void> {
+  const n = await page.locator('[data-slot]').count();
+  for (let k = 0; k < n; k++) {
+    await revealCard(page, k);
+    await mouseDrag(page, k, await freePointOfSlot(page, k));
+    await page.locator(`[data-slot="${k}"][data-placed="true"]`).waitFor();
+  }
+  await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
 }

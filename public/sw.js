@@ -1,49 +1,127 @@
-// Keeps the game playable offline and quick to open: pages network-first, everything else
-// from the cache while a fresh copy is fetched in the background.
-const CACHE = 'pawpado-v1';
+// Keeps the whole game on the device: at install it stores every file of this build (the app's own
+// files and every asset), serves them from that store first, and drops the stores of older builds
+// once no page uses them. A new build is a new store; files that did not change are copied over
+// from the old one instead of being downloaded again.
 
-self.addEventListener('install', () => self.skipWaiting());
+// The build's files and their content hashes, written here by tools/precache.ts after the build.
+// Null in a build that skipped that step: then the page and the asset manifest's files are stored,
+// and anything else of the game's own is stored the first time it is fetched.
+const BUILD = null;
+
+const PREFIX = 'pawpado-';
+const CACHE = PREFIX + (BUILD ? BUILD.version : 'unversioned');
+// The list of this store's files and their hashes, kept in the store itself for the next build.
+const INDEX = '/__precache-index';
+const PARALLEL = 6;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precache());
+});
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
+
+/** The files to store, as [path, hash] ("" when the hash is unknown). */
+async function fileList() {
+  if (BUILD) return BUILD.files;
+  const files = [['/', ''], ['/manifest.webmanifest', '']];
+  try {
+    const manifest = await fetch('/assets/manifest.json').then((r) => r.json());
+    files.push(['/assets/manifest.json', '']);
+    for (const url of new Set(Object.values(manifest))) if (typeof url === 'string' && url.startsWith('/')) files.push([url, '']);
+  } catch {
+    // no manifest: the page alone
+  }
+  return files;
+}
+
+/** Files of older stores whose hash is known: path → { cache, hash }. */
+async function previousFiles() {
+  const out = new Map();
+  for (const key of await caches.keys()) {
+    if (!key.startsWith(PREFIX) || key === CACHE) continue;
+    const cache = await caches.open(key);
+    const index = await cache.match(INDEX);
+    if (!index) continue;
+    try {
+      for (const [path, hash] of await index.json()) if (hash) out.set(path, { cache, hash });
+    } catch {
+      // a damaged index: download those files again
+    }
+  }
+  return out;
+}
+
+async function precache() {
+  const cache = await caches.open(CACHE);
+  const files = await fileList();
+  const previous = await previousFiles();
+  let next = 0;
+  async function worker() {
+    while (next < files.length) {
+      const [path, hash] = files[next++];
+      // An install that was cut short keeps what it stored; a retry fetches only the rest.
+      if (await cache.match(path)) continue;
+      const old = previous.get(path);
+      const kept = old && old.hash === hash ? await old.cache.match(path) : undefined;
+      if (kept) {
+        await cache.put(path, kept);
+        continue;
+      }
+      const res = await fetch(path);
+      // Any file missing fails the install: the old build then stays in use and the install is retried.
+      if (!res.ok) throw new Error('precache ' + path + ': ' + res.status);
+      await cache.put(path, res);
+    }
+  }
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+  await cache.put(INDEX, new Response(JSON.stringify(files), { headers: { 'Content-Type': 'application/json' } }));
+}
+
+/** A part of a stored file, for the video player's range requests. */
+async function partOf(res, range) {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  const body = await res.blob();
+  const size = body.size;
+  if (!m || (m[1] === '' && m[2] === '')) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start > end || start >= size) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'Content-Type': res.headers.get('Content-Type') || 'application/octet-stream',
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': String(end - start + 1),
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
+
+const listed = BUILD ? new Set(BUILD.files.map(([path]) => path)) : undefined;
 
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   const url = new URL(req.url);
   // Only the game's own files; backend calls and other sites go straight to the network.
   if (req.method !== 'GET' || url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
-  if (req.headers.has('range')) return;
-
-  if (req.mode === 'navigate') {
-    event.respondWith(
-      fetch(req)
-        .then((res) => {
-          const copy = res.clone();
-          caches.open(CACHE).then((c) => c.put('/', copy));
-          return res;
-        })
-        .catch(() => caches.match('/').then((hit) => hit || Response.error())),
-    );
-    return;
-  }
-
+  // Every page of the app is the one page.
+  const path = req.mode === 'navigate' ? '/' : url.pathname;
+  if (listed && !listed.has(path)) return;
   event.respondWith(
-    caches.open(CACHE).then((cache) =>
-      cache.match(req).then((hit) => {
-        const fresh = fetch(req)
-          .then((res) => {
-            if (res.ok && res.type === 'basic') cache.put(req, res.clone());
-            return res;
-          })
-          .catch(() => hit || Response.error());
-        return hit || fresh;
-      }),
-    ),
+    caches.open(CACHE).then(async (cache) => {
+      const hit = await cache.match(path, { ignoreVary: true });
+      if (hit) return req.headers.has('range') ? partOf(hit, req.headers.get('range')) : hit;
+      const res = await fetch(req);
+      // Without a build list, the game's own files are stored as they are first fetched.
+      if (!listed && res.status === 200 && res.type === 'basic' && !req.headers.has('range')) await cache.put(path, res.clone());
+      return res;
+    }),
   );
 });

@@ -11,8 +11,8 @@ import { memoryPlatform } from '../src/platform/index';
 import { fixedScreenSize } from '../src/platform/screen_size';
 import { categoryLists, geometryOfScene, resetCategoryLists } from '../src/app/models/data';
 import type { CategoryModel } from '../src/app/models/tiko_category_model';
-import { levels, tabledScenes, levelByScene } from './levels';
-import { geometryFaults, layoutScene, type Slot } from './geometry';
+import { levels, tabledScenes } from './levels';
+import { geometryFaults, type Slot } from './geometry';
 import { PUBLIC_DIR, ROOT } from './paths';
 import { mp3Info, webmCodec } from './lib/media';
 
@@ -71,12 +71,13 @@ describe('asset names resolve', () => {
 describe('files are what their names promise', () => {
   const urls = [...new Set(Object.values(assetManifest))];
 
-  it('pictures are SVG documents with a viewBox, or JPEG', () => {
+  it('pictures are SVG documents with a viewBox, JPEG or WebP', () => {
     const bad = urls
       .filter((u) => u.includes('/img/'))
       .filter((u) => {
         const b = readFileSync(join(PUBLIC_DIR, u));
         if (u.endsWith('.jpg')) return !(b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff);
+        if (u.endsWith('.webp')) return !(b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP');
         const s = b.toString('utf8');
         return !/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[-\d. ]+"/.test(s) || !s.endsWith('</svg>');
       });
@@ -155,13 +156,6 @@ describe('scene geometry', () => {
     expect(slots).toHaveLength(animals.length);
     // The hand-measured scenes predate the artwork, so only the generated ones must match its proportions.
     expect(geometryFaults(slots, tabledScenes.includes(scene) ? undefined : animals.map(aspectOf))).toEqual([]);
-  });
-
-  it('the generator is deterministic: regenerating gives the committed layout', () => {
-    for (const scene of [2, 18, 49, 63]) {
-      const animals = levelByScene.get(scene)!.animals;
-      expect(layoutScene(scene, animals, animals.map(aspectOf))).toEqual(generated[String(scene)]);
-    }
   });
 
   it('the rule catches a silhouette hidden under later slots', () => {

@@ -2,18 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { chromium } from 'playwright-core';
 import assetManifestJson from '../public/assets/manifest.json';
 
 const assetManifest: Record<string, string> = assetManifestJson;
 import { PUBLIC_DIR } from './paths';
+import { findChromium, launchChromium } from './lib/chromium';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const types: Record<string, string> = { '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.webm': 'video/webm' };
+const types: Record<string, string> = { '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.mp3': 'audio/mpeg', '.webm': 'video/webm' };
 
-describe.skipIf(!existsSync(executablePath))('assets decode in Chromium', () => {
+describe.skipIf(findChromium() === undefined)('assets decode in Chromium', () => {
   it('every picture draws with a size, every sound decodes, the clip plays', { timeout: 120_000 }, async () => {
-    const browser = await chromium.launch({ executablePath, args: ['--autoplay-policy=no-user-gesture-required'] });
+    const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
     try {
       const page = await browser.newPage();
       await page.route('http://game.test/**', (route) => {
@@ -31,7 +30,7 @@ describe.skipIf(!existsSync(executablePath))('assets decode in Chromium', () => 
         for (const url of urls) {
           const u = 'http://game.test' + url;
           try {
-            if (/\\.(svg|jpg)$/.test(url)) {
+            if (/\\.(svg|jpg|webp)$/.test(url)) {
               const img = new Image();
               img.src = u;
               await img.decode();

@@ -1,4 +1,4 @@
-// Renders the install icons (192 and 512 px, plus a maskable 512) from the giraffe picture.
+// Renders the tab icon (32 px) and the install icons (192 and 512 px, plus a maskable 512) from the giraffe picture.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,8 @@ function page(size: number, safe: number): string {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 for (const [name, size, safe] of [
+  // The page's own small icon, so that the tab and the install step never ask for the same file.
+  ['icon-32.png', 32, 0.86],
   ['icon-192.png', 192, 0.86],
   ['icon-512.png', 512, 0.86],
   ['icon-maskable-512.png', 512, 0.72],

@@ -1,15 +1,17 @@
 // Generates every level picture: animal pictures, per-slot pictures fitted to their boxes,
 // shadows, scene backgrounds, level-chooser cards; and the scene geometry they share.
 // Run: npx tsx tools/gen_images.ts   (needs Chromium, for measuring art and rendering the cards)
-import { mkdirSync, writeFileSync, rmSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { animalArt } from './animals';
 import { levels, animalNames, tabledScenes } from './levels';
-import { layoutScene, geometryFaults, type Slot } from './geometry';
+import { layoutScene, geometryFaults, facesRight, fitInBoxes, centred, type Fit, type Slot } from './geometry';
+import { animalMasks } from './lib/opaque';
 import { sceneSvg, SCENE_W, SCENE_H } from './scenes';
-import { getBrowser, closeBrowser, renderHtml, svgDataUri } from './lib/render';
+import { getBrowser, closeBrowser } from './lib/render';
 import { geometryOfScene } from '../src/app/models/data';
 import { IMG_DIR, ROOT } from './paths';
+import { genPreviews } from './previews';
 
 type Bounds = [x: number, y: number, w: number, h: number];
 
@@ -54,23 +56,15 @@ function svgDoc(viewBox: Bounds, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox.map(r2).join(' ')}">${body}</svg>`;
 }
 
-/** The art's bounds widened, about its centre, to a box of the given pixel aspect. */
-function fitBox([x, y, w, h]: Bounds, aspect: number): Bounds {
-  if (w / h < aspect) {
-    const nw = h * aspect;
-    return [x - (nw - w) / 2, y, nw, h];
-  }
-  const nh = w / aspect;
-  return [x, y - (nh - h) / 2, w, nh];
+/** The art's bounds widened to a box of the given pixel aspect, the art sitting in it as the fit says. */
+function fitBox([x, y, w, h]: Bounds, aspect: number, fit: Fit = centred): Bounds {
+  const [fw, fh] = w / h < aspect ? [h * aspect, h] : [w, w / aspect];
+  const vw = fw / fit.scale, vh = fh / fit.scale;
+  return [x - fit.ax * (vw - w), y - fit.ay * (vh - h), vw, vh];
 }
 
 function blacken(body: string): string {
   return body.replace(/(fill|stroke)="#[0-9a-fA-F]{3,6}"/g, '$1="#000"');
-}
-
-// Animals face left in their art; those near the left edge are turned to face into the scene.
-function facesRight(slot: Slot): boolean {
-  return slot[0] + slot[3] / 2 < 0.3;
 }
 
 function mirrored(body: string, b: Bounds): string {
@@ -78,7 +72,7 @@ function mirrored(body: string, b: Bounds): string {
 }
 
 export async function genImages(): Promise<void> {
-  for (const d of ['animals', 'slots', 'shadows', 'scenes', 'demos']) {
+  for (const d of ['animals', 'slots', 'shadows', 'scenes']) {
     rmSync(join(IMG_DIR, d), { recursive: true, force: true });
     mkdirSync(join(IMG_DIR, d), { recursive: true });
   }
@@ -94,46 +88,34 @@ export async function genImages(): Promise<void> {
     writeFileSync(join(IMG_DIR, 'shadows', `${n}.svg`), svgDoc(box[n], blacken(bodies[n])));
   }
   const aspectOf = (n: string) => box[n][2] / box[n][3];
+  const masks = await animalMasks(Object.fromEntries(animalNames.map((n) => [n, svgDoc(box[n], bodies[n])])));
 
   const geometry: Record<string, Slot[]> = {};
   for (const level of levels) {
     const slots = tabledScenes.includes(level.scene)
       ? (geometryOfScene(level.scene).map((s) => [...s]) as Slot[])
-      : layoutScene(level.scene, level.animals, level.animals.map(aspectOf));
+      : layoutScene(level.scene, level.animals, level.animals.map(aspectOf), level.animals.map((a) => masks[a]));
     if (!tabledScenes.includes(level.scene)) {
       geometry[String(level.scene)] = slots;
       const faults = geometryFaults(slots, level.animals.map(aspectOf));
       if (faults.length) throw new Error(`scene ${level.scene}: ${faults.join('; ')}`);
     }
+    // Fixed boxes rarely have the animal's proportions: place each animal where it is clearest of the others.
+    const fits = tabledScenes.includes(level.scene) ? fitInBoxes(slots, level.animals.map(aspectOf), level.animals.map((a) => masks[a])) : slots.map(() => centred);
     level.animals.forEach((a, k) => {
       const slot = slots[k];
       const aspect = (slot[3] * 2) / slot[2];
       const body = facesRight(slot) ? mirrored(bodies[a], box[a]) : bodies[a];
-      writeFileSync(join(IMG_DIR, 'slots', `c${level.scene}_${k + 1}.svg`), svgDoc(fitBox(box[a], aspect), body));
+      writeFileSync(join(IMG_DIR, 'slots', `c${level.scene}_${k + 1}.svg`), svgDoc(fitBox(box[a], aspect, fits[k]), body));
     });
     writeFileSync(join(IMG_DIR, 'scenes', `scene${level.scene}.svg`), sceneSvg(level.scene, level.category));
-    (level as { slots?: Slot[] }).slots = slots;
   }
   const sorted = Object.fromEntries(Object.entries(geometry).sort((a, b) => Number(a[0]) - Number(b[0])));
   const json = '{\n' + Object.entries(sorted).map(([k, v]) => `  "${k}": [\n${v.map((s) => `    [${s.join(', ')}]`).join(',\n')}\n  ]`).join(',\n') + '\n}\n';
   writeFileSync(join(ROOT, 'src/app/models/scene_geometry.json'), json);
 
-  // Level-chooser cards: the scene with its animals in colour where their slots are.
-  const DW = 540, DH = 304;
-  for (const level of levels) {
-    const slots = (level as { slots?: Slot[] }).slots!;
-    const sx = DW / (8 / 9);
-    const imgs = level.animals
-      .map((a, k) => {
-        const s = slots[k];
-        const file = `c${level.scene}_${k + 1}.svg`;
-        const svg = readFileSync(join(IMG_DIR, 'slots', file), 'utf8');
-        return `<img src="${svgDataUri(svg)}" style="position:absolute;left:${s[0] * sx}px;top:${s[1] * DH}px;width:${s[3] * sx}px;height:${s[2] * DH}px">`;
-      })
-      .join('');
-    const html = `<html><body style="margin:0"><div style="position:relative;width:${DW}px;height:${DH}px;overflow:hidden"><img src="${svgDataUri(sceneSvg(level.scene, level.category))}" style="position:absolute;left:0;top:0;width:${DW}px;height:${DH}px">${imgs}</div></body></html>`;
-    writeFileSync(join(IMG_DIR, 'demos', `c${level.scene}_demo.jpg`), await renderHtml(html, DW, DH, 'jpeg', 80));
-  }
+  // Level-chooser cards, from the slot pictures and geometry just written.
+  await genPreviews();
   console.log(`animals ${animalNames.length}, scenes ${levels.length}, scene size ${SCENE_W}x${SCENE_H}`);
 }
 

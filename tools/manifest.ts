@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { levels, slotName, shadowName, backgroundName, demoName, soundFileOf } from './levels';
 import { uiPictures } from './ui';
 import { ASSET_DIR, ROOT } from './paths';
+import { previewFile } from './previews';
 
 /** Sound effects by logical file name, and the generated file each plays. */
 export const effectSounds: Record<string, string> = {
@@ -23,7 +24,7 @@ export function manifestEntries(): Record<string, string> {
   for (const level of levels) {
     const N = level.scene;
     m[backgroundName(N)] = `assets/img/scenes/scene${N}.svg`;
-    m[demoName(N)] = `assets/img/demos/c${N}_demo.jpg`;
+    m[demoName(N)] = `assets/img/demos/${previewFile(N)}`;
     level.animals.forEach((a, i) => {
       m[slotName(N, i + 1)] = `assets/img/slots/c${N}_${i + 1}.svg`;
       // Not shown by any screen; one black picture per animal serves every slot.

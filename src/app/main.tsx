@@ -7,20 +7,13 @@ import { FetchHttpClient } from '../platform/http';
 import { registerOfflineCache } from '../platform/offline';
 import { loadAssetManifest } from '../platform/assets';
 import { adSettings, appConfig } from './config';
-import { installPlatform, platform } from './runtime';
-import { startApp, unlockOnFirstTap } from './my_app';
+import { installPlatform } from './runtime';
+import { startApp } from './my_app';
+import { beginStartUp } from './start_up';
 
 // The only place that picks the browser implementations and starts the game.
 installPlatform(browserPlatform(await loadAssetManifest(), adSettings(window.location.origin)));
-void platform().systemUi.lockLandscape();
-// The switch store shares its module with the level tables, which the first frame does not need.
-void import('./services/tiko_sharedpreferences')
-  .then((m) => {
-    void m.getmusic();
-    void m.getsound();
-  })
-  .catch(() => undefined);
-unlockOnFirstTap(window);
+beginStartUp(window);
 window.addEventListener('unhandledrejection', (e) => {
   // Failures never reach the child: log and carry on.
   console.log('exception : ' + String(e.reason));

@@ -43,3 +43,12 @@ export const routes: RouteTable = {
   dashboard: (categoryName) => current().dashboard(categoryName),
   level: (categoryName, index) => current().level(categoryName, index),
 };
+
+/**
+ * A route's builder for one entry of the table, bound to its arguments. Bound, not a closure: a
+ * closure made inside a screen or dialog would keep that screen's whole scope alive for as long
+ * as the route lives (see `screenOf`).
+ */
+export function routeTo<K extends keyof RouteTable>(name: K, ...args: Parameters<RouteTable[K]>): () => VNode {
+  return (routes[name] as (...a: unknown[]) => VNode).bind(null, ...args);
+}

@@ -2,23 +2,89 @@ import { Howl, Howler } from 'howler';
 import type { AudioOutput, MusicPlayer, SoundHandle } from './audio';
 import { idleSound } from './audio';
 
+/** How long after the first frame the music waits, so the first screens' pictures get the line first. */
+export const MUSIC_DELAY_MS = 2500;
+
+/** Runs `fn` a while after the page has loaded and painted its first screen. */
+export function afterFirstFrame(fn: () => void): void {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') {
+    setTimeout(fn, MUSIC_DELAY_MS);
+    return;
+  }
+  // A frame, then a task: the paint has happened by then.
+  const painted = () => requestAnimationFrame(() => setTimeout(fn, MUSIC_DELAY_MS));
+  if (document.readyState === 'complete') painted();
+  else window.addEventListener('load', painted, { once: true });
+}
+
+export interface HowlerAudioOptions {
+  /** When the music may start downloading; after the first frame unless a test says otherwise. */
+  whenPainted?: (fn: () => void) => void;
+}
+
+/**
+ * One player per sound file for the whole session: a file is downloaded and decoded once, and
+ * every later play reuses it. Howler plays one player several times at once, so effects overlap.
+ */
+class SoundBank {
+  private readonly players = new Map<string, Howl>();
+
+  constructor(private readonly make: (url: string, forget: () => void) => Howl) {}
+
+  get(url: string): Howl {
+    let howl = this.players.get(url);
+    if (!howl) {
+      const made = this.make(url, () => {
+        // A file that failed to load is tried afresh on its next play.
+        if (this.players.get(url) === made) this.players.delete(url);
+        made.unload();
+      });
+      howl = made;
+      this.players.set(url, howl);
+    }
+    return howl;
+  }
+}
+
 class HowlerMusic implements MusicPlayer {
   private howl: Howl | undefined;
+  private url: string | undefined;
   private wantPlaying = false;
   private paused = false;
+  private painted = false;
+  private waiting = false;
+  private readonly bank = new SoundBank((url, forget) => new Howl({ src: [url], loop: true, volume: 1.0, html5: false, onloaderror: forget }));
+
+  constructor(private readonly whenPainted: (fn: () => void) => void) {}
 
   get playing(): boolean {
     return this.wantPlaying && !this.paused;
   }
 
   playLoop(url: string): void {
-    // Every call starts the track from its beginning, so the old source is released first.
-    this.howl?.unload();
     this.wantPlaying = true;
     this.paused = false;
+    this.url = url;
+    if (this.painted) this.start();
+    else if (!this.waiting) {
+      // The track is large: it never competes with the first screen for the line.
+      this.waiting = true;
+      this.whenPainted(() => {
+        this.painted = true;
+        if (this.wantPlaying && this.url) this.start();
+      });
+    }
+  }
+
+  /** Starts the wanted track from its beginning; a track played before is reused, not fetched again. */
+  private start(): void {
+    const url = this.url!;
     try {
-      this.howl = new Howl({ src: [url], loop: true, volume: 1.0, html5: false });
-      this.howl.play();
+      const next = this.bank.get(url);
+      // Stopping rewinds, so the same track starts again from its beginning.
+      this.howl?.stop();
+      this.howl = next;
+      if (!this.paused) next.play();
     } catch {
       this.howl = undefined;
     }
@@ -48,41 +114,69 @@ class HowlerMusic implements MusicPlayer {
   }
 }
 
+/** Settles one waiting play: true once it sounds, false when it cannot. */
+type Settle = (started: boolean) => void;
+
 /** Browser audio on howler (Web Audio, falling back to HTML5 audio). */
 export class HowlerAudio implements AudioOutput {
   private player: HowlerMusic | undefined;
+  private readonly whenPainted: (fn: () => void) => void;
+  /** Plays waiting to start, by player and sound id. */
+  private readonly pending = new Map<Howl, Map<number, Settle>>();
+  private readonly effects = new SoundBank((url, forget) => {
+    // An id settles that play; none (a file that cannot load) settles every play of the file.
+    const settle = (id: number | undefined, started: boolean) => {
+      const waiting = this.pending.get(howl);
+      if (!waiting) return;
+      for (const [sid, done] of [...waiting]) if (id === undefined || sid === id) done(started);
+    };
+    const howl: Howl = new Howl({
+      src: [url],
+      volume: 1.0,
+      onplay: (id: number) => settle(id, true),
+      onplayerror: (id: number) => settle(id, false),
+      onloaderror: () => {
+        settle(undefined, false);
+        this.pending.delete(howl);
+        forget();
+      },
+    });
+    return howl;
+  });
+
+  constructor(opts: HowlerAudioOptions = {}) {
+    this.whenPainted = opts.whenPainted ?? afterFirstFrame;
+  }
 
   music(): MusicPlayer {
-    this.player ??= new HowlerMusic();
+    this.player ??= new HowlerMusic(this.whenPainted);
     return this.player;
   }
 
   playEffect(url: string): Promise<SoundHandle> {
     return new Promise((resolve) => {
       let howl: Howl;
-      const handle: SoundHandle = { stop: () => howl?.stop() };
+      let id: number;
       try {
-        howl = new Howl({
-          src: [url],
-          volume: 1.0,
-          // The effect player frees itself once it has finished.
-          onend: () => howl.unload(),
-          onplay: () => resolve(handle),
-          onloaderror: () => {
-            howl.unload();
-            resolve(idleSound);
-          },
-          onplayerror: () => {
-            howl.unload();
-            resolve(idleSound);
-          },
-        });
-        howl.play();
+        howl = this.effects.get(url);
+        id = howl.play();
       } catch {
         resolve(idleSound);
+        return;
       }
+      // Stops this play only: other plays of the same sound go on.
+      const handle: SoundHandle = { stop: () => howl.stop(id) };
+      let waiting = this.pending.get(howl);
+      if (!waiting) this.pending.set(howl, (waiting = new Map()));
+      const queue = waiting;
+      const done: Settle = (started) => {
+        clearTimeout(timer);
+        queue.delete(id);
+        resolve(started ? handle : idleSound);
+      };
+      queue.set(id, done);
       // A browser that has not been unlocked may neither play nor report; never hold the caller.
-      setTimeout(() => resolve(handle), 1500);
+      const timer = setTimeout(() => done(true), 1500);
     });
   }
 

@@ -28,6 +28,27 @@ describe('browser preferences', () => {
     await prefs.setString('forest_list', '[]');
     expect(await prefs.getBool('sound')).toBe(false);
     expect(await prefs.getBool('forest_list')).toBeUndefined();
+    expect(await prefs.getString('forest_list')).toBe('[]');
+    expect(data.get('sound')).toBe('false');
+    await prefs.setBool('sound', true);
+    expect(await prefs.getBool('sound')).toBe(true);
     expect(await prefs.getString('nothing')).toBeUndefined();
+  });
+
+  it('reports other tabs\' writes to its own storage, all keys on a clear, until unsubscribed', () => {
+    const storage = { setItem: () => undefined } as unknown as Storage;
+    const events = new EventTarget();
+    const prefs = new LocalStoragePreferences(storage, events);
+    const seen: (string | undefined)[] = [];
+    const stop = prefs.onExternalChange((key) => seen.push(key));
+    const storageEvent = (key: string | null, storageArea: unknown) => events.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    storageEvent('forest_list', storage);
+    storageEvent(null, storage);
+    storageEvent('forest_list', {}); // sessionStorage, or another store
+    stop();
+    storageEvent('desert_list', storage);
+    expect(seen).toEqual(['forest_list', undefined]);
+    // Outside a browser window there are no other tabs to hear from.
+    expect(() => new LocalStoragePreferences(storage, undefined).onExternalChange(() => undefined)()).not.toThrow();
   });
 });

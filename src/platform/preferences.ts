@@ -4,11 +4,20 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<void>;
   getBool(key: string): Promise<boolean | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
+  /**
+   * Calls `listener` when another copy of the game (another tab) changed a stored value: with
+   * its key, or undefined when everything was cleared. Returns the way to stop listening.
+   */
+  onExternalChange(listener: (key: string | undefined) => void): () => void;
 }
 
 /** Browser store on `localStorage`; booleans are kept as the texts "true" and "false". */
 export class LocalStoragePreferences implements PreferencesStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  /** `events` receives the `storage` events of other tabs (the window). */
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    private readonly events: EventTarget | undefined = globalThis.window,
+  ) {}
 
   async getString(key: string): Promise<string | undefined> {
     return this.storage.getItem(key) ?? undefined;
@@ -28,6 +37,19 @@ export class LocalStoragePreferences implements PreferencesStore {
   async setBool(key: string, value: boolean): Promise<void> {
     this.storage.setItem(key, value ? 'true' : 'false');
   }
+
+  onExternalChange(listener: (key: string | undefined) => void): () => void {
+    const events = this.events;
+    if (!events) return () => undefined;
+    // A tab never receives its own writes as `storage` events; only other tabs' writes arrive.
+    const onStorage = (e: Event) => {
+      const se = e as StorageEvent;
+      if (se.storageArea !== undefined && se.storageArea !== null && se.storageArea !== this.storage) return;
+      listener(se.key ?? undefined);
+    };
+    events.addEventListener('storage', onStorage);
+    return () => events.removeEventListener('storage', onStorage);
+  }
 }
 
 /** In-memory store for tests; `failWrites`/`failReads` simulate a broken store. */
@@ -35,6 +57,18 @@ export class MemoryPreferences implements PreferencesStore {
   readonly values = new Map<string, string | boolean>();
   failReads = false;
   failWrites = false;
+  private readonly listeners = new Set<(key: string | undefined) => void>();
+
+  /** Another tab's write: stores the value and tells the listeners. */
+  writeFromOtherTab(key: string, value: string | boolean): void {
+    this.values.set(key, value);
+    for (const l of [...this.listeners]) l(key);
+  }
+
+  onExternalChange(listener: (key: string | undefined) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
 
   async getString(key: string): Promise<string | undefined> {
     if (this.failReads) throw new Error('read failed');
@@ -69,7 +103,7 @@ export function browserPreferences(win: Window = window): PreferencesStore {
     const probe = '__pawpado_probe__';
     storage.setItem(probe, '1');
     storage.removeItem(probe);
-    return new LocalStoragePreferences(storage);
+    return new LocalStoragePreferences(storage, win);
   } catch (e) {
     console.log('exception : ' + String(e));
     return new MemoryPreferences();

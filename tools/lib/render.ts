@@ -1,10 +1,11 @@
 // Renders SVG documents to PNG in headless Chromium, for contact sheets and raster assets.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium';
 
 let browser: Browser | undefined;
 
 export async function getBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  browser ??= await launchChromium();
   return browser;
 }
 

@@ -43,7 +43,7 @@ describe('press cycle', () => {
 describe('TikoAnimateButton', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    installPlatform(memoryPlatform());
+    installPlatform(memoryPlatform({ assets: { url: (name: string) => '/' + name } }));
   });
   afterEach(() => {
     cleanup();
@@ -54,6 +54,7 @@ describe('TikoAnimateButton', () => {
     const onTap = vi.fn();
     const { getByRole } = render(<TikoAnimateButton image="assets/images/next.png" label="Next" onTap={onTap} />);
     const button = getByRole('button', { name: 'Next' });
+    expect(button.querySelector('img')?.getAttribute('src')).toBe('/assets/images/next.png');
     fireEvent.click(button);
     fireEvent.click(button);
     vi.advanceTimersByTime(200);

@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'preact';
+import type { CSSProperties, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { assetUrl } from '../runtime';
+import { padStyle, type Pad } from './style';
 
 const PHASE_MS = 80;
 const PRESSED_SCALE = 0.9;
@@ -65,11 +66,17 @@ export interface TikoAnimateButtonProps {
   height?: number;
   width?: number;
   class?: string;
+  /**
+   * Transparent space around the picture that also takes taps. The picture keeps its size and
+   * place: the button's box grows outwards by the same amount.
+   */
+  pad?: Pad;
 }
 
 /** The pulsing image button every screen and dialog uses. */
 export function TikoAnimateButton(props: TikoAnimateButtonProps) {
-  const ref = useRef<HTMLButtonElement>(null);
+  // The picture pulses, not the padded box, so it shrinks about its own centre.
+  const ref = useRef<HTMLElement>(null);
   const cycle = useRef<PressCycle | undefined>(undefined);
   cycle.current ??= new PressCycle((from, to, ms) => {
     const el = ref.current;
@@ -89,11 +96,10 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
   const url = assetUrl(props.image);
   return (
     <button
-      ref={ref}
       type="button"
       class={'tiko-button' + (props.class ? ' ' + props.class : '')}
       aria-label={props.label}
-      style={props.style}
+      style={{ ...props.style, ...padStyle(props.pad) }}
       // A click is recognised when the finger is lifted.
       onClick={(e) => {
         e.stopPropagation();
@@ -101,9 +107,15 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
       }}
     >
       {url ? (
-        <img src={url} alt="" draggable={false} style={{ height: props.height, width: props.width }} />
+        <img
+          ref={ref as RefObject<HTMLImageElement>}
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ height: props.height, width: props.width }}
+        />
       ) : (
-        <span class="tiko-button-fallback" style={{ height: props.height, width: props.width ?? props.height }}>
+        <span ref={ref} class="tiko-button-fallback" style={{ height: props.height, width: props.width ?? props.height }}>
           {props.label}
         </span>
       )}

@@ -117,6 +117,55 @@ describe('built-in level tables', () => {
     expect(s7.width![4]).toBeCloseTo(800 * 0.25);
   });
 
+  // Every value of the four scenes measured by hand, as the level tables give them.
+  it.each([
+    [1, 1, 'giraffe', 0.01, 0.4, 0.6, 0.17],
+    [1, 2, 'lion', 0.12, 0.65, 0.3, 0.18],
+    [1, 3, 'monkey', 0.69, 0.01, 0.4, 0.2],
+    [1, 4, 'alligator', 0.3, 0.78, 0.2, 0.24],
+    [1, 5, 'elephant', 0.55, 0.58, 0.36, 0.14],
+    [1, 6, 'bear', 0.7, 0.56, 0.38, 0.16],
+    [1, 7, 'parrot', 0.3, 0.15, 0.25, 0.13],
+    [1, 8, 'lemur', 0.45, 0.25, 0.35, 0.13],
+    [5, 1, 'meerkat', 0.58, 0.53, 0.47, 0.1],
+    [5, 2, 'boar', 0.42, 0.45, 0.25, 0.16],
+    [5, 3, 'tiger', 0.18, 0.58, 0.38, 0.22],
+    [5, 4, 'hawk', 0.3, 0.05, 0.3, 0.15],
+    [5, 5, 'ant', 0.1, 0.5, 0.15, 0.15],
+    [6, 1, 'woodkeeper', 0.18, 0.1, 0.25, 0.05],
+    [6, 2, 'sheep', 0.5, 0.2, 0.34, 0.15],
+    [6, 3, 'rabbit', 0.7, 0.18, 0.4, 0.11],
+    [6, 4, 'snack', 0.34, 0.35, 0.3, 0.15],
+    [6, 5, 'fox', 0.66, 0.6, 0.33, 0.21],
+    [6, 6, 'lizard', 0.48, 0.67, 0.16, 0.18],
+    [6, 7, 'rat', 0.25, 0.74, 0.2, 0.23],
+    [6, 8, 'squirel', 0.04, 0.67, 0.3, 0.18],
+    [7, 1, 'zebra', 0.27, 0.6, 0.37, 0.2],
+    [7, 2, 'boar', 0.6, 0.35, 0.27, 0.18],
+    [7, 3, 'meerkat', 0.73, 0.6, 0.4, 0.15],
+    [7, 4, 'elephant', 0.34, 0.25, 0.32, 0.2],
+    [7, 5, 'pangolin', 0.48, 0.75, 0.18, 0.25],
+    [7, 6, 'pig', 0.01, 0.68, 0.26, 0.19],
+    [7, 7, 'antelope', 0.16, 0.27, 0.38, 0.16],
+    [7, 8, 'wildbeest', 0.01, 0.35, 0.32, 0.16],
+  ] as const)('scene %i slot %i (%s) is at (%f, %f) with height factor %f and width factor %f', (n, slot, animal, dx, dy, hf, wf) => {
+    const m = scene(n);
+    const k = slot - 1;
+    expect(m.animalsName[k]).toBe(animal);
+    expect(m.position![k]).toEqual({ dx, dy });
+    expect(m.height![k]).toBe(400 * hf);
+    expect(m.width![k]).toBe(800 * wf);
+  });
+
+  it('tables scenes 1, 5, 6 and 7 with exactly as many slots as animals', () => {
+    expect([1, 5, 6, 7].map((n) => [scene(n).animalsList.length, geometryOfScene(n).length])).toEqual([
+      [8, 8],
+      [5, 5],
+      [8, 8],
+      [8, 8],
+    ]);
+  });
+
   it('keep every slot of all 69 scenes on the scene, left of the card strip', () => {
     for (let n = 1; n <= 69; n++) {
       for (const [dx, dy, hf, wf] of geometryOfScene(n)) {

@@ -1,91 +1,10 @@
 import { screenHeight, screenWidth } from '../runtime';
 import { CategoryModel, type Offset } from './tiko_category_model';
 import sceneGeometryJson from './scene_geometry.json';
+import { desertRows, farmHouseRows, forestRows, type LevelRow } from './level_rows';
 
 /** One slot's geometry: top-left corner in screen fractions, then size factors of H and W. */
 export type SlotGeometry = readonly [dx: number, dy: number, heightFactor: number, widthFactor: number];
-
-/** A built-in level: its scene number and its animals in slot order. */
-type LevelRow = readonly [scene: number, animals: string];
-
-const forestRows: readonly LevelRow[] = [
-  [1, 'giraffe lion monkey alligator elephant bear parrot lemur'],
-  [2, 'parrot monkey toucan tapir cheetah sloth'],
-  [3, 'pelican parrot sparrow elephant deer turtle monkey giraffe'],
-  [4, 'lizard toucan bat panther sloth lemur gorilla monkey'],
-  [9, 'giraffe bear panda toucan monkey rabbit fox'],
-  [10, 'rhino monkey lion elephant giraffe'],
-  [11, 'sparrow turtle parrot tapir cheetah giraffe'],
-  [15, 'cheetah hawk meerkat elephant pig pangolin lion zebra'],
-  [16, 'antelope hyena hawk zebra alligator wildbeest'],
-  [17, 'hyena zebra wildbeest giraffe cheetah elephant lion'],
-  [18, 'hawk giraffe wildbeest cheetah antelope rabbit zebra hyena lion elephant'],
-  [19, 'owl duck rat raccoon panda turtle'],
-  [20, 'goat zebra owl giraffe elephant lion meerkat'],
-  [21, 'giraffe squirel ostrich lion rabbit turtle rhino'],
-  [23, 'elephant parrot bear capibara toucan monkey cheetah'],
-  [24, 'elephant turtle parrot giraffe zebra monkey'],
-  [26, 'pangolin deer turtle rabbit lion monkey alligator'],
-  [27, 'giraffe bear lion snack zebra elephant'],
-  [28, 'alligator cheetah rabbit owl bear tiger otter'],
-  [29, 'bat lemur sloth wildbeest zebra antelope'],
-  [30, 'elephant tiger turtle toucan cheetah rabbit'],
-  [31, 'crow rabbit gorilla antelope beaver lion elephant'],
-  [32, 'sheep chicken cow sparrow turtle lion elephant'],
-  [33, 'hawk pig crow hippopotamus alligator panda'],
-  [34, 'sparrow parrot giraffe fox owl hippopotamus toucan'],
-  [35, 'owl giraffe meerkat lion fox antelope'],
-  [36, 'chicken lizard giraffe duck otter sparrow owl'],
-  [37, 'monkey alligator bear deer owl turtle giraffe'],
-  [38, 'turtle alligator deer giraffe snack parrot lion'],
-  [39, 'owl meerkat zebra rhino lion hippopotamus'],
-  [40, 'turtle meerkat hawk sloth ostrich kangaroo rabbit owl'],
-  [41, 'rabbit bear lion panda elephant'],
-  [42, 'rabbit elephant panda owl snack horse giraffe deer'],
-  [43, 'elephant rhino hippopotamus gorilla squirel'],
-  [44, 'donkey hyena antelope lion zebra sheep'],
-  [45, 'pelican elephant monkey bear cheetah capibara'],
-  [46, 'panther sloth lemur gorilla cow pig sheep'],
-  [47, 'owl rabbit hawk wildbeest cheetah lion'],
-  [48, 'elephant gorilla tiger giraffe fox hedgehog'],
-  [49, 'rabbit parrot parrot deer zebra giraffe cheetah'],
-  [50, 'chicken giraffe owl meerkat goat lion elephant'],
-  [51, 'lion beaver turtle hippopotamus duck zebra rhino'],
-  [52, 'lizard monkey lion giraffe parrot pig duck'],
-  [53, 'panther sloth lemur gorilla cow pig sheep'],
-  [54, 'pangolin wildbeest sheep snack antelope tiger'],
-  [56, 'alligator hawk wildbeest zebra elephant cheetah lion'],
-  [57, 'antelope elephant monkey lion tiger zebra rhino'],
-  [59, 'giraffe fox crow hawk pig hippopotamus'],
-  [60, 'bat lemur sloth wildbeest zebra antelope'],
-  [63, 'rabbit rabbit turtle toucan tiger elephant'],
-  [66, 'zebra hawk meerkat cheetah elephant pig pangolin lion'],
-  [67, 'hippopotamus pig hawk fox giraffe'],
-  [68, 'lion rabbit gorilla sparrow beaver antelope elephant'],
-  [69, 'pangolin turtle lion rabbit giraffe zebra'],
-];
-
-// Not in scene order: list order is what counts for play and unlocking.
-const farmHouseRows: readonly LevelRow[] = [
-  [8, 'horse cow duck chicken sheep'],
-  [25, 'sparrow pig raccoon bear deer cow'],
-  [12, 'sheep horse pig chicken cow'],
-  [13, 'rat lizard horse sheep cat cow'],
-  [14, 'sloth lizard duck chicken rabbit dog'],
-  [22, 'panda antelope sheep chicken cow'],
-  [55, 'chicken cow sheep horse pig goat'],
-  [58, 'panda antelope giraffe fox crow hawk squirel'],
-  [61, 'sloth lizard horse sheep cat cow'],
-  [62, 'sparrow pig raccoon deer bear cow'],
-  [64, 'elephant rhino hippopotamus gorilla squirel'],
-  [65, 'owl meerkat zebra rhino lion hippopotamus'],
-];
-
-const desertRows: readonly LevelRow[] = [
-  [5, 'meerkat boar tiger hawk ant'],
-  [6, 'woodkeeper sheep rabbit snack fox lizard rat squirel'],
-  [7, 'zebra boar meerkat elephant pangolin pig antelope wildbeest'],
-];
 
 // The four scenes whose slots were measured by hand; the others come from scene_geometry.json,
 // fitted to their artwork.
@@ -128,6 +47,9 @@ const tabledGeometry: Readonly<Record<number, readonly SlotGeometry[]>> = {
     [0.01, 0.35, 0.32, 0.16],
   ],
 };
+
+/** The scenes whose slot geometry is tabled here rather than fitted to the artwork. */
+export const tabledScenes: readonly number[] = Object.keys(tabledGeometry).map(Number);
 
 const sceneGeometry = sceneGeometryJson as unknown as Readonly<Record<string, readonly SlotGeometry[]>>;
 

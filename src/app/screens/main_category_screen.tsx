@@ -1,9 +1,9 @@
-import { TikoAnimateButton } from '../components/animated_button';
+import { BackButton } from '../components/back_button';
 import { pageRoute, useBackHandler } from '../components/navigator';
 import { createRoute, navigatorKey } from '../constants/variable_constant';
 import { assetUrl, screenHeight, screenWidth } from '../runtime';
 import { tikoClick } from '../services/tiko_sound_sevice';
-import { routes } from '../routes';
+import { routes, routeTo } from '../routes';
 import { setCurrentPage } from './tiko_dashboard_screen/page_state';
 
 const categories = [
@@ -39,9 +39,7 @@ export function MainCategoryScreen() {
               onClick={() => {
                 tikoClick();
                 setCurrentPage(0);
-                void navigatorKey.currentState.pushReplacement(
-                  createRoute(() => routes.dashboard(c.name)),
-                );
+                void navigatorKey.currentState.pushReplacement(createRoute(routeTo('dashboard', c.name)));
               }}
             >
               {url ? (
@@ -55,11 +53,7 @@ export function MainCategoryScreen() {
           );
         })}
       </div>
-      <TikoAnimateButton
-        image="assets/images/back_button.png"
-        label="Back"
-        height={0.14 * H}
-        style={{ position: 'absolute', left: 0.01 * W, top: 0.02 * H }}
+      <BackButton
         onTap={() => {
           tikoClick();
           leave();

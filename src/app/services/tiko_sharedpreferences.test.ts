@@ -4,7 +4,7 @@ import { memoryPlatform } from '../../platform/index';
 import { MemoryPreferences } from '../../platform/preferences';
 import { fixedScreenSize } from '../../platform/screen_size';
 import { categoryLists, resetCategoryLists } from '../models/data';
-import { decodeCategoryList, encodeCategoryList } from '../models/tiko_category_model';
+import { CategoryModel, decodeCategoryList, encodeCategoryList, type CategoryFields } from '../models/tiko_category_model';
 import {
   getmusic,
   getsound,
@@ -12,8 +12,10 @@ import {
   loadCategoryList,
   musicOn,
   resetSwitches,
+  mergeUnlocks,
   saveAllCategoryLists,
   setmusic,
+  watchStoredProgress,
   setsound,
   soundOn,
 } from './tiko_sharedpreferences';
@@ -153,6 +155,111 @@ describe('progress store', () => {
     await expect(saveAllCategoryLists()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(3);
     expect(log).toHaveBeenCalledWith('exception : Error: write failed');
+  });
+});
+
+/** The stored text of a one-level desert list: built-in level 0 with `change` applied. */
+function storedVariant(change: Partial<CategoryFields>): string {
+  resetCategoryLists();
+  const level = categoryLists.desertList[0];
+  const text = encodeCategoryList([new CategoryModel({ ...level, ...change })]);
+  resetCategoryLists();
+  return text;
+}
+
+describe('stored lists that would leave a level unwinnable count as unreadable', () => {
+  it.each([
+    ['an empty list', () => '[]'],
+    ['a level with no animals', () => '[{"isLock":false}]'],
+    ['a level whose names are missing', () => storedVariant({ animalsName: [] })],
+    ['a level without widths', () => storedVariant({ width: undefined })],
+    ['a zero height', () => storedVariant({ height: [0, 50, 50, 50, 50] })],
+    ['a negative width', () => storedVariant({ width: [80, -1, 80, 80, 80] })],
+    ['a slot right of the screen', () => storedVariant({ position: [{ dx: 1.5, dy: 0.5 }] })],
+    ['a slot above the screen', () => storedVariant({ position: [{ dx: 0.5, dy: -0.1 }] })],
+  ])('%s keeps the built-in desert list', async (_, text) => {
+    prefs.values.set('desert_list', text());
+    const before = categoryLists.desertList;
+    await loadAllCategoryLists();
+    expect(categoryLists.desertList).toBe(before);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^exception : TypeError: /));
+  });
+
+  it('takes a level that is playable with some slots short, and one at the left edge', async () => {
+    prefs.values.set('desert_list', storedVariant({ animalsName: ['meerkat'], position: [{ dx: 0, dy: 0 }, { dx: 0.2, dy: 0.3 }] }));
+    await loadAllCategoryLists();
+    expect(categoryLists.desertList).toHaveLength(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('takes stored copies of every built-in table', async () => {
+    await saveAllCategoryLists();
+    resetCategoryLists();
+    await loadAllCategoryLists();
+    expect(log).not.toHaveBeenCalled();
+    expect(categoryLists.forestList).toHaveLength(54);
+  });
+});
+
+describe('progress of two tabs', () => {
+  /** The stored text of the forest list as another tab with its first `unlocked` levels open saved it. */
+  function otherTabForest(unlocked: number): string {
+    resetCategoryLists();
+    categoryLists.forestList.forEach((m, i) => (m.isLock = i >= unlocked));
+    const text = encodeCategoryList(categoryLists.forestList);
+    resetCategoryLists();
+    return text;
+  }
+  const storedForestLocks = () => decodeCategoryList(prefs.values.get('forest_list') as string).map((m) => m.isLock);
+
+  it('a save keeps the unlocks another tab stored and takes them into this tab', async () => {
+    prefs.values.set('forest_list', otherTabForest(4));
+    categoryLists.farmHouseList[1].isLock = false;
+    await saveAllCategoryLists();
+    expect(storedForestLocks().slice(0, 5)).toEqual([false, false, false, false, true]);
+    expect(categoryLists.forestList.slice(0, 5).map((m) => m.isLock)).toEqual([false, false, false, false, true]);
+    expect(decodeCategoryList(prefs.values.get('farmhouse_list') as string)[1].isLock).toBe(false);
+  });
+
+  it('a save never locks again what this tab unlocked, and ignores a level of another scene at the same place', async () => {
+    const stored = decodeCategoryList(otherTabForest(2));
+    stored[5] = new CategoryModel({ ...stored[5], tag: 999n, isLock: false });
+    prefs.values.set('forest_list', encodeCategoryList(stored));
+    categoryLists.forestList[2].isLock = false;
+    await saveAllCategoryLists();
+    expect(storedForestLocks().slice(0, 7)).toEqual([false, false, false, true, true, true, true]);
+  });
+
+  it.each([
+    ['longer', 3, 2, [false, false]],
+    ['shorter', 2, 3, [false, false, true]],
+  ])('merges a stored list %s than this tab\'s over the levels both have', (_, storedLength, ownLength, locks) => {
+    const stored = categoryLists.desertList.slice(0, storedLength).map((m) => new CategoryModel({ ...m, isLock: false }));
+    const own = categoryLists.desertList.slice(0, ownLength);
+    mergeUnlocks(own, stored);
+    expect(own.map((m) => m.isLock)).toEqual(locks);
+  });
+
+  it('a save over unreadable stored text writes this tab\'s lists', async () => {
+    prefs.values.set('forest_list', '[');
+    categoryLists.forestList[1].isLock = false; // after the fixtures: they rebuild the lists
+    await saveAllCategoryLists();
+    expect(storedForestLocks().slice(0, 3)).toEqual([false, false, true]);
+  });
+
+  it('takes in the unlocks another tab writes while this one runs, until it stops watching', async () => {
+    const stop = watchStoredProgress();
+    prefs.writeFromOtherTab('music', false);
+    prefs.writeFromOtherTab('forest_list', otherTabForest(3));
+    await vi.waitFor(() => expect(categoryLists.forestList[2].isLock).toBe(false));
+    expect(categoryLists.forestList[3].isLock).toBe(true);
+
+    prefs.writeFromOtherTab('forest_list', '{broken');
+    stop();
+    prefs.writeFromOtherTab('forest_list', otherTabForest(6));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(categoryLists.forestList[3].isLock).toBe(true);
+    expect(log).not.toHaveBeenCalled();
   });
 });
 

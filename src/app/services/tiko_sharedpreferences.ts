@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { platform } from '../runtime';
 import { categoryLists } from '../models/data';
-import { type CategoryModel, decodeCategoryList, encodeCategoryList } from '../models/tiko_category_model';
+import { type CategoryModel, checkPlayableList, decodeCategoryList, encodeCategoryList } from '../models/tiko_category_model';
 
 // ---- Progress store: the three category lists, each saved whole under its own key. ----
 
@@ -14,12 +14,55 @@ const listKeys = [
 
 /**
  * The stored list under `key`, or `defaultList` itself when nothing is stored. Throws when the
- * stored text is not JSON, not an array, or holds a level that cannot be read.
+ * stored text is not JSON, not an array, or holds a level that cannot be read; also when the
+ * list is empty or a level in it could never be won (see `checkPlayableList`).
  */
 export async function loadCategoryList(key: string, defaultList: CategoryModel[]): Promise<CategoryModel[]> {
+  const stored = await readStoredList(key);
+  return stored ?? defaultList;
+}
+
+async function readStoredList(key: string): Promise<CategoryModel[] | undefined> {
   const text = await platform().prefs.getString(key);
-  if (text === undefined) return defaultList;
-  return decodeCategoryList(text);
+  if (text === undefined) return undefined;
+  const list = decodeCategoryList(text);
+  checkPlayableList(list);
+  return list;
+}
+
+/**
+ * Unlocks every level of `list` that `stored` has unlocked: a level at the same place with the
+ * same scene number. Nothing is locked again.
+ */
+export function mergeUnlocks(list: readonly CategoryModel[], stored: readonly CategoryModel[]): void {
+  const n = Math.min(list.length, stored.length);
+  for (let i = 0; i < n; i++) {
+    if (stored[i].isLock === false && list[i].isLock !== false && stored[i].tag === list[i].tag) list[i].isLock = false;
+  }
+}
+
+// Two tabs each hold the lists in memory and each save writes them whole, so a tab opened
+// earlier would lock again what another tab unlocked. Before every save, and whenever another
+// tab writes, the stored unlocks are taken into this tab's lists.
+async function takeStoredUnlocks(key: string, list: readonly CategoryModel[]): Promise<void> {
+  let stored: CategoryModel[] | undefined;
+  try {
+    stored = await readStoredList(key);
+  } catch {
+    return; // unreadable text: this tab's lists replace it
+  }
+  if (stored) mergeUnlocks(list, stored);
+}
+
+/**
+ * Keeps this tab's lists up with the unlocks another tab stores. Returns the way to stop.
+ */
+export function watchStoredProgress(): () => void {
+  return platform().prefs.onExternalChange((changed) => {
+    for (const [key, list] of listKeys) {
+      if (changed === undefined || changed === key) void takeStoredUnlocks(key, categoryLists[list]);
+    }
+  });
 }
 
 /**
@@ -44,10 +87,14 @@ export async function saveCategoryList(key: string, list: readonly CategoryModel
   await platform().prefs.setString(key, encodeCategoryList(list));
 }
 
-/** Saves all three lists as they are in memory, one key after another. Never rejects. */
+/**
+ * Saves all three lists, one key after another, each after taking in the unlocks another tab
+ * stored meanwhile. Never rejects.
+ */
 export async function saveAllCategoryLists(): Promise<void> {
   for (const [key, list] of listKeys) {
     try {
+      await takeStoredUnlocks(key, categoryLists[list]);
       await saveCategoryList(key, categoryLists[list]);
     } catch (e) {
       console.log('exception : ' + String(e));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../runtime';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/index';
 import { ManifestAssets } from '../../platform/assets';
@@ -56,9 +56,12 @@ describe('effects and the sound switch', () => {
     expect(p.audio.effects).toEqual(['/a/crowd.mp3', 'stop:/a/crowd.mp3']);
   });
 
-  it('a sound without a file is skipped quietly', async () => {
+  it('a sound without a file is skipped, only logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(playSound('nosuch.mp3')).resolves.toBeDefined();
     expect(p.audio.effects).toEqual([]);
+    expect(log.mock.calls).toEqual([['Unknown asset: assets/audio/nosuch.mp3']]);
+    log.mockRestore();
   });
 });
 
@@ -80,4 +83,36 @@ describe('background music', () => {
     p.lifecycle.emit('resumed');
     expect(p.audio.musicLog).toEqual(['play:/a/background.mp3', 'pause', 'resume', 'stop']);
   });
+
+  it('in a fresh process the first music subscribes to the lifecycle, once, and every leaving state pauses', async () => {
+    vi.resetModules();
+    const runtime = await import('../runtime');
+    const sound = await import('./tiko_sound_sevice');
+    runtime.installPlatform(p);
+    const subscribe = vi.spyOn(p.lifecycle, 'subscribe');
+    sound.playBackgroundMusic();
+    sound.playBackgroundMusic();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    for (const state of ['inactive', 'hidden', 'paused', 'detached'] as const) {
+      p.lifecycle.emit(state);
+      p.lifecycle.emit('resumed');
+    }
+    expect(p.audio.musicLog.filter((l) => l === 'pause')).toHaveLength(4);
+    expect(p.audio.musicLog.at(-1)).toBe('resume');
+    vi.resetModules();
+  });
+
+  it('plays nothing and throws nothing when the music has no file, only logs it', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    installPlatform(memoryPlatform({ assets: new ManifestAssets({}) }));
+    expect(() => playBackgroundMusic()).not.toThrow();
+    expect(log.mock.calls).toEqual([['Unknown asset: assets/audio/background.mp3']]);
+    log.mockRestore();
+  });
+});
+
+it('an effect that fails to start resolves to an idle player', async () => {
+  vi.spyOn(p.audio, 'playEffect').mockRejectedValue(new Error('decode failed'));
+  const handle = await playSound('giraffe.mp3');
+  expect(() => handle.stop()).not.toThrow();
 });

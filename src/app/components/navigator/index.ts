@@ -1,3 +1,3 @@
 export * from './navigator';
-export { NavigatorHost, useBackHandler, useRouteEntry } from './navigator_host';
+export { NavigatorHost, useBackHandler, useDialogTitleId, useRouteEntry } from './navigator_host';
 export { orbelleNavigator } from './orbelle_navigator';

@@ -27,6 +27,37 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['b:shown']);
   });
 
+  type Step = (nav: Navigator) => void;
+  const cases: [string, Step, Step][] = [
+    ['a dialog popped while it pops in', (nav) => void nav.push(popInDialog(() => h('div', null, 'b'))), (nav) => void nav.pop()],
+    ['a page replaced while it slides in', (nav) => void nav.pushReplacement(page('b')), (nav) => void nav.pushReplacement(page('c'))],
+  ];
+  it.each(cases)('%s is never live again, also when its own entry ends', (_n, open, close) => {
+    const nav = new Navigator();
+    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    open(nav);
+    vi.advanceTimersByTime(100);
+    close(nav);
+    for (let t = 0; t < 1000; t += 25) {
+      expect(nav.live().some((e) => (e.route.build().props as { children: string }).children === 'b'), `at ${t} ms`).toBe(false);
+      vi.advanceTimersByTime(25);
+    }
+    expect(names(nav).some((n) => n.startsWith('b:'))).toBe(false);
+  });
+
+  it('a dialog that fails to draw is dropped over its page; a page that fails gives way to home', () => {
+    const nav = new Navigator();
+    nav.setHome({ ...page('home'), transition: 'none' });
+    nav.pushAndRemoveAll({ ...page('level'), transition: 'none' });
+    void nav.push({ ...popInDialog(() => h('div', null, 'dialog')), transition: 'none' });
+    nav.recover(nav.top()!);
+    vi.advanceTimersByTime(1000);
+    expect(names(nav)).toEqual(['level:shown']);
+    nav.recover(nav.top()!);
+    vi.advanceTimersByTime(1000);
+    expect(names(nav)).toEqual(['home:shown']);
+  });
+
   it('replacing a page also removes the dialogs above it', () => {
     const nav = new Navigator();
     nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });

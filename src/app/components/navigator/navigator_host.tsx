@@ -1,5 +1,7 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { logException } from '../../log';
+import { EASE } from '../easing';
 import type { Navigator, StackEntry, Transition } from './navigator';
 import { transitionMs } from './navigator';
 
@@ -8,6 +10,19 @@ const RouteContext = createContext<StackEntry | undefined>(undefined);
 /** The stack entry of the page or dialog the calling component is drawn in. */
 export function useRouteEntry(): StackEntry | undefined {
   return useContext(RouteContext);
+}
+
+/**
+ * The id a dialog puts on the element that names it (its title, or the picture of its words);
+ * the dialog's box is labelled by it.
+ */
+export function useDialogTitleId(): string | undefined {
+  const entry = useRouteEntry();
+  return entry ? titleId(entry) : undefined;
+}
+
+function titleId(entry: StackEntry): string {
+  return `route-title-${entry.id}`;
 }
 
 /**
@@ -33,8 +48,6 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [entry]);
 }
 
-const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
-
 function entryKeyframes(t: Transition): { frames: Keyframe[]; easing: string } | undefined {
   switch (t) {
     case 'standard':
@@ -46,9 +59,9 @@ function entryKeyframes(t: Transition): { frames: Keyframe[]; easing: string } |
         easing: 'cubic-bezier(0.4, 0.0, 0.2, 1)',
       };
     case 'slideFromBelow':
-      return { frames: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], easing: ease };
+      return { frames: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], easing: EASE };
     case 'slideFromAbove':
-      return { frames: [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }], easing: ease };
+      return { frames: [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }], easing: EASE };
     case 'popIn':
       return {
         frames: [
@@ -68,11 +81,31 @@ function animate(el: HTMLElement | null, frames: Keyframe[], duration: number, e
   el.animate(frames, { duration, easing, fill: 'backwards' });
 }
 
+/** Tab and Shift+Tab go round the dialog's own controls instead of leaving it. */
+function keepFocusInside(e: KeyboardEvent): void {
+  if (e.key !== 'Tab') return;
+  const box = e.currentTarget as HTMLElement;
+  const focusable = [...box.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex]')].filter(
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled,
+  );
+  if (focusable.length === 0) return;
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const active = box.ownerDocument.activeElement;
+  if (e.shiftKey && (active === first || active === box)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 /** Keeps a fault in one screen from blanking the app: it is logged and the app goes home. */
 class RouteBoundary extends Component<{ onFault: () => void; children: ComponentChildren }, { failed: boolean }> {
   state = { failed: false };
   componentDidCatch(error: unknown): void {
-    console.log('exception : ' + String(error));
+    logException(error);
     this.setState({ failed: true });
     setTimeout(() => this.props.onFault(), 0);
   }
@@ -81,7 +114,18 @@ class RouteBoundary extends Component<{ onFault: () => void; children: Component
   }
 }
 
-function EntryView({ entry, index, navigator }: { entry: StackEntry; index: number; navigator: Navigator }) {
+function EntryView({
+  entry,
+  index,
+  navigator,
+  covered,
+}: {
+  entry: StackEntry;
+  index: number;
+  navigator: Navigator;
+  /** Another route is above this one: it is out of reach of taps, keys and assistive technology. */
+  covered: boolean;
+}) {
   const pageRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const { route } = entry;
@@ -96,10 +140,35 @@ function EntryView({ entry, index, navigator }: { entry: StackEntry; index: numb
     if (isDialog) animate(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms, 'linear');
   }, []);
 
+  // A dialog takes the focus when it opens, so keyboards and screen readers start inside it;
+  // as it closes the focus goes back to where it was, if that is still on screen.
+  const focusBefore = useRef<HTMLElement | null>(null);
+  const giveFocusBack = () => {
+    const before = focusBefore.current;
+    focusBefore.current = null;
+    if (before?.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
+  };
+  useEffect(() => {
+    if (!isDialog) return;
+    focusBefore.current = document.activeElement as HTMLElement | null;
+    pageRef.current?.focus({ preventScroll: true });
+    return () => setTimeout(giveFocusBack, 0);
+  }, []);
+
+  useLayoutEffect(() => {
+    // A dialog is named by its title when it has one; a dangling reference would name nothing.
+    const el = pageRef.current;
+    if (!el || !isDialog) return;
+    if (el.querySelector('#' + titleId(entry))) el.setAttribute('aria-labelledby', titleId(entry));
+    else el.removeAttribute('aria-labelledby');
+  });
+
   const leaving = entry.phase === 'leaving';
   useLayoutEffect(() => {
-    // Dialogs play their entry backwards when popped.
     if (!leaving || !isDialog) return;
+    // Once the route below has been drawn without its inert mark: focus cannot enter it before.
+    setTimeout(giveFocusBack, 0);
+    // Dialogs play their entry backwards when popped.
     const k = entryKeyframes(route.transition);
     if (!k) return;
     const ms = transitionMs[route.transition];
@@ -116,6 +185,7 @@ function EntryView({ entry, index, navigator }: { entry: StackEntry; index: numb
         data-overlay={entry.overlay ? 'true' : undefined}
         data-leaving={leaving ? 'true' : undefined}
         style={{ zIndex: index + 1, pointerEvents: leaving ? 'none' : undefined }}
+        inert={covered || leaving}
       >
         {isDialog && (
           // The barrier swallows taps beside the dialog: they never close it.
@@ -126,7 +196,13 @@ function EntryView({ entry, index, navigator }: { entry: StackEntry; index: numb
             onPointerDown={(e) => e.stopPropagation()}
           />
         )}
-        <div ref={pageRef} class="route-content">
+        <div
+          ref={pageRef}
+          class="route-content"
+          {...(isDialog
+            ? { role: 'dialog', 'aria-modal': 'true', tabIndex: -1, onKeyDown: keepFocusInside }
+            : {})}
+        >
           <RouteBoundary onFault={() => navigator.recover(entry)}>{route.build()}</RouteBoundary>
         </div>
       </div>
@@ -137,10 +213,13 @@ function EntryView({ entry, index, navigator }: { entry: StackEntry; index: numb
 /** Draws the navigator's stack, bottom first; every entry keeps its state while covered. */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const entries = navigator.stack.value;
+  // Only the topmost live route can be reached; everything below it is inert while covered.
+  let top: StackEntry | undefined;
+  for (const e of entries) if (e.phase !== 'leaving') top = e;
   return (
     <div class="navigator">
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} index={i} navigator={navigator} />
+        <EntryView key={e.id} entry={e} index={i} navigator={navigator} covered={e !== top} />
       ))}
     </div>
   );

@@ -25,7 +25,8 @@ describe('ad waterfall', () => {
     expect(asked).toEqual(expected);
   });
 
-  it('a network that throws counts as no ad, and the rewarded list is walked on its own', async () => {
+  it('a network that throws counts as no ad, is logged, and the rewarded list is walked on its own', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const second = vi.fn(async () => true);
     randomRewarded.push(async () => {
       throw new Error('sdk');
@@ -34,6 +35,8 @@ describe('ad waterfall', () => {
     await showRewarded();
     expect(second).toHaveBeenCalledTimes(1);
     expect(randomInterstitial[0]).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['exception : Error: sdk']]);
+    log.mockRestore();
   });
 });
 
@@ -63,5 +66,21 @@ describe('waiting out an ad', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+
+  it('counts the second from the request\'s return, also a failed one, which it logs', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let done = false;
+    let fail!: (e: Error) => void;
+    void waitOutAd(new Promise<void>((_, reject) => (fail = reject))).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(done).toBe(false);
+    fail(new Error('no fill'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(log).toHaveBeenCalledWith('exception : Error: no fill');
+    log.mockRestore();
   });
 });

@@ -213,13 +213,4 @@ export class JsonReader {
     }
     return Number(t.slice(start, this.i));
   }
-
-  /** Skips a run of digits; false when there was none. */
-  private digits(): boolean {
-    const t = this.text;
-    const start = this.i;
-    let c = t.charCodeAt(this.i);
-    while (c >= 48 && c <= 57) c = t.charCodeAt(++this.i);
-    return this.i > start;
-  }
 }

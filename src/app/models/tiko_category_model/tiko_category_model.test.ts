@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floatText } from './index';
+import { memoryPlatform } from '../../../platform/index';
+import { installPlatform } from '../../runtime';
+import { categoryLists, resetCategoryLists } from '../data';
 
 function level(overrides: Partial<ConstructorParameters<typeof CategoryModel>[0]> = {}): CategoryModel {
   return new CategoryModel({
@@ -39,6 +42,26 @@ describe('CategoryModel JSON form', () => {
         '"position":[{"dx":0.0,"dy":0.53},{"dx":0.42,"dy":0.45}],' +
         '"category":"desert","tag":5,"isLock":false}]',
     );
+  });
+
+  it('writes as text exactly what toJson gives, key for key and in its order, for every built-in level and odd ones', () => {
+    installPlatform(memoryPlatform());
+    resetCategoryLists();
+    const levels = [
+      ...categoryLists.forestList,
+      ...categoryLists.farmHouseList,
+      ...categoryLists.desertList,
+      level(),
+      level({ backgroundSvg: 'bg "quoted" \\ \u0001 \ud83d\ude00', height: undefined, position: undefined, tag: undefined, isLock: undefined }),
+      level({ width: [-0, 1e21, 5e-324], tag: -(2n ** 63n) }),
+    ];
+    for (const m of levels) {
+      const written = (decodeJson(encodeCategoryList([m])) as Record<string, unknown>[])[0];
+      const json = m.toJson();
+      expect(Object.keys(written)).toEqual(Object.keys(json));
+      expect(written).toEqual(json);
+    }
+    resetCategoryLists();
   });
 
   it('gives back every field unchanged after a round trip through text', () => {
@@ -193,7 +216,7 @@ describe('decodeJson', () => {
     expect(Object.keys(read)).toEqual(['__proto__']);
   });
 
-  it.each(['', '[1,]', '{"a" 1}', '{"a":1,}', '01', '1.', '.5', '-', '+1', '1e', '"abc', '"a\u0001"', '"\\x"', 'tru', 'NaN', '[1] x', "{'a':1}", '[1 2]'])(
+  it.each(['', '[1,]', '{"a" 1}', '{"a":1,}', '01', '1.', '.5', '-', '+1', '1e', '"abc', '"a\u0001"', '"\\x"', '"a\\"', '["\\n', '"\\u00e9', '{"k\\":1}', 'tru', 'NaN', '[1] x', "{'a':1}", '[1 2]'])(
     'refuses %j like the reference parser',
     (text) => {
       expect(() => parse(text)).toThrow();

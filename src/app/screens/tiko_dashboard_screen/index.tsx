@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TikoAnimateButton } from '../../components/animated_button';
+import { BackButton } from '../../components/back_button';
+import { padToMinimum, px } from '../../components/style';
 import { pageRoute, useBackHandler } from '../../components/navigator';
 import { navigatorKey, reverseRoute, textToSpeech } from '../../constants/variable_constant';
 import { listForCategory } from '../../models/data';
 import type { CategoryModel } from '../../models/tiko_category_model';
 import { assetUrl, screenHeight, screenWidth } from '../../runtime';
-import { tikoClick } from '../../services/tiko_sound_sevice';
-import { routes } from '../../routes';
+import { tikoClick, tikoWrong } from '../../services/tiko_sound_sevice';
+import { routes, routeTo } from '../../routes';
 import { hasFailed, isDecoded, preloadImage, preloadInOrder } from './image_cache';
 import { getCurrentPage, setCurrentPage, watchCurrentPage } from './page_state';
 import { PageView } from './page_view';
@@ -127,14 +129,17 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
 
   const openLevel = (index: number) => {
     tikoClick();
-    if (listRef.current[index]?.isLock === true) return;
-    void navigatorKey.currentState.pushReplacement(
-      pageRoute(() => routes.level(categoryName, index)),
-    );
+    if (listRef.current[index]?.isLock === true) {
+      // Locked: the card wiggles its lock (LevelCard) and the refusal sound says no.
+      tikoWrong();
+      return;
+    }
+    void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('level', categoryName, index)));
   };
 
   const bg = assetUrl('assets/images/dashboard_bg.jpg');
   const arrowH = 0.11 * H;
+  const arrowPad = padToMinimum(arrowH, arrowH);
   return (
     <div class="screen dash" data-screen="dashboard" data-category={categoryName}>
       {bg && <img class="screen-bg" src={bg} alt="" draggable={false} />}
@@ -184,6 +189,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
           image="assets/images/left_button.png"
           label="Previous page"
           height={arrowH}
+          pad={arrowPad}
           style={{ position: 'absolute', left: px(0.08 * W), top: px((H - arrowH) / 2) }}
           onTap={() => {
             tikoClick();
@@ -197,6 +203,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
           image="assets/images/right_button.png"
           label="Next page"
           height={arrowH}
+          pad={arrowPad}
           style={{ position: 'absolute', right: px(0.08 * W), top: px((H - arrowH) / 2) }}
           onTap={() => {
             tikoClick();
@@ -206,11 +213,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
         />
       )}
       <PageDots pages={pages} current={page} />
-      <TikoAnimateButton
-        image="assets/images/back_button.png"
-        label="Back"
-        height={0.14 * H}
-        style={{ position: 'absolute', left: px(0.01 * W), top: px(0.02 * H) }}
+      <BackButton
         onTap={() => {
           tikoClick();
           setCurrentPage(0);
@@ -219,11 +222,6 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       />
     </div>
   );
-}
-
-// Style numbers are not given a unit by the renderer: every length is written out in pixels.
-function px(n: number): string {
-  return `${n}px`;
 }
 
 function cardPlaceStyle() {
@@ -259,6 +257,8 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
   }, [url, props.wanted, ready]);
 
   const locked = level.isLock === true;
+  // Counts taps on the locked card; each one restarts the lock's wiggle.
+  const [nudges, setNudges] = useState(0);
   const frame = assetUrl('assets/images/border.png');
   const lock = assetUrl('assets/images/lock.png');
   const insetY = H > 400 ? 0.015 * H : 0;
@@ -271,7 +271,10 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
       data-locked={locked ? 'true' : 'false'}
       aria-label={locked ? `Level ${index + 1}, locked` : `Level ${index + 1}`}
       style={cardPlaceStyle()}
-      onClick={() => props.onTap(index)}
+      onClick={() => {
+        if (locked) setNudges((n) => n + 1);
+        props.onTap(index);
+      }}
     >
       {frame ? (
         <img class="dash-frame" src={frame} alt="" draggable={false} />
@@ -286,7 +289,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
           <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} alt="" draggable={false} />
         )}
         {locked && (
-          <span class="dash-lock" data-lock="true">
+          <span key={nudges} class="dash-lock" data-lock="true" data-nudged={nudges > 0 ? 'true' : undefined}>
             {lock ? (
               <img src={lock} alt="" draggable={false} style={{ height: px(0.15 * H) }} />
             ) : (

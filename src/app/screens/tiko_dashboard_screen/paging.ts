@@ -12,7 +12,7 @@ export const ANIMATE_TO_GLIDE_MS = 700;
 
 /** The arrow buttons' glide, on the ease curve. */
 export const ARROW_GLIDE_MS = 500;
-export const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+export { EASE } from '../../components/easing';
 
 /** Finger speed, in logical pixels per millisecond, above which a release counts as a flick. */
 export const FLICK_VELOCITY = 0.3;

@@ -33,9 +33,14 @@ const decoding = {
   held: false,
   waiting: [] as (() => void)[],
   requested: [] as string[],
+  bySrc: new Map<string, (() => void)[]>(),
   releaseAll() {
     this.held = false;
     for (const r of this.waiting.splice(0)) r();
+  },
+  /** Lets the decodes of one picture finish. */
+  release(src: string) {
+    for (const r of this.bySrc.get(src)?.splice(0) ?? []) r();
   },
 };
 
@@ -61,10 +66,17 @@ beforeEach(() => {
   decoding.held = false;
   decoding.waiting = [];
   decoding.requested = [];
+  decoding.bySrc = new Map();
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
     decoding.requested.push(this.getAttribute('src') ?? '');
     if (!decoding.held) return Promise.resolve();
-    return new Promise<void>((r) => decoding.waiting.push(r));
+    const src = this.getAttribute('src') ?? '';
+    return new Promise<void>((r) => {
+      decoding.waiting.push(r);
+      const list = decoding.bySrc.get(src) ?? [];
+      list.push(r);
+      decoding.bySrc.set(src, list);
+    });
   });
   glides = [];
   vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, frames, options) {
@@ -118,6 +130,19 @@ async function press(el: HTMLElement | null): Promise<void> {
 const translate = (page: number) => `translate3d(${-page * W}px, 0, 0)`;
 
 describe('opening and animateTo', () => {
+  it('waits for exactly the first twelve pictures before it starts paging, not for later pages', async () => {
+    unlockThrough('forest', 13);
+    decoding.held = true;
+    open('forest');
+    const urls = listForCategory('forest').map((l) => `/i/c${l.tag}_demo.png`);
+    for (const url of urls.slice(0, 11)) decoding.release(url);
+    await advance(3000);
+    expect(glides).toEqual([]);
+    decoding.release(urls[11]);
+    await advance(500);
+    expect(glides).toHaveLength(1);
+  });
+
   it('decodes the first twelve pictures, waits 500 ms, then glides 700 ms linearly to the latest unlocked page', async () => {
     unlockThrough('forest', 13);
     decoding.held = true;
@@ -292,6 +317,8 @@ describe('dragging the pages', () => {
 
 describe('leaving the chooser', () => {
   it('a tap on an open card starts that level; a locked card only clicks', async () => {
+    // The play screen's artwork is not in this test's catalog: it is logged as unknown, nothing else.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     unlockThrough('forest', 13);
     const s = open('forest');
     await advance(2000);
@@ -316,6 +343,9 @@ describe('leaving the chooser', () => {
     await advance(0);
     expect(s.pager().getAttribute('data-page')).toBe('2');
     expect(s.track().style.transform).toBe(translate(2));
+    expect(log.mock.calls.length).toBeGreaterThan(0);
+    expect(log.mock.calls.filter(([m]) => !String(m).startsWith('Unknown asset: '))).toEqual([]);
+    log.mockRestore();
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { resetSwitches, soundOn } from '../../services/tiko_sharedpreferences';
-import { bounceOut, capitalizeWords, playAnimalSound, PulseControllers } from './animal_feedback';
+import { bounceOut, capitalizeWords, nameLabel, playAnimalSound, PulseControllers, speakAnimalName } from './animal_feedback';
 
 describe('capitalizeWords', () => {
   it.each([
@@ -14,6 +14,24 @@ describe('capitalizeWords', () => {
     ['', ''],
   ])('%j shows as %j', (name, shown) => {
     expect(capitalizeWords(name)).toBe(shown);
+  });
+});
+
+describe('the shown and spoken name of a stored name', () => {
+  it.each([
+    ['snack', 'Snake', 'snake'],
+    ['woodkeeper', 'Woodpecker', 'woodpecker'],
+    ['squirel', 'Squirrel', 'squirrel'],
+    ['wildbeest', 'Wildebeest', 'wildebeest'],
+    ['capibara', 'Capybara', 'capybara'],
+    ['giraffe', 'Giraffe', 'giraffe'],
+    ['constructor', 'Constructor', 'constructor'],
+  ])('%j is shown as %j and spoken as %j', async (stored, shown, spoken) => {
+    const p = memoryPlatform();
+    installPlatform(p);
+    expect(nameLabel(stored)).toBe(shown);
+    await speakAnimalName(stored);
+    expect(p.speech.log).toEqual(['language:en-GB', 'speak:' + spoken]);
   });
 });
 

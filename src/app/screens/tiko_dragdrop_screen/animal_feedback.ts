@@ -1,5 +1,7 @@
 import { textToSpeech } from '../../constants/variable_constant';
 import { playSound } from '../../services/tiko_sound_sevice';
+import { spokenName } from '../../models/animal_names';
+import { sleep } from '../../timing';
 
 /** One pulse: 1.0 to 1.1 along a bounce-out curve, repeating. */
 export const PULSE_MS = 500;
@@ -9,8 +11,6 @@ export const PULSE_STOP_MS = 1000;
 export const NAME_DELAY_MS = 700;
 /** The language the names are spoken in. */
 export const NAME_LANGUAGE = 'en-GB';
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The bounce-out curve: reaches 1 with three falling bounces. */
 export function bounceOut(t: number): number {
@@ -25,6 +25,11 @@ export function bounceOut(t: number): number {
   }
   t -= 2.625 / 2.75;
   return 7.5625 * t * t + 0.984375;
+}
+
+/** The name label's text for a stored name: its dictionary word, each word capitalised. */
+export function nameLabel(name: string): string {
+  return capitalizeWords(spokenName(name));
 }
 
 /** A name as the label shows it: every space-separated word with a capital first letter. */
@@ -89,11 +94,11 @@ export class PulseControllers {
   }
 }
 
-/** Speaks a name in British English, as it is stored. Resolves once the engine took it. */
+/** Speaks a stored name's dictionary word in British English. Resolves once the engine took it. */
 export async function speakAnimalName(name: string): Promise<void> {
   const tts = textToSpeech();
   await tts.setLanguage(NAME_LANGUAGE);
-  await tts.speak(name);
+  await tts.speak(spokenName(name));
 }
 
 /**

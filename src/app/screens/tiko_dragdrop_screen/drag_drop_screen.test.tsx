@@ -7,7 +7,7 @@ import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { NavigatorHost, pageRoute } from '../../components/navigator';
 import { fitStage, setStageFit } from '../../components/stage';
-import { isAdOpen, navigatorKey } from '../../constants/variable_constant';
+import { createRoute, isAdOpen, navigatorKey } from '../../constants/variable_constant';
 import { categoryLists, listForCategory } from '../../models/data';
 import { CategoryModel } from '../../models/tiko_category_model';
 import { installPlatform } from '../../runtime';
@@ -127,6 +127,17 @@ describe('DragDropScreen', () => {
     await flush(700);
     expect(effects()).toEqual(['giraffe.mp3', 'giraffe.mp3']);
     expect(p.speech.log.slice(4)).toEqual(['stop', 'language:en-GB', 'speak:giraffe']);
+  });
+
+  it('a misspelled stored name is shown and spoken as the dictionary word, its sound file kept', async () => {
+    const index = listForCategory('forest').findIndex((l) => l.tag === 27n);
+    expect(listForCategory('forest')[index].animalsName[3]).toBe('snack');
+    open(index, 'forest');
+    await drag(3, pointOn('forest', index, 3));
+    expect(view.getByTestId('name-label').textContent).toBe('Snake');
+    await flush(700);
+    expect(effects()).toEqual(['snack.mp3']);
+    expect(p.speech.log.at(-1)).toBe('speak:snake');
   });
 
   it('a wrong drop plays the wrong sound and sends the card back; a drop beside every slot is silent', async () => {
@@ -297,6 +308,45 @@ describe('DragDropScreen', () => {
     expect(listForCategory('desert')[1].isLock).toBe(false);
     const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
     expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['back, with an interstitial still on screen when the cheer is due', async () => {
+      await admobShowing(p, { interstitial: 4000 });
+      await pressButton('Back');
+    }],
+    ['the system back, with an interstitial on screen', async () => {
+      await admobShowing(p, { interstitial: 4000 });
+      await act(() => navigatorKey.currentState.handleBack());
+    }],
+    ['another screen sliding in over it just before the cheer', async () => {
+      await flush(1000);
+      await act(() => void navigatorKey.currentState.pushAndRemoveAll(createRoute(() => <div data-screen="elsewhere" />)));
+    }],
+  ])('left during the win sequence by %s: no dialog ever, the unlock still saved', async (_, leave) => {
+    open(0, 'desert');
+    for (const k of [0, 1, 2, 3, 4]) await drag(k, pointOn('desert', 0, k));
+    await flush(500);
+    await leave();
+    for (let t = 0; t < 8000; t += 250) {
+      await flush(250);
+      expect(view.queryByTestId('level-up-dialog'), `at ${t} ms`).toBeNull();
+    }
+    expect(listForCategory('desert')[1].isLock).toBe(false);
+    expect(await p.prefs.getString('desert_list')).toBeDefined();
+  });
+
+  it('a level without widths draws nothing to play instead of crashing', async () => {
+    const damaged = new CategoryModel({ ...listForCategory('desert')[0], width: undefined });
+    categoryLists.desertList = [damaged, ...listForCategory('desert').slice(1)];
+    open(0, 'desert');
+    expect($('[data-screen="play"]')).not.toBeNull();
+    expect($$('[data-slot]')).toHaveLength(0);
+    await flush(10_000);
+    expect(view.queryByTestId('level-up-dialog')).toBeNull();
+    await pressButton('Back');
+    await flush(2000);
+    expect($('[data-screen="dashboard"]')).not.toBeNull();
   });
 
   it('a level whose per-slot lists are shorter than its animals leaves those slots out and can still be won', async () => {

@@ -3,6 +3,8 @@ import { batch, signal } from '@preact/signals';
 import type { CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TikoAnimateButton } from '../../components/animated_button';
+import { BackButton } from '../../components/back_button';
+import { px, TAP_TARGET, type Pad } from '../../components/style';
 import { pageRoute, popInDialog, useBackHandler, useRouteEntry, type StackEntry } from '../../components/navigator';
 import { showInterstital, waitOutAd } from '../../constants/tiko_api_constant';
 import { navigatorKey, textToSpeech } from '../../constants/variable_constant';
@@ -18,8 +20,8 @@ import {
   tikoWrong,
 } from '../../services/tiko_sound_sevice';
 import { LevelUpDialog } from '../dialogs/tiko_level_up_dialog';
-import { routes } from '../../routes';
-import { capitalizeWords, playAnimalSound, PulseControllers } from './animal_feedback';
+import { routeTo } from '../../routes';
+import { nameLabel, playAnimalSound, PulseControllers } from './animal_feedback';
 import { CardDrag, type StagePoint } from './drag_input';
 import { judgeDrop } from './drop_judge';
 import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
@@ -51,8 +53,22 @@ const HAND_H = 0.18;
 /** The hand aims this many logical pixels inside slot 0's top-left corner. */
 const HAND_AIM = 50;
 
-/** A length in logical pixels as CSS text (numbers alone are not lengths). */
-const px = (n: number): string => `${n}px`;
+const ARROW_H = 0.1;
+const ARROW_W = 0.05;
+const ARROW_EDGE = 0.01;
+
+/**
+ * The tap area around a strip arrow: out to the screen edge on its own side and on to the
+ * minimum height towards the strip, and to the minimum width across the panel.
+ */
+function arrowPad(W: number, H: number, edge: 'top' | 'bottom'): Pad {
+  const outer = ARROW_EDGE * H;
+  const inner = Math.max(0, TAP_TARGET - ARROW_H * H - outer);
+  const side = Math.min(Math.max(0, (TAP_TARGET - ARROW_W * W) / 2), ((PANEL_W - ARROW_W) * W) / 2);
+  return edge === 'top'
+    ? { top: outer, bottom: inner, left: side, right: side }
+    : { top: inner, bottom: outer, left: side, right: side };
+}
 
 /** The box of `el` in the logical pixels of `root`, whatever scale or turn the stage has. */
 function logicalRect(el: HTMLElement, root: HTMLElement): Rect {
@@ -176,8 +192,7 @@ class PlayScreen {
     await waitOutAd(showInterstital());
     if (!this.mounted) return;
     playBackgroundMusic();
-    const categoryName = this.categoryName;
-    void navigatorKey.currentState.pushReplacement(pageRoute(() => routes.dashboard(categoryName)));
+    void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('dashboard', this.categoryName)));
   }
 
   dispose(): void {
@@ -208,7 +223,7 @@ function AnimalPicture(props: { picture: string; k: number; name: string; silhou
       class={props.class + ' dd-box'}
       style={{ ...props.style, background: props.silhouette ? '#000' : slotColour(props.k) }}
     >
-      {!props.silhouette && <span style={{ fontSize: '0.8em' }}>{capitalizeWords(props.name)}</span>}
+      {!props.silhouette && <span style={{ fontSize: '0.8em' }}>{nameLabel(props.name)}</span>}
     </div>
   );
 }
@@ -304,18 +319,20 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
             image="assets/images/top.png"
             label="Up"
             class="dd-arrow"
-            height={0.1 * H}
-            width={0.05 * W}
-            style={{ top: px(0.01 * H), left: px((panelW - 0.05 * W) / 2) }}
+            height={ARROW_H * H}
+            width={ARROW_W * W}
+            pad={arrowPad(W, H, 'top')}
+            style={{ top: px(ARROW_EDGE * H), left: px((panelW - ARROW_W * W) / 2) }}
             onTap={() => screen.scrollBy(-SCROLL_STEP)}
           />
           <TikoAnimateButton
             image="assets/images/bottom.png"
             label="Down"
             class="dd-arrow"
-            height={0.1 * H}
-            width={0.05 * W}
-            style={{ bottom: px(0.01 * H), left: px((panelW - 0.05 * W) / 2) }}
+            height={ARROW_H * H}
+            width={ARROW_W * W}
+            pad={arrowPad(W, H, 'bottom')}
+            style={{ bottom: px(ARROW_EDGE * H), left: px((panelW - ARROW_W * W) / 2) }}
             onTap={() => screen.scrollBy(SCROLL_STEP)}
           />
         </div>
@@ -348,21 +365,17 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           <div class="dd-label" data-testid="name-label" ref={(el) => {
             screen.label = el;
           }} style={{ fontSize: px(fontSize) }}>
-            {capitalizeWords(selectedSlot.name)}
+            {nameLabel(selectedSlot.name)}
           </div>
         </div>
       )}
 
-      <div class="dd-back" ref={(el) => {
+      <BackButton
+        pictureRef={(el) => {
           screen.back = el;
-        }} style={{ left: px(0.01 * W), top: px(0.02 * H) }}>
-        <TikoAnimateButton
-          image="assets/images/back_button.png"
-          label="Back"
-          height={0.14 * H}
-          onTap={() => void screen.leave(true)}
-        />
-      </div>
+        }}
+        onTap={() => void screen.leave(true)}
+      />
 
       {showPoint && (
         <div

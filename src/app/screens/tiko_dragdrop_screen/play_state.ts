@@ -2,6 +2,8 @@ import { batch, signal, type Signal } from '@preact/signals';
 import type { CategoryModel } from '../../models/tiko_category_model';
 import type { DropOutcome } from './drop_judge';
 import type { PlayableSlot } from './playable_slots';
+import { logException } from '../../log';
+import { sleep } from '../../timing';
 
 /** How long a right drop waits before it looks whether the level is won. */
 export const WIN_CHECK_DELAY_MS = 900;
@@ -21,8 +23,6 @@ export interface PlayEffects {
   /** Shows the level-up dialog, unless the screen has been left. */
   levelUp(nextIndex: number): void;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The index of the level after `index` in a list of `length` levels; 0 after the last. */
 export function nextLevelIndex(index: number, length: number): number {
@@ -91,7 +91,7 @@ export class PlayState {
     try {
       await this.effects.cheer();
     } catch (e) {
-      console.log('exception : ' + String(e));
+      logException(e);
     }
     const next = nextLevelIndex(this.index, this.levelList.length);
     if (next < this.levelList.length) {

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import { sleep } from '../../timing';
 
 /** A hint comes every 3 s until the first drag. */
 export const HINT_PERIOD_MS = 3000;
@@ -8,8 +9,6 @@ export const HINT_REST_MS = 750;
 export const HINT_GLIDE_MS = 900;
 /** From the start of the glide until the hand is gone. */
 export const HINT_HOLD_MS = 1500;
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * The pointing hand that shows a new player what to do: every 3 s it appears by the strip,

@@ -56,4 +56,57 @@ describe('StripScroller', () => {
     expect(s.offset()).toBe(96);
     expect(el.style.transform).toBe('translate3d(0, -96px, 0)');
   });
+
+  /** A content element that records its Web Animations. */
+  function animatedContent() {
+    const runs: { frames: Keyframe[]; opts: KeyframeAnimationOptions; cancelled: boolean }[] = [];
+    const el = {
+      style: { transform: '' },
+      animate(frames: Keyframe[], opts: KeyframeAnimationOptions) {
+        const run = { frames, opts, cancelled: false, finished: Promise.resolve(), cancel: () => (run.cancelled = true) };
+        runs.push(run);
+        return run;
+      },
+    } as unknown as HTMLElement;
+    return { el, runs };
+  }
+
+  it('each press runs one 500 ms glide with a real easing from where the strip is; none when it stays put', () => {
+    const { el, runs } = animatedContent();
+    const s = new StripScroller();
+    s.attach(el);
+    s.scrollTo(200, 696);
+    expect(runs).toHaveLength(1);
+    expect(runs[0].frames).toEqual([{ transform: 'translate3d(0, 0px, 0)' }, { transform: 'translate3d(0, -200px, 0)' }]);
+    expect(runs[0].opts.duration).toBe(500);
+    // An empty easing throws in browsers; a valid one is a keyword or a curve.
+    expect(String(runs[0].opts.easing)).toMatch(/^(ease|ease-in-out|linear|cubic-bezier\(.+\))$/);
+    expect(el.style.transform).toBe('translate3d(0, -200px, 0)');
+    vi.advanceTimersByTime(250);
+    s.scrollTo(s.offset() + 200, 696);
+    expect(runs[0].cancelled).toBe(true);
+    expect(runs[1].frames[0]).toEqual({ transform: `translate3d(0, ${-s.offset()}px, 0)` });
+    vi.advanceTimersByTime(500);
+    s.scrollTo(-100, 696);
+    vi.advanceTimersByTime(500);
+    s.scrollTo(-100, 696); // already at the top
+    expect(runs).toHaveLength(3);
+  });
+
+  it('a shorter strip that still holds the glide leaves it running, so a redraw mid-glide does not jump', () => {
+    const { el, runs } = animatedContent();
+    const s = new StripScroller();
+    s.attach(el);
+    s.scrollTo(400, 696);
+    vi.advanceTimersByTime(250);
+    const mid = s.offset();
+    s.keepWithin(500);
+    s.keepWithin(400);
+    expect(runs[0].cancelled).toBe(false);
+    expect(s.offset()).toBe(mid);
+    expect(el.style.transform).toBe('translate3d(0, -400px, 0)');
+    s.keepWithin(300);
+    expect(runs[0].cancelled).toBe(true);
+    expect(s.offset()).toBe(300);
+  });
 });

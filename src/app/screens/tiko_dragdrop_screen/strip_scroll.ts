@@ -1,30 +1,12 @@
+import { EASE_IN_OUT, easeInOut } from '../../components/easing';
+
+// The curve is shared; it is re-exported for the strip's own callers.
+export { easeInOut };
+
 /** One press of the up or down button moves the strip this far, in logical pixels. */
 export const SCROLL_STEP = 200;
 /** The strip's glide after a press. */
 export const SCROLL_MS = 500;
-
-/** A cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1), as CSS defines it. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bx = (s: number) => 3 * x1 * s * (1 - s) ** 2 + 3 * x2 * s * s * (1 - s) + s ** 3;
-  const by = (s: number) => 3 * y1 * s * (1 - s) ** 2 + 3 * y2 * s * s * (1 - s) + s ** 3;
-  return (t: number) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // x(s) is monotonic for control points inside [0, 1]: bisect for the s that gives t.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (bx(mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return by((lo + hi) / 2);
-  };
-}
-
-/** The ease-in-out curve of the strip's glide. */
-export const EASE_IN_OUT_CSS = 'cubic-bezier(0.42, 0, 0.58, 1)';
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** How far the strip can scroll: its cards' total height beyond the visible part, never below 0. */
 export function maxStripOffset(cardCount: number, cardHeight: number, viewportHeight: number): number {
@@ -83,7 +65,7 @@ export class StripScroller {
     if (from !== to && typeof el.animate === 'function') {
       this.animation = el.animate([{ transform: translate(from) }, { transform: translate(to) }], {
         duration: SCROLL_MS,
-        easing: EASE_IN_OUT_CSS,
+        easing: EASE_IN_OUT,
       });
       // A glide cut short by the next press is cancelled, which rejects its `finished`.
       this.animation.finished?.catch(() => undefined);

@@ -1,16 +1,21 @@
 import './level_up_dialog.css';
 import { useRef } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
-import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
+import { pageRoute, useBackHandler, useDialogTitleId, useRouteEntry } from '../../../components/navigator';
+import { px, type Pad } from '../../../components/style';
 import { showInterstital, showRewarded, waitOutAd } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { assetUrl, screenHeight, screenWidth } from '../../../runtime';
 import { playBackgroundMusic, tikoClick, winPlayer } from '../../../services/tiko_sound_sevice';
-import { routes } from '../../../routes';
+import { routeTo } from '../../../routes';
+import { logException } from '../../../log';
 import { countNextPress, nextInterstitialDone } from './next_press';
 
-/** A length in logical pixels as CSS text (numbers alone are not lengths). */
-const px = (n: number): string => `${n}px`;
+/** The words the dialog's picture shows. */
+export const LEVEL_UP_WORDS = 'Level up! Well done!';
+
+/** Clear space that widens a button's tap area outwards, away from its neighbours. */
+const OUTWARD = 8;
 
 export interface LevelUpDialogProps {
   /** The play screen's replay: empties the scene. */
@@ -44,7 +49,7 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
     tikoClick();
     Promise.resolve()
       .then(run)
-      .catch((e) => console.log('exception : ' + String(e)));
+      .catch(logException);
   };
 
   const replay = action(async () => {
@@ -60,40 +65,56 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
     }
     close();
     // The music stays off: the next play screen stops it anyway.
-    void navigatorKey.currentState.pushReplacement(
-      pageRoute(() => routes.level(categoryName, nextIndex)),
-    );
+    void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('level', categoryName, nextIndex)));
   });
 
   const back = action(async () => {
     await waitOutAd(showInterstital());
     close();
     playBackgroundMusic();
-    void navigatorKey.currentState.pushReplacement(
-      pageRoute(() => routes.dashboard(categoryName)),
-    );
+    void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('dashboard', categoryName)));
   });
 
   const picture = assetUrl('assets/images/level_up.png');
+  const titleId = useDialogTitleId();
   const buttonH = 0.14 * H;
+  // Replay and next touch above the back button and lie 0.005 W apart: each grows only upwards
+  // and away from the other; back grows downwards and sideways.
+  const hasNext = nextIndex !== 0;
+  const replayPad: Pad = { top: OUTWARD, left: OUTWARD, right: hasNext ? 0 : OUTWARD, bottom: 0 };
+  const nextPad: Pad = { top: OUTWARD, right: OUTWARD, left: 0, bottom: 0 };
+  const backPad: Pad = { top: 0, right: OUTWARD, bottom: OUTWARD, left: OUTWARD };
   return (
-    <div class="screen level-up" data-testid="level-up-dialog" data-next-index={nextIndex}>
+    <div class="screen level-up" data-screen="level-up" data-testid="level-up-dialog" data-next-index={nextIndex}>
       <div class="level-up-panel" style={{ height: px(0.9 * H) }}>
         {picture ? (
-          <img class="level-up-picture" src={picture} alt="" draggable={false} style={{ height: px(0.9 * H) }} />
+          <img
+            id={titleId}
+            class="level-up-picture"
+            src={picture}
+            alt={LEVEL_UP_WORDS}
+            draggable={false}
+            style={{ height: px(0.9 * H) }}
+          />
         ) : (
-          <div class="level-up-fallback" style={{ height: px(0.9 * H), width: px(1.25 * 0.9 * H), fontSize: px(0.1 * H) }}>
+          <div
+            id={titleId}
+            class="level-up-fallback"
+            role="img"
+            aria-label={LEVEL_UP_WORDS}
+            style={{ height: px(0.9 * H), width: px(1.25 * 0.9 * H), fontSize: px(0.1 * H) }}
+          >
             <span style={{ marginTop: px(0.18 * H) }}>Well done!</span>
           </div>
         )}
         <div class="level-up-row" style={{ top: px(0.58 * H), gap: px(0.005 * W) }}>
-          <TikoAnimateButton image="assets/images/reload.png" label="Replay" height={buttonH} onTap={replay} />
-          {nextIndex !== 0 && (
-            <TikoAnimateButton image="assets/images/next.png" label="Next" height={buttonH} onTap={next} />
+          <TikoAnimateButton image="assets/images/reload.png" label="Replay" height={buttonH} pad={replayPad} onTap={replay} />
+          {hasNext && (
+            <TikoAnimateButton image="assets/images/next.png" label="Next" height={buttonH} pad={nextPad} onTap={next} />
           )}
         </div>
         <div class="level-up-row" style={{ top: px(0.72 * H) }}>
-          <TikoAnimateButton image="assets/images/back.png" label="Back" height={buttonH} onTap={back} />
+          <TikoAnimateButton image="assets/images/back.png" label="Back" height={buttonH} pad={backPad} onTap={back} />
         </div>
       </div>
     </div>

@@ -1,0 +1,180 @@
+// Heap and DOM after a long chain of Next presses: 50 levels won in a row in real Chromium.
+// Old play screens must be let go, so the figures after level 50 stay within 10 % of those
+// after level 5. Every level of the run is the same scene (the first forest level, stored as
+// the forest list), so the screen on show is the same size at both marks and only what the
+// chain keeps can make the figures grow.
+import type { CDPSession, Page } from 'playwright-core';
+import { startSession } from '../e2e/harness';
+import { categoryLists } from '../src/app/models/data';
+import { encodeCategoryList } from '../src/app/models/tiko_category_model';
+import { installPlatform } from '../src/app/runtime';
+import { memoryPlatform } from '../src/platform/index';
+import { fixedScreenSize } from '../src/platform/screen_size';
+
+const W = 844;
+const H = 390;
+const FIRST_MARK = 5;
+const LAST_MARK = 50;
+
+// Page scripts are passed as text: the TypeScript runner would wrap named functions in
+// helpers that do not exist inside the page.
+/**
+ * Places every animal of the play screen on top by pointer events sent to its card and to the
+ * document, at a point of its slot that nothing above covers; resolves when the dialog shows.
+ */
+const winScript = `window.__winLevel = async () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const screen = () => [...document.querySelectorAll('[data-screen="play"]')].at(-1);
+  const free = (k) => {
+    const slot = screen().querySelector('[data-slot="' + k + '"]');
+    const b = slot.getBoundingClientRect();
+    for (let i = 0; i < 400; i++) {
+      const x = b.left + b.width * ((i % 20) + 0.5) / 20;
+      const y = b.top + b.height * (Math.floor(i / 20) + 0.5) / 20;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && hit.closest('[data-slot]') === slot) return { x, y };
+    }
+    throw new Error('slot ' + k + ' is covered everywhere');
+  };
+  const send = (target, type, at) =>
+    target.dispatchEvent(new PointerEvent(type, {
+      bubbles: true, cancelable: true, pointerId: 7, pointerType: 'mouse', button: 0, buttons: type === 'pointerup' ? 0 : 1,
+      clientX: at.x, clientY: at.y,
+    }));
+  for (const slot of screen().querySelectorAll('[data-slot]')) {
+    const k = slot.dataset.slot;
+    const card = screen().querySelector('[data-card="' + k + '"]');
+    if (!card) continue;
+    const r = card.getBoundingClientRect();
+    const to = free(k);
+    send(card, 'pointerdown', { x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    await frame();
+    send(document, 'pointermove', to);
+    send(document, 'pointerup', to);
+    await frame();
+  }
+  for (;;) {
+    if (document.querySelector('[data-testid="level-up-dialog"]')) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}`;
+
+interface Figures {
+  heapMB: number;
+  /** The heap snapshot's JavaScript objects, without compiled code (which grows as code warms up). */
+  objectsMB: number;
+  nodes: number;
+  documents: number;
+  listeners: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Bytes of every JavaScript value in a heap snapshot, leaving out compiled code and DOM internals. */
+function snapshotObjectBytes(snap: HeapSnapshot): number {
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + typeAt]];
+    if (t !== 'code' && t !== 'native' && t !== 'synthetic' && t !== 'hidden') total += snap.nodes[i + sizeAt];
+  }
+  return total;
+}
+
+async function measure(cdp: CDPSession): Promise<Figures> {
+  // A heap snapshot collects everything unreachable and finishes sweeping the DOM's own heap;
+  // a plain collection leaves freed nodes and image documents counted until they are swept.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const objectsMB = snapshotObjectBytes(JSON.parse(chunks.join(''))) / (1024 * 1024);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
+  return {
+    heapMB: m('JSHeapUsedSize') / (1024 * 1024),
+    objectsMB,
+    nodes: m('Nodes'),
+    documents: m('Documents'),
+    listeners: m('JSEventListeners'),
+  };
+}
+
+async function playIndex(page: Page): Promise<string | null> {
+  return page.locator('[data-screen="play"]:not([data-leaving] *)').last().getAttribute('data-index');
+}
+
+async function main(): Promise<void> {
+  const s = await startSession();
+  try {
+    installPlatform(memoryPlatform({ screen: fixedScreenSize(W, H) }));
+    const first = categoryLists.forestList[0];
+    const stored = encodeCategoryList(Array.from({ length: LAST_MARK + 4 }, () => first));
+    const context = await s.browser.newContext({ viewport: { width: W, height: H } });
+    await context.addInitScript((text) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('forest_list', text);
+    }, stored);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(s.server.url);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-category="forest"]').first().click();
+    await page.locator('[data-level="0"]').waitFor();
+    await page.waitForTimeout(700);
+    await page.locator('[data-level="0"]').click();
+    await page.locator('[data-screen="play"]').waitFor();
+
+    // Installed once: every evaluation compiles a script that the inspector keeps, so the call
+    // made per level is kept tiny. (The driver's own locator calls still leave compiled code
+    // behind: that is why the objects figure, without compiled code, is printed too.)
+    await page.evaluate(winScript);
+    const marks = new Map<number, Figures>();
+    const t0 = Date.now();
+    for (let level = 1; level <= LAST_MARK; level++) {
+      await page.evaluate('window.__winLevel()');
+      await page.waitForTimeout(250); // the dialog's pop-in
+      await page.getByTestId('level-up-dialog').getByRole('button', { name: 'Next' }).click();
+      for (let i = 0; (await playIndex(page)) !== String(level); i++) {
+        if (i > 200) throw new Error(`level ${level} did not open`);
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(400); // the replaced screen leaves at the end of the transition
+      if (level === FIRST_MARK || level === LAST_MARK) marks.set(level, await measure(cdp));
+    }
+    const a = marks.get(FIRST_MARK)!;
+    const b = marks.get(LAST_MARK)!;
+    const row = (label: string, f: Figures) =>
+      `${label}: JS heap ${f.heapMB.toFixed(2)} MB (objects ${f.objectsMB.toFixed(2)} MB), DOM nodes ${f.nodes}, documents ${f.documents}, listeners ${f.listeners}`;
+    const pct = (x: number, y: number) => `${(((y - x) / x) * 100).toFixed(1)} %`;
+    console.log(`${LAST_MARK} levels won in a row at ${W}×${H}, measured on the next play screen, in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    console.log(row(`after level ${FIRST_MARK}`, a));
+    console.log(row(`after level ${LAST_MARK}`, b));
+    console.log(
+      `growth from level ${FIRST_MARK} to ${LAST_MARK}: heap ${pct(a.heapMB, b.heapMB)} ` +
+        `(objects ${pct(a.objectsMB, b.objectsMB)}; the rest is compiled code), nodes ${pct(a.nodes, b.nodes)}, ` +
+        `documents ${pct(a.documents, b.documents)} (goal within 10 %)`,
+    );
+    if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
+    await context.close();
+  } finally {
+    await s.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { Navigator, overlayDialog, pageRoute, popInDialog } from './navigator';
+import { NavigatorHost, useDialogTitleId } from './navigator_host';
+
+function Titled() {
+  return (
+    <div>
+      <h1 id={useDialogTitleId()}>Settings</h1>
+      <button type="button">One</button>
+      <button type="button">Two</button>
+    </div>
+  );
+}
+
+let nav: Navigator;
+let view: ReturnType<typeof render>;
+const routes = () => [...(view.container as HTMLElement).querySelectorAll('.route')];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = new Navigator();
+  nav.pushAndRemoveAll({ ...pageRoute(() => <button type="button">Behind</button>), transition: 'none' });
+  view = render(<NavigatorHost navigator={nav} />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('dialogs for assistive technology', () => {
+  it('a dialog is a modal dialog named by its title; everything below it is inert until it closes', async () => {
+    expect(routes()[0].hasAttribute('inert')).toBe(false);
+    await act(() => {
+      void nav.push(popInDialog(() => <Titled />));
+    });
+    const box = view.getByRole('dialog');
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(view.getByText('Settings').id).toBe(box.getAttribute('aria-labelledby'));
+    expect(routes().map((r) => r.hasAttribute('inert'))).toEqual([true, false]);
+
+    // A second dialog over the first: only the top one can be reached.
+    await act(() => {
+      void nav.push(overlayDialog(() => <p>No title</p>));
+    });
+    expect(routes().map((r) => r.hasAttribute('inert'))).toEqual([true, true, false]);
+    // Without a title the dialog names nothing rather than pointing at a missing element.
+    expect(view.getAllByRole('dialog').at(-1)!.hasAttribute('aria-labelledby')).toBe(false);
+
+    await act(async () => {
+      nav.pop();
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(routes()).toHaveLength(1);
+    expect(routes()[0].hasAttribute('inert')).toBe(false);
+  });
+
+  it('an opened dialog takes the focus, Tab goes round its own buttons, and the focus returns on close', async () => {
+    const behind = view.getByText('Behind');
+    behind.focus();
+    await act(() => {
+      void nav.push(popInDialog(() => <Titled />));
+    });
+    const box = view.getByRole('dialog');
+    expect(document.activeElement).toBe(box);
+    const [one, two] = [view.getByText('One'), view.getByText('Two')];
+    two.focus();
+    fireEvent.keyDown(two, { key: 'Tab' });
+    expect(document.activeElement).toBe(one);
+    fireEvent.keyDown(one, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(two);
+
+    await act(() => {
+      nav.pop();
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(document.activeElement).toBe(behind);
+  });
+});

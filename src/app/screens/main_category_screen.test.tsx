@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/index';
+import { NavigatorHost, pageRoute } from '../components/navigator';
+import { fitStage, setStageFit } from '../components/stage';
+import { navigatorKey } from '../constants/variable_constant';
+import { resetProcessState } from '../process_state';
+import { installPlatform } from '../runtime';
+import { MainCategoryScreen } from './main_category_screen';
+import { getCurrentPage, setCurrentPage } from './tiko_dashboard_screen/page_state';
+import { fillRoutes } from '../routes';
+import { screenRoutes } from '../screen_routes';
+
+let p: MemoryPlatform;
+let view: ReturnType<typeof render>;
+
+const $ = (sel: string) => (view.container as HTMLElement).querySelector(sel) as HTMLElement | null;
+const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
+
+async function flush(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = memoryPlatform({ assets: { url: (name: string) => '/' + name } });
+  installPlatform(p);
+  setStageFit(fitStage(800, 400, 800, 400));
+  resetProcessState();
+  fillRoutes(screenRoutes);
+  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <MainCategoryScreen />), transition: 'none' });
+  view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
+});
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.currentState.reset();
+  vi.useRealTimers();
+});
+
+describe('MainCategoryScreen', () => {
+  it('shows forest, farmhouse and desert from the left, each a named button', () => {
+    const buttons = [...(view.container as HTMLElement).querySelectorAll('[data-category]')] as HTMLElement[];
+    expect(buttons.map((b) => [b.dataset.category, b.getAttribute('aria-label')])).toEqual([
+      ['forest', 'Forest'],
+      ['farmhouse', 'Farmhouse'],
+      ['desert', 'Desert'],
+    ]);
+  });
+
+  it.each(['forest', 'farmhouse', 'desert'])('a tap on %s clicks, puts the level chooser back on its first page and opens it in place of this screen', async (name) => {
+    setCurrentPage(3);
+    await act(() => {
+      fireEvent.click($(`[data-category="${name}"]`)!);
+    });
+    expect(getCurrentPage()).toBe(0);
+    expect(clicks()).toBe(1);
+    await flush(700);
+    expect($('[data-screen="dashboard"]')!.dataset.category).toBe(name);
+    expect($('[data-screen="category"]')).toBeNull();
+  });
+
+  it.each([
+    ['the back button', 1, () => fireEvent.click(view.getByRole('button', { name: 'Back' }))],
+    ['the system back, without a click', 0, () => navigatorKey.currentState.handleBack()],
+  ])('%s replaces it with the start screen', async (_, expectedClicks, back) => {
+    await act(() => {
+      back();
+    });
+    await flush(700);
+    expect($('[data-screen="start"]')).not.toBeNull();
+    expect($('[data-screen="category"]')).toBeNull();
+    expect(clicks()).toBe(expectedClicks);
+    expect(navigatorKey.currentState.live()).toHaveLength(1);
+  });
+});
