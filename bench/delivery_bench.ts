@@ -3,13 +3,45 @@
 // an empty cache, then the second visit. Run after a build: npx tsx bench/delivery_bench.ts
 // (DELIVERY_LOG=1 lists every file fetched; DELIVERY_DIST=folder measures another build,
 // DELIVERY_URL=address a server already running.)
+import { createServer, connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../tools/lib/chromium';
 import { startTestBackend } from '../server/testing/backend';
 import { startSession, type Session } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
 
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+/**
+ * A pass-through proxy in front of the server that counts the bytes it sends: the page's fetches
+ * and the service worker's alike (the browser's own figures leave out what the worker fetches).
+ */
+async function wire(target: URL): Promise<{ url: string; bytes: () => number; close: () => Promise<void> }> {
+  let down = 0;
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const sock of [client, upstream]) {
+      sockets.add(sock);
+      sock.on('error', () => undefined);
+      sock.on('close', () => sockets.delete(sock));
+    }
+    upstream.on('data', (c: Buffer) => (down += c.length));
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/`,
+    bytes: () => down,
+    close: () => {
+      for (const sock of sockets) sock.destroy();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
 
 interface Visit {
   bytes: number;
@@ -28,7 +60,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 /** One visit in `context`: page load to the category chooser, counting what came over the wire. */
-async function visit(context: BrowserContext, url: string): Promise<Visit> {
+async function visit(context: BrowserContext, url: string, onWire: () => number): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await throttle(page);
   const seen = new Map<string, { url: string; fromCache: boolean }>();
@@ -40,12 +72,13 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
     const r = seen.get(e.requestId);
     if (r) files.push({ url: r.url, bytes: r.fromCache ? 0 : e.encodedDataLength, fromCache: r.fromCache });
   });
+  const w0 = onWire();
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await openCategoryChooser(page);
   await picturesLoaded(page, '[data-screen="category"]');
   const ms = Date.now() - t0;
-  const bytes = files.reduce((s, f) => s + f.bytes, 0);
+  const bytes = onWire() - w0;
   const shown = files.length;
   // On into the first category: the level chooser is ready once its twelve cards have their pictures.
   const t1 = Date.now();
@@ -53,7 +86,7 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   await page.locator('[data-level="11"]').waitFor();
   await picturesLoaded(page, '[data-screen="dashboard"]');
   const levelMs = Date.now() - t1;
-  const levelBytes = files.slice(shown).reduce((s, f) => s + f.bytes, 0);
+  const levelBytes = onWire() - w0 - bytes;
   await page.close();
   return { bytes, ms, files: files.slice(0, shown), levelMs, levelBytes };
 }
@@ -71,7 +104,7 @@ const kB = (b: number) => `${(b / 1000).toFixed(0)} kB`;
 
 function report(label: string, v: Visit): void {
   const fetched = v.files.filter((f) => !f.fromCache).length;
-  console.log(`${label}: ${kB(v.bytes)} over the wire, ${(v.ms / 1000).toFixed(2)} s to the category chooser with its pictures (${fetched} files fetched, ${v.files.length - fetched} from cache)`);
+  console.log(`${label}: ${kB(v.bytes)} sent by the server, ${(v.ms / 1000).toFixed(2)} s to the category chooser with its pictures (${fetched} files fetched, ${v.files.length - fetched} from cache)`);
   console.log(`  then the level chooser with its twelve cards: ${kB(v.levelBytes)}, ${(v.levelMs / 1000).toFixed(2)} s after the tap`);
   const counts = new Map<string, number>();
   for (const f of v.files) counts.set(f.url, (counts.get(f.url) ?? 0) + 1);
@@ -95,20 +128,22 @@ async function session(): Promise<Session> {
 }
 
 const s = await session();
+const line = await wire(new URL(s.server.url));
 try {
   const context = await s.browser.newContext({ viewport: { width: 844, height: 390 } });
-  const cold = await visit(context, s.server.url);
+  const cold = await visit(context, line.url, line.bytes);
   report('first visit, empty cache', cold);
   // Let the offline cache finish filling, as it would while the child plays.
   await context.newPage().then(async (p) => {
-    await p.goto(s.server.url);
+    await p.goto(line.url);
     await p.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
     await p.close();
   });
-  const again = await visit(context, s.server.url);
+  const again = await visit(context, line.url, line.bytes);
   report('second visit', again);
   console.log(`goal: first visit under 200 kB and 1.5 s`);
   await context.close();
 } finally {
+  await line.close();
   await s.close();
 }
