@@ -18,7 +18,7 @@ function brokenPictures(page: Page): Promise<string[]> {
   );
 }
 
-it('after one visit online, the game reloads and plays a level never opened without a network', { timeout: 120_000 }, async () => {
+it('after one visit online, the game reloads without a network and plays a level never opened from its store', { timeout: 120_000 }, async () => {
   // A new context is a fresh profile: no offline cache, no HTTP cache.
   const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
   const { page, errors } = await openGame(s, { context });
@@ -26,9 +26,20 @@ it('after one visit online, the game reloads and plays a level never opened with
   // The worker becomes active only once every file of the build is stored.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
+  // Without a network the game itself still opens: the worker serves it, and its own
+  // no-connection screen covers it until the device is back online.
   await context.setOffline(true);
   const failed: string[] = [];
   page.on('requestfailed', (r) => failed.push(r.url()));
+  await page.reload();
+  await page.locator('[data-screen="no-connection"]').waitFor({ timeout: 30_000 });
+  await expect.poll(() => brokenPictures(page), { timeout: 5000 }).toEqual([]);
+
+  // Online again but with every server out of reach (a dead backend, a captive portal):
+  // everything the child plays comes from the worker's store.
+  await context.route('**/*', (route) => route.abort());
+  await context.setOffline(false);
+  await page.locator('[data-screen="no-connection"]').waitFor({ state: 'detached' });
   await page.reload();
   await openCategoryChooser(page);
   await openLevelFromCategories(page, 'desert', 0);
