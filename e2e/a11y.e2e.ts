@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { freePointOfSlot, mouseDrag, revealCard } from './play_helpers';
+import { freePointOfSlot, mouseDrag, openCategoryChooser, revealCard } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ async function reachableButtons(page: Page): Promise<string[]> {
 describe('dialogs for assistive technology', () => {
   it('the level-up dialog is a named modal dialog, its picture of words has its words, and the play screen behind it is out of reach', async () => {
     const { page, errors, context } = await openGame(s);
-    await page.getByRole('button', { name: 'Start' }).click();
+    await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
     await page.locator('[data-level="0"]').waitFor();
     await page.waitForTimeout(700);

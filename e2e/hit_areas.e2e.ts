@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { freePointOfSlot, mouseDrag, revealCard } from './play_helpers';
+import { freePointOfSlot, mouseDrag, openCategoryChooser, revealCard } from './play_helpers';
 
 // A phone held sideways: 390 CSS pixels tall, where the stage is drawn at scale 1.
 const W = 844;
@@ -91,7 +91,7 @@ describe('tap areas on a phone held sideways (844×390)', () => {
   it('every control of the choosers, the play screen and the level-up dialog is at least 48×48, none shares its area, every picture stays put', async () => {
     const context = await s.browser.newContext({ viewport: { width: W, height: H }, hasTouch: true });
     const { page, errors } = await openGame(s, { context });
-    await page.getByRole('button', { name: 'Start' }).click();
+    await openCategoryChooser(page);
 
     const category = await controls(page);
     expectTappable(category, ['Back', 'Forest', 'Farmhouse', 'Desert']);
@@ -152,7 +152,7 @@ describe('tap areas on a phone held sideways (844×390)', () => {
       };
     });
     const { page, errors } = await openGame(s, { context });
-    await page.getByRole('button', { name: 'Start' }).click();
+    await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
     const locked = page.locator('[data-level="1"]');
     await locked.waitFor();
