@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity, type ConnectionKind } from '../../platform/connectivity';
 import { TikoConnectivityService, type ConnectivityReactions } from './tiko_connectivity_service';
 
@@ -34,6 +34,8 @@ async function watch(start: ConnectionKind, session = false) {
 const flush = () => new Promise<void>((res) => setTimeout(res, 0));
 
 describe('connectivity watch', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each<[string, ConnectionKind, boolean, ConnectionKind[], string[]]>([
     ['start online: the ad start-up, no screen to close', 'wifi', false, [], ['getAds']],
     ['start offline: the screen over the splash', 'none', false, [], ['show']],
@@ -62,6 +64,7 @@ describe('connectivity watch', () => {
   });
 
   it('a failing check or reaction ends quietly', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const c = new MemoryConnectivity('wifi');
     c.checkConnectivity = async () => {
       throw new Error('no radio');
@@ -75,5 +78,6 @@ describe('connectivity watch', () => {
     };
     await expect(s.initConnectivity()).resolves.toBeUndefined();
     expect(s.isConnected).toBe(true);
+    expect(log.mock.calls).toEqual([['exception : Error: no radio'], ['exception : Error: backend']]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyAdSdks } from './lazy';
 import { memoryAdSdks } from './fakes';
 import { standardBanner } from './ad_view';
@@ -6,6 +6,8 @@ import { standardBanner } from './ad_view';
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('ad SDKs loaded on first use', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('imports once, on the first call, and forwards to the loaded SDKs, banners included', async () => {
     const real = memoryAdSdks();
     let imports = 0;
@@ -28,6 +30,7 @@ describe('ad SDKs loaded on first use', () => {
   });
 
   it('when the import fails, loads and shows end as failure reports, never as a wait for ever', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const ads = lazyAdSdks(() => Promise.reject(new Error('chunk failed')));
     const events: string[] = [];
     await ads.admob.loadInterstitial('i', { nonPersonalizedAds: true }, { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('admob load failed') });
@@ -37,5 +40,6 @@ describe('ad SDKs loaded on first use', () => {
     await ad.showAd();
     expect(await ads.ironSource.isRewardedVideoAvailable()).toBe(false);
     expect(events).toEqual(['admob load failed', 'unity show failed', 'iron display failed']);
+    expect(log.mock.calls).toEqual([['exception : Error: chunk failed']]);
   });
 });

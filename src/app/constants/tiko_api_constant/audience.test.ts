@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ageWiseAds } from './audience';
 import { resetSessionState, setSessionResponse } from './session_state';
 import { installPlatform } from '../../runtime';
@@ -36,6 +36,7 @@ describe('audience settings by age', () => {
     ads = memoryAdSdks();
     installPlatform(memoryPlatform({ ads }));
   });
+  afterEach(() => vi.restoreAllMocks());
 
   // The set-up passes 12 when the session gives no age, so that row is the absent case too.
   it.each([
@@ -63,10 +64,12 @@ describe('audience settings by age', () => {
   });
 
   it('a network that rejects a setting is left alone quietly', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     listProviders('admob');
     ads.admob.setRequestConfiguration = () => Promise.reject(new Error('refused'));
     expect(() => ageWiseAds(30)).not.toThrow();
     await Promise.resolve();
+    expect(log).toHaveBeenCalledWith('exception : Error: refused');
   });
 
   it('no held reply: nothing is sent', () => {

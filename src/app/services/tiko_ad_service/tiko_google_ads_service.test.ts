@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TikoGoogleAdsService } from './tiko_google_ads_service';
 import { FakeAdMob } from '../../../platform/ads/admob/fake';
 import { adOpen, counters, freshAdState, settle } from './test_support';
@@ -11,6 +11,8 @@ beforeEach(() => {
   sdk = new FakeAdMob();
   ads = new TikoGoogleAdsService(sdk);
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 const loadsOf = (format: string) => sdk.loads.filter((l) => l.format === format).length;
 
@@ -104,6 +106,7 @@ describe('AdMob full-screen ads', () => {
   });
 
   it('an ad whose show throws is dropped and counted as asked only', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     ads.loadInterstitialAd('i');
     await settle();
     sdk.served[0]!.show = () => Promise.reject(new Error('gone'));
@@ -112,6 +115,7 @@ describe('AdMob full-screen ads', () => {
     expect(ads.interstitialAd).toBeUndefined();
     expect(sdk.pending).toHaveLength(1);
     expect(counters('admob')).toEqual({ admobInterstitialAsked: 1 });
+    expect(log).toHaveBeenCalledWith('exception : Error: gone');
   });
 });
 

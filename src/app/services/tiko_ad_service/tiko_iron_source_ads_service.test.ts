@@ -16,14 +16,18 @@ beforeEach(() => {
 });
 
 describe('ironSource start-up', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('initialises with the app key, no user id and the four formats in order', async () => {
     await ads.initialize('key');
     expect(sdk.inits[0]!.request).toEqual({ appKey: 'key', userId: '', legacyAdFormats: ['INTERSTITIAL', 'BANNER', 'REWARDED', 'NATIVE_AD'] });
   });
 
   it('an initialisation that throws is logged and completes', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     sdk.init = () => Promise.reject(new Error('bad key'));
     await expect(ads.initialize('key')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('exception : Error: bad key');
   });
 });
 

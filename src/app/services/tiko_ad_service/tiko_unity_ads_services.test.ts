@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TikoUnityAdsServices } from './tiko_unity_ads_services';
 import { FakeUnityAds } from '../../../platform/ads/unity/fake';
 import { adsCount } from '../tiko_ad_count';
@@ -14,6 +14,8 @@ beforeEach(() => {
   rec = recordingHooks();
   ads = new TikoUnityAdsServices(sdk, rec.hooks);
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 async function loaded(placement: string) {
   ads.loadAd(placement);
@@ -86,9 +88,11 @@ describe('Unity Ads full-screen shows', () => {
   });
 
   it('an SDK that refuses the request outright answers false instead of waiting for ever', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     sdk.showVideoAd = () => Promise.reject(new Error('not initialised'));
     expect(await ads.showRewardedAd('p')).toBe(false);
     expect(counters('unity')).toEqual({ unityRewardedAsked: 1 });
+    expect(log).toHaveBeenCalledWith('exception : Error: not initialised');
   });
 });
 

@@ -9,6 +9,8 @@ import { fetchSandboxSettings } from '../browser';
 import type { LevelPlayBannerKey } from '../ironsource/sdk';
 
 describe('sandbox settings', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('reads the backend reply, keeping defaults for what is missing or wrong and holding values to range', () => {
     const s = parseSandboxSettings({
       admob: { fill: 0, latencyMs: 50, showFailRate: 0.25 },
@@ -41,15 +43,17 @@ describe('sandbox settings', () => {
   });
 
   it.each([
-    ['a reply', async () => ({ status: 200, body: '{"unity":{"fill":0}}' }), 0],
-    ['a 404', async () => ({ status: 404, body: '{}' }), 1],
-    ['a broken body', async () => ({ status: 200, body: '<html>' }), 1],
-    ['a network error', async () => Promise.reject(new Error('offline')), 1],
-  ])('fetching the settings: %s', async (_n, get, unityFill) => {
+    ['a reply', async () => ({ status: 200, body: '{"unity":{"fill":0}}' }), 0, []],
+    ['a 404', async () => ({ status: 404, body: '{}' }), 1, []],
+    ['a broken body', async () => ({ status: 200, body: '<html>' }), 1, ['exception : SyntaxError: Unexpected token \'<\', "<html>" is not valid JSON']],
+    ['a network error', async () => Promise.reject(new Error('offline')), 1, ['exception : Error: offline']],
+  ])('fetching the settings: %s', async (_n, get, unityFill, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const urls: string[] = [];
     const s = await fetchSandboxSettings({ get: (url) => (urls.push(url), get()) }, '/api/ad-sandbox');
     expect(s.unity.fill).toBe(unityFill);
     expect(urls).toEqual(['/api/ad-sandbox']);
+    expect(log.mock.calls).toEqual(logged.map((line) => [line]));
   });
 });
 
