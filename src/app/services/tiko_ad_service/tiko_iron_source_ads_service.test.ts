@@ -32,6 +32,14 @@ describe('ironSource start-up', () => {
 });
 
 describe('ironSource interstitial', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const info = '{"adUnitId":"i","adFormat":"interstitial","adNetwork":"fake"}';
+  const loaded = 'Interstitial Ad - onAdLoaded: ' + info;
+  const noFill = 'Interstitial Ad - onAdLoadFailed: {"adUnitId":"i","errorCode":509,"errorMessage":"No fill"}';
+  const notReady =
+    'Interstitial Ad - onAdDisplayFailed: adInfo - ' + info + ', error - {"adUnitId":"i","errorCode":509,"errorMessage":"Show called before the ad was ready"}';
+
   it.each([
     {
       name: 'nothing requested yet: false, and a request',
@@ -39,6 +47,7 @@ describe('ironSource interstitial', () => {
       answer: false,
       counts: { ironsourceInterstitialAsked: 1 },
       objects: 1,
+      logged: [loaded],
     },
     {
       name: 'shown before its load was reported: true, then the display failure clears the shown count',
@@ -50,6 +59,7 @@ describe('ironSource interstitial', () => {
       answer: true,
       counts: { ironsourceInterstitialAsked: 1 },
       objects: 1,
+      logged: [notReady],
     },
     {
       name: 'load failed: the object is dropped and the attempt requests again',
@@ -62,6 +72,7 @@ describe('ironSource interstitial', () => {
       answer: false,
       counts: { ironsourceInterstitialAsked: 1 },
       objects: 2,
+      logged: [noFill, noFill],
     },
     {
       name: 'loaded: shown and displayed',
@@ -73,15 +84,19 @@ describe('ironSource interstitial', () => {
       answer: true,
       counts: { ironsourceInterstitialAsked: 1, ironsourceInterstitialShown: 1 },
       objects: 1,
+      logged: [loaded, 'Interstitial Ad - onAdDisplayed: ' + info],
     },
-  ])('$name', async ({ run, answer, counts, objects }) => {
+  ])('$name', async ({ run, answer, counts, objects, logged }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await run()).toBe(answer);
     await settle();
     expect(counters('ironsource')).toEqual(counts);
     expect(sdk.interstitials).toHaveLength(objects);
+    expect(log.mock.calls).toEqual(logged.map((line) => [line]));
   });
 
   it('after a display failure the next attempt answers false and requests a new object', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     sdk.autoLoad = false;
     ads.loadInterstitialAd('i');
     await ads.showInterstitialAd('i');
@@ -90,9 +105,11 @@ describe('ironSource interstitial', () => {
     expect(await ads.showInterstitialAd('i')).toBe(false);
     expect(counters('ironsource')).toEqual({ ironsourceInterstitialAsked: 2 });
     expect(sdk.interstitials.map((a) => a.adUnitId)).toEqual(['i', 'i']);
+    expect(log.mock.calls).toEqual([[notReady]]);
   });
 
   it('displayed then closed: flag and timer follow, and a new object for the closed unit is requested', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     ads.loadInterstitialAd('i');
     await settle();
     await ads.showInterstitialAd('i');
@@ -102,6 +119,8 @@ describe('ironSource interstitial', () => {
     expect([adOpen(), rec.events]).toEqual([false, ['stopTimer', 'startTimer']]);
     expect(sdk.interstitials).toHaveLength(2);
     expect(ads.interstitial.interstitialAd).toBe(sdk.interstitials[1]);
+    await settle();
+    expect(log.mock.calls).toEqual([[loaded], ['Interstitial Ad - onAdDisplayed: ' + info], ['Interstitial Ad - onAdClosed: ' + info], [loaded]]);
   });
 });
 
