@@ -5,6 +5,7 @@
 // chain keeps can make the figures grow.
 import type { CDPSession, Page } from 'playwright-core';
 import { startSession } from '../e2e/harness';
+import { openCategoryChooser } from '../e2e/play_helpers';
 import { categoryLists } from '../src/app/models/data';
 import { encodeCategoryList } from '../src/app/models/tiko_category_model';
 import { installPlatform } from '../src/app/runtime';
@@ -130,7 +131,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(s.server.url);
-    await page.getByRole('button', { name: 'Start' }).click();
+    await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
     await page.locator('[data-level="0"]').waitFor();
     await page.waitForTimeout(700);

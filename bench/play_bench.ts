@@ -2,6 +2,7 @@
 // in real Chromium with the CPU slowed down four times.
 import type { CDPSession, Page } from 'playwright-core';
 import { startSession } from '../e2e/harness';
+import { openCategoryChooser } from '../e2e/play_helpers';
 import { installPlatform } from '../src/app/runtime';
 import { memoryPlatform } from '../src/platform/index';
 import { fixedScreenSize } from '../src/platform/screen_size';
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(s.server.url);
-    await page.getByRole('button', { name: 'Start' }).click();
+    await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
     await page.locator('[data-screen="dashboard"]').waitFor();
 
