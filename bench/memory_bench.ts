@@ -130,7 +130,8 @@ async function main(): Promise<void> {
     page.on('pageerror', (e) => errors.push(String(e)));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(s.server.url);
+    // No test ads: the run measures the play screens, not an ad left open on every fifth Next.
+    await page.goto(s.server.url + '?sandbox=admob:0,unity:0,ironsource:0');
     await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
     await page.locator('[data-level="0"]').waitFor();
