@@ -81,7 +81,8 @@ async function main(): Promise<void> {
     await context.addInitScript((text) => localStorage.setItem('forest_list', text), stored);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(s.server.url);
+    // No test ads: leaving the level would otherwise put one over the chooser.
+    await page.goto(s.server.url + '?sandbox=admob:0,unity:0,ironsource:0');
     await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
     await page.locator('[data-screen="dashboard"]').waitFor();
