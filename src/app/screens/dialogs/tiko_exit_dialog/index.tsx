@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { PanelPicture } from '../../../components/panel_picture';
+import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { sessionClose } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
@@ -62,16 +63,7 @@ export function TikoExitDialog() {
     <div class="screen dialog-center" data-screen="exit">
       <div class="exit-panel" style={{ height: 0.8 * H }}>
         <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} />
-        <TikoAnimateButton
-          image="assets/images/close_button.png"
-          label="Close"
-          height={0.13 * H}
-          style={{ position: 'absolute', top: 0.05 * H, right: 0 }}
-          onTap={() => {
-            tikoClick();
-            close();
-          }}
-        />
+        <DialogCloseButton onClose={close} />
         <div class="exit-row" style={{ top: 0.55 * H, gap: 0.023 * W }}>
           <TikoAnimateButton
             image="assets/images/yes_button.png"

@@ -1,7 +1,7 @@
 import './moreapp_dialog.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { TikoAnimateButton } from '../../../components/animated_button';
 import { PanelPicture } from '../../../components/panel_picture';
+import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { suggestedApps } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
@@ -127,17 +127,7 @@ export function TikoMoreappDialog() {
     <div class="screen moreapp-dialog" data-screen="more-apps">
       <div class="moreapp-panel" style={{ height: 0.9 * H }}>
         <PanelPicture name="assets/images/moreapp_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} />
-        <TikoAnimateButton
-          image="assets/images/close_button.png"
-          label="Close"
-          height={0.13 * H}
-          width={0.13 * H}
-          style={{ position: 'absolute', top: 0.05 * H, right: 0 }}
-          onTap={() => {
-            tikoClick();
-            close();
-          }}
-        />
+        <DialogCloseButton onClose={close} square />
         <div class="moreapp-content" style={{ top: 0.17 * H, height: 0.59 * H, width: 0.28 * W }}>
           {apps.length > 0 ? (
             <div ref={grid} class="moreapp-grid" data-testid="moreapp-grid" onScroll={scrollListner}>

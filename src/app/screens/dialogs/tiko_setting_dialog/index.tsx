@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { popInDialog, useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { PanelPicture } from '../../../components/panel_picture';
+import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { displayedVersion, navigatorKey } from '../../../constants/variable_constant';
 import { screenHeight } from '../../../runtime';
 import { getmusic, getsound, musicOn, setmusic, setsound, soundOn } from '../../../services/tiko_sharedpreferences';
@@ -40,16 +41,7 @@ export function TikoSettingDialog() {
     <div class="screen dialog-center" data-screen="settings">
       <div class="setting-panel" style={{ height: 0.92 * H }}>
         <PanelPicture name="assets/images/setting_bg.png" height={0.92 * H} width={1.3 * H} />
-        <TikoAnimateButton
-          image="assets/images/close_button.png"
-          label="Close"
-          height={0.13 * H}
-          style={{ position: 'absolute', top: 0.05 * H, right: 0 }}
-          onTap={() => {
-            tikoClick();
-            close();
-          }}
-        />
+        <DialogCloseButton onClose={close} />
         <div class="setting-row" style={{ top: rowTop }}>
           <TikoAnimateButton
             image={musicOn.value ? 'assets/images/music_on.png' : 'assets/images/music_off.png'}
