@@ -68,3 +68,59 @@ export async function openGame(
 export async function stageBox(page: Page) {
   return page.locator('.stage').boundingBox();
 }
+
+/** A page's network as a device loses it and gets it back. */
+export interface NetworkSwitch {
+  /** Back online: requests reach the network again and `navigator.onLine` is true. */
+  online(): Promise<void>;
+}
+
+const OFFLINE_STATE = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+/**
+ * Takes the page's browser offline as a device that lost its network: every request fails at the
+ * network layer, the service worker's included (`context.setOffline`), and `navigator.onLine` is
+ * false in this document and in every document the page loads afterwards.
+ *
+ * The second half needs help: newer Chromium (150 and on) loads each new document into a fresh
+ * frame that forgets DevTools' offline emulation, so after a reload the game would read
+ * `navigator.onLine` as true while nothing answers. A debugger pause before every script of
+ * every document lays the offline state on again before the game's first line reads it.
+ * Chromium without `Network.overrideNetworkState` keeps the emulation across documents, and
+ * `context.setOffline` alone is enough there.
+ */
+export async function goOffline(page: Page): Promise<NetworkSwitch> {
+  const context = page.context();
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  const send = cdp.send.bind(cdp) as (method: string, params?: object) => Promise<unknown>;
+  let offline = true;
+  let reapply = true;
+  try {
+    await send('Network.overrideNetworkState', OFFLINE_STATE);
+  } catch {
+    reapply = false;
+  }
+  if (reapply) {
+    cdp.on('Debugger.paused', () => {
+      // Sent before the resume without waiting for it: the renderer applies it while paused.
+      const state = send('Network.overrideNetworkState', { ...OFFLINE_STATE, offline }).catch(() => undefined);
+      void send('Debugger.resume').catch(() => undefined);
+      void state;
+    });
+    await send('Debugger.enable');
+    await send('Debugger.setInstrumentationBreakpoint', { instrumentation: 'beforeScriptExecution' });
+  }
+  return {
+    async online() {
+      offline = false;
+      if (reapply) {
+        await send('Debugger.removeInstrumentationBreakpoint', { instrumentation: 'beforeScriptExecution' }).catch(() => undefined);
+        await send('Debugger.disable').catch(() => undefined);
+        await send('Network.overrideNetworkState', { ...OFFLINE_STATE, offline: false });
+      }
+      await context.setOffline(false);
+      await cdp.detach().catch(() => undefined);
+    },
+  };
+}
