@@ -4,6 +4,7 @@ import { initializeAds } from './ad_config';
 import { commonAds, randomBanner } from './display_policy';
 import { randomInterstitial, randomRewarded, showInterstital, showRewarded } from './ad_entry';
 import { adsCount } from '../../services/tiko_ad_count';
+import { counters } from '../../services/tiko_ad_service/test_support';
 
 const all = { interstitial: 'int', rewarded: 'rew', banner: 'ban' };
 const unity: ProviderSpec = { provider_code: 'unity', app_id: 'game', units: all };
@@ -60,6 +61,18 @@ describe('display policy', () => {
     await showRewarded();
     expect(ads.admob.loads.filter((l) => l.format === 'rewarded').length).toBe(before + 1);
     expect(record).toMatchObject({ admobRewardedAsked: 1, unityRewardedShown: 1 });
+  });
+
+  it.each([
+    ['listed with a rewarded unit: its video is shown', { rewarded: 'rew' }, { ironsourceRewardedAsked: 1, ironsourceRewardedShown: 1 }],
+    ['listed without one: its entry answers false unasked', { interstitial: 'int' }, {}],
+  ])('ironSource rewarded %s', async (_name, units, expected) => {
+    const { ads } = adWorld({ held: [{ provider_code: 'ironsource', app_id: 'key', units }] });
+    ads.ironSource.loadRewardedVideo();
+    await commonAds();
+    await settle();
+    await showRewarded();
+    expect(counters('ironsource')).toEqual(expected);
   });
 
   it('a unit the session gives no id answers false without reaching its network', async () => {
