@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { adWorld, type ProviderSpec } from '../../test/ad_world';
-import { initializeAds } from './ad_config';
+import { initializeAds, loadGoogleAds, loadIronSourceAds } from './ad_config';
 import { commonAds, randomBanner } from './display_policy';
 import { randomInterstitial, randomRewarded, showInterstital, showRewarded } from './ad_entry';
 import { adsCount } from '../../services/tiko_ad_count';
@@ -73,6 +73,18 @@ describe('display policy', () => {
     await settle();
     await showRewarded();
     expect(counters('ironsource')).toEqual(expected);
+  });
+
+  it('ironSource first with its interstitial still loading: AdMob shows in the same request', async () => {
+    const { ads } = adWorld({ held: [{ provider_code: 'ironsource', app_id: 'key', units: all }, admob] });
+    ads.ironSource.autoLoad = false;
+    loadIronSourceAds();
+    loadGoogleAds();
+    await commonAds();
+    await settle();
+    const record = adsCount;
+    await showInterstital();
+    expect(record).toMatchObject({ ironsourceInterstitialAsked: 1, ironsourceInterstitialShown: 0, admobInterstitialShown: 1 });
   });
 
   it('a unit the session gives no id answers false without reaching its network', async () => {
