@@ -3,7 +3,7 @@ import type { Controller } from './dependency_container';
 
 /** What the watch does about the ads and the no-connection screen; the app's version is `adReactions`. */
 export interface ConnectivityReactions {
-  /** True while a session-start reply is held. */
+  /** True once a session-start reply with details is held: a session is open. */
   hasSession(): boolean;
   /** The whole ad start-up; started without waiting. */
   getAds(): Promise<void>;

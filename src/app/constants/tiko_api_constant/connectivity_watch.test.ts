@@ -5,7 +5,7 @@ import { watchAppLifecycle } from '../../services/app_lifecycle';
 import { isNoConnectionShown, startConnectivityWatch } from './connectivity_watch';
 import { sessionResponse } from './session_state';
 import { randomInterstitial } from './ad_entry';
-import type { tikoSessionStartResponseModel } from '../../../orbelle/models/session_start_model';
+import { tikoSessionStartResponseModel } from '../../../orbelle/models/session_start_model';
 
 const all = { interstitial: 'int', rewarded: 'rew', banner: 'ban' };
 
@@ -28,17 +28,20 @@ describe('the connectivity watch with the app reactions', () => {
     vi.restoreAllMocks();
   });
 
-  it('a failed start is tried again; once a session is held a reconnection reloads the configured networks only', async () => {
+  it.each([
+    ['no reply', undefined],
+    ['a reply without details', new tikoSessionStartResponseModel({ success: false })],
+  ])('a start that gave %s is tried again; once a session is held a reconnection reloads the configured networks only', async (_name, first) => {
     const providers: ProviderSpec[] = [
       { provider_code: 'admob', app_id: 'pub', units: all },
       { provider_code: 'unity', app_id: 'game', units: all },
       // Listed with units but without an app id: never set up, never reloaded.
       { provider_code: 'ironsource', units: all },
     ];
-    const w = app(providers, (n) => (n === 0 ? undefined : w.reply));
+    const w = app(providers, (n) => (n === 0 ? first : w.reply));
     startConnectivityWatch();
     await vi.advanceTimersByTimeAsync(0);
-    expect([w.backend.starts.length, sessionResponse()]).toEqual([1, undefined]);
+    expect([w.backend.starts.length, sessionResponse()]).toEqual([1, first]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(w.backend.starts).toHaveLength(2);
     expect(sessionResponse()).toBe(w.reply);

@@ -18,7 +18,9 @@ export function isNoConnectionShown(): boolean {
 
 /** What the app does when connectivity comes and goes. */
 export const adReactions: ConnectivityReactions = {
-  hasSession: () => sessionResponse() !== undefined,
+  // A reply without details (a backend answering "success": false) opened no session and set
+  // nothing up: it is tried again like no reply at all.
+  hasSession: () => sessionResponse()?.details !== undefined,
   getAds,
   async reloadAds() {
     // A start-up still under way builds the lists and loads once its networks are up; loading
