@@ -91,13 +91,13 @@ export class TikoConnectivityService implements Controller {
 
   private planRetry(): void {
     // Joined start-ups all end here: one planned try at a time.
-    if (this.retryTimer !== undefined) return;
+    if (this.retryTimer !== undefined || this.reactions.hasSession()) return;
     const wait = this.retryMs;
     this.retryMs = Math.min(wait * 2, maxRetryMs);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      // Held by now, or gone offline since (the reconnection starts afresh): nothing to try.
-      if (this.isConnected && !this.reactions.hasSession()) this.startAds();
+      // Gone offline since: the reconnection starts afresh.
+      if (this.isConnected) this.startAds();
     }, wait);
   }
 
