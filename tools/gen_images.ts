@@ -12,6 +12,7 @@ import { getBrowser, closeBrowser } from './lib/render';
 import { geometryOfScene } from '../src/app/models/data';
 import { IMG_DIR, ROOT } from './paths';
 import { genPreviews } from './previews';
+import { genCardFits } from './cards';
 
 type Bounds = [x: number, y: number, w: number, h: number];
 
@@ -87,6 +88,7 @@ export async function genImages(): Promise<void> {
     writeFileSync(join(IMG_DIR, 'animals', `${n}.svg`), svgDoc(box[n], bodies[n]));
     writeFileSync(join(IMG_DIR, 'shadows', `${n}.svg`), svgDoc(box[n], blacken(bodies[n])));
   }
+  await genCardFits();
   const aspectOf = (n: string) => box[n][2] / box[n][3];
   const masks = await animalMasks(Object.fromEntries(animalNames.map((n) => [n, svgDoc(box[n], bodies[n])])));
 

@@ -2,7 +2,8 @@
 // public/assets/manifest.json, which the game fetches at start; fails when a file a name needs is missing.
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { levels, slotName, shadowName, backgroundName, demoName, soundFileOf } from './levels';
+import { levels, slotName, shadowName, backgroundName, demoName, soundFileOf, animalNames } from './levels';
+import { cardPictureName } from '../src/app/models/card_fit';
 import { uiPictures } from './ui';
 import { ASSET_DIR, ROOT } from './paths';
 import { previewFile } from './previews';
@@ -32,6 +33,8 @@ export function manifestEntries(): Record<string, string> {
       m[`assets/audio/${soundFileOf(a)}`] = `assets/audio/${soundFileOf(a)}`;
     });
   }
+  // The strip cards show each animal's own tightly bounded picture.
+  for (const a of animalNames) m[cardPictureName(a)] = `assets/img/animals/${a}.svg`;
   for (const name of Object.keys(uiPictures())) m[`assets/images/${name}`] = `assets/img/ui/${name.replace(/\.\w+$/, '.svg')}`;
   for (const [name, file] of Object.entries(effectSounds)) m[`assets/audio/${name}`] = `assets/audio/${file}`;
   m['assets/images/qev.mp4'] = 'assets/video/qev.webm';

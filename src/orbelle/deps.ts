@@ -23,7 +23,8 @@ export interface OverlayHandle {
 /** What the library needs of the app's navigator: an overlay over whatever screen is current. */
 export interface OrbelleNavigator {
   /** Opens an overlay over every screen; undefined when there is no screen to show it over. */
-  showOverlay(build: () => VNode): OverlayHandle | undefined;
+  /** `label` names the overlay for assistive technology. */
+  showOverlay(build: () => VNode, label: string): OverlayHandle | undefined;
 }
 
 /** Everything the service library is handed by the app; it looks nothing up by itself. */

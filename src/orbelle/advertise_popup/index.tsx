@@ -64,6 +64,9 @@ const trackTransform = (page: number, dragPx: number) => `translateX(calc(${-pag
 // A finger that moves further than this is swiping, not tapping.
 const TAP_SLOP_PX = 10;
 
+/** What assistive technology calls the popup. */
+export const HOUSE_AD_NAME = 'Our other apps';
+
 export interface AdvertisePopupProps {
   images: readonly ImageUrls[];
   links: UrlLauncher;
@@ -138,9 +141,6 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
     <div
       class="house-ad"
       data-screen="house-ad"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Our other apps"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
@@ -225,9 +225,10 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
  */
 export async function showNativeAdvertise(ctx: PopupContext, images: readonly ImageUrls[]): Promise<boolean> {
   let close = () => {};
-  const handle = ctx.navigator.showOverlay(() => (
-    <AdvertisePopup images={images} links={ctx.links} baseUrl={ctx.baseUrl} onClose={() => close()} />
-  ));
+  const handle = ctx.navigator.showOverlay(
+    () => <AdvertisePopup images={images} links={ctx.links} baseUrl={ctx.baseUrl} onClose={() => close()} />,
+    HOUSE_AD_NAME,
+  );
   if (!handle) return false;
   close = () => handle.close();
   await handle.closed;

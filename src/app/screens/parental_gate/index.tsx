@@ -22,7 +22,8 @@ export function ParentalGatePage() {
   const entered = gate.entered.value.length;
   const key = 0.13 * H;
   return (
-    <div class="screen gate" data-screen="gate" style={{ fontSize: 0.06 * H }}>
+    // The whole page is one landmark, so its texts are found where its keypad is.
+    <main class="screen gate" data-screen="gate" style={{ fontSize: 0.06 * H }}>
       <button
         type="button"
         class="gate-close"
@@ -60,7 +61,7 @@ export function ParentalGatePage() {
           </button>
         ))}
       </div>
-    </div>
+    </main>
   );
 }
 

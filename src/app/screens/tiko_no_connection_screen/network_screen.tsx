@@ -1,4 +1,4 @@
-import { overlayDialog, useBackHandler, type Route } from '../../components/navigator';
+import { overlayDialog, useBackHandler, useDialogTitleId, type Route } from '../../components/navigator';
 import { screenHeight } from '../../runtime';
 
 const px = (n: number): string => `${n}px`;
@@ -20,6 +20,7 @@ function WifiOffIcon({ size }: { size: number }) {
 export function NetworkScreen() {
   const H = screenHeight();
   useBackHandler(null);
+  const titleId = useDialogTitleId();
   return (
     <div
       data-screen="no-connection"
@@ -37,7 +38,7 @@ export function NetworkScreen() {
       }}
     >
       <WifiOffIcon size={H / 5} />
-      <div style={{ fontSize: px(H * 0.07) }}>No Internet Connection</div>
+      <div id={titleId} style={{ fontSize: px(H * 0.07) }}>No Internet Connection</div>
       <div style={{ fontSize: px(H * 0.05) }}>Check Your Connection</div>
     </div>
   );

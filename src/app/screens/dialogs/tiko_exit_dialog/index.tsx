@@ -47,6 +47,9 @@ export function FarewellPage() {
   );
 }
 
+/** The words on the exit panel; they name the dialog. */
+export const EXIT_WORDS = 'Exit. Do you want to leave the game?';
+
 /** Asks whether to leave the app. */
 export function TikoExitDialog() {
   const W = screenWidth();
@@ -62,7 +65,7 @@ export function TikoExitDialog() {
   return (
     <div class="screen dialog-center" data-screen="exit">
       <div class="exit-panel" style={{ height: 0.8 * H }}>
-        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} />
+        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} words={EXIT_WORDS} />
         <DialogCloseButton onClose={close} />
         <div class="exit-row" style={{ top: 0.55 * H, gap: 0.023 * W }}>
           <TikoAnimateButton

@@ -62,6 +62,9 @@ function AppIcon({ app }: { app: SuggestedApps }) {
   return <img class="moreapp-icon" src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
+/** The words on the more-apps panel; they name the dialog. */
+export const MORE_APPS_WORDS = 'More apps';
+
 /** The maker's other apps as a grid of icons; a tap opens the app's store page. */
 export function TikoMoreappDialog() {
   const W = screenWidth();
@@ -126,7 +129,7 @@ export function TikoMoreappDialog() {
   return (
     <div class="screen moreapp-dialog" data-screen="more-apps">
       <div class="moreapp-panel" style={{ height: 0.9 * H }}>
-        <PanelPicture name="assets/images/moreapp_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} />
+        <PanelPicture name="assets/images/moreapp_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} words={MORE_APPS_WORDS} />
         <DialogCloseButton onClose={close} square />
         <div class="moreapp-content" style={{ top: 0.17 * H, height: 0.59 * H, width: 0.28 * W }}>
           {apps.length > 0 ? (

@@ -20,6 +20,9 @@ export function switchRowTop(H: number): number {
   return (H <= 400 ? 0.19 : 0.2) * H;
 }
 
+/** The word on the settings panel; it names the dialog. */
+export const SETTINGS_WORDS = 'Settings';
+
 /** Music and sound switches, the maker's other apps and the version, for adults past the gate. */
 export function TikoSettingDialog() {
   const H = screenHeight();
@@ -40,7 +43,7 @@ export function TikoSettingDialog() {
   return (
     <div class="screen dialog-center" data-screen="settings">
       <div class="setting-panel" style={{ height: 0.92 * H }}>
-        <PanelPicture name="assets/images/setting_bg.png" height={0.92 * H} width={1.3 * H} />
+        <PanelPicture name="assets/images/setting_bg.png" height={0.92 * H} width={1.3 * H} words={SETTINGS_WORDS} />
         <DialogCloseButton onClose={close} />
         <div class="setting-row" style={{ top: rowTop }}>
           <TikoAnimateButton

@@ -14,6 +14,9 @@ export interface TikoUpdateDialogProps {
   model: CheckUpdateResponseModel;
 }
 
+/** The words on the update panel; they name the dialog. */
+export const UPDATE_WORDS = 'New version! A new version of the game is ready. Update now?';
+
 /**
  * Offers the newer version. The later button exists only when the reply says the update is
  * not forced; it leads on to the start screen. The update button opens the store and the
@@ -41,7 +44,7 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   return (
     <div class="screen update-dialog" data-screen="update">
       <div class="update-panel" style={{ height: 0.9 * H }}>
-        <PanelPicture name="assets/images/update_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} plain="#e3f2fd" />
+        <PanelPicture name="assets/images/update_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} plain="#e3f2fd" words={UPDATE_WORDS} />
         <div class="update-row" style={{ top: 0.6 * H, gap: 0.01 * W }}>
           {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" label="Later" height={buttonH} onTap={later} />}
           <TikoAnimateButton image="assets/images/update_btn.png" label="Update" height={buttonH} onTap={update} />
