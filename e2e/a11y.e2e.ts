@@ -18,19 +18,36 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * What axe finds serious or critical on the page as it stands, and any content outside a
- * landmark, one line per rule and element. The zoom lock stays: pinching would fight the drag
- * of the cards.
+ * landmark, one line per rule and element. The page has no viewport zoom lock: the game blocks
+ * pinching by touch-action instead, which `pinchScale` checks.
  */
 async function axeFindings(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag: a content policy of the page cannot refuse it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact?: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'], rules: { 'meta-viewport': { enabled: false } } });
+    const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
       .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')}`));
   });
+}
+
+/**
+ * The page's zoom after two fingers spread apart around (x, y), as a child's would over a card:
+ * raw touch points, so the browser itself decides whether the gesture zooms.
+ */
+async function pinchScale(page: Page, x: number, y: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(10) });
+  for (let d = 15; d <= 120; d += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return page.evaluate(() => window.visualViewport?.scale ?? 1);
 }
 
 let s: Session;
@@ -107,6 +124,7 @@ describe('axe on every screen', () => {
     await closeHouseAd(page);
     await bootToStart(page);
     await check('start');
+
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.locator('[data-screen="gate"]').waitFor();
     await check('gate');
@@ -117,6 +135,7 @@ describe('axe on every screen', () => {
     await page.getByRole('button', { name: 'More apps' }).click();
     await page.locator('[data-screen="more-apps"]').waitFor();
     await check('more-apps');
+
     await page.keyboard.press('Escape');
     await page.locator('[data-screen="more-apps"]').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
@@ -138,6 +157,7 @@ describe('axe on every screen', () => {
     await winOpenLevel(page);
     await check('level-up');
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])));
+
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -162,6 +182,24 @@ describe('axe on the update dialog and the no-connection screen', () => {
     const offline = await axeFindings(page);
     expect({ update, offline }).toEqual({ update: [], offline: [] });
     await context.setOffline(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('zoom on a phone', () => {
+  it('two fingers spread on the start screen or the more-apps list never zoom the game', { timeout: 90_000 }, async () => {
+    // A phone: the page's viewport settings count, as they do on a real device.
+    const context = await s.browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    const { page, errors } = await openGame(s, { context });
+    await bootToStart(page);
+    const pinched: Record<string, number> = { start: await pinchScale(page, 422, 40) };
+    await openSettings(page);
+    await page.getByRole('button', { name: 'More apps' }).click();
+    await page.locator('[data-screen="more-apps"]').waitFor();
+    const list = (await page.locator('.moreapp-grid').boundingBox())!;
+    pinched['more-apps'] = await pinchScale(page, list.x + list.width / 2, list.y + list.height / 2);
+    expect(pinched).toEqual({ start: 1, 'more-apps': 1 });
     expect(errors).toEqual([]);
     await context.close();
   });
