@@ -27,6 +27,12 @@ export interface OrbelleNavigator {
   showOverlay(build: () => VNode, label: string): OverlayHandle | undefined;
 }
 
+/**
+ * The adult check in front of every link that leaves the app (a banner's): resolves true only
+ * when an adult passed it.
+ */
+export type ParentalGate = () => Promise<boolean>;
+
 /** Everything the service library is handed by the app; it looks nothing up by itself. */
 export interface OrbelleDeps {
   http: HttpClient;
@@ -34,6 +40,7 @@ export interface OrbelleDeps {
   clock: Clock;
   preferences: PreferencesStore;
   links: UrlLauncher;
+  parentalGate: ParentalGate;
   navigator: OrbelleNavigator;
   config: OrbelleConfig;
 }

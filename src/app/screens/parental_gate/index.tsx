@@ -66,11 +66,22 @@ export function ParentalGatePage() {
 }
 
 /**
+ * The adult check as a question: resolves true after a pass, false after a fail or any other
+ * closing. With `overOverlays` it opens above the overlays too (the house-ad popup), which
+ * otherwise stay on top of every page.
+ */
+export async function passesParentalGate(opts: { overOverlays?: boolean } = {}): Promise<boolean> {
+  const nav = navigatorKey.currentState;
+  const route = pageRoute(() => <ParentalGatePage />);
+  const result = opts.overOverlays ? await nav.pushOverlay(route).done : await nav.push<boolean>(route);
+  return result === true;
+}
+
+/**
  * Shows the adult check over the current screen and runs `onPass` after a pass,
  * `onFail` after a fail or any other closing.
  */
 export async function parentalGate(onFail: () => void, onPass: () => void): Promise<void> {
-  const passed = await navigatorKey.currentState.push<boolean>(pageRoute(() => <ParentalGatePage />));
-  if (passed === true) onPass();
+  if (await passesParentalGate()) onPass();
   else onFail();
 }

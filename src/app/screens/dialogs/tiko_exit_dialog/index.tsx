@@ -9,18 +9,22 @@ import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
+import { sleep } from '../../../timing';
 
 /**
- * Closes the session with its usage report, then leaves the app. Where the surroundings keep
- * the page open, a goodbye page takes the game's place instead of a frozen dialog.
+ * How long leaving waits for the close report. The report is sent with keepalive, so it still
+ * arrives after the page has gone; a hung backend must not keep a person from leaving.
+ */
+export const LEAVE_REPORT_WAIT_MS = 1000;
+
+/**
+ * Closes the session with its usage report, then leaves the app, after the report or after
+ * LEAVE_REPORT_WAIT_MS, whichever is first. Where the surroundings keep the page open, a
+ * goodbye page takes the game's place instead of a frozen dialog.
  */
 export async function leaveApp(): Promise<void> {
-  try {
-    // The report may still be on its way while the page goes.
-    await sessionClose({ keepalive: true });
-  } catch (e) {
-    console.log('exception : ' + String(e));
-  }
+  const reported = sessionClose({ keepalive: true }).catch((e: unknown) => console.log('exception : ' + String(e)));
+  await Promise.race([reported, sleep(LEAVE_REPORT_WAIT_MS)]);
   let left = false;
   try {
     left = await platform().exit.leave();

@@ -1,12 +1,13 @@
 import './update_dialog.css';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { PanelPicture } from '../../../components/panel_picture';
-import { pageRoute, useRouteEntry } from '../../../components/navigator';
+import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { tikoClick } from '../../../services/tiko_sound_sevice';
-import { openWebLink } from '../../../../platform/url_launcher';
+import { openWebLinkBehindGate } from '../../../../platform/url_launcher';
+import { passesParentalGate } from '../../parental_gate';
 import type { CheckUpdateResponseModel } from '../../../../orbelle/models/check_update_model';
 
 export interface TikoUpdateDialogProps {
@@ -19,8 +20,10 @@ export const UPDATE_WORDS = 'New version! A new version of the game is ready. Up
 
 /**
  * Offers the newer version. The later button exists only when the reply says the update is
- * not forced; it leads on to the start screen. The update button opens the store and the
- * dialog stays, so a child coming back from the store finds it again.
+ * not forced; it leads on to the start screen, and so does the system back action, which a
+ * forced dialog refuses (closing it would leave the splash at 100 % with no way on). The update
+ * button opens the store behind the parental gate, and the dialog stays, so a child coming back
+ * from the store finds it again.
  */
 export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   const W = screenWidth();
@@ -29,15 +32,20 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   const details = model.details;
   const mayWait = details?.force_update === false;
 
-  const later = () => {
-    tikoClick();
+  const goOn = () => {
     if (entry) navigatorKey.currentState.remove(entry);
     void navigatorKey.currentState.pushReplacement(pageRoute(routes.start));
   };
+  const later = () => {
+    tikoClick();
+    goOn();
+  };
+  // Back is no button press: it goes on without the click.
+  useBackHandler(mayWait ? goOn : null);
   const update = () => {
     tikoClick();
-    // The store link is asked about first: nothing opens when the device cannot open it.
-    void openWebLink(platform().urls, details?.download_url, { ask: true });
+    // The store link is asked about first: nothing opens, and no gate shows, when the device cannot open it.
+    void openWebLinkBehindGate(platform().urls, details?.download_url, () => passesParentalGate(), { ask: true });
   };
 
   const buttonH = 0.14 * H;
