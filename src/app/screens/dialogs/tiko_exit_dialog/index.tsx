@@ -9,6 +9,7 @@ import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
+import { textDir, tr } from '../../../i18n/locale';
 
 /**
  * Closes the session with its usage report, then leaves the app. Where the surroundings keep
@@ -41,8 +42,10 @@ export function FarewellPage() {
   const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routes.start));
   useBackHandler(back);
   return (
-    <button type="button" class="screen farewell" data-screen="farewell" aria-label="See you soon!" onClick={back}>
-      <span style={{ fontSize: 0.1 * H }}>See you soon!</span>
+    <button type="button" class="screen farewell" data-screen="farewell" aria-label={tr('farewell')} onClick={back}>
+      <span dir={textDir()} style={{ fontSize: 0.1 * H }}>
+        {tr('farewell')}
+      </span>
     </button>
   );
 }
@@ -67,7 +70,7 @@ export function TikoExitDialog() {
         <div class="exit-row" style={{ top: 0.55 * H, gap: 0.023 * W }}>
           <TikoAnimateButton
             image="assets/images/yes_button.png"
-            label="Yes"
+            label={tr('yes')}
             height={button}
             onTap={() => {
               tikoClick();
@@ -78,7 +81,7 @@ export function TikoExitDialog() {
           />
           <TikoAnimateButton
             image="assets/images/no_button.png"
-            label="No"
+            label={tr('no')}
             height={button}
             onTap={() => {
               tikoClick();

@@ -8,6 +8,7 @@ import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { tikoClick } from '../../../services/tiko_sound_sevice';
 import { openWebLink } from '../../../../platform/url_launcher';
 import type { CheckUpdateResponseModel } from '../../../../orbelle/models/check_update_model';
+import { tr } from '../../../i18n/locale';
 
 export interface TikoUpdateDialogProps {
   /** The update reply; its details are present. */
@@ -43,8 +44,8 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
       <div class="update-panel" style={{ height: 0.9 * H }}>
         <PanelPicture name="assets/images/update_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} plain="#e3f2fd" />
         <div class="update-row" style={{ top: 0.6 * H, gap: 0.01 * W }}>
-          {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" label="Later" height={buttonH} onTap={later} />}
-          <TikoAnimateButton image="assets/images/update_btn.png" label="Update" height={buttonH} onTap={update} />
+          {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" label={tr('later')} height={buttonH} onTap={later} />}
+          <TikoAnimateButton image="assets/images/update_btn.png" label={tr('update')} height={buttonH} onTap={update} />
         </div>
       </div>
     </div>
