@@ -105,7 +105,10 @@ export function TikoSettingDialog() {
 function LanguageChooser({ height }: { height: number }) {
   return (
     <label class="setting-language" style={{ height, fontSize: 0.05 * screenHeight() }}>
-      <span aria-hidden="true">🌐</span>
+      <svg width="1.2em" height="1.2em" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+        <circle cx="12" cy="12" r="10" />
+        <path d="M2 12h20M12 2a15 15 0 0 1 0 20M12 2a15 15 0 0 0 0 20" />
+      </svg>
       <select
         data-testid="language"
         aria-label={tr('language')}
