@@ -33,9 +33,11 @@ it('every text of every language fits its box on an 844 x 390 phone', async () =
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(vite.resolvedUrls!.local[0] + 'e2e/text_fit/index.html');
   await page.waitForFunction(() => 'checkAll' in window, undefined, { timeout: 30_000 });
-  const { overflows, checked, pictures } = await page.evaluate(() =>
-    (window as unknown as { checkAll(): Promise<{ overflows: Overflow[]; checked: number; pictures: number }> }).checkAll(),
+  const { overflows, checked, pictures, shrunk } = await page.evaluate(() =>
+    (window as unknown as { checkAll(): Promise<{ overflows: Overflow[]; checked: number; pictures: number; shrunk: boolean }> }).checkAll(),
   );
+  // A word too long for the name label at its size is shrunk until it fits (and is then checked above).
+  expect(shrunk).toBe(true);
   // The screens were laid out with their pictures, and every language's words were reached.
   expect(pictures).toBeGreaterThan(0);
   expect(checked).toBe(languages.length * (Object.keys(english.names).length + Object.keys(english.texts).length));

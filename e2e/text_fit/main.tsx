@@ -88,7 +88,7 @@ async function show(language: string, screen: string, node: VNode, out: Overflow
 }
 
 /** Every text of every language, laid out; resolves with what overflowed (nothing, when all fit). */
-async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pictures: number }> {
+async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pictures: number; shrunk: boolean }> {
   const manifest = await loadAssetManifest();
   await document.fonts.ready;
   const out: Overflow[] = [];
@@ -128,7 +128,22 @@ async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pic
     await show(lang.tag, 'level up without its picture', <LevelUpDialog onReplay={() => undefined} nextIndex={1} categoryName="forest" />, out);
     checked += Object.keys(words.names).length + Object.keys(words.texts).length;
   }
-  return { overflows: out, checked, pictures: Object.keys(manifest).length };
+  // A word longer than any catalogue's, so that the label has to shrink it to fit its box.
+  wire(manifest);
+  await applyLanguage('de');
+  render(
+    <div class="screen">
+      <div class="dd-label-row" style={{ top: `${0.01 * H}px` }}>
+        <NameLabel text="Eichhörnchenschildkrötenfledermaus" fontSize={0.06 * H} maxWidth={NAME_LABEL_MAX_W * W} box={() => undefined} />
+      </div>
+    </div>,
+    stage,
+  );
+  await frame();
+  check('fixture', 'name label', out);
+  const shrunk = parseFloat(getComputedStyle(stage.querySelector('.dd-label')!).fontSize) < 0.06 * H;
+  render(null, stage);
+  return { overflows: out, checked, pictures: Object.keys(manifest).length, shrunk };
 }
 
 (window as unknown as { checkAll: typeof checkAll }).checkAll = checkAll;
