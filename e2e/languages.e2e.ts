@@ -194,6 +194,8 @@ describe('the game in the family language, in Chromium', () => {
     await openSettings(page, en);
     const switchMs = await chooseLanguage(page, 'ar', ar);
     expect(await page.getByTestId('version').getAttribute('dir')).toBe('rtl');
+    // The page is marked Arabic for screen readers, while its layout keeps running left to right.
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir, document.body.dir])).toEqual(['ar', '', '']);
     await closeSettings(page, ar);
 
     await page.getByRole('button', { name: ar.texts.settings, exact: true }).click();

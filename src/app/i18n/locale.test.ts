@@ -10,8 +10,10 @@ afterEach(resetLanguage);
 describe('the game language at run time', () => {
   it('starts from the browser, then keeps a parent\'s choice across a restart', async () => {
     const prefs = new MemoryPreferences();
-    installPlatform(memoryPlatform({ prefs, languages: new MemoryLanguages(['es-MX', 'en']) }));
+    const languages = new MemoryLanguages(['es-MX', 'en']);
+    installPlatform(memoryPlatform({ prefs, languages }));
     await startLanguage();
+    expect(languages.pageLanguage).toBe('es');
     expect([currentLanguage.value, animalWord('giraffe'), tr('noApps'), speechLanguage()]).toEqual(['es', 'Jirafa', '¡Aún no hay apps!', 'es-ES']);
 
     await selectLanguage('ar');

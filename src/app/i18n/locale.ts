@@ -58,6 +58,7 @@ export async function applyLanguage(tag: string): Promise<boolean> {
     const c = await loadCatalogue(tag);
     catalogue.value = c;
     currentLanguage.value = tag;
+    platform().languages.markPage(tag);
     return true;
   } catch (e) {
     console.log('exception : ' + String(e));
