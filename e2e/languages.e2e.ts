@@ -82,12 +82,10 @@ async function openSettings(page: Page, w: Words): Promise<void> {
   await page.waitForTimeout(300); // the pop-in
 }
 
-/** Chooses a language in the open settings; resolves with the milliseconds until the dialog speaks it. */
-async function chooseLanguage(page: Page, tag: string, w: Words): Promise<number> {
-  const t0 = await page.evaluate(() => performance.now());
+/** Chooses a language in the open settings and waits until the dialog speaks it. */
+async function chooseLanguage(page: Page, tag: string, w: Words): Promise<void> {
   await page.getByTestId('language').selectOption(tag);
   await page.getByRole('combobox', { name: w.texts.language }).waitFor();
-  return (await page.evaluate(() => performance.now())) - t0;
 }
 
 async function closeSettings(page: Page, w: Words): Promise<void> {
@@ -157,7 +155,7 @@ describe('the game in the family language, in Chromium', () => {
     const { page, context, errors } = await phone(['en-GB', 'de-DE']);
     await bootToStart(page);
     await openSettings(page, en);
-    const switchMs = await chooseLanguage(page, 'de', de);
+    await chooseLanguage(page, 'de', de);
     await expect.poll(() => page.getByTestId('version').textContent()).toBe('VERSION: 1.0');
     await closeSettings(page, de);
 
@@ -177,7 +175,6 @@ describe('the game in the family language, in Chromium', () => {
     const said = await spoken(page);
     expect(said.map((u) => u.text)).toEqual(level0.map((a) => de.names[a]));
     expect(new Set(said.map((u) => `${u.lang} ${u.voice}`))).toEqual(new Set(['de-DE de-DE']));
-    console.log(`language switch: ${switchMs.toFixed(0)} ms from the choice to the settings in German`);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -192,7 +189,7 @@ describe('the game in the family language, in Chromium', () => {
     await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
 
     await openSettings(page, en);
-    const switchMs = await chooseLanguage(page, 'ar', ar);
+    await chooseLanguage(page, 'ar', ar);
     expect(await page.getByTestId('version').getAttribute('dir')).toBe('rtl');
     // The page is marked Arabic for screen readers, while its layout keeps running left to right.
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir, document.body.dir])).toEqual(['ar', '', '']);
@@ -208,23 +205,12 @@ describe('the game in the family language, in Chromium', () => {
     await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
 
     await openFirstLevel(page, ar);
-    // The moment the drop placed the animal, as the page saw it.
-    await page.evaluate(() => {
-      const slot = document.querySelector('[data-slot="0"]')!;
-      new MutationObserver((_, o) => {
-        if (slot.getAttribute('data-placed') !== 'true') return;
-        (window as unknown as { __placedAt: number }).__placedAt = performance.now();
-        o.disconnect();
-      }).observe(slot, { attributes: true });
-    });
     await place(page, 1, ar);
-    const dropAt = await page.evaluate(() => (window as unknown as { __placedAt: number }).__placedAt);
     const label = page.getByTestId('name-label');
     expect(await label.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     await expect.poll(async () => (await spoken(page)).length).toBe(1);
     const [said] = await spoken(page);
     expect(said).toMatchObject({ text: ar.names.giraffe, lang: 'ar', voice: 'ar-SA' });
-    console.log(`language switch: ${switchMs.toFixed(0)} ms; drop to spoken name: ${(said.at - dropAt).toFixed(0)} ms (700 ms of it by design)`);
     expect(errors).toEqual([]);
     await context.close();
   });
