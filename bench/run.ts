@@ -41,8 +41,27 @@ function firstScreenSize(): void {
   console.log(`JavaScript before the first screen: ${(gz / 1024).toFixed(1)} kB gzipped (goal < 40 kB)`);
 }
 
+/** What each language other than the built-in English adds: its catalogue file, fetched when chosen. */
+function languageSizes(): void {
+  let manifest: Record<string, { file: string }>;
+  try {
+    manifest = JSON.parse(readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8'));
+  } catch {
+    return;
+  }
+  const sizes: string[] = [];
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const m = /i18n\/(.+)\.json$/.exec(key);
+    if (!m) continue;
+    const buf = readFileSync(path.join(root, 'dist', chunk.file));
+    sizes.push(`${m[1]} ${(buf.length / 1024).toFixed(1)}/${(gzipSync(buf, { level: 9 }).length / 1024).toFixed(1)}`);
+  }
+  if (sizes.length > 0) console.log(`bytes each language adds, kB raw/gzipped: ${sizes.sort().join(', ')}`);
+}
+
 bundleSize();
 firstScreenSize();
+languageSizes();
 for (const f of readdirSync(here).sort()) {
   if (!f.endsWith('_bench.ts')) continue;
   console.log(`\n== ${f}`);

@@ -29,6 +29,8 @@ import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
 import { PlayState } from './play_state';
 import { PointHint } from './point_hint';
 import { maxStripOffset, SCROLL_STEP, StripScroller } from './strip_scroll';
+import { tr } from '../../i18n/locale';
+import { NAME_LABEL_MAX_W, NameLabel } from './name_label';
 
 export interface DragDropScreenProps {
   /** Position of the level in its category list. */
@@ -325,7 +327,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           </div>
           <TikoAnimateButton
             image="assets/images/top.png"
-            label="Up"
+            label={tr('up')}
             class="dd-arrow"
             height={ARROW_H * H}
             width={ARROW_W * W}
@@ -335,7 +337,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           />
           <TikoAnimateButton
             image="assets/images/bottom.png"
-            label="Down"
+            label={tr('down')}
             class="dd-arrow"
             height={ARROW_H * H}
             width={ARROW_W * W}
@@ -370,11 +372,14 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
 
       {selectedSlot && (
         <div class="dd-label-row" style={{ top: px(0.01 * H) }}>
-          <div class="dd-label" data-testid="name-label" ref={(el) => {
-            screen.label = el;
-          }} style={{ fontSize: px(fontSize) }}>
-            {nameLabel(selectedSlot.name)}
-          </div>
+          <NameLabel
+            text={nameLabel(selectedSlot.name)}
+            fontSize={fontSize}
+            maxWidth={NAME_LABEL_MAX_W * W}
+            box={(el) => {
+              screen.label = el;
+            }}
+          />
         </div>
       )}
 

@@ -10,6 +10,7 @@ import { routes } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
 import { sleep } from '../../../timing';
+import { textDir, tr } from '../../../i18n/locale';
 
 /**
  * How long leaving waits for the close report. The report is sent with keepalive, so it still
@@ -45,14 +46,13 @@ export function FarewellPage() {
   const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routes.start));
   useBackHandler(back);
   return (
-    <button type="button" class="screen farewell" data-screen="farewell" aria-label="See you soon!" onClick={back}>
-      <span style={{ fontSize: 0.1 * H }}>See you soon!</span>
+    <button type="button" class="screen farewell" data-screen="farewell" aria-label={tr('farewell')} onClick={back}>
+      <span dir={textDir()} style={{ fontSize: 0.1 * H }}>
+        {tr('farewell')}
+      </span>
     </button>
   );
 }
-
-/** The words on the exit panel; they name the dialog. */
-export const EXIT_WORDS = 'Exit. Do you want to leave the game?';
 
 /** Asks whether to leave the app. */
 export function TikoExitDialog() {
@@ -69,12 +69,12 @@ export function TikoExitDialog() {
   return (
     <div class="screen dialog-center" data-screen="exit">
       <div class="exit-panel" style={{ height: 0.8 * H }}>
-        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} words={EXIT_WORDS} />
+        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} words={tr('exitWords')} />
         <DialogCloseButton onClose={close} />
         <div class="exit-row" style={{ top: 0.55 * H, gap: 0.023 * W }}>
           <TikoAnimateButton
             image="assets/images/yes_button.png"
-            label="Yes"
+            label={tr('yes')}
             height={button}
             onTap={() => {
               tikoClick();
@@ -85,7 +85,7 @@ export function TikoExitDialog() {
           />
           <TikoAnimateButton
             image="assets/images/no_button.png"
-            label="No"
+            label={tr('no')}
             height={button}
             onTap={() => {
               tikoClick();

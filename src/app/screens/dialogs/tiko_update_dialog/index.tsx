@@ -9,14 +9,12 @@ import { tikoClick } from '../../../services/tiko_sound_sevice';
 import { openWebLinkBehindGate } from '../../../../platform/url_launcher';
 import { passesParentalGate } from '../../parental_gate';
 import type { CheckUpdateResponseModel } from '../../../../orbelle/models/check_update_model';
+import { tr } from '../../../i18n/locale';
 
 export interface TikoUpdateDialogProps {
   /** The update reply; its details are present. */
   model: CheckUpdateResponseModel;
 }
-
-/** The words on the update panel; they name the dialog. */
-export const UPDATE_WORDS = 'New version! A new version of the game is ready. Update now?';
 
 /**
  * Offers the newer version. The later button exists only when the reply says the update is
@@ -52,10 +50,10 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   return (
     <div class="screen update-dialog" data-screen="update">
       <div class="update-panel" style={{ height: 0.9 * H }}>
-        <PanelPicture name="assets/images/update_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} plain="#e3f2fd" words={UPDATE_WORDS} />
+        <PanelPicture name="assets/images/update_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} plain="#e3f2fd" words={tr('updateWords')} />
         <div class="update-row" style={{ top: 0.6 * H, gap: 0.01 * W }}>
-          {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" label="Later" height={buttonH} onTap={later} />}
-          <TikoAnimateButton image="assets/images/update_btn.png" label="Update" height={buttonH} onTap={update} />
+          {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" label={tr('later')} height={buttonH} onTap={later} />}
+          <TikoAnimateButton image="assets/images/update_btn.png" label={tr('update')} height={buttonH} onTap={update} />
         </div>
       </div>
     </div>
