@@ -10,6 +10,7 @@ import { apiRoutes } from './api';
 import type { BackendConfig } from './config';
 import { BadPayload } from './payloads';
 import { staticRoutes } from './static_site';
+import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -75,6 +76,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
+    if (replyStoreUnavailable(err, req, reply)) return reply;
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });

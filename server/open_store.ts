@@ -1,12 +1,15 @@
 import path from 'node:path';
-import { PgStore } from './pg_store';
+import { PgStore, type PgStoreOptions } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import type { SessionStore } from './store';
 
 export const SQLITE_FILE = 'pawpado.sqlite';
 
-/** PostgreSQL when a database address is given, else the SQLite file in the data folder. */
-export async function openStore(opts: { databaseUrl?: string; dataDir: string }): Promise<SessionStore> {
-  if (opts.databaseUrl) return PgStore.open(opts.databaseUrl);
-  return new SqliteStore(path.join(opts.dataDir, SQLITE_FILE));
+/**
+ * PostgreSQL when a database address is given, else the SQLite file in the data folder. Either
+ * is checked and brought to the current schema before this resolves.
+ */
+export async function openStore(opts: { databaseUrl?: string; dataDir: string; onError?: PgStoreOptions['onError'] }): Promise<SessionStore> {
+  if (opts.databaseUrl) return PgStore.open(opts.databaseUrl, { onError: opts.onError });
+  return SqliteStore.open(path.join(opts.dataDir, SQLITE_FILE));
 }
