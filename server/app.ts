@@ -9,7 +9,7 @@ import { adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import type { BackendConfig } from './config';
 import { BadPayload } from './payloads';
-import { staticRoutes } from './static_site';
+import { replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
@@ -77,6 +77,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
     if (replyStoreUnavailable(err, req, reply)) return reply;
+    if (replyFileError(err, req, reply)) return reply;
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });
