@@ -8,7 +8,7 @@ import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { PgStore } from './pg_store';
-import { TEST_KEY } from './testing/fixtures';
+import { startFacts, TEST_KEY } from './testing/fixtures';
 import { postgresBinDir, startTempPostgres, type TempPostgres } from './testing/postgres';
 
 const available = postgresBinDir() !== undefined;
@@ -51,6 +51,13 @@ describe.skipIf(!available)('PostgreSQL lost under load', () => {
     await app?.close();
     await store?.close();
     await db?.stop();
+  });
+
+  it('refuses a NUL character with 400 naming the field, as on SQLite, and stays up', async () => {
+    const request = await cipher.encryptData(JSON.stringify({ ...startFacts(), mobile_model: 'Tab\u00007' }));
+    const res = await app.inject({ method: 'POST', url: '/api/session-start', payload: { request } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: '"mobile_model" holds a NUL character or a lone surrogate' });
   });
 
   it('keeps every acknowledged report while its connections are cut during closes', async () => {
