@@ -8,6 +8,7 @@ import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import type { BackendConfig } from './config';
+import { capConnections, SERVER_TIMEOUTS } from './limits';
 import { BadPayload } from './payloads';
 import { replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
@@ -59,6 +60,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const logger = opts.logger === false ? false : { level: 'info', ...opts.logger, redact: { paths: REDACT, censor: '[redacted]' } };
   const app = Fastify({
     logger,
+    ...SERVER_TIMEOUTS,
     bodyLimit: BODY_LIMIT,
     // Bodies are taken as sent: no type coercion, no silently dropped members, no defaults.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -66,6 +68,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     trustProxy: false,
   });
+  capConnections(app.server);
 
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
   const originOf = (req: FastifyRequest): string => {
