@@ -12,6 +12,8 @@ export interface TempPostgres {
   halt(mode?: 'fast' | 'immediate'): Promise<void>;
   /** Starts it again after halt(), on the same port with the same data. */
   resume(): Promise<void>;
+  /** What the server printed since it last started. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -101,6 +103,7 @@ export async function startTempPostgres(): Promise<TempPostgres> {
     url: `postgres://pawpado@127.0.0.1:${port}/postgres`,
     halt,
     resume: launch,
+    log: () => output,
     async stop() {
       await halt();
       rmSync(dir, { recursive: true, force: true });

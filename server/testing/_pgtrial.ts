@@ -1,0 +1,12 @@
+import pg from 'pg';
+import { startTempPostgres } from './postgres';
+const db = await startTempPostgres();
+const q = async (s: string) => { const c = new pg.Client({ connectionString: db.url }); await c.connect(); const r = await c.query(s); await c.end(); return r.rows; };
+await q('CREATE TABLE t (a int)');
+await q('INSERT INTO t SELECT generate_series(1, 40)');
+console.log(await q('SELECT COUNT(*) FROM t'));
+await db.halt('fast'); await db.resume();
+console.log('after fast', await q('SELECT COUNT(*) FROM t'));
+await db.halt('immediate'); await db.resume();
+console.log('after immediate', await q('SELECT COUNT(*) FROM t'));
+await db.stop();
