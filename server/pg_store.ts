@@ -96,7 +96,13 @@ export class PgStore implements SessionStore {
   }
 
   async addReport(r: CloseReport, receivedAt: Date): Promise<boolean> {
-    return guard(() => this.inTransaction((client) => this.report(client, r, receivedAt)));
+    try {
+      return await guard(() => this.inTransaction((client) => this.report(client, r, receivedAt)));
+    } catch (e) {
+      // The session was deleted by retention between the check and the insert: unknown now.
+      if ((e as { code?: unknown }).code === '23503') return false;
+      throw e;
+    }
   }
 
   /** Runs `work` between BEGIN and COMMIT on one client; a client whose connection broke is thrown away. */
