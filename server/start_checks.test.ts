@@ -7,6 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readServerEnv } from './env';
+import { openStore } from './open_store';
 import { SqliteStore } from './sqlite_store';
 
 const base = mkdtempSync(path.join(tmpdir(), 'pawpado-checks-'));
@@ -67,6 +68,12 @@ describe('the SQLite file at start', () => {
 });
 
 describe('settings from the environment', () => {
+  it('names DATABASE_URL, without its password, when the database cannot be reached', async () => {
+    const err = await openStore({ databaseUrl: 'postgres://u:secret@127.0.0.1:1/game', dataDir: base }).then(() => undefined, (e: Error) => e);
+    expect(err?.message).toMatch(/^Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:1\/game\): .*ECONNREFUSED/);
+    expect(err?.message).not.toContain('secret');
+  });
+
   it('reads the defaults', () => {
     expect(readServerEnv({})).toEqual({ port: 5173, host: '127.0.0.1', apiBaseUrl: undefined, databaseUrl: undefined, logLevel: 'warn', retentionDays: 400 });
     expect(readServerEnv({ HOST: '::', PORT: '0', DATABASE_URL: 'postgresql://u:p@db/x', RETENTION_DAYS: '30' })).toMatchObject({ host: '::', port: 0, retentionDays: 30 });
