@@ -24,7 +24,7 @@ function guard<T>(run: () => T): T {
 }
 
 /** Refuses a file the server could not write or that is damaged, before anything else runs. */
-function openChecked(file: string): Database.Database {
+function openChecked(file: string, busyTimeoutMs: number): Database.Database {
   const dir = path.dirname(file);
   try {
     mkdirSync(dir, { recursive: true });
@@ -41,7 +41,7 @@ function openChecked(file: string): Database.Database {
   }
   let db: Database.Database | undefined;
   try {
-    db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+    db = new Database(file, { timeout: busyTimeoutMs });
     // WAL lets the admin page read while sessions are written; NORMAL is durable enough with WAL.
     db.pragma('journal_mode = WAL');
     const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
@@ -97,19 +97,20 @@ export class SqliteStore implements SessionStore {
   private readonly ready: Promise<Prepared>;
 
   /** Opens and checks the file (throws StoreFileError); the schema is brought up to date before the first call. */
-  constructor(file: string) {
-    this.db = file === ':memory:' ? new Database(file) : openChecked(file);
+  constructor(file: string, opts: { busyTimeoutMs?: number } = {}) {
+    const busy = opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
+    this.db = file === ':memory:' ? new Database(file) : openChecked(file, busy);
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    this.db.pragma(`busy_timeout = ${Math.trunc(busy)}`);
     this.ready = migrateSqlite(this.db).then(() => this.prepare());
     // Reported by open() or by the first call; never left unhandled.
     this.ready.catch(() => {});
   }
 
   /** Opens the file and brings its schema up to date, so that any fault shows at start. */
-  static async open(file: string): Promise<SqliteStore> {
-    const store = new SqliteStore(file);
+  static async open(file: string, opts: { busyTimeoutMs?: number } = {}): Promise<SqliteStore> {
+    const store = new SqliteStore(file, opts);
     try {
       await store.ready;
     } catch (e) {
