@@ -8,7 +8,7 @@ import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import type { BackendConfig } from './config';
-import { capConnections, SERVER_TIMEOUTS } from './limits';
+import { capConnections, LISTEN_BACKLOG, SERVER_TIMEOUTS } from './limits';
 import { BadPayload } from './payloads';
 import { replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
@@ -130,7 +130,7 @@ export interface RunningServer {
 export async function startServer(opts: ServerOptions & { port?: number; host?: string }): Promise<RunningServer> {
   const app = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 0, host });
+  await app.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
   const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {

@@ -3,6 +3,7 @@
 // read it, hold every file descriptor the process may open, and every other client is shut out.
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** Whole headers must arrive within this; a client sending a byte at a time is cut off. */
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -10,10 +11,20 @@ export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** An idle kept-alive connection is closed after this. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-/** A socket on which nothing moves either way for this long is closed: a reader that stalls mid-file. */
-export const SOCKET_IDLE_TIMEOUT_MS = 15_000;
+/**
+ * A socket on which nothing moves either way for this long is closed: a reader that stalls
+ * mid-file. Node gives a socket with a write under way one more period, so such a reader goes
+ * after 10 to 20 s.
+ */
+export const SOCKET_IDLE_TIMEOUT_MS = 10_000;
 /** How often Node checks the header and request deadlines. */
 const CHECK_INTERVAL_MS = 1_000;
+/**
+ * Connections the kernel holds for the server to accept. Node's default (511) overflows in a
+ * flood of connections, and a client whose connection attempt is dropped tries again only after
+ * a second or three; the kernel may lower this to its own limit (net.core.somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
 /** Descriptors kept back for the store, the log and the files of requests already accepted. */
 export const FD_MARGIN = 64;
 /** One connection may hold two descriptors: its socket and the file it is being sent. */
@@ -47,7 +58,27 @@ export const SERVER_TIMEOUTS = {
   http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_INTERVAL_MS },
 } as const;
 
-/** Caps the connections of a created server; one beyond the cap is closed at once. */
+/** Room below the limit for a burst that arrives before the evicted sockets have closed. */
+const BURST = 32;
+
+/**
+ * Caps the connections of a created server. Node turns away a connection beyond the limit; some
+ * way below it, a new connection ends the oldest one instead: the oldest is the one most likely
+ * held by a client that sends or reads nothing, while a normal request is over in milliseconds.
+ * A kept-alive browser whose idle connection is ended simply opens another.
+ */
 export function capConnections(server: Server, fdLimit?: number): void {
-  server.maxConnections = maxConnections(fdLimit);
+  const limit = maxConnections(fdLimit);
+  server.maxConnections = limit;
+  const keep = Math.max(1, limit - BURST);
+  // A Set keeps its members in the order they were added: the first is the oldest connection.
+  const open = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+    if (open.size <= keep) return;
+    const oldest = open.values().next().value!;
+    open.delete(oldest);
+    oldest.destroy();
+  });
 }

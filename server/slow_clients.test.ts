@@ -41,12 +41,18 @@ afterAll(() => {
 });
 
 /** Opens a socket that the test keeps; resolves with whether and when the server closed it. */
-function hold(onConnect: (s: Socket) => void): { closedAt: Promise<number> } {
+function hold(onConnect: (s: Socket) => void): { connected: Promise<void>; closedAt: Promise<number> } {
   const s = connect(port, '127.0.0.1');
   sockets.push(s);
   s.on('error', () => {});
-  s.on('connect', () => onConnect(s));
-  return { closedAt: new Promise((r) => s.once('close', () => r(Date.now()))) };
+  const connected = new Promise<void>((r) => {
+    s.on('connect', () => {
+      onConnect(s);
+      r();
+    });
+    s.once('close', () => r());
+  });
+  return { connected, closedAt: new Promise((r) => s.once('close', () => r(Date.now()))) };
 }
 
 /** One plain request on a fresh connection: the status, or the error code when it fails. */
@@ -54,7 +60,7 @@ function normalRequest(): Promise<number | string> {
   return new Promise((resolve) => {
     const s = connect(port, '127.0.0.1');
     let got = '';
-    s.setTimeout(2000, () => s.destroy(new Error('ETIMEDOUT')));
+    s.setTimeout(10_000, () => s.destroy(new Error("ETIMEDOUT")));
     s.on('connect', () => s.write('GET /assets/img/cat.svg HTTP/1.1\r\nHost: test\r\nConnection: close\r\n\r\n'));
     s.on('data', (d) => (got += d.toString('latin1')));
     s.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
@@ -67,6 +73,15 @@ it('answers a normal client while 1,000 slow senders and 600 stalled readers hol
   const fds = () => readdirSync(`/proc/${child.pid}/fd`).length;
   const baseline = fds();
   const start = Date.now();
+  // The stalled readers come first, so that they hold the slots (and a file each) the longest.
+  const stalled = Array.from({ length: STALLED }, () =>
+    hold((s) => {
+      s.write('GET /assets/audio/big.mp3 HTTP/1.1\r\nHost: test\r\nAccept-Encoding: identity\r\n\r\n');
+      s.pause();
+    }),
+  );
+  await Promise.all(stalled.map((h) => h.connected));
+
   const slow = Array.from({ length: SLOW }, () =>
     hold((s) => {
       s.write('GET / HTTP/1.1\r\nHost: test\r\nX-Slow: ');
@@ -74,16 +89,12 @@ it('answers a normal client while 1,000 slow senders and 600 stalled readers hol
       s.once('close', () => clearInterval(drip));
     }),
   );
-  Array.from({ length: STALLED }, () =>
-    hold((s) => {
-      s.write('GET /assets/audio/big.mp3 HTTP/1.1\r\nHost: test\r\nAccept-Encoding: identity\r\n\r\n');
-      s.pause();
-    }),
-  );
-
+  await Promise.all(slow.map((h) => h.connected));
+  const held = Date.now();
   let peakFds = 0;
   const seen: (number | string)[] = [];
-  const deadline = start + HEADERS_TIMEOUT_MS + SOCKET_IDLE_TIMEOUT_MS + 10_000;
+  // A stalled reader is closed after one or two idle periods (Node extends a socket with a write under way once).
+  const deadline = start + HEADERS_TIMEOUT_MS + 2 * SOCKET_IDLE_TIMEOUT_MS + 10_000;
   let answeredAt: number | undefined;
   while (Date.now() < deadline) {
     peakFds = Math.max(peakFds, fds());
@@ -112,5 +123,5 @@ it('answers a normal client while 1,000 slow senders and 600 stalled readers hol
   }
   expect(now).toBeLessThanOrEqual(baseline + 8);
   expect(child.exitCode).toBeNull();
-  console.log(`normal client answered after ${answeredAt! - start} ms (${seen.length} tries); peak ${peakFds} descriptors; slow senders closed by ${Math.max(...closed) - start} ms; all released by ${Date.now() - start} ms`);
+  console.log(`all 1,600 connected after ${held - start} ms; normal client answered ${answeredAt! - held} ms later (tries: ${seen.join(", ")}); peak ${peakFds} descriptors; slow senders closed by ${Math.max(...closed) - start} ms; all released by ${Date.now() - start} ms`);
 }, 120_000);
