@@ -8,8 +8,10 @@ import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import type { BackendConfig } from './config';
+import { capConnections, LISTEN_BACKLOG, SERVER_TIMEOUTS } from './limits';
 import { BadPayload } from './payloads';
-import { staticRoutes } from './static_site';
+import { replyFileError, staticRoutes } from './static_site';
+import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -58,6 +60,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const logger = opts.logger === false ? false : { level: 'info', ...opts.logger, redact: { paths: REDACT, censor: '[redacted]' } };
   const app = Fastify({
     logger,
+    ...SERVER_TIMEOUTS,
     bodyLimit: BODY_LIMIT,
     // Bodies are taken as sent: no type coercion, no silently dropped members, no defaults.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -65,6 +68,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     onConstructorPoisoning: 'error',
     trustProxy: false,
   });
+  capConnections(app.server);
 
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
   const originOf = (req: FastifyRequest): string => {
@@ -75,6 +79,8 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
+    if (replyStoreUnavailable(err, req, reply)) return reply;
+    if (replyFileError(err, req, reply)) return reply;
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });
@@ -124,7 +130,7 @@ export interface RunningServer {
 export async function startServer(opts: ServerOptions & { port?: number; host?: string }): Promise<RunningServer> {
   const app = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 0, host });
+  await app.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
   const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {

@@ -5,19 +5,20 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
 import { dataDirFromEnv, resolveCipherKey } from './cipher_key';
 import { configFileFromEnv, loadConfig } from './config';
+import { readServerEnv } from './env';
 import { openStore } from './open_store';
+import { startRetention } from './retention';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
   const env = process.env;
-  const port = Number(env.PORT ?? 5173);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const settings = readServerEnv(env);
   const dataDir = dataDirFromEnv(env, root);
   const config = loadConfig({ file: configFileFromEnv(env, dataDir) });
   const { key } = resolveCipherKey(env, dataDir);
-  if (env.API_BASE_URL && !/^https?:\/\//.test(env.API_BASE_URL)) throw new Error('API_BASE_URL must be an http(s) address');
-  const store = await openStore({ databaseUrl: env.DATABASE_URL, dataDir });
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir });
+  const retention = startRetention(store, { days: settings.retentionDays });
 
   const server = await startServer({
     config,
@@ -25,11 +26,11 @@ async function main(): Promise<void> {
     store,
     root: path.join(root, 'dist'),
     adminToken: env.ADMIN_TOKEN || undefined,
-    apiBaseUrl: env.API_BASE_URL || undefined,
-    port,
-    host: env.HOST || '127.0.0.1',
+    apiBaseUrl: settings.apiBaseUrl,
+    port: settings.port,
+    host: settings.host,
     // One JSON line per request is for operators who ask for it; a developer sees warnings only.
-    logger: { level: env.LOG_LEVEL || 'warn' },
+    logger: { level: settings.logLevel },
   });
   console.log(`Pawpado is running at ${server.url}`);
   console.log(`Sessions: ${server.url}admin/sessions (${env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`})`);
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     stopping = true;
     server
       .close()
+      .then(() => retention.stop())
       .then(() => store.close())
       .finally(() => process.exit(0));
   };
