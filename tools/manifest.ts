@@ -4,7 +4,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { levels, slotName, shadowName, backgroundName, demoName, soundFileOf } from './levels';
 import { uiPictures } from './ui';
-import { ASSET_DIR, ROOT } from './paths';
+import { ASSET_DIR } from './paths';
 import { previewFile } from './previews';
 
 /** Sound effects by logical file name, and the generated file each plays. */
@@ -44,5 +44,5 @@ export function writeManifest(): void {
   if (missing.length) throw new Error('missing files: ' + missing.slice(0, 10).join(', ') + (missing.length > 10 ? ' …' : ''));
   const urls = Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, '/' + v]));
   // Data, not code: fetched at start so that the game's JavaScript stays small.
-  writeFileSync(join(ROOT, 'public/assets/manifest.json'), JSON.stringify(urls, null, 0) + '\n');
+  writeFileSync(join(ASSET_DIR, 'manifest.json'), JSON.stringify(urls, null, 0) + '\n');
 }
