@@ -276,8 +276,18 @@ async function main(): Promise<void> {
   mkdirSync(path.join(out, 'levels'), { recursive: true });
   const session = await startSession({ root: buildDir('shots') });
   try {
-    if (!only) await screens(session);
-    for (const category of ['forest', 'farmhouse', 'desert']) if (!only || only === category) await levelsOf(session, category);
+    // Each part in a browser context of its own, side by side: most of the time is spent
+    // dragging animals (some 70 levels), and a page waits on its own states alone.
+    const parts: [string, () => Promise<void>][] = [];
+    if (!only) parts.push(['screens and dialogs', () => screens(session)]);
+    for (const category of ['forest', 'farmhouse', 'desert']) if (!only || only === category) parts.push([`${category} levels`, () => levelsOf(session, category)]);
+    await Promise.all(
+      parts.map(async ([label, run]) => {
+        const t0 = Date.now();
+        await run();
+        console.log(`${label}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+      }),
+    );
   } finally {
     await session.close();
   }
