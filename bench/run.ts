@@ -4,12 +4,16 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { BUILD_DIR_VAR, buildDir } from '../tools/lib/builds';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
+// Built by `npm run bench` into a folder of its own; the benchmarks it runs serve that one.
+const dist = buildDir('bench');
+process.env[BUILD_DIR_VAR] = dist;
 
 function bundleSize(): void {
-  const dir = path.join(root, 'dist', 'assets');
+  const dir = path.join(dist, 'assets');
   let raw = 0;
   let gz = 0;
   for (const f of readdirSync(dir)) {
@@ -25,7 +29,7 @@ function bundleSize(): void {
 function firstScreenSize(): void {
   let manifest: Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
   try {
-    manifest = JSON.parse(readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8'));
+    manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
   } catch {
     return;
   }
@@ -37,7 +41,7 @@ function firstScreenSize(): void {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
   let gz = 0;
-  for (const key of seen) gz += gzipSync(readFileSync(path.join(root, 'dist', manifest[key].file)), { level: 9 }).length;
+  for (const key of seen) gz += gzipSync(readFileSync(path.join(dist, manifest[key].file)), { level: 9 }).length;
   console.log(`JavaScript before the first screen: ${(gz / 1024).toFixed(1)} kB gzipped (goal < 40 kB)`);
 }
 

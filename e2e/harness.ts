@@ -1,12 +1,11 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../tools/lib/chromium';
 import type { ConfigOverride } from '../server/config';
 import { mergeConfig } from '../server/config';
 import { startTestBackend, type TestBackend } from '../server/testing/backend';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { BUILD_KEY, servedBuildDir } from '../tools/lib/builds';
 
 // Kept as an export for the benchmarks and scripts that reach Chromium through here.
 export { chromiumPath } from '../tools/lib/chromium';
@@ -25,12 +24,18 @@ export interface SessionOptions {
   backend?: ConfigOverride;
   /** Sets the admin pages' bearer token. */
   adminToken?: string;
+  /** The built game to serve, made by tools/build_for.ts; default PAWPADO_BUILD_DIR, else dist-test/. */
+  root?: string;
 }
 
 /** Serves the built game with its backend (fresh store, free port) and starts headless Chromium. */
 export async function startSession(opts: SessionOptions = {}): Promise<Session> {
+  // Never dist/: that one belongs to `npm start` and is built with its own key.
+  const root = opts.root ?? servedBuildDir();
+  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`no built game in ${root}: run npx tsx tools/build_for.ts ${path.basename(root).replace(/^dist-/, '')}`);
   const server = await startTestBackend({
-    root: path.join(root, 'dist'),
+    root,
+    cipherKey: BUILD_KEY,
     config: mergeConfig(opts.backend ?? {}, opts.config ?? {}) as ConfigOverride,
     adminToken: opts.adminToken,
   });

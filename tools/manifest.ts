@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { levels, slotName, shadowName, backgroundName, demoName, soundFileOf, animalNames } from './levels';
 import { cardPictureName } from '../src/app/models/card_fit';
 import { uiPictures } from './ui';
-import { ASSET_DIR, ROOT } from './paths';
+import { ASSET_DIR } from './paths';
 import { previewFile } from './previews';
 
 /** Sound effects by logical file name, and the generated file each plays. */
@@ -47,5 +47,5 @@ export function writeManifest(): void {
   if (missing.length) throw new Error('missing files: ' + missing.slice(0, 10).join(', ') + (missing.length > 10 ? ' …' : ''));
   const urls = Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, '/' + v]));
   // Data, not code: fetched at start so that the game's JavaScript stays small.
-  writeFileSync(join(ROOT, 'public/assets/manifest.json'), JSON.stringify(urls, null, 0) + '\n');
+  writeFileSync(join(ASSET_DIR, 'manifest.json'), JSON.stringify(urls, null, 0) + '\n');
 }
