@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { openCategoryChooser, openLevelFromCategories, winOpenLevel } from './play_helpers';
+import { backUntilGone, openCategoryChooser, openLevelFromCategories, winOpenLevel } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -17,10 +17,9 @@ async function locksOf(page: Page, category: string): Promise<(string | null)[]>
   await page.locator('[data-level="2"]').waitFor();
   const locks = [];
   for (let i = 0; i < 3; i++) locks.push(await page.locator(`[data-level="${i}"]`).getAttribute('data-locked'));
-  await page.keyboard.press('Escape');
-  // Waits on the screens themselves: the slide back takes longer than a poll's default second
-  // on a busy machine.
-  await page.locator('[data-screen="dashboard"]').waitFor({ state: 'detached', timeout: 15_000 });
+  // Waits on the screens themselves, never on the clock: the slide back can take long on a busy
+  // machine, and the house-ad popup can come up meanwhile.
+  await backUntilGone(page, '[data-screen="dashboard"]');
   await page.locator('[data-screen="category"]').waitFor({ timeout: 15_000 });
   return locks;
 }
