@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { sortAds, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { pgDashboard, type DashboardData } from './dashboard_sql';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
@@ -172,5 +173,10 @@ export class PgStore implements SessionStore {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+
+  /** The admin dashboard's figures over the last `days` days, added up in SQL. */
+  async dashboard(days: number, now = new Date()): Promise<DashboardData> {
+    return pgDashboard(this.pool, days, now);
   }
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sortAds, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { sqliteDashboard, type DashboardData } from './dashboard_sql';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
@@ -157,5 +158,10 @@ export class SqliteStore implements SessionStore {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  /** The admin dashboard's figures over the last `days` days, added up in SQL. */
+  async dashboard(days: number, now = new Date()): Promise<DashboardData> {
+    return sqliteDashboard(this.db, days, now);
   }
 }
