@@ -114,8 +114,15 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  // Once the server is closing, every answer ends its connection, also one whose request came
+  // in before: a keep-alive socket left open would hold the shutdown until its timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) reply.header('Connection', 'close');
   });
 
   // A known API path asked with another method answers 405 with the methods it takes.
