@@ -114,7 +114,7 @@ function dashboardPage(schemaVersion: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="stylesheet" href="/admin/assets/uPlot.min.css"><link rel="stylesheet" href="/admin/assets/dashboard.css">
 <script src="/admin/assets/uPlot.iife.min.js" defer></script><script src="/admin/assets/dashboard.js" defer></script>
-</head><body data-screen="dashboard"><header><h1>Pawpado dashboard</h1>
+</head><body data-screen="admin-dashboard"><header><h1>Pawpado dashboard</h1>
 <nav><a href="/admin/sessions">Sessions</a> · <a href="/admin/dashboard.json">JSON</a></nav>
 <form id="range"><label>Days <select name="days"><option>7</option><option selected>30</option><option>90</option><option>400</option></select></label></form>
 </header>
