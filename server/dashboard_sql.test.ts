@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DashboardData } from './dashboard_sql';
+import { PAST_TTL_MS, type DashboardData } from './dashboard_sql';
 import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import type { NewSession } from './store';
@@ -97,6 +97,27 @@ describe('dashboard figures on SQLite', () => {
       const later = await store.dashboard(1, new Date(NOW.getTime() + 100 * D));
       expect([later.hourly, later.daily, later.ads, later.versions]).toEqual([[], [], [], []]);
       expect(later.store.oldestDay).toBe('2026-01-29');
+    } finally {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('adds up today on every call, and the earlier days again once they are a few minutes old', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-dash-'));
+    const store = new SqliteStore(path.join(dir, 'pawpado.sqlite'));
+    const at = (ms: number) => new Date(NOW.getTime() + ms);
+    const day = (d: DashboardData, t: number) => d.daily.find((r) => r.t === t / 1000)?.sessions ?? 0;
+    try {
+      await seed(store);
+      await store.dashboard(30, NOW);
+      await store.insertSession(session(20, TODAY + 14 * H));
+      await store.insertSession(session(21, TODAY - 2 * D));
+      const soon = await store.dashboard(30, at(60_000));
+      expect([day(soon, TODAY), day(soon, TODAY - 2 * D)]).toEqual([12, 0]);
+      expect(soon.hourly.at(-1)!.sessions).toBe(11);
+      const later = await store.dashboard(30, at(PAST_TTL_MS + 60_000));
+      expect([day(later, TODAY), day(later, TODAY - 2 * D)]).toEqual([12, 1]);
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });

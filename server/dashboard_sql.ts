@@ -30,117 +30,189 @@ export function windows(days: number, now: Date): { hourFrom: number; dayFrom: n
   return { hourFrom: (Math.floor(t / HOUR) - HOURS + 1) * HOUR, dayFrom: (Math.floor(t / DAY) - days + 1) * DAY };
 }
 
+// Every figure but the hourly one is added up per UTC day, so the days before today, which
+// hardly change, are added up once and kept for a while; only today is added up on each call.
+// A close report that comes in late for an earlier day shows after at most PAST_TTL_MS.
+export const PAST_TTL_MS = 5 * 60_000;
+
 // Nearest-rank percentiles per day, with window functions both databases have: rank ceil(n/2)
 // for the median and ceil(9n/10) for the 90th percentile.
-const LENGTHS = (p: (i: number) => string) => `
+const LENGTHS = (from: string, to: string) => `
 WITH len AS (
   SELECT s.started_at / ${DAY} AS d, SUM(r.duration) AS len
   FROM sessions s JOIN close_reports r ON r.session_id = s.id
-  WHERE s.started_at >= ${p(1)}
-  GROUP BY s.id
+  WHERE s.started_at >= ${from} AND s.started_at < ${to}
+  GROUP BY r.session_id, s.started_at
 ), ranked AS (
   SELECT d, len, ROW_NUMBER() OVER (PARTITION BY d ORDER BY len) AS rn, COUNT(*) OVER (PARTITION BY d) AS n FROM len
 )
 SELECT d, n, MAX(CASE WHEN rn = (n + 1) / 2 THEN len END) AS p50, MAX(CASE WHEN rn = (9 * n + 9) / 10 THEN len END) AS p90
 FROM ranked GROUP BY d, n ORDER BY d`;
 
+/** The queries of one range of days [from, to); `p(1)` and `p(2)` are its bounds in ms. */
 const QUERIES = (p: (i: number) => string) => ({
-  hourly: `SELECT started_at / ${HOUR} AS h, COUNT(*) AS n FROM sessions WHERE started_at >= ${p(1)} GROUP BY started_at / ${HOUR} ORDER BY h`,
-  daily: `SELECT started_at / ${DAY} AS d, COUNT(*) AS n FROM sessions WHERE started_at >= ${p(1)} GROUP BY started_at / ${DAY} ORDER BY d`,
-  lengths: LENGTHS(p),
+  daily: `SELECT started_at / ${DAY} AS d, COUNT(*) AS n FROM sessions WHERE started_at >= ${p(1)} AND started_at < ${p(2)}
+          GROUP BY started_at / ${DAY} ORDER BY d`,
+  lengths: LENGTHS(p(1), p(2)),
   ads: `SELECT s.started_at / ${DAY} AS d, a.provider_code AS network, a.unit_name AS unit, SUM(a.ads_asked) AS asked, SUM(a.ads_count) AS shown
         FROM sessions s JOIN report_ads a ON a.session_id = s.id
-        WHERE s.started_at >= ${p(1)}
+        WHERE s.started_at >= ${p(1)} AND s.started_at < ${p(2)}
         GROUP BY s.started_at / ${DAY}, a.provider_code, a.unit_name ORDER BY d, network, unit`,
-  versions: `SELECT app_version AS k, COUNT(*) AS n FROM sessions WHERE started_at >= ${p(1)} GROUP BY app_version ORDER BY n DESC, k LIMIT ${TOP}`,
-  devices: `SELECT TRIM(mobile_company_name || ' ' || mobile_model) AS k, COUNT(*) AS n FROM sessions WHERE started_at >= ${p(1)}
-            GROUP BY TRIM(mobile_company_name || ' ' || mobile_model) ORDER BY n DESC, k LIMIT ${TOP}`,
+  versions: `SELECT app_version AS k, COUNT(*) AS n FROM sessions WHERE started_at >= ${p(1)} AND started_at < ${p(2)} GROUP BY app_version`,
+  devices: `SELECT TRIM(mobile_company_name || ' ' || mobile_model) AS k, COUNT(*) AS n FROM sessions
+            WHERE started_at >= ${p(1)} AND started_at < ${p(2)} GROUP BY TRIM(mobile_company_name || ' ' || mobile_model)`,
+});
+
+const LIVE = (p: (i: number) => string) => ({
+  hourly: `SELECT started_at / ${HOUR} AS h, COUNT(*) AS n FROM sessions WHERE started_at >= ${p(1)} GROUP BY started_at / ${HOUR} ORDER BY h`,
   oldest: `SELECT MIN(started_at) AS t FROM sessions`,
 });
 
 type Num = number | string | bigint | null;
-interface Rows {
-  hourly: { h: Num; n: Num }[];
+interface Days {
   daily: { d: Num; n: Num }[];
   lengths: { d: Num; n: Num; p50: Num; p90: Num }[];
   ads: { d: Num; network: string; unit: string; asked: Num; shown: Num }[];
   versions: { k: string; n: Num }[];
   devices: { k: string; n: Num }[];
+}
+interface Live {
+  hourly: { h: Num; n: Num }[];
   oldest: Num;
   bytes: Num;
 }
 
 const num = (v: Num): number => (v === null ? 0 : Number(v));
 
-function shape(rows: Rows, days: number, now: Date): DashboardData {
+function top(parts: { k: string; n: Num }[][]): { k: string; n: number }[] {
+  const sum = new Map<string, number>();
+  for (const rows of parts) for (const r of rows) sum.set(r.k, (sum.get(r.k) ?? 0) + num(r.n));
+  return [...sum]
+    .map(([k, n]) => ({ k, n }))
+    .sort((a, b) => b.n - a.n || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0))
+    .slice(0, TOP);
+}
+
+function shape(past: Days, today: Days, live: Live, days: number, now: Date): DashboardData {
   const { hourFrom, dayFrom } = windows(days, now);
-  const lengths = new Map(rows.lengths.map((r) => [num(r.d), r]));
+  const lengths = new Map([...past.lengths, ...today.lengths].map((r) => [num(r.d), r]));
   return {
     days,
     hourFrom: hourFrom / 1000,
     dayFrom: dayFrom / 1000,
-    hourly: rows.hourly.map((r) => ({ t: (num(r.h) * HOUR) / 1000, sessions: num(r.n) })),
-    daily: rows.daily.map((r) => {
+    hourly: live.hourly.map((r) => ({ t: (num(r.h) * HOUR) / 1000, sessions: num(r.n) })),
+    daily: [...past.daily, ...today.daily].map((r) => {
       const l = lengths.get(num(r.d));
       return { t: (num(r.d) * DAY) / 1000, sessions: num(r.n), reported: l ? num(l.n) : 0, medianLength: l ? num(l.p50) : 0, p90Length: l ? num(l.p90) : 0 };
     }),
-    ads: rows.ads.map((r) => ({ t: (num(r.d) * DAY) / 1000, network: r.network, unit: r.unit, asked: num(r.asked), shown: num(r.shown) })),
-    versions: rows.versions.map((r) => ({ version: r.k, sessions: num(r.n) })),
-    devices: rows.devices.map((r) => ({ model: r.k || '(unknown)', sessions: num(r.n) })),
-    store: { bytes: num(rows.bytes), oldestDay: rows.oldest === null ? null : new Date(num(rows.oldest)).toISOString().slice(0, 10) },
+    ads: [...past.ads, ...today.ads].map((r) => ({ t: (num(r.d) * DAY) / 1000, network: r.network, unit: r.unit, asked: num(r.asked), shown: num(r.shown) })),
+    versions: top([past.versions, today.versions]).map((r) => ({ version: r.k, sessions: r.n })),
+    devices: top([past.devices, today.devices]).map((r) => ({ model: r.k || '(unknown)', sessions: r.n })),
+    store: { bytes: num(live.bytes), oldestDay: live.oldest === null ? null : new Date(num(live.oldest)).toISOString().slice(0, 10) },
   };
 }
 
-const sqliteStatements = new WeakMap<Database.Database, Record<keyof ReturnType<typeof QUERIES> | 'bytes', Database.Statement>>();
+/** The earlier days' figures of one store, kept per range for PAST_TTL_MS. */
+class PastCache {
+  private entry: { from: number; to: number; at: number; days: Promise<Days> } | undefined;
+  get(from: number, to: number, now: number, load: () => Promise<Days>): Promise<Days> {
+    const e = this.entry;
+    if (e && e.from === from && e.to === to && now - e.at < PAST_TTL_MS) return e.days;
+    const days = load();
+    this.entry = { from, to, at: now, days };
+    // A failed load is not kept.
+    days.catch(() => {
+      if (this.entry?.days === days) this.entry = undefined;
+    });
+    return days;
+  }
+}
 
-export function sqliteDashboard(db: Database.Database, days: number, now: Date): DashboardData {
-  let st = sqliteStatements.get(db);
-  if (!st) {
-    const q = QUERIES(() => '?');
+function ranges(days: number, now: Date) {
+  const { hourFrom, dayFrom } = windows(days, now);
+  const today = Math.floor(now.getTime() / DAY) * DAY;
+  return { hourFrom, dayFrom, today, end: today + DAY };
+}
+
+const SQLITE_CHUNK_DAYS = 7;
+
+type SqliteStatements = Record<keyof ReturnType<typeof QUERIES> | keyof ReturnType<typeof LIVE> | 'bytes', Database.Statement>;
+const sqliteState = new WeakMap<Database.Database, { st: SqliteStatements; past: PastCache }>();
+
+export function sqliteDashboard(db: Database.Database, days: number, now: Date): Promise<DashboardData> {
+  let state = sqliteState.get(db);
+  if (!state) {
+    const q = { ...QUERIES(() => '?'), ...LIVE(() => '?') };
     const prep = (sql: string) => db.prepare(sql).safeIntegers(false);
-    st = {
-      hourly: prep(q.hourly),
+    const st: SqliteStatements = {
       daily: prep(q.daily),
       lengths: prep(q.lengths),
       ads: prep(q.ads),
       versions: prep(q.versions),
       devices: prep(q.devices),
+      hourly: prep(q.hourly),
       oldest: prep(q.oldest).pluck(),
       bytes: prep('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck(),
     };
-    sqliteStatements.set(db, st);
+    state = { st, past: new PastCache() };
+    sqliteState.set(db, state);
   }
-  const { hourFrom, dayFrom } = windows(days, now);
-  // One read transaction, so that every figure is from the same moment.
-  const read = db.transaction(() => ({
-    hourly: st.hourly.all(hourFrom),
-    daily: st.daily.all(dayFrom),
-    lengths: st.lengths.all(dayFrom),
-    ads: st.ads.all(dayFrom),
-    versions: st.versions.all(dayFrom),
-    devices: st.devices.all(dayFrom),
-    oldest: st.oldest.get(),
-    bytes: st.bytes.get(),
+  const { st, past } = state;
+  const r = ranges(days, now);
+  // Each range is read in one transaction, so its figures are from one moment.
+  const read = db.transaction((from: number, to: number): Days => ({
+    daily: st.daily.all(from, to) as Days['daily'],
+    lengths: st.lengths.all(from, to) as Days['lengths'],
+    ads: st.ads.all(from, to) as Days['ads'],
+    versions: st.versions.all(from, to) as Days['versions'],
+    devices: st.devices.all(from, to) as Days['devices'],
   }));
-  return shape(read() as Rows, days, now);
+  return (async () => {
+    const before = await past.get(r.dayFrom, r.today, now.getTime(), async () => {
+      // SQLite answers in this thread: the earlier days are read a week at a time, letting the
+      // requests waiting in between through, so a long range never stalls the game's calls.
+      const out: Days = { daily: [], lengths: [], ads: [], versions: [], devices: [] };
+      for (let from = r.dayFrom; from < r.today; from += SQLITE_CHUNK_DAYS * DAY) {
+        const part = read(from, Math.min(r.today, from + SQLITE_CHUNK_DAYS * DAY));
+        for (const k of Object.keys(out) as (keyof Days)[]) (out[k] as unknown[]).push(...part[k]);
+        await new Promise((done) => setImmediate(done));
+      }
+      return out;
+    });
+    const today = read(r.today, r.end);
+    const live: Live = { hourly: st.hourly.all(r.hourFrom) as Live['hourly'], oldest: st.oldest.get() as Num, bytes: st.bytes.get() as Num };
+    return shape(before, today, live, days, now);
+  })();
 }
+
+const pgPast = new WeakMap<pg.Pool, PastCache>();
 
 export async function pgDashboard(pool: pg.Pool, days: number, now: Date): Promise<DashboardData> {
   const q = QUERIES((i) => `$${i}::bigint`);
-  const { hourFrom, dayFrom } = windows(days, now);
-  // Separate queries run side by side on the pool; each is one consistent snapshot of its own.
-  const all = <T extends pg.QueryResultRow>(sql: string, from?: number) => pool.query<T>(sql, from === undefined ? [] : [from]).then((r) => r.rows);
-  const [hourly, daily, lengths, ads, versions, devices, oldest, bytes] = await Promise.all([
-    all<Rows['hourly'][number]>(q.hourly, hourFrom),
-    all<Rows['daily'][number]>(q.daily, dayFrom),
-    all<Rows['lengths'][number]>(q.lengths, dayFrom),
-    all<Rows['ads'][number]>(q.ads, dayFrom),
-    all<Rows['versions'][number]>(q.versions, dayFrom),
-    all<Rows['devices'][number]>(q.devices, dayFrom),
-    all<{ t: Num }>(q.oldest),
+  const live = LIVE((i) => `$${i}::bigint`);
+  const r = ranges(days, now);
+  let past = pgPast.get(pool);
+  if (!past) pgPast.set(pool, (past = new PastCache()));
+  // The queries run side by side on the pool.
+  const all = <T extends pg.QueryResultRow>(sql: string, params: number[] = []) => pool.query<T>(sql, params).then((res) => res.rows);
+  const range = async (from: number, to: number): Promise<Days> => {
+    const [daily, lengths, ads, versions, devices] = await Promise.all([
+      all<Days['daily'][number]>(q.daily, [from, to]),
+      all<Days['lengths'][number]>(q.lengths, [from, to]),
+      all<Days['ads'][number]>(q.ads, [from, to]),
+      all<Days['versions'][number]>(q.versions, [from, to]),
+      all<Days['devices'][number]>(q.devices, [from, to]),
+    ]);
+    return { daily, lengths, ads, versions, devices };
+  };
+  const [before, today, hourly, oldest, bytes] = await Promise.all([
+    past.get(r.dayFrom, r.today, now.getTime(), () => range(r.dayFrom, r.today)),
+    range(r.today, r.end),
+    all<Live['hourly'][number]>(live.hourly, [r.hourFrom]),
+    all<{ t: Num }>(live.oldest),
     all<{ b: Num }>(
       `SELECT pg_total_relation_size('sessions') + pg_total_relation_size('close_reports') + pg_total_relation_size('report_ads') AS b`,
     ),
   ]);
-  return shape({ hourly, daily, lengths, ads, versions, devices, oldest: oldest[0]?.t ?? null, bytes: bytes[0]?.b ?? 0 }, days, now);
+  return shape(before, today, { hourly, oldest: oldest[0]?.t ?? null, bytes: bytes[0]?.b ?? 0 }, days, now);
 }
