@@ -156,7 +156,7 @@ describe('refused before reading', () => {
   it('refuses an envelope with a repeated "request" key, whichever copy is the real one', async () => {
     await setUp();
     const good = await cipher.encryptData(JSON.stringify(startFacts()));
-    for (const payload of [`{"request":"${good}","request":"x"}`, `{"request":"x","request":"${good}"}`]) {
+    for (const payload of [`{"request":"${good}","request":"x"}`, `{"request":"x","request":"${good}"}`, `{"request":"x","\\u0072equest":"${good}"}`]) {
       const res = await app.inject({ method: 'POST', url: '/api/session-start', payload, headers: { 'content-type': 'application/json' } });
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toContain('duplicate key "request"');
