@@ -64,6 +64,8 @@
       {
         width,
         height: 220,
+        // Days and hours are UTC ones, whatever the viewer's time zone.
+        tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), 'Etc/UTC'),
         scales: { x: { time: true }, y: { range: (_u, min, max) => [0, Math.max(1, max) * 1.05] } },
         series: [{ label: opts.xLabel, value: (_u, v) => (v == null ? '–' : opts.xFormat(v)) }].concat(
           series.map((s, i) => ({ label: s.label, stroke: COLORS[i % COLORS.length], width: 2, points: { show: x.length < 60 }, value: (_u, v) => (v == null ? '–' : (opts.yFormat || String)(v)) })),
