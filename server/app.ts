@@ -13,7 +13,7 @@ import type { BackendConfig } from './config';
 import { healthRoutes } from './health';
 import { countedStore, createMetrics, requestMetrics } from './metrics';
 import { BadPayload } from './payloads';
-import { securityHeaders } from './security_headers';
+import { originsOf, securityHeaders } from './security_headers';
 import { staticRoutes } from './static_site';
 import type { SessionStore } from './store';
 
@@ -99,9 +99,14 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const metrics = createMetrics();
   requestMetrics(app, metrics);
   const store = countedStore(opts.store, metrics, opts.config);
-  await securityHeaders(app, { webAds: opts.webAds });
-
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
+  const { banners, suggestedApps } = opts.config;
+  await securityHeaders(app, {
+    webAds: opts.webAds,
+    imageOrigins: originsOf([...banners.images.map((i) => i.image), ...suggestedApps.map((a) => a.icon)]),
+    apiOrigin: publicOrigin,
+  });
+
   const originOf = (req: FastifyRequest): string => {
     if (publicOrigin) return publicOrigin;
     if (!req.host || !HOST.test(req.host)) throw new BadPayload('bad Host header');
@@ -140,9 +145,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     apiMethods.set(route.url, methods);
   });
   app.addHook('onRequest', async (req, reply) => {
-    if (req.routeOptions.url !== undefined) return;
+    // Checked by path, not by the route found: a GET can land on the game files' catch-all.
     const methods = apiMethods.get(req.url.split('?')[0]!);
-    if (methods) return reply.code(405).header('Allow', [...methods].join(', ')).send({ error: 'method not allowed' });
+    if (methods && !methods.has(req.method)) return reply.code(405).header('Allow', [...methods].join(', ')).send({ error: 'method not allowed' });
   });
 
   await app.register(apiRoutes, {

@@ -131,6 +131,19 @@ describe('headers', () => {
     }
   });
 
+  it('lets the game show pictures the configuration names on other hosts, and nothing else from there', async () => {
+    await setUp({
+      override: {
+        banners: { images: [{ image: 'https://cdn.example/b1.png', link: '/x' }, { image: '/media/banners/b2.png', link: '/y' }] },
+        suggestedApps: [{ name: 'A', appVersion: '1', icon: 'http://icons.example:8080/a.png', downloadUrl: 'https://store.example/a' }],
+      },
+    });
+    const csp = String((await app.inject({ url: '/media/privacy.html' })).headers['content-security-policy']);
+    expect(csp).toContain("img-src 'self' data: blob: http://icons.example:8080 https://cdn.example;");
+    expect(csp).not.toContain('store.example');
+    expect(csp).toMatch(/script-src 'self';/);
+  });
+
   it('gives the admin pages a policy of their own, no scripts but their own', async () => {
     await setUp();
     for (const url of ['/admin/', '/admin/sessions']) {
@@ -147,7 +160,8 @@ describe('refused before reading', () => {
     ['DELETE', '/api/get-mobile-app-banners', 'POST'],
     ['POST', '/api/ad-sandbox', 'GET, HEAD'],
   ])('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
-    await setUp();
+    // With the game's files served, whose catch-all takes any GET.
+    await setUp({ root: (await makeDist()).root });
     const res = await app.inject({ method: method as 'GET', url, payload: method === 'GET' ? undefined : '{}', headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe(allow);

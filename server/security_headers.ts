@@ -13,18 +13,36 @@ const AD_HOSTS = [
   'https://*.gstatic.com',
 ];
 
+export interface PolicyOptions {
+  /** The build runs the web ad placement API. */
+  webAds?: boolean;
+  /** Origins of pictures the configuration names by absolute address (banners, suggested apps' icons). */
+  imageOrigins?: string[];
+  /** The API's origin when it is set explicitly. */
+  apiOrigin?: string;
+}
+
+/** Origins of the absolute http(s) addresses among `addresses`; paths are this origin's own. */
+export function originsOf(addresses: string[]): string[] {
+  const out = new Set<string>();
+  for (const a of addresses) if (/^https?:\/\//.test(a)) out.add(new URL(a).origin);
+  return [...out].sort();
+}
+
 /** The game's and the privacy page's policy. */
-export function gameCsp(opts: { webAds?: boolean } = {}): Record<string, string[]> {
+export function gameCsp(opts: PolicyOptions = {}): Record<string, string[]> {
   const ads = opts.webAds ? AD_HOSTS : [];
+  const images = opts.imageOrigins ?? [];
+  const api = opts.apiOrigin ? [opts.apiOrigin] : [];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...ads],
     // Preact writes style attributes; pictures and sounds are also made in the page (data:, blob:).
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...ads],
+    'img-src': ["'self'", 'data:', 'blob:', ...images, ...ads],
     'media-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...ads],
+    'connect-src': ["'self'", ...api, ...ads],
     'frame-src': ads.length ? ads : ["'none'"],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
@@ -39,7 +57,7 @@ export function gameCsp(opts: { webAds?: boolean } = {}): Record<string, string[
 export const ADMIN_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-export async function securityHeaders(app: FastifyInstance, opts: { webAds?: boolean } = {}): Promise<void> {
+export async function securityHeaders(app: FastifyInstance, opts: PolicyOptions = {}): Promise<void> {
   await app.register(helmet, {
     global: true,
     // Directives are ours alone; helmet's default upgrade-insecure-requests would break a plain-http LAN start.
