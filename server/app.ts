@@ -10,7 +10,7 @@ import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { adminGuard, adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import type { BackendConfig } from './config';
-import { healthRoutes } from './health';
+import { health } from './health';
 import { countedStore, createMetrics, requestMetrics } from './metrics';
 import { BadPayload } from './payloads';
 import { originsOf, securityHeaders } from './security_headers';
@@ -101,6 +101,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const store = countedStore(opts.store, metrics, opts.config);
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
   const { banners, suggestedApps } = opts.config;
+  await health(app, { store });
   await securityHeaders(app, {
     webAds: opts.webAds,
     imageOrigins: originsOf([...banners.images.map((i) => i.image), ...suggestedApps.map((a) => a.icon)]),
@@ -118,6 +119,8 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });
+    // Load shed or not ready (see health.ts): Retry-After is set already.
+    if (status === 503) return reply.code(503).send({ error: 'service unavailable' });
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
@@ -159,7 +162,6 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     now: opts.now ?? (() => new Date()),
   });
   await app.register(adminRoutes, { prefix: '/admin', store, adminToken: opts.adminToken });
-  await app.register(healthRoutes, { store });
   await app.register(async (scope) => {
     scope.addHook('onRequest', adminGuard(opts.adminToken));
     scope.get('/metrics', async (_req, reply) => reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()));

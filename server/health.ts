@@ -1,9 +1,13 @@
 // Probes for an orchestrator: /healthz says the process answers, /readyz that it can reach its
-// store. Neither needs a login, and neither tells anything beyond up or down.
+// store. Both come without a login and tell nothing beyond up or down. @fastify/under-pressure
+// serves /readyz and also sheds load: while the event loop lags by more than a second, every
+// request gets 503 with Retry-After instead of a late answer.
+import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { SessionStore } from './store';
 
 const PING_TIMEOUT_MS = 2000;
+export const RETRY_AFTER_S = 5;
 
 type Pingable = SessionStore & { ping?: () => Promise<void> };
 
@@ -20,24 +24,25 @@ export async function pingStore(store: Pingable): Promise<void> {
   }
 }
 
-export async function healthRoutes(app: FastifyInstance, opts: { store: SessionStore }): Promise<void> {
+/** Registered on the root instance, so that load shedding covers every route. */
+export async function health(app: FastifyInstance, opts: { store: SessionStore }): Promise<void> {
   let closing = false;
   // A server on its way down is no longer ready, so that a balancer sends no more clients.
   app.addHook('preClose', async () => {
     closing = true;
   });
 
-  app.get('/healthz', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }));
-
-  app.get('/readyz', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    if (closing) return reply.code(503).header('Retry-After', '5').send({ status: 'closing' });
-    try {
+  await app.register(underPressure, {
+    maxEventLoopDelay: 1000,
+    retryAfter: RETRY_AFTER_S,
+    exposeStatusRoute: { url: '/readyz', routeOpts: { logLevel: 'warn' } },
+    // Called on each /readyz. It also runs once at start, when the store has just opened.
+    healthCheck: async () => {
+      if (closing) return false;
       await pingStore(opts.store);
-      return reply.send({ status: 'ready' });
-    } catch (err) {
-      req.log.warn({ err }, 'store not reachable');
-      return reply.code(503).header('Retry-After', '5').send({ status: 'store unavailable' });
-    }
+      return true;
+    },
   });
+
+  app.get('/healthz', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }));
 }

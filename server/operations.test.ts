@@ -24,7 +24,7 @@ describe('probes', () => {
   it('is alive and ready with its store, and not ready without it', async () => {
     await setUp();
     expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
-    expect((await app.inject({ url: '/readyz' })).json()).toEqual({ status: 'ready' });
+    expect((await app.inject({ url: '/readyz' })).json()).toEqual({ status: 'ok' });
     await store.close();
     const down = await app.inject({ url: '/readyz' });
     expect(down.statusCode).toBe(503);
