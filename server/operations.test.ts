@@ -86,6 +86,22 @@ describe('metrics', () => {
   });
 });
 
+describe('the dashboard', () => {
+  it('serves its page, figures and scripts from this server, behind the admin guard', async () => {
+    await setUp();
+    const page = await app.inject({ url: '/admin/', ...local });
+    expect(page.body).toContain('<script src="/admin/assets/uPlot.iife.min.js" defer></script>');
+    expect(page.body).not.toMatch(/src="https?:/);
+    const js = await app.inject({ url: '/admin/assets/uPlot.iife.min.js', ...local });
+    expect([js.statusCode, js.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect((await app.inject({ url: '/admin/assets/..%2Fadmin.ts', ...local })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/admin/dashboard.json?days=7', ...local })).json()).toMatchObject({ days: 7, daily: [] });
+    for (const url of ['/admin/', '/admin/dashboard.json', '/admin/assets/dashboard.js']) {
+      expect((await app.inject({ url, remoteAddress: '10.0.0.2' })).statusCode, url).toBe(403);
+    }
+  });
+});
+
 describe('admin access by host name and bearer scheme', () => {
   it.each([
     ['localhost:5173', 200],
