@@ -25,15 +25,20 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 }
 
-async function timeJson(store: SessionStore, name: string, withPage: boolean): Promise<void> {
+type DashboardStore = SessionStore & { dashboard(days: number): Promise<unknown> };
+
+async function timeJson(store: DashboardStore, name: string, withPage: boolean): Promise<void> {
+  // Everything from the database, before any figures are kept: what a new range costs.
+  for (const days of [30, 400]) {
+    const t0 = performance.now();
+    await store.dashboard(days);
+    console.log(`dashboard figures from the database, ${name}, ${COUNT} sessions, ${days} days, nothing kept yet: ${(performance.now() - t0).toFixed(0)} ms`);
+  }
   const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
   try {
     for (const days of [30, 400]) {
       const url = `${server.url}admin/dashboard.json?days=${days}`;
-      // The first call adds up the earlier days, which later calls take from memory for a few minutes.
-      const c0 = performance.now();
       await fetch(url).then((r) => r.arrayBuffer());
-      const cold = performance.now() - c0;
       const times: number[] = [];
       let bytes = 0;
       for (let i = 0; i < RUNS; i++) {
@@ -45,7 +50,7 @@ async function timeJson(store: SessionStore, name: string, withPage: boolean): P
       }
       const goal = days === 30 ? ' (goal < 200 ms)' : '';
       console.log(
-        `dashboard JSON, ${name}, ${COUNT} sessions, ${days} days: median ${quantile(times, 0.5).toFixed(0)} ms, p90 ${quantile(times, 0.9).toFixed(0)} ms${goal}; first call ${cold.toFixed(0)} ms; ${bytes} bytes`,
+        `dashboard JSON over HTTP, ${name}, ${COUNT} sessions, ${days} days: median ${quantile(times, 0.5).toFixed(0)} ms, p90 ${quantile(times, 0.9).toFixed(0)} ms${goal}, ${bytes} bytes`,
       );
     }
     if (!withPage) return;

@@ -38,6 +38,12 @@ export async function dashboardRoutes(app: FastifyInstance, opts: { store: Sessi
   // Read once: the files ship with the server and do not change while it runs.
   const assets = new Map(Object.entries(ASSETS).map(([name, a]) => [name, { body: readFileSync(a.file), type: a.type }]));
 
+  // The earlier days of the default view are added up while the server starts, not when the
+  // operator first opens the page.
+  app.addHook('onReady', async () => {
+    store.dashboard?.(DEFAULT_DAYS).catch((err: unknown) => app.log.warn({ err }, 'dashboard figures not added up at start'));
+  });
+
   app.get<{ Params: { name: string } }>('/assets/:name', async (req, reply) => {
     const a = assets.get(req.params.name);
     if (!a) return reply.code(404).send({ error: 'not found' });

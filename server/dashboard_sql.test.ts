@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PAST_TTL_MS, type DashboardData } from './dashboard_sql';
 import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
@@ -103,7 +103,7 @@ describe('dashboard figures on SQLite', () => {
     }
   });
 
-  it('adds up today on every call, and the earlier days again once they are a few minutes old', async () => {
+  it('adds up today on every call, and the earlier days again in the background once they are a few minutes old', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-dash-'));
     const store = new SqliteStore(path.join(dir, 'pawpado.sqlite'));
     const at = (ms: number) => new Date(NOW.getTime() + ms);
@@ -116,8 +116,10 @@ describe('dashboard figures on SQLite', () => {
       const soon = await store.dashboard(30, at(60_000));
       expect([day(soon, TODAY), day(soon, TODAY - 2 * D)]).toEqual([12, 0]);
       expect(soon.hourly.at(-1)!.sessions).toBe(11);
-      const later = await store.dashboard(30, at(PAST_TTL_MS + 60_000));
-      expect([day(later, TODAY), day(later, TODAY - 2 * D)]).toEqual([12, 1]);
+      // Past their time, the kept figures are still answered once while fresh ones are added up.
+      const stale = await store.dashboard(30, at(PAST_TTL_MS + 60_000));
+      expect([day(stale, TODAY), day(stale, TODAY - 2 * D)]).toEqual([12, 0]);
+      await vi.waitFor(async () => expect(day(await store.dashboard(30, at(PAST_TTL_MS + 90_000)), TODAY - 2 * D)).toBe(1));
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });

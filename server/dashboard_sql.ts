@@ -32,7 +32,7 @@ export function windows(days: number, now: Date): { hourFrom: number; dayFrom: n
 
 // Every figure but the hourly one is added up per UTC day, so the days before today, which
 // hardly change, are added up once and kept for a while; only today is added up on each call.
-// A close report that comes in late for an earlier day shows after at most PAST_TTL_MS.
+// A close report that comes in late for an earlier day shows a little after PAST_TTL_MS.
 export const PAST_TTL_MS = 5 * 60_000;
 
 // Nearest-rank percentiles per day, with window functions both databases have: rank ceil(n/2)
@@ -112,17 +112,35 @@ function shape(past: Days, today: Days, live: Live, days: number, now: Date): Da
   };
 }
 
-/** The earlier days' figures of one store, kept per range for PAST_TTL_MS. */
+/**
+ * The earlier days' figures of one store, per range. Older than PAST_TTL_MS they are still
+ * answered while fresh ones are added up in the background, so only a new range (another
+ * number of days, or a new UTC day) waits for the database.
+ */
 class PastCache {
-  private entry: { from: number; to: number; at: number; days: Promise<Days> } | undefined;
+  private entry: { from: number; to: number; at: number; days: Promise<Days>; refreshing: boolean } | undefined;
   get(from: number, to: number, now: number, load: () => Promise<Days>): Promise<Days> {
     const e = this.entry;
-    if (e && e.from === from && e.to === to && now - e.at < PAST_TTL_MS) return e.days;
+    if (e && e.from === from && e.to === to) {
+      if (now - e.at >= PAST_TTL_MS && !e.refreshing) {
+        e.refreshing = true;
+        load().then(
+          (days) => {
+            if (this.entry === e) Object.assign(e, { days: Promise.resolve(days), at: now, refreshing: false });
+          },
+          () => {
+            e.refreshing = false;
+          },
+        );
+      }
+      return e.days;
+    }
     const days = load();
-    this.entry = { from, to, at: now, days };
+    const entry = { from, to, at: now, days, refreshing: false };
+    this.entry = entry;
     // A failed load is not kept.
     days.catch(() => {
-      if (this.entry?.days === days) this.entry = undefined;
+      if (this.entry === entry) this.entry = undefined;
     });
     return days;
   }
