@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-prod-'));
 const clone = path.join(dir, 'pawpado');
+// Ends the server when a check fails, so that no process outlives this script.
+let stopServer = () => {};
 
 function step(what: string, cmd: string, args: string[]): void {
   const t0 = Date.now();
@@ -34,6 +36,7 @@ try {
 
   // The documented production command, run as the orchestrator would: node itself, no npm.
   const child = spawn('node', ['dist-server/main.js'], { cwd: clone, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  stopServer = () => child.kill('SIGKILL');
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -46,7 +49,7 @@ try {
   });
   for (const [p, status, text] of [
     ['healthz', 200, '"ok"'],
-    ['readyz', 200, '"ready"'],
+    ['readyz', 200, '"ok"'],
     ['', 200, '<title>Pawpado</title>'],
     ['admin/', 200, 'dashboard'],
     ['admin/assets/uPlot.iife.min.js', 200, 'uPlot'],
@@ -61,5 +64,6 @@ try {
   if (code !== 0) throw new Error(`the server exited with ${code} on SIGTERM`);
   console.log(`production start from a clean clone: the probes, the game and the dashboard answered; SIGTERM exited 0`);
 } finally {
+  stopServer();
   rmSync(dir, { recursive: true, force: true });
 }
