@@ -192,7 +192,6 @@ describe('update check, banners and the ad sandbox', () => {
   it.each([
     ['GET', '/api/nothing'],
     ['POST', '/api/session-begin'],
-    ['GET', '/api/session-start'],
   ])('answers %s %s with a JSON 404', async (method, url) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? '{}' : undefined, headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(404);

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { migratePg, pgVersion } from './migrations';
 import { sortAds, StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { pgDashboard, type DashboardData } from './dashboard_sql';
 
 export interface PgStoreOptions {
   /** Where connection faults are reported; they never end the process. Default: standard error. */
@@ -221,5 +222,10 @@ export class PgStore implements SessionStore {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+
+  /** The admin dashboard's figures over the last `days` days, added up in SQL. */
+  async dashboard(days: number, now = new Date()): Promise<DashboardData> {
+    return pgDashboard(this.pool, days, now);
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrateSqlite, sqliteVersion } from './migrations';
 import { sortAds, StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { sqliteDashboard, type DashboardData } from './dashboard_sql';
 
 /** The SQLite file cannot be used: the message names the file and what is wrong with it. */
 export class StoreFileError extends Error {}
@@ -236,5 +237,10 @@ export class SqliteStore implements SessionStore {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+  }
+
+  /** The admin dashboard's figures over the last `days` days, added up in SQL. */
+  async dashboard(days: number, now = new Date()): Promise<DashboardData> {
+    return sqliteDashboard(this.db, days, now);
   }
 }
