@@ -9,6 +9,7 @@ import { startAdLayer } from './constants/tiko_api_constant/ad_layer';
 import { navigatorKey } from './constants/variable_constant';
 import { installOrbelle, platform } from './runtime';
 import { passesParentalGate } from './screens/parental_gate';
+import { tr } from './i18n/locale';
 
 export { SplashScreen } from './screens/splash_screen';
 export { screenRoutes } from './screen_routes';
@@ -35,6 +36,16 @@ export function installServices(s: AppServices): void {
       parentalGate: () => passesParentalGate({ overOverlays: true }),
       navigator: orbelleNavigator(() => navigatorKey.currentState),
       config: s.config,
+      popupLabels: () => ({
+        popup: tr('houseAdName'),
+        close: tr('close'),
+        previousBanner: tr('previousBanner'),
+        nextBanner: tr('nextBanner'),
+        previousPage: tr('previousPage'),
+        nextPage: tr('nextPage'),
+        openBanner: (n) => tr('openBanner', n),
+        pictureMissing: tr('pictureMissing'),
+      }),
     }),
   );
   startAdLayer();

@@ -1,3 +1,4 @@
+import type { PopupLabels } from './advertise_popup';
 import type { VNode } from 'preact';
 import type { HttpClient } from '../platform/http';
 import type { DeviceInfo } from '../platform/device';
@@ -43,4 +44,6 @@ export interface OrbelleDeps {
   parentalGate: ParentalGate;
   navigator: OrbelleNavigator;
   config: OrbelleConfig;
+  /** What the house-ad popup's controls are called, asked each time it opens (the language may change). */
+  popupLabels?: () => PopupLabels;
 }

@@ -59,6 +59,10 @@ export const englishTexts = {
   moreApps: 'More apps',
   exitWords: 'Exit. Do you want to leave the game?',
   updateWords: 'New version! A new version of the game is ready. Update now?',
+  houseAdName: 'Our other apps',
+  previousBanner: 'Previous banner',
+  nextBanner: 'Next banner',
+  openBanner: 'Open banner {n}',
 };
 
 /** The name of one text of the game. */

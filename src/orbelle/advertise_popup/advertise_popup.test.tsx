@@ -167,3 +167,28 @@ describe('showNativeAdvertise', () => {
     await expect(showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, parentalGate: gate, baseUrl: BASE }, [banner(0)])).resolves.toBe(false);
   });
 });
+
+describe('labels in the app language', () => {
+  it('names the popup and every control with the labels the app gives, and they still act', async () => {
+    const german = {
+      popup: 'Unsere anderen Apps',
+      close: 'Schließen',
+      previousBanner: 'Vorheriges Banner',
+      nextBanner: 'Nächstes Banner',
+      previousPage: 'Vorherige Seite',
+      nextPage: 'Nächste Seite',
+      openBanner: (n: number) => `Banner ${n} öffnen`,
+      pictureMissing: 'Bild nicht verfügbar',
+    };
+    view = render(
+      <AdvertisePopup images={[banner(0), new ImageUrls('', 'https://store.example/1')]} links={links} parentalGate={gate} baseUrl={BASE} onClose={onClose} labels={german} />,
+    );
+    const names = view.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(new Set(names)).toEqual(new Set(['Vorherige Seite', 'Banner 1 öffnen', 'Nächste Seite', 'Schließen', 'Vorheriges Banner', 'Nächstes Banner']));
+    tap('Nächstes Banner');
+    expect(page()).toBe(1);
+    expect(view.getByRole('img', { name: 'Bild nicht verfügbar' })).toBeTruthy();
+    tap('Schließen');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -13,6 +13,8 @@ export interface PopupContext {
   parentalGate: ParentalGate;
   /** The backend's address: banner pictures given as paths are read from there. */
   baseUrl: string;
+  /** What the popup's controls are called; English where not given. */
+  labels?: PopupLabels;
 }
 
 /** The page a move lands on: one step at most, and never past either end. */
@@ -46,8 +48,8 @@ const Chevron = ({ left }: { left: boolean }) => (
   </svg>
 );
 
-const HiddenImageIcon = () => (
-  <svg class="house-ad-hidden-image" viewBox="0 0 24 24" role="img" aria-label="Picture not available">
+const HiddenImageIcon = ({ label }: { label: string }) => (
+  <svg class="house-ad-hidden-image" viewBox="0 0 24 24" role="img" aria-label={label}>
     <path
       fill="currentColor"
       d="M21 5c0-1.1-.9-2-2-2H5.83L21 18.17V5zM2.81 2.81 1.39 4.22 3 5.83V19c0 1.1.9 2 2 2h13.17l1.61 1.61 1.41-1.41L2.81 2.81zM6 17l3-4 2.25 3 .82-1.1 2.1 2.1H6z"
@@ -55,9 +57,9 @@ const HiddenImageIcon = () => (
   </svg>
 );
 
-function BannerImage({ src }: { src: string | undefined }) {
+function BannerImage({ src, missing }: { src: string | undefined; missing: string }) {
   const [failed, setFailed] = useState(false);
-  if (!src || failed) return <HiddenImageIcon />;
+  if (!src || failed) return <HiddenImageIcon label={missing} />;
   return <img class="house-ad-image" src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
 }
 
@@ -66,8 +68,32 @@ const trackTransform = (page: number, dragPx: number) => `translateX(calc(${-pag
 // A finger that moves further than this is swiping, not tapping.
 const TAP_SLOP_PX = 10;
 
-/** What assistive technology calls the popup. */
-export const HOUSE_AD_NAME = 'Our other apps';
+/** What assistive technology calls the popup and its controls, in the app's language. */
+export interface PopupLabels {
+  popup: string;
+  close: string;
+  previousBanner: string;
+  nextBanner: string;
+  previousPage: string;
+  nextPage: string;
+  openBanner(n: number): string;
+  pictureMissing: string;
+}
+
+/** The labels where the app gives none. */
+export const ENGLISH_POPUP_LABELS: PopupLabels = {
+  popup: 'Our other apps',
+  close: 'Close',
+  previousBanner: 'Previous banner',
+  nextBanner: 'Next banner',
+  previousPage: 'Previous page',
+  nextPage: 'Next page',
+  openBanner: (n) => `Open banner ${n}`,
+  pictureMissing: 'Picture not available',
+};
+
+/** What assistive technology calls the popup, where the app gives no labels. */
+export const HOUSE_AD_NAME = ENGLISH_POPUP_LABELS.popup;
 
 export interface AdvertisePopupProps {
   images: readonly ImageUrls[];
@@ -75,6 +101,7 @@ export interface AdvertisePopupProps {
   parentalGate: ParentalGate;
   baseUrl: string;
   onClose: () => void;
+  labels?: PopupLabels;
 }
 
 /**
@@ -82,7 +109,7 @@ export interface AdvertisePopupProps {
  * link once an adult has passed the gate (the popup is for children's eyes: no link leaves the
  * app on a child's tap).
  */
-export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose }: AdvertisePopupProps) {
+export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose, labels = ENGLISH_POPUP_LABELS }: AdvertisePopupProps) {
   const [page, setPage] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -169,13 +196,13 @@ export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose }
               const focus = hidden ? -1 : undefined;
               return (
                 <div class="house-ad-page" key={i} data-banner={i} aria-hidden={hidden ? 'true' : undefined}>
-                  <BannerImage src={bannerImageSrc(banner.imageUrl, baseUrl)} />
+                  <BannerImage src={bannerImageSrc(banner.imageUrl, baseUrl)} missing={labels.pictureMissing} />
                   <div class="house-ad-zones">
                     <button
                       type="button"
                       class="house-ad-zone"
                       style={{ flex: 1 }}
-                      aria-label="Previous page"
+                      aria-label={labels.previousPage}
                       tabIndex={focus}
                       onClick={tap(() => go(-1))}
                     />
@@ -183,7 +210,7 @@ export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose }
                       type="button"
                       class="house-ad-zone"
                       style={{ flex: 3 }}
-                      aria-label={`Open banner ${i + 1}`}
+                      aria-label={labels.openBanner(i + 1)}
                       tabIndex={focus}
                       onClick={tap(() => void openWebLinkBehindGate(links, banner.redirectUrl, parentalGate))}
                     />
@@ -191,7 +218,7 @@ export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose }
                       type="button"
                       class="house-ad-zone"
                       style={{ flex: 1 }}
-                      aria-label="Next page"
+                      aria-label={labels.nextPage}
                       tabIndex={focus}
                       onClick={tap(() => go(1))}
                     />
@@ -208,15 +235,15 @@ export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose }
             ))}
           </div>
         )}
-        <button type="button" class="house-ad-icon house-ad-close" aria-label="Close" onClick={tap(onClose)}>
+        <button type="button" class="house-ad-icon house-ad-close" aria-label={labels.close} onClick={tap(onClose)}>
           <CancelIcon />
         </button>
         {paged && (
           <div class="house-ad-chevrons">
-            <button type="button" class="house-ad-icon" aria-label="Previous banner" onClick={tap(() => go(-1))}>
+            <button type="button" class="house-ad-icon" aria-label={labels.previousBanner} onClick={tap(() => go(-1))}>
               <Chevron left />
             </button>
-            <button type="button" class="house-ad-icon" aria-label="Next banner" onClick={tap(() => go(1))}>
+            <button type="button" class="house-ad-icon" aria-label={labels.nextBanner} onClick={tap(() => go(1))}>
               <Chevron left={false} />
             </button>
           </div>
@@ -233,8 +260,10 @@ export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose }
 export async function showNativeAdvertise(ctx: PopupContext, images: readonly ImageUrls[]): Promise<boolean> {
   let close = () => {};
   const handle = ctx.navigator.showOverlay(
-    () => <AdvertisePopup images={images} links={ctx.links} parentalGate={ctx.parentalGate} baseUrl={ctx.baseUrl} onClose={() => close()} />,
-    HOUSE_AD_NAME,
+    () => (
+      <AdvertisePopup images={images} links={ctx.links} parentalGate={ctx.parentalGate} baseUrl={ctx.baseUrl} labels={ctx.labels} onClose={() => close()} />
+    ),
+    (ctx.labels ?? ENGLISH_POPUP_LABELS).popup,
   );
   if (!handle) return false;
   close = () => handle.close();
