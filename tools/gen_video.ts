@@ -9,6 +9,10 @@ import { uiPictures } from './ui';
 import { getBrowser, closeBrowser, svgDataUri } from './lib/render';
 import { VIDEO_DIR } from './paths';
 
+// Constant quality: flat colours and slow motion need far fewer bits than a fixed 400 kbit/s
+// (56 kB instead of 144 kB, SSIM 0.98 against the drawn frames).
+const CRF = 42;
+
 export async function genVideo(): Promise<void> {
   const W = 640, H = 360, FPS = 25, SECONDS = 3;
   const tmp = mkdtempSync(join(tmpdir(), 'pawpado-video-'));
@@ -36,7 +40,7 @@ export async function genVideo(): Promise<void> {
   }
   await page.close();
   mkdirSync(VIDEO_DIR, { recursive: true });
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(tmp, 'f%03d.png'), '-c:v', 'libvpx-vp9', '-b:v', '400k', '-pix_fmt', 'yuv420p', '-an', '-threads', '1', '-fflags', '+bitexact', '-flags', '+bitexact', join(VIDEO_DIR, 'qev.webm')]);
+  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', join(tmp, 'f%03d.png'), '-c:v', 'libvpx-vp9', '-crf', String(CRF), '-b:v', '0', '-deadline', 'good', '-cpu-used', '1', '-pix_fmt', 'yuv420p', '-an', '-threads', '1', '-fflags', '+bitexact', '-flags', '+bitexact', join(VIDEO_DIR, 'qev.webm')]);
   rmSync(tmp, { recursive: true, force: true });
 }
 
