@@ -127,8 +127,10 @@ describe('files are what their names promise', () => {
     }
   });
 
-  it('the brand clip is WebM with a VP8 or VP9 picture', () => {
+  it('the brand clip is WebM with a VP8 or VP9 picture, and its smaller copy AV1', () => {
     expect(webmCodec(readFileSync(fileOf('assets/images/qev.mp4')))).toMatch(/^V_VP[89]$/);
+    expect(webmCodec(readFileSync(fileOf('assets/images/qev.mp4@av1')))).toBe('V_AV1');
+    expect(readFileSync(fileOf('assets/images/qev.mp4@av1')).length).toBeLessThan(readFileSync(fileOf('assets/images/qev.mp4')).length);
   });
 });
 

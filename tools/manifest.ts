@@ -7,6 +7,7 @@ import { uiPictures } from './ui';
 import { ASSET_DIR, ROOT } from './paths';
 import { previewFile } from './previews';
 import { MUSIC_OPUS } from './gen_music';
+import { CLIP_AV1 } from './gen_video';
 import { variantKey } from '../src/platform/assets';
 
 /** Sound effects by logical file name, and the generated file each plays. */
@@ -39,6 +40,7 @@ export function manifestEntries(): Record<string, string> {
   for (const [name, file] of Object.entries(effectSounds)) m[`assets/audio/${name}`] = `assets/audio/${file}`;
   m[variantKey('assets/audio/background.mp3', 'opus')] = `assets/audio/${MUSIC_OPUS}`;
   m['assets/images/qev.mp4'] = 'assets/video/qev.webm';
+  m[variantKey('assets/images/qev.mp4', 'av1')] = `assets/video/${CLIP_AV1}`;
   return Object.fromEntries(Object.entries(m).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 

@@ -22,6 +22,7 @@ import {
   ROWS,
   animateToPage,
   clampPage,
+  NEXT_PAGE_AFTER_MS,
   firstLockedIndex,
   levelIndex,
   levelsOfPage,
@@ -98,14 +99,24 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     },
   });
 
-  /** Once the page is idle, the pictures of the page after p, unless the view has moved on. */
+  /**
+   * The pictures of the page after p, once the chooser has rested on p a while and the page is
+   * idle, unless the view has moved on: a child who taps a level at once never waits for them.
+   */
   function preloadNextWhenIdle(p: number): void {
     const seq = pageChangeSeq.current;
     const live = () => mounted.current && seq === pageChangeSeq.current;
     cancelIdle.current();
-    cancelIdle.current = whenIdle(() => {
-      if (live()) void preloadInOrder(demoPictures(listRef.current, preloadIndicesAfterPage(p, listRef.current.length)), live);
-    });
+    let cancelWait = () => undefined as void;
+    const timer = setTimeout(() => {
+      cancelWait = whenIdle(() => {
+        if (live()) void preloadInOrder(demoPictures(listRef.current, preloadIndicesAfterPage(p, listRef.current.length)), live);
+      });
+    }, NEXT_PAGE_AFTER_MS);
+    cancelIdle.current = () => {
+      clearTimeout(timer);
+      cancelWait();
+    };
   }
 
   useLayoutEffect(() => {

@@ -3,6 +3,9 @@ export const CARDS_PER_PAGE = 6;
 export const ROWS = 2;
 export const COLUMNS = 3;
 
+/** How long the chooser rests on a page before it fetches the following page's pictures (when idle). */
+export const NEXT_PAGE_AFTER_MS = 2000;
+
 /** The glide of `animateTo`: a wait, then constant speed. */
 export const ANIMATE_TO_WAIT_MS = 500;
 export const ANIMATE_TO_GLIDE_MS = 700;

@@ -204,17 +204,18 @@ describe('opening and animateTo', () => {
     await advance(600);
     expect(glides).toHaveLength(1);
     expect(s.pager().getAttribute('data-page')).toBe('2');
+    await advance(1900);
     expect(decoding.requested.filter((u) => following.includes(u))).toEqual([]);
-    await advance(2000);
+    await advance(2200);
     expect(decoding.requested).toEqual(expect.arrayContaining(following));
   });
 
   it('staying on the first page, fetches the second once idle', async () => {
     open('forest');
     const second = listForCategory('forest').slice(6, 12).map((l) => `/i/c${l.tag}_demo.png`);
-    await advance(0);
+    await advance(1900);
     expect(decoding.requested.filter((u) => second.includes(u))).toEqual([]);
-    await advance(2000);
+    await advance(2200);
     expect(glides).toEqual([]);
     expect(decoding.requested).toEqual(expect.arrayContaining(second));
   });
