@@ -3,6 +3,7 @@
 // of the brand clip screen, the start screen, and the bytes that came over the network until then.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSession } from '../e2e/harness';
+import { atLeast, atMost, couldNot, kB, ms, withLimit } from './goals';
 
 // The boot's own waits: the clip's length, a bar of 100 × 50 ms, 500 ms at full and two page
 // transitions of 300 ms. What a visit takes beyond them is the loading the server and cache decide.
@@ -92,36 +93,39 @@ async function main(): Promise<void> {
       context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
       firsts.push(await visit(context, s.server.url));
     }
-    // The worker installs after the first load; give it time to take the files.
+    // The game registers its worker once play has begun; here the bench registers it, as a
+    // played first visit would have, and waits for it to take the files.
     const warm = await context!.newPage();
     await warm.goto(s.server.url);
-    await warm.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await warm.waitForTimeout(3000);
+    await withLimit(
+      warm.evaluate(async () => {
+        await navigator.serviceWorker.register('/sw.js');
+        await navigator.serviceWorker.ready;
+      }),
+      120_000,
+      'filling the offline store',
+    );
     await warm.close();
     const seconds: Visit[] = [];
     for (let i = 0; i < 3; i++) seconds.push(await visit(context!, s.server.url));
     await context!.close();
 
-    const ms = (n: number) => n.toFixed(0) + ' ms';
-    const kB = (b: number) => (b / 1024).toFixed(0) + ' kB';
     const clip = med(firsts, (v) => v.clipMs);
     console.log('medians of 3 visits, CPU 4x slower, 150 ms round trip, 1.6 Mbit/s');
-    console.log(`brand clip first frame: ${ms(med(firsts, (v) => v.clipFrameMs))} (goal < 1000 ms); second visit ${ms(med(seconds, (v) => v.clipFrameMs))}`);
+    atMost('brand clip first frame, first visit', med(firsts, (v) => v.clipFrameMs), 1000, ms, `(second visit ${ms(med(seconds, (v) => v.clipFrameMs))})`);
     const a = med(firsts, (v) => v.startMs);
     const b = med(seconds, (v) => v.startMs);
-    console.log(
-      `start screen: ${ms(a)}; second visit ${ms(b)} (${(a / b).toFixed(1)}x faster, goal ≥ 3x; ` +
-        `the clip's ${ms(clip)} and the bar's ${ms(BAR_AND_TRANSITIONS_MS)} are fixed waits of the boot)`,
-    );
-    const la = med(firsts, loading);
-    const lb = med(seconds, loading);
-    console.log(`time beyond those waits: ${ms(la)}; second visit ${ms(lb)} (${(la / Math.max(1, lb)).toFixed(1)}x faster)`);
-    console.log(`bytes until the start screen: ${kB(med(firsts, (v) => v.bytes))} (goal < 400 kB); second visit ${kB(med(seconds, (v) => v.bytes))} over the network`);
+    console.log(`start screen: ${ms(a)}; second visit ${ms(b)} (the clip's ${ms(clip)} and the bar's ${ms(BAR_AND_TRANSITIONS_MS)} with its transitions are the boot's fixed waits)`);
+    atLeast('  second visit faster by', a / b, 3, (v) => `${v.toFixed(1)}x`);
+    atMost("the boot's own time beyond its fixed waits, first visit", med(firsts, loading), 500, ms);
+    atMost("the boot's own time beyond its fixed waits, second visit", med(seconds, loading), 500, ms);
+    atMost('bytes until the start screen, first visit', med(firsts, (v) => v.bytes), 400_000, kB, `(second visit ${kB(med(seconds, (v) => v.bytes))} over the network)`);
   } finally {
     await s.close();
   }
 }
 
-await main();
+await main().catch((e: unknown) => {
+  couldNot('finish the boot measurements', e);
+  process.exit(1);
+});

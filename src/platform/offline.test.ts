@@ -36,14 +36,20 @@ describe('offline cache registration', () => {
     expect(register.mock.calls).toEqual([['/sw.js']]);
   });
 
-  it('sees the first play screen when it is added to the page', async () => {
+  it('sees the first play screen when it is added to the page, once its pictures are in', async () => {
     const opened = vi.fn();
     browserFillTriggers.playOpened(opened);
     document.body.innerHTML = '<div data-screen="category"></div>';
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).not.toHaveBeenCalled();
-    document.body.insertAdjacentHTML('beforeend', '<div><div data-screen="play"></div></div>');
-    await vi.advanceTimersByTimeAsync(0);
+    document.body.insertAdjacentHTML('beforeend', '<div><div data-screen="play"><img></div></div>');
+    const img = document.querySelector('img')!;
+    let complete = false;
+    Object.defineProperty(img, 'complete', { get: () => complete });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(opened).not.toHaveBeenCalled();
+    complete = true;
+    await vi.advanceTimersByTimeAsync(100);
     expect(opened).toHaveBeenCalledTimes(1);
   });
 

@@ -5,26 +5,48 @@ export const OFFLINE_QUIET_MS = 10_000;
 
 /** What tells the offline cache that it may fill; each returns a way to stop listening. */
 export interface FillTriggers {
-  /** Calls `fn` once the first play screen is open. */
+  /** Calls `fn` once the first play screen is open and has its pictures. */
   playOpened(fn: () => void): () => void;
   /** Calls `fn` once the page has gone `ms` without fetching a file or a touch, click or key. */
   quiet(ms: number, fn: () => void): () => void;
 }
 
-/** The first play screen, seen by its stable `data-screen` hook. */
+/** The longest the store waits for the play screen's pictures once the screen is open. */
+export const PLAY_PICTURES_LIMIT_MS = 10_000;
+
+/**
+ * The first play screen, seen by its stable `data-screen` hook, once its pictures are in: the
+ * store's first fetches never compete with them.
+ */
 function playOpened(fn: () => void): () => void {
-  const seen = () => document.querySelector('[data-screen="play"]') !== null;
-  if (seen()) {
-    fn();
-    return () => undefined;
+  const screen = () => document.querySelector('[data-screen="play"]');
+  let stopped = false;
+  let watch: MutationObserver | undefined;
+  const whenPictured = (el: Element) => {
+    const until = Date.now() + PLAY_PICTURES_LIMIT_MS;
+    const check = () => {
+      if (stopped) return;
+      const waiting = [...el.querySelectorAll('img')].some((img) => !img.complete);
+      if (waiting && Date.now() < until) setTimeout(check, 100);
+      else fn();
+    };
+    check();
+  };
+  const found = screen();
+  if (found) whenPictured(found);
+  else {
+    watch = new MutationObserver(() => {
+      const el = screen();
+      if (!el) return;
+      watch!.disconnect();
+      whenPictured(el);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
   }
-  const watch = new MutationObserver(() => {
-    if (!seen()) return;
-    watch.disconnect();
-    fn();
-  });
-  watch.observe(document.body, { childList: true, subtree: true });
-  return () => watch.disconnect();
+  return () => {
+    stopped = true;
+    watch?.disconnect();
+  };
 }
 
 function quiet(ms: number, fn: () => void): () => void {
