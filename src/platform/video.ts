@@ -10,6 +10,8 @@ export interface VideoClip {
   position(): number;
   /** Length in seconds; 0 until loaded. */
   duration(): number;
+  /** Calls `fn` when playback reaches the end, where the player can tell at once. */
+  onEnded?(fn: () => void): void;
   /** Stops and removes the view. */
   dispose(): void;
 }
@@ -80,6 +82,10 @@ export class HtmlVideoClip implements VideoClip {
 
   pause(): void {
     this.video.pause();
+  }
+
+  onEnded(fn: () => void): void {
+    this.video.addEventListener('ended', () => fn(), { once: true });
   }
 
   setLooping(loop: boolean): void {

@@ -69,6 +69,8 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void,
         }
       };
       poll = setInterval(check, CLIP_CHECK_MS);
+      // The end is heard at once where the player reports it; the poll is for the rest.
+      clip.onEnded?.(check);
       check();
       started = true;
       clip.play().catch(fail);
