@@ -3,7 +3,7 @@
 // after level 5. Every level of the run is the same scene (the first forest level, stored as
 // the forest list), so the screen on show is the same size at both marks and only what the
 // chain keeps can make the figures grow.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { startSession } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
 import { atMost, couldNot, percent, withLimit } from './goals';
@@ -73,6 +73,26 @@ const winScript = `window.__winLevel = async () => {
     if (performance.now() > until) throw new Error('no level-up dialog within 8 s; animals left unplaced: ' + (unplaced().join(', ') || 'none'));
     await new Promise((r) => setTimeout(r, 50));
   }
+};
+/**
+ * Wins the open level, presses Next as a tap would, and resolves once level "next" is the play
+ * screen on show and the replaced one has left. Done inside the page, so the driver compiles no
+ * code of its own per level and the heap measures the game.
+ */
+window.__playLevel = async (next) => {
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  await window.__winLevel();
+  await sleep(250); // the dialog's pop-in
+  const button = document.querySelector('[data-testid="level-up-dialog"] button[aria-label="Next"]');
+  if (!button) throw new Error('the level-up dialog has no Next button');
+  button.click();
+  const shown = () => [...document.querySelectorAll('[data-screen="play"]')].filter((el) => !el.closest('[data-leaving]'));
+  const until = performance.now() + 10000;
+  while (!(shown().length === 1 && shown()[0].dataset.index === String(next))) {
+    if (performance.now() > until) throw new Error('level ' + next + ' did not open within 10 s');
+    await sleep(50);
+  }
+  await sleep(400); // the replaced screen leaves at the end of the transition
 }`;
 
 interface Figures {
@@ -124,10 +144,6 @@ async function measure(cdp: CDPSession): Promise<Figures> {
   };
 }
 
-async function playIndex(page: Page): Promise<string | null> {
-  return page.locator('[data-screen="play"]:not([data-leaving] *)').last().getAttribute('data-index');
-}
-
 async function main(): Promise<void> {
   const s = await startSession();
   try {
@@ -161,16 +177,9 @@ async function main(): Promise<void> {
     const marks = new Map<number, Figures>();
     const t0 = Date.now();
     for (let level = 1; level <= LAST_MARK; level++) {
-      await withLimit(page.evaluate('window.__winLevel()'), 20_000, `winning level ${level}`).catch((e: unknown) => {
-        throw new Error(`level ${level}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      await withLimit(page.evaluate(`window.__playLevel(${level})`), 30_000, `winning level ${level - 1} and opening level ${level}`).catch((e: unknown) => {
+        throw new Error(`level ${level - 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
       });
-      await page.waitForTimeout(250); // the dialog's pop-in
-      await page.getByTestId('level-up-dialog').getByRole('button', { name: 'Next' }).click({ timeout: 10_000 });
-      for (let i = 0; (await playIndex(page)) !== String(level); i++) {
-        if (i > 200) throw new Error(`level ${level} did not open`);
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(400); // the replaced screen leaves at the end of the transition
       if (level === FIRST_MARK || level === LAST_MARK) marks.set(level, await measure(cdp));
     }
     const a = marks.get(FIRST_MARK)!;
