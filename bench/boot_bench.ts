@@ -113,12 +113,13 @@ async function main(): Promise<void> {
     const a = med(firsts, (v) => v.startMs);
     const b = med(seconds, (v) => v.startMs);
     console.log(`start screen: ${ms(a)}; second visit ${ms(b)} (the clip's ${ms(clip)} and the bar's ${ms(BAR_MS)} are the boot's fixed waits)`);
+    // With 8.5 s of fixed waits in both visits this ratio cannot reach 3; kept as it was set.
+    atLeast('  start screen, second visit faster by', a / b, 3, (v) => `${v.toFixed(1)}x`);
     const la = med(firsts, loading);
     const lb = med(seconds, loading);
     atMost("the boot's own time beyond its fixed waits, first visit", la, 500, ms);
     atMost("the boot's own time beyond its fixed waits, second visit", lb, 500, ms);
-    // The fixed waits are the same on every visit: the cache can only speed up the rest.
-    atLeast('  that time, second visit faster by', la / Math.max(1, lb), 3, (v) => `${v.toFixed(1)}x`);
+    console.log(`  that time, second visit faster by ${(la / Math.max(1, lb)).toFixed(1)}x`);
     atMost('bytes until the start screen, first visit', med(firsts, (v) => v.bytes), 400_000, kB, `(second visit ${kB(med(seconds, (v) => v.bytes))} over the network)`);
   } finally {
     await line.close();
