@@ -2,8 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { dataDirFromEnv, resolveCipherKey } from './server/cipher_key';
-import { precompressDir } from './server/precompress';
+import { dataDirFromEnv, resolveCipherKey } from './server/cipher_key.ts';
+import { precompressDir } from './server/precompress.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 

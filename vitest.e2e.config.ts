@@ -7,5 +7,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A journey waits on the state it needs; on a busy machine a screen can take longer than a
+    // poll's default second to arrive, which is no fault of the game.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -7,9 +7,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { atMost, COULD_NOT, couldNot, kB, MISSED } from './goals';
+import { BUILD_DIR_VAR, buildDir } from '../tools/lib/builds';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
+// Built by `npm run bench` into a folder of its own; the benchmarks it runs serve that one.
+const dist = buildDir('bench');
+process.env[BUILD_DIR_VAR] = dist;
 
 /** The longest each benchmark may take, by file; the rest get DEFAULT_LIMIT_MS. */
 const LIMIT_MS: Record<string, number> = {
@@ -28,7 +32,7 @@ function remember(text: string): void {
 
 /** All of the app's JavaScript: printed for reference; its goal is the first screen's share below. */
 function bundleSize(): void {
-  const dir = path.join(root, 'dist', 'assets');
+  const dir = path.join(dist, 'assets');
   let raw = 0;
   let gz = 0;
   for (const f of readdirSync(dir)) {
@@ -44,9 +48,9 @@ function bundleSize(): void {
 function firstScreenSize(): void {
   let manifest: Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
   try {
-    manifest = JSON.parse(readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8'));
+    manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
   } catch (e) {
-    couldNot('measure the JavaScript before the first screen (no dist/.vite/manifest.json)', e);
+    couldNot('measure the JavaScript before the first screen (no .vite/manifest.json in the bench build)', e);
     remember(`${COULD_NOT} measure the JavaScript before the first screen`);
     return;
   }
@@ -58,7 +62,7 @@ function firstScreenSize(): void {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
   let gz = 0;
-  for (const key of seen) gz += gzipSync(readFileSync(path.join(root, 'dist', manifest[key].file)), { level: 9 }).length;
+  for (const key of seen) gz += gzipSync(readFileSync(path.join(dist, manifest[key].file)), { level: 9 }).length;
   if (!atMost('JavaScript before the first screen, gzipped', gz, 40_000, kB)) remember(`JavaScript before the first screen ${MISSED}`);
 }
 
@@ -101,8 +105,27 @@ function runBench(file: string): Promise<void> {
   });
 }
 
+/** What each language other than the built-in English adds: its catalogue file, fetched when chosen. */
+function languageSizes(): void {
+  let manifest: Record<string, { file: string }>;
+  try {
+    manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+  } catch {
+    return;
+  }
+  const sizes: string[] = [];
+  for (const [key, chunk] of Object.entries(manifest)) {
+    const m = /i18n\/(.+)\.json$/.exec(key);
+    if (!m) continue;
+    const buf = readFileSync(path.join(dist, chunk.file));
+    sizes.push(`${m[1]} ${(buf.length / 1024).toFixed(1)}/${(gzipSync(buf, { level: 9 }).length / 1024).toFixed(1)}`);
+  }
+  if (sizes.length > 0) console.log(`bytes each language adds, kB raw/gzipped: ${sizes.sort().join(', ')}`);
+}
+
 bundleSize();
 firstScreenSize();
+languageSizes();
 const only = process.argv.slice(2);
 for (const f of readdirSync(here).sort()) {
   if (!f.endsWith('_bench.ts') || (only.length > 0 && !only.some((o) => f.startsWith(o)))) continue;

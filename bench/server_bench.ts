@@ -15,6 +15,7 @@ import { sessionStart } from '../src/orbelle/api_service/session';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { makeBackend, startFacts, TEST_KEY } from '../server/testing/fixtures';
 import { atMost } from './goals';
+import { servedBuildDir } from '../tools/lib/builds';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONCURRENT = 50;
@@ -28,7 +29,7 @@ function median(xs: number[]): number {
 }
 
 async function startBackend(dataDir: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/serve_dist.ts', path.join(root, 'dist'), dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/serve_dist.ts', servedBuildDir(), dataDir], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -114,7 +115,7 @@ function bytesOnWire(url: string, file: string, encoding: string): Promise<{ byt
 }
 
 async function mainScriptBytes(url: string): Promise<void> {
-  const manifest = JSON.parse(readFileSync(path.join(root, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>;
+  const manifest = JSON.parse(readFileSync(path.join(servedBuildDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>;
   const entry = Object.values(manifest).find((c) => c.isEntry)!.file;
   const parts: string[] = [];
   for (const enc of ['identity', 'gzip', 'br']) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, startSession, type Session } from './harness';
+import { goOffline, openGame, startSession, type Session } from './harness';
 
 // Two networks in this order: Unity Ads never fills, AdMob always does. A level left by its
 // back button therefore falls through to AdMob's test interstitial.
@@ -100,13 +100,13 @@ describe('ads in Chromium', () => {
   it('offline covers the game with the no-connection screen, back online removes it', async () => {
     const { page, context, errors } = await openGame(s);
     await page.getByRole('button', { name: 'Start' }).waitFor({ timeout: 20_000 });
-    await context.setOffline(true);
+    const network = await goOffline(page);
     const screen = page.locator('[data-screen="no-connection"]');
     await screen.waitFor({ timeout: 5000 });
     expect(await screen.textContent()).toContain('No Internet Connection');
     await page.keyboard.press('Escape');
     expect(await screen.count()).toBe(1);
-    await context.setOffline(false);
+    await network.online();
     await screen.waitFor({ state: 'detached', timeout: 5000 });
     await page.getByRole('button', { name: 'Start' }).click();
     await page.locator('[data-category="forest"]').first().waitFor();

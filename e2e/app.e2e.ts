@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart, closeHouseAd, openSettings } from './play_helpers';
+import { bootToStart, closeHouseAd, digitNames, openSettings } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -97,6 +97,31 @@ describe('the whole app in Chromium', () => {
     await context.close();
   });
 
+  it('yes leaves within moments even when the backend never answers the close report', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    let reports = 0;
+    // The report is taken and never answered, as by a hung backend.
+    await context.route('**/api/session-close', () => {
+      reports++;
+    });
+    const page = await context.newPage();
+    const before = new URL('media/privacy.html', s.server.url).href;
+    await page.goto(before);
+    await page.goto(s.server.url);
+    await bootToStart(page);
+    // A session is held, so yes has a report to send.
+    await expect.poll(async () => (await s.server.sessions()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    const exit = page.locator('[data-screen="exit"]');
+    await exit.waitFor();
+    await page.waitForTimeout(300);
+    await exit.getByRole('button', { name: 'Yes' }).click();
+    // Well inside the transport's own 15 s limit, which is what kept it before.
+    await page.waitForURL(before, { timeout: 8000 });
+    expect(reports).toBe(1);
+    await context.close();
+  });
+
   it('a game that is the first page of its tab says goodbye after yes, and a tap brings it back', async () => {
     const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
     const page = await context.newPage();
@@ -136,6 +161,71 @@ describe('a newer version on the backend', () => {
     await dialog.getByRole('button', { name: 'Later' }).click();
     await bootToStart(page);
     expect(await dialog.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  /** A context whose update reply says `force_update`, with a store link that is answered here. */
+  async function updateContext(force: boolean) {
+    const context = await s2.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    await context.route('**/api/check-mobile-app-update', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ details: { app_version: '0.05', download_url: 'https://store.test/app', force_update: force }, success: true }),
+      }),
+    );
+    await context.route('https://store.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+    const { page, errors } = await openGame(s2, { context });
+    const dialog = page.locator('[data-screen="update"]');
+    await dialog.waitFor({ timeout: 30_000 });
+    await closeHouseAd(page);
+    await page.waitForTimeout(300);
+    return { context, page, errors, dialog };
+  }
+
+  it('update opens the store only past the parental gate, and the dialog stays', async () => {
+    const { context, page, errors, dialog } = await updateContext(true);
+    const tabs: string[] = [];
+    context.on('page', (p) => tabs.push(p.url()));
+    const gate = page.locator('[data-screen="gate"]');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await gate.waitFor();
+    await gate.getByRole('button', { name: 'Close' }).click();
+    await gate.waitFor({ state: 'detached' });
+    expect(tabs).toEqual([]);
+    expect(await dialog.count()).toBe(1);
+
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await gate.waitFor();
+    const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+    const opened = context.waitForEvent('page');
+    for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
+    expect((await opened).url()).toBe('https://store.test/app');
+    await gate.waitFor({ state: 'detached' });
+    expect(await dialog.count()).toBe(1);
+    expect(await page.locator('[data-screen="splash"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['offers later: back goes on to the start screen', false],
+    ['is forced: back leaves it open', true],
+  ])('an update dialog that %s', async (_n, force) => {
+    const { context, page, errors, dialog } = await updateContext(force);
+    await page.goBack();
+    if (force) {
+      // Back once more: still there, with the splash below it.
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(await dialog.count()).toBe(1);
+      expect(await page.locator('[data-screen="splash"]').count()).toBe(1);
+    } else {
+      await bootToStart(page);
+      expect(await dialog.count()).toBe(0);
+    }
+    expect(new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startSession, openGame, type Session } from './harness';
+import { digitNames } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -59,8 +60,18 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Taps the digits the gate spells out; `wrong` taps the next digit of each instead. */
+async function answerGate(page: Page, wrong = false): Promise<void> {
+  const gate = page.locator('[data-screen="gate"]');
+  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+  for (const w of words) {
+    const d = (digitNames.indexOf(w) + (wrong ? 1 : 0)) % 10;
+    await gate.getByRole('button', { name: String(d), exact: true }).tap();
+  }
+}
+
 describe('house-ad popup in Chromium', () => {
-  it('a child swipes and taps through the banners, opens one, and closes the popup for good', async () => {
+  it('a child swipes and taps through the banners, reaches the gate and never a new tab, and closes the popup for good', async () => {
     const context = await bannersContext();
     const { page, errors } = await openGame(s, { context });
     const popup = page.locator('[data-screen="house-ad"]');
@@ -92,10 +103,27 @@ describe('house-ad popup in Chromium', () => {
       })
       .toBe(0);
 
-    const opened = context.waitForEvent('page');
+    // A child's taps on a banner reach the parental gate, over the popup, and open no tab.
+    const tabs: string[] = [];
+    context.on('page', (p) => tabs.push(p.url()));
+    const gate = page.locator('[data-screen="gate"]');
     await popup.getByRole('button', { name: 'Open banner 3' }).tap();
+    await gate.waitFor();
+    await gate.getByRole('button', { name: 'Close' }).tap();
+    await gate.waitFor({ state: 'detached' });
+    await popup.getByRole('button', { name: 'Open banner 3' }).tap();
+    await gate.waitFor();
+    await answerGate(page, true);
+    // A wrong entry draws new digits; the gate stays.
+    expect(await gate.count()).toBe(1);
+    expect(tabs).toEqual([]);
+    // An adult who reads the digits opens the banner's link; the popup stays as it was.
+    const opened = context.waitForEvent('page');
+    await answerGate(page);
     expect((await opened).url()).toBe('https://store.test/blue');
+    await gate.waitFor({ state: 'detached' });
     expect(await popup.count()).toBe(1);
+    expect(await currentPage(page)).toBe(2);
 
     // The popup stays above the screens the boot moves on to, until it is closed.
     await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });

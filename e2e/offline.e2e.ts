@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, startSession, type Session } from './harness';
+import { goOffline, openGame, startSession, type Session } from './harness';
 import { openCategoryChooser, openLevelFromCategories } from './play_helpers';
 
 let s: Session;
@@ -30,17 +30,19 @@ it('after one visit online, the game reloads without a network and plays a level
 
   // Without a network the game itself still opens: the worker serves it, and its own
   // no-connection screen covers it until the device is back online.
-  await context.setOffline(true);
+  const network = await goOffline(page);
   const failed: string[] = [];
   page.on('requestfailed', (r) => failed.push(r.url()));
   await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   await page.locator('[data-screen="no-connection"]').waitFor({ timeout: 30_000 });
   await expect.poll(() => brokenPictures(page), { timeout: 5000 }).toEqual([]);
 
-  // Online again but with every server out of reach (a dead backend, a captive portal):
-  // everything the child plays comes from the worker's store.
+  // Online again but with every server out of reach (a dead backend, a captive portal): the
+  // browser claims to be online while nothing answers, and the game still reaches its start
+  // screen and plays, everything the child sees coming from the worker's store.
   await context.route('**/*', (route) => route.abort());
-  await context.setOffline(false);
+  await network.online();
   await page.locator('[data-screen="no-connection"]').waitFor({ state: 'detached' });
   await page.reload();
   await openCategoryChooser(page);

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
 import { freePointOfSlot, mouseDrag, openCategoryChooser, openLevelFromCategories, revealCard, touchDrag } from './play_helpers';
+import { CARD_FRAME, CARD_WINDOW } from '../src/app/models/card_fit';
+import { forestRows } from '../src/app/models/level_rows';
 
 let s: Session;
 beforeAll(async () => {
@@ -64,6 +66,31 @@ describe('playing a level in Chromium', () => {
     await touchDrag(page, 1, await freePointOfSlot(page, 2));
     await page.waitForTimeout(200);
     expect(await page.locator('[data-slot="1"]').getAttribute('data-placed')).not.toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone, each strip card shows its own animal inside the window of its frame', async () => {
+    const { page, errors, context } = await openGame(s, { width: 844, height: 390, touch: true });
+    await openForestLevel(page, 0);
+    const animals = forestRows[0][1].split(' ');
+    for (let k = 0; k < 3; k++) {
+      const card = page.locator(`[data-card="${k}"]`);
+      const frame = (await card.locator('.dd-card-frame').boundingBox())!;
+      const animal = card.locator('.dd-card-animal');
+      const box = (await animal.boundingBox())!;
+      expect(await animal.getAttribute('src')).toBe(`/assets/img/animals/${animals[k]}.svg`);
+      const sx = frame.width / CARD_FRAME.w, sy = frame.height / CARD_FRAME.h;
+      const within = [
+        box.x >= frame.x + CARD_WINDOW.x * sx - 0.5,
+        box.y >= frame.y + CARD_WINDOW.y * sy - 0.5,
+        box.x + box.width <= frame.x + (CARD_WINDOW.x + CARD_WINDOW.w) * sx + 0.5,
+        box.y + box.height <= frame.y + (CARD_WINDOW.y + CARD_WINDOW.h) * sy + 0.5,
+      ];
+      expect(within, animals[k]).toEqual([true, true, true, true]);
+      // Filled out, not shrunk to a corner: the fit takes at least half the window each way.
+      expect(box.width / (CARD_WINDOW.w * sx), animals[k]).toBeGreaterThan(0.5);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

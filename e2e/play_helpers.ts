@@ -100,6 +100,27 @@ export async function closeHouseAd(page: Page): Promise<void> {
   await popup.waitFor({ state: 'detached' });
 }
 
+/**
+ * The system back, pressed until `gone` has left the page. The house-ad popup comes back at the
+ * interval the backend sets and takes a back press for itself (it closes); then the popup is
+ * closed and back pressed again, as a person would.
+ */
+export async function backUntilGone(page: Page, gone: string): Promise<void> {
+  const popup = page.locator('[data-screen="house-ad"]');
+  for (let tries = 0; tries < 3; tries++) {
+    await closeHouseAd(page);
+    await page.keyboard.press('Escape');
+    const settled = (p: Promise<unknown>, value: boolean) => p.then(() => value, () => false);
+    const left = settled(page.locator(gone).waitFor({ state: 'detached', timeout: 15_000 }), true);
+    const interrupted = settled(popup.waitFor({ timeout: 15_000 }), false);
+    if (await Promise.race([left, interrupted])) return;
+    // The popup came up: either it took the press, or the screen is leaving underneath it.
+    await closeHouseAd(page);
+    if (await left) return;
+  }
+  throw new Error(`back never took ${gone} away`);
+}
+
 /** From a page load through the brand clip and the loading bar to the start screen. */
 export async function bootToStart(page: Page): Promise<void> {
   await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, startSession, type Session } from './harness';
+import { goOffline, openGame, startSession, type Session } from './harness';
 import { bootToCategories, bootToStart, openCategoryChooser, openLevelFromCategories } from './play_helpers';
 
 let s: Session;
@@ -90,7 +90,7 @@ describe('app shell in Chromium', () => {
     // The first visit is not yet controlled; a reload goes through the worker and fills its cache.
     await page.reload();
     await bootToStart(page);
-    await context.setOffline(true);
+    const network = await goOffline(page);
     await page.reload();
     // The game's files come from the worker; without a network the boot waits behind the
     // no-connection screen, its bar standing still, and goes on once the network is back.
@@ -100,7 +100,7 @@ describe('app shell in Chromium', () => {
     await page.waitForTimeout(1000);
     expect(await bar.getAttribute('aria-valuenow')).toBe(stalledAt);
     expect(Number(stalledAt)).toBeLessThan(100);
-    await context.setOffline(false);
+    await network.online();
     await page.locator('[data-screen="no-connection"]').waitFor({ state: 'detached' });
     await bootToCategories(page);
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { openCategoryChooser, openLevelFromCategories, winOpenLevel } from './play_helpers';
+import { backUntilGone, openCategoryChooser, openLevelFromCategories, winOpenLevel } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -17,9 +17,10 @@ async function locksOf(page: Page, category: string): Promise<(string | null)[]>
   await page.locator('[data-level="2"]').waitFor();
   const locks = [];
   for (let i = 0; i < 3; i++) locks.push(await page.locator(`[data-level="${i}"]`).getAttribute('data-locked'));
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.locator('[data-screen="dashboard"]').count()).toBe(0);
-  await expect.poll(() => page.locator('[data-screen="category"]').count()).toBe(1);
+  // Waits on the screens themselves, never on the clock: the slide back can take long on a busy
+  // machine, and the house-ad popup can come up meanwhile.
+  await backUntilGone(page, '[data-screen="dashboard"]');
+  await page.locator('[data-screen="category"]').waitFor({ timeout: 15_000 });
   return locks;
 }
 
@@ -38,7 +39,7 @@ it('a win in an older tab never locks again what a newer tab unlocked', { timeou
   // The older tab learns of the unlock without a reload. A tab behind another draws no
   // frames, so each tab is brought to the front before it is played.
   await older.page.bringToFront();
-  await expect.poll(() => locksOf(older.page, 'farmhouse')).toEqual(['false', 'false', 'true']);
+  await expect.poll(() => locksOf(older.page, 'farmhouse'), { timeout: 30_000 }).toEqual(['false', 'false', 'true']);
 
   await openLevelFromCategories(older.page, 'desert', 0);
   await winOpenLevel(older.page);
@@ -46,7 +47,7 @@ it('a win in an older tab never locks again what a newer tab unlocked', { timeou
   const fresh = await openGame(s, { context });
   await fresh.page.bringToFront();
   await openCategoryChooser(fresh.page);
-  await expect.poll(() => locksOf(fresh.page, 'desert')).toEqual(['false', 'false', 'true']);
+  await expect.poll(() => locksOf(fresh.page, 'desert'), { timeout: 30_000 }).toEqual(['false', 'false', 'true']);
   expect(await locksOf(fresh.page, 'farmhouse')).toEqual(['false', 'false', 'true']);
   expect([...older.errors, ...newer.errors, ...fresh.errors]).toEqual([]);
   await context.close();

@@ -108,14 +108,33 @@ async function partOf(res, range) {
 
 const listed = BUILD ? new Set(BUILD.files.map(([path]) => path)) : undefined;
 
+// The server's own paths: the backend, the admin pages, the backend's pictures and pages. They are
+// never answered from the store, whatever the build holds.
+const SERVER_PATHS = /^\/(?:api|admin|media)(?:\/|$)/;
+// Without a build list: where the game's own files live; nothing else is stored.
+const GAME_FILES = /^\/(?:assets\/|icons\/|manifest\.webmanifest$)/;
+
+/** A page the server answers with the game: "/", "/index.html" or an app path without a file name. */
+function isGamePage(path) {
+  return path === '/index.html' || !path.slice(path.lastIndexOf('/') + 1).includes('.');
+}
+
+/** The stored file that answers the request, or undefined when it belongs to the network. */
+function storedPath(req, url) {
+  const path = url.pathname;
+  if (SERVER_PATHS.test(path)) return undefined;
+  if (req.mode === 'navigate' && isGamePage(path)) return '/';
+  if (listed) return listed.has(path) ? path : undefined;
+  return path === '/' || GAME_FILES.test(path) ? path : undefined;
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   const url = new URL(req.url);
-  // Only the game's own files; backend calls and other sites go straight to the network.
-  if (req.method !== 'GET' || url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
-  // Every page of the app is the one page.
-  const path = req.mode === 'navigate' ? '/' : url.pathname;
-  if (listed && !listed.has(path)) return;
+  // Only the game's own files; backend calls, the server's pages and other sites go straight to the network.
+  if (req.method !== 'GET' || url.origin !== self.location.origin) return;
+  const path = storedPath(req, url);
+  if (path === undefined) return;
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
       const hit = await cache.match(path, { ignoreVary: true });

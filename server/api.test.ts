@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { readReply } from '../src/orbelle/models/reply_reader';
 import { tikoSessionStartResponseModel } from '../src/orbelle/models/session_start_model';
+import { newSessionId } from './api';
 import type { ConfigOverride } from './config';
 import type { SqliteStore } from './sqlite_store';
 import { makeBackend, startFacts } from './testing/fixtures';
@@ -118,6 +119,9 @@ describe('bad input is refused with a short JSON error and stores nothing', () =
     ['a banners request without its version', '/api/get-mobile-app-banners', () => '{"orientation":"Horizontal","device_type":"Android","package_name":"com.qev.pawpado"}', 400],
     ['a banners request with the version as text', '/api/get-mobile-app-banners', () => '{"orientation":"Horizontal","device_type":"Android","current_version":"0.04","package_name":"x"}', 400],
     ['a body sent as a form', '/api/session-start', () => 'request=1', 415, 'application/x-www-form-urlencoded'],
+    ['a NUL character in a fact', '/api/session-start', () => envelope({ ...startFacts(), mobile_model: 'Tab\u00007' }), 400],
+    ['a lone surrogate in a fact', '/api/session-start', () => envelope({ ...startFacts(), hardware_id: 'id-\ud800' }), 400],
+    ['a NUL character in a unit name', '/api/session-close', () => envelope({ session_id: 1, duration: 1, provider: [{ provider_code: 'admob', unit_type: [{ ads_asked: 1, ads_count: 0, unit_name: 'ban\u0000ner' }] }] }), 400],
   ];
 
   it.each(cases)('%s', async (_what, url, body, status, type) => {
@@ -130,6 +134,29 @@ describe('bad input is refused with a short JSON error and stores nothing', () =
     expect(res.json().error.length).toBeLessThanOrEqual(220);
     expect(await store.listSessions(10)).toEqual(before);
     expect(before[0]?.id).toBe(model.details!.session_id);
+  });
+});
+
+describe('texts neither store could keep as sent', () => {
+  it.each([
+    ['mobile_model', 'Tab\u00007'],
+    ['hardware_id', 'a\udfffb'],
+    ['token', '\ud83d'],
+  ])('refuses %s holding %j with 400 naming the field; a paired surrogate passes', async (field, value) => {
+    const res = await post('/api/session-start', await envelope({ ...startFacts(), [field]: value }));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe(`"${field}" holds a NUL character or a lone surrogate`);
+    await startSession(startFacts({ [field]: 'paw \u{1F43E}' }));
+  });
+});
+
+describe('session ids', () => {
+  it('are random within 1 ... 2^53 - 1, so that any JSON reader keeps them exact', () => {
+    const ids = Array.from({ length: 2000 }, () => newSessionId());
+    expect(ids.every((id) => id >= 1n && id <= BigInt(Number.MAX_SAFE_INTEGER))).toBe(true);
+    // The top bit is used: about half the ids are above 2^52.
+    expect(ids.filter((id) => id >= 2n ** 52n).length).toBeGreaterThan(800);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 
@@ -165,7 +192,6 @@ describe('update check, banners and the ad sandbox', () => {
   it.each([
     ['GET', '/api/nothing'],
     ['POST', '/api/session-begin'],
-    ['GET', '/api/session-start'],
   ])('answers %s %s with a JSON 404', async (method, url) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? '{}' : undefined, headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(404);

@@ -35,10 +35,13 @@ const bannersRequest = {
   },
 } as const;
 
-/** A 64-bit session id from a secure random source: positive, so never 0 ("no session"). */
+/**
+ * A session id from a secure random source, within 1 ... 2^53 - 1: every JSON reader keeps it
+ * exact (a double holds it), and 0 stays "no session".
+ */
 export function newSessionId(): bigint {
   for (;;) {
-    const id = randomBytes(8).readBigUInt64BE() & 0x7fffffffffffffffn;
+    const id = randomBytes(8).readBigUInt64BE() & 0x1fffffffffffffn;
     if (id !== 0n) return id;
   }
 }
@@ -75,7 +78,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
       androidApi: facts.android_api,
       appVersion: facts.app_version,
     };
-    // 63 random bits: a repeat is all but impossible, but a taken id must never be handed out twice.
+    // 53 random bits: a repeat is all but impossible, but a taken id must never be handed out twice.
     let id = newSessionId();
     for (let tries = 1; !(await store.insertSession({ id, ...base })); tries++) {
       if (tries >= 5) throw new Error('no free session id');

@@ -1,15 +1,22 @@
 // The one server `npm start` runs: the built game, the backend under /api/, its pictures under
-// /media/ and the read-only admin pages under /admin/.
+// /media/, the read-only admin pages under /admin/, probes at /healthz and /readyz, and
+// Prometheus figures at /metrics.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { parse as parseStrict } from 'lossless-json';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
-import { adminRoutes } from './admin';
+import { adminGuard, adminRoutes } from './admin';
 import { apiRoutes } from './api';
 import type { BackendConfig } from './config';
+import { health } from './health';
+import { capConnections, LISTEN_BACKLOG, SERVER_TIMEOUTS } from './limits';
+import { countedStore, createMetrics, requestMetrics } from './metrics';
 import { BadPayload } from './payloads';
-import { staticRoutes } from './static_site';
+import { originsOf, securityHeaders } from './security_headers';
+import { replyFileError, staticRoutes } from './static_site';
+import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -30,7 +37,12 @@ export interface ServerOptions {
   /** pino settings; the cipher key and tokens are redacted whatever is given. */
   logger?: Exclude<FastifyServerOptions['logger'], boolean> | false;
   now?: () => Date;
+  /** The build runs the web ad placement API: its hosts are allowed by the page's policy. */
+  webAds?: boolean;
 }
+
+// Paths the game page never answers, whatever follows them.
+const NOT_PAGES = /^\/(api|admin|media|healthz|readyz|metrics|status)(\/|$)/;
 
 // Where a key or token could end up in a log line; pino blanks these paths.
 export const REDACT = [
@@ -58,15 +70,48 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const logger = opts.logger === false ? false : { level: 'info', ...opts.logger, redact: { paths: REDACT, censor: '[redacted]' } };
   const app = Fastify({
     logger,
+    ...SERVER_TIMEOUTS,
     bodyLimit: BODY_LIMIT,
     // Bodies are taken as sent: no type coercion, no silently dropped members, no defaults.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     trustProxy: false,
+    // On close, idle keep-alive sockets are closed at once, and requests in flight (also those
+    // arriving on a busy keep-alive socket) are answered, with "Connection: close", not 503.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+  });
+  capConnections(app.server);
+
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  // A repeated key ({"request": A, "request": B}) is refused: two readers could take different ones.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    // The full check only where a key could repeat: a game's envelope (Base64, one key) skips it.
+    if (text.includes('\\') || text.indexOf('"request"') !== text.lastIndexOf('"request"')) {
+      try {
+        parseStrict(text, null, Number);
+      } catch (e) {
+        const dup = /^Duplicate key '(.{0,64})'/.exec((e as Error).message);
+        if (dup) return done(new BadPayload(`duplicate key "${dup[1]}"`), undefined);
+      }
+    }
+    defaultJson(req, text, done);
   });
 
+  const metrics = createMetrics();
+  requestMetrics(app, metrics);
+  const store = countedStore(opts.store, metrics, opts.config);
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
+  const { banners, suggestedApps } = opts.config;
+  await health(app, { store });
+  await securityHeaders(app, {
+    webAds: opts.webAds,
+    imageOrigins: originsOf([...banners.images.map((i) => i.image), ...suggestedApps.map((a) => a.icon)]),
+    apiOrigin: publicOrigin,
+  });
+
   const originOf = (req: FastifyRequest): string => {
     if (publicOrigin) return publicOrigin;
     if (!req.host || !HOST.test(req.host)) throw new BadPayload('bad Host header');
@@ -75,26 +120,58 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
+    if (replyStoreUnavailable(err, req, reply)) return reply;
+    if (replyFileError(err, req, reply)) return reply;
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });
+    // Load shed or not ready (see health.ts): Retry-After is set already.
+    if (status === 503) return reply.code(503).send({ error: 'service unavailable' });
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  // Once the server is closing, every answer ends its connection, also one whose request came
+  // in before: a keep-alive socket left open would hold the shutdown until its timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) reply.header('Connection', 'close');
+  });
+
+  // A known API path asked with another method answers 405 with the methods it takes.
+  const apiMethods = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    // The game's calls get JSON, which no browser renders: the page headers are left off them,
+    // which spares building them on the busiest path.
+    route.config = { ...route.config, helmet: { skipRoute: true } } as typeof route.config;
+    const methods = apiMethods.get(route.url) ?? new Set<string>();
+    for (const m of [route.method].flat()) methods.add(m);
+    apiMethods.set(route.url, methods);
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    // Checked by path, not by the route found: a GET can land on the game files' catch-all.
+    const methods = apiMethods.get(req.url.split('?')[0]!);
+    if (methods && !methods.has(req.method)) return reply.code(405).header('Allow', [...methods].join(', ')).send({ error: 'method not allowed' });
   });
 
   await app.register(apiRoutes, {
     prefix: '/api',
     config: opts.config,
     cipher: new AESHelper(opts.cipherKey),
-    store: opts.store,
+    store,
     originOf,
     now: opts.now ?? (() => new Date()),
   });
-  await app.register(adminRoutes, { prefix: '/admin', store: opts.store, adminToken: opts.adminToken });
+  await app.register(adminRoutes, { prefix: '/admin', store, adminToken: opts.adminToken });
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', adminGuard(opts.adminToken));
+    scope.get('/metrics', async (_req, reply) => reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()));
+  });
   const { hasIndex } = await staticRoutes(app, { root: opts.root, mediaRoot: opts.mediaRoot ?? MEDIA_ROOT });
 
   app.setNotFoundHandler((req, reply) => {
@@ -103,9 +180,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply.code(405).header('Allow', 'GET, HEAD').send({ error: 'method not allowed' });
     }
-    // An app path ("/levels/3") gets the game page; a missing file ("/x.png") stays a 404.
+    // An app path ("/levels/3") gets the game page; a missing file ("/x.png") and the server's own paths stay a 404.
     const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const appPath = !last.includes('.') && !/^\/(media|admin)(\/|$)/.test(pathname);
+    const appPath = !last.includes('.') && !NOT_PAGES.test(pathname);
     if (hasIndex && appPath) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
@@ -124,7 +201,7 @@ export interface RunningServer {
 export async function startServer(opts: ServerOptions & { port?: number; host?: string }): Promise<RunningServer> {
   const app = await buildApp(opts);
   const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 0, host });
+  await app.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
   const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {

@@ -23,6 +23,16 @@ describe('configuration', () => {
     expect(c.providers.map((p) => p.code)).toEqual(['admob', 'unity', 'ironsource']);
   });
 
+  it('offers default banners that show no button a child would take for starting the game', () => {
+    const images = loadConfig().banners.images.map((b) => b.image);
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) {
+      const svg = readFileSync(path.join(import.meta.dirname, 'public', image.replace(/^\/media\//, '')), 'utf8');
+      const words = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]!.trim());
+      expect(words.filter((w) => /\b(play|start|go|tap)\b/i.test(w))).toEqual([]);
+    }
+  });
+
   it('lays the operator file over the defaults: objects merge, lists replace', () => {
     const c = loadConfig({
       file: fileWith({ update: { latestVersion: '0.05' }, providers: [{ code: 'unity', appId: 'g1', units: [{ name: 'rewarded', id: 'r1' }] }] }),

@@ -1,23 +1,38 @@
-// `npm start`: the built game and its backend on one port. Settings come from the environment
-// (see the README); the backend's answers from the configuration file.
+// The server's entry: `npm start` builds it to dist-server/main.js and runs that with node, as
+// its own process, so that SIGTERM and SIGINT reach it. Settings come from the environment (see
+// the README); the backend's answers from the configuration file.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import closeWithGrace from 'close-with-grace';
 import { startServer } from './app';
 import { dataDirFromEnv, resolveCipherKey } from './cipher_key';
 import { configFileFromEnv, loadConfig } from './config';
+import { readServerEnv } from './env';
 import { openStore } from './open_store';
+import { startRetention } from './retention';
 
+// Both server/main.ts and dist-server/main.js sit one folder below the project.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** How long a shutdown may wait for requests in flight before the process exits anyway. */
+export const DEFAULT_GRACE_MS = 10_000;
+
+function graceFromEnv(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return DEFAULT_GRACE_MS;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 600_000) throw new Error(`SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "${raw}"`);
+  return n;
+}
 
 async function main(): Promise<void> {
   const env = process.env;
-  const port = Number(env.PORT ?? 5173);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const settings = readServerEnv(env);
+  const grace = graceFromEnv(env.SHUTDOWN_GRACE_MS);
   const dataDir = dataDirFromEnv(env, root);
   const config = loadConfig({ file: configFileFromEnv(env, dataDir) });
   const { key } = resolveCipherKey(env, dataDir);
-  if (env.API_BASE_URL && !/^https?:\/\//.test(env.API_BASE_URL)) throw new Error('API_BASE_URL must be an http(s) address');
-  const store = await openStore({ databaseUrl: env.DATABASE_URL, dataDir });
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir });
+  const retention = startRetention(store, { days: settings.retentionDays });
 
   const server = await startServer({
     config,
@@ -25,26 +40,26 @@ async function main(): Promise<void> {
     store,
     root: path.join(root, 'dist'),
     adminToken: env.ADMIN_TOKEN || undefined,
-    apiBaseUrl: env.API_BASE_URL || undefined,
-    port,
-    host: env.HOST || '127.0.0.1',
+    apiBaseUrl: settings.apiBaseUrl,
+    webAds: Boolean(env.VITE_ADMOB_WEB_PUBLISHER_ID),
+    port: settings.port,
+    host: settings.host,
     // One JSON line per request is for operators who ask for it; a developer sees warnings only.
-    logger: { level: env.LOG_LEVEL || 'warn' },
+    logger: { level: settings.logLevel },
   });
   console.log(`Pawpado is running at ${server.url}`);
-  console.log(`Sessions: ${server.url}admin/sessions (${env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`})`);
+  console.log(`Dashboard: ${server.url}admin/ (${env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`})`);
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    server
-      .close()
-      .then(() => store.close())
-      .finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  // On SIGTERM or SIGINT: no new connections, idle keep-alive sockets closed at once, requests in
+  // flight answered, then the store closed. A client that never finishes cannot hold the process:
+  // after the grace period it exits with status 1. A second signal exits at once.
+  closeWithGrace({ delay: grace, logger: { error: (m: unknown) => console.error(`Shutdown: ${String(m)}`) } }, async ({ signal, err }) => {
+    if (err) console.error('Stopping after an unexpected error:', err);
+    else console.log(`Stopping on ${signal}…`);
+    await server.close();
+    await retention.stop();
+    await store.close();
+  });
 }
 
 main().catch((e: unknown) => {

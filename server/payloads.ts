@@ -9,6 +9,8 @@ const INTEGER = /^-?\d+$/;
 const MAX_TEXT = 1024;
 const MAX_NAME = 64;
 const MAX_LIST = 32;
+// With the u flag a paired surrogate is one code point, so \p{Cs} matches only lone halves.
+const UNSTORABLE = /\u0000|\p{Cs}/u;
 
 type Obj = Record<string, unknown>;
 
@@ -29,6 +31,9 @@ function text(o: Obj, key: string, max: number): string {
   const v = o[key];
   if (typeof v !== 'string') throw new BadPayload(`"${key}" must be a text`);
   if (v.length > max) throw new BadPayload(`"${key}" is too long`);
+  // Neither store can keep these as sent (PostgreSQL refuses NUL, and a lone surrogate has no
+  // UTF-8 form), so both refuse them here, alike.
+  if (UNSTORABLE.test(v)) throw new BadPayload(`"${key}" holds a NUL character or a lone surrogate`);
   return v;
 }
 

@@ -1,39 +1,37 @@
 import pg from 'pg';
-import { sortAds, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { migratePg, pgVersion } from './migrations';
+import { sortAds, StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { pgDashboard, type DashboardData } from './dashboard_sql';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS sessions (
-  id BIGINT PRIMARY KEY,
-  started_at BIGINT NOT NULL,
-  token_hash TEXT NOT NULL,
-  app_package_name TEXT NOT NULL,
-  device_type TEXT NOT NULL,
-  hardware_id TEXT NOT NULL,
-  mobile_company_name TEXT NOT NULL,
-  mobile_model TEXT NOT NULL,
-  mobile_android_version TEXT NOT NULL,
-  mobile_device_version TEXT NOT NULL,
-  android_api TEXT NOT NULL,
-  app_version TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_started ON sessions (started_at);
-CREATE TABLE IF NOT EXISTS close_reports (
-  id BIGSERIAL PRIMARY KEY,
-  session_id BIGINT NOT NULL REFERENCES sessions (id),
-  received_at BIGINT NOT NULL,
-  duration BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS close_reports_session ON close_reports (session_id);
-CREATE TABLE IF NOT EXISTS report_ads (
-  report_id BIGINT NOT NULL REFERENCES close_reports (id),
-  session_id BIGINT NOT NULL,
-  provider_code TEXT NOT NULL,
-  unit_name TEXT NOT NULL,
-  ads_asked BIGINT NOT NULL,
-  ads_count BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS report_ads_session ON report_ads (session_id);
-`;
+export interface PgStoreOptions {
+  /** Where connection faults are reported; they never end the process. Default: standard error. */
+  onError?: (err: Error) => void;
+  /** Connections kept open at most. */
+  max?: number;
+}
+
+// SQLSTATE classes that mean the server is away or refusing for now, not that the query is wrong:
+// 08 connection exception, 53 insufficient resources, 57P01-57P05 shutdown, crash, restart.
+const UNAVAILABLE_STATE = /^(08|53|57P0)/;
+
+/** A fault of the connection rather than of the query: the server is down, restarting or unreachable. */
+function isUnavailable(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as { code?: unknown }).code;
+  // SQL errors carry a five-character SQLSTATE; socket errors a name such as ECONNREFUSED.
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return UNAVAILABLE_STATE.test(code);
+  if (typeof code === 'string' && code.startsWith('E')) return true;
+  return /Connection terminated|connection error|timeout exceeded when trying to connect|Query read timeout|not queryable/i.test(e.message);
+}
+
+async function guard<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (isUnavailable(e)) throw new StoreUnavailable(`PostgreSQL: ${(e as Error).message}`, { cause: e });
+    throw e;
+  }
+}
 
 // Both stores keep 64-bit values exact: pg hands BIGINT and SUM results back as text.
 interface SessionRow {
@@ -56,18 +54,25 @@ interface SessionRow {
 export class PgStore implements SessionStore {
   private constructor(private readonly pool: pg.Pool) {}
 
-  /** Connects and creates the tables when they are missing. */
-  static async open(connectionString: string): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString, max: 10 });
-    // An idle client that loses its connection must not take the process down.
-    pool.on('error', () => {});
+  /** Connects and brings the schema up to date. */
+  static async open(connectionString: string, opts: PgStoreOptions = {}): Promise<PgStore> {
+    const onError = opts.onError ?? ((err: Error) => console.error(`PostgreSQL connection fault: ${err.message}`));
+    const pool = new pg.Pool({
+      connectionString,
+      max: opts.max ?? 10,
+      // A server that does not answer must not hold requests for ever.
+      connectionTimeoutMillis: 5000,
+      query_timeout: 15_000,
+    });
+    // A connection lost while idle in the pool...
+    pool.on('error', onError);
+    // ...or while checked out between two queries (pool.connect()): pg emits 'error' on the
+    // client, and an 'error' event nobody listens to ends the process.
+    pool.on('connect', (client) => client.on('error', onError));
     try {
       const client = await pool.connect();
       try {
-        // One creator at a time, so that two servers starting together do not trip over each other.
-        await client.query('SELECT pg_advisory_lock(7152043)');
-        await client.query(SCHEMA);
-        await client.query('SELECT pg_advisory_unlock(7152043)');
+        await migratePg(client);
       } finally {
         client.release();
       }
@@ -79,7 +84,7 @@ export class PgStore implements SessionStore {
   }
 
   async insertSession(s: NewSession): Promise<boolean> {
-    const res = await this.pool.query(
+    const res = await guard(() => this.pool.query(
       `INSERT INTO sessions (id, started_at, token_hash, app_package_name, device_type, hardware_id, mobile_company_name,
         mobile_model, mobile_android_version, mobile_device_version, android_api, app_version)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) ON CONFLICT (id) DO NOTHING`,
@@ -87,43 +92,88 @@ export class PgStore implements SessionStore {
         s.id.toString(), s.startedAt.getTime(), s.tokenHash, s.appPackageName, s.deviceType, s.hardwareId,
         s.mobileCompanyName, s.mobileModel, s.mobileAndroidVersion, s.mobileDeviceVersion, s.androidApi, s.appVersion,
       ],
-    );
+    ));
     return res.rowCount === 1;
   }
 
   async addReport(r: CloseReport, receivedAt: Date): Promise<boolean> {
-    const client = await this.pool.connect();
     try {
-      await client.query('BEGIN');
-      const inserted = await client.query<{ id: string }>(
-        `INSERT INTO close_reports (session_id, received_at, duration)
-         SELECT $1, $2, $3 WHERE EXISTS (SELECT 1 FROM sessions WHERE id = $1) RETURNING id`,
-        [r.sessionId.toString(), receivedAt.getTime(), r.duration],
-      );
-      const reportId = inserted.rows[0]?.id;
-      if (reportId === undefined) {
-        await client.query('ROLLBACK');
-        return false;
-      }
-      const rows = r.providers.flatMap((p) => p.units.map((u) => [p.providerCode, u.unitName, u.asked, u.shown] as const));
-      if (rows.length > 0) {
-        await client.query(
-          `INSERT INTO report_ads (report_id, session_id, provider_code, unit_name, ads_asked, ads_count)
-           SELECT $1, $2, * FROM UNNEST($3::text[], $4::text[], $5::bigint[], $6::bigint[])`,
-          [reportId, r.sessionId.toString(), rows.map((x) => x[0]), rows.map((x) => x[1]), rows.map((x) => x[2]), rows.map((x) => x[3])],
-        );
-      }
-      await client.query('COMMIT');
-      return true;
+      return await guard(() => this.inTransaction((client) => this.report(client, r, receivedAt)));
     } catch (e) {
-      await client.query('ROLLBACK').catch(() => {});
+      // The session was deleted by retention between the check and the insert: unknown now.
+      if ((e as { code?: unknown }).code === '23503') return false;
       throw e;
-    } finally {
-      client.release();
     }
   }
 
+  /** Runs `work` between BEGIN and COMMIT on one client; a client whose connection broke is thrown away. */
+  private async inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const out = await work(client);
+      await client.query('COMMIT');
+      return out;
+    } catch (e) {
+      if (isUnavailable(e)) broken = e as Error;
+      else await client.query('ROLLBACK').catch((err: Error) => (broken = err));
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async report(client: pg.PoolClient, r: CloseReport, receivedAt: Date): Promise<boolean> {
+    const inserted = await client.query<{ id: string }>(
+      `INSERT INTO close_reports (session_id, received_at, duration)
+       SELECT $1, $2, $3 WHERE EXISTS (SELECT 1 FROM sessions WHERE id = $1) RETURNING id`,
+      [r.sessionId.toString(), receivedAt.getTime(), r.duration],
+    );
+    const reportId = inserted.rows[0]?.id;
+    // Nothing was written; the COMMIT that follows ends an empty transaction.
+    if (reportId === undefined) return false;
+    const rows = r.providers.flatMap((p) => p.units.map((u) => [p.providerCode, u.unitName, u.asked, u.shown] as const));
+    if (rows.length > 0) {
+      await client.query(
+        `INSERT INTO report_ads (report_id, session_id, provider_code, unit_name, ads_asked, ads_count)
+         SELECT $1, $2, * FROM UNNEST($3::text[], $4::text[], $5::bigint[], $6::bigint[])`,
+        [reportId, r.sessionId.toString(), rows.map((x) => x[0]), rows.map((x) => x[1]), rows.map((x) => x[2]), rows.map((x) => x[3])],
+      );
+    }
+    return true;
+  }
+
+  async prune(before: Date, batch: number): Promise<number> {
+    return guard(() =>
+      this.inTransaction(async (client) => {
+        const { rows } = await client.query<{ id: string }>(
+          'SELECT id FROM sessions WHERE started_at < $1 ORDER BY started_at LIMIT $2 FOR UPDATE SKIP LOCKED',
+          [before.getTime(), batch],
+        );
+        if (rows.length === 0) return 0;
+        const ids = [rows.map((r) => r.id)];
+        await client.query('DELETE FROM report_ads WHERE session_id = ANY($1::bigint[])', ids);
+        await client.query('DELETE FROM close_reports WHERE session_id = ANY($1::bigint[])', ids);
+        await client.query('DELETE FROM sessions WHERE id = ANY($1::bigint[])', ids);
+        return rows.length;
+      }),
+    );
+  }
+
+  async ping(): Promise<void> {
+    await guard(() => this.pool.query('SELECT 1'));
+  }
+
+  async schemaVersion(): Promise<number> {
+    return guard(() => pgVersion(this.pool));
+  }
+
   async listSessions(limit: number): Promise<SessionSummary[]> {
+    return guard(() => this.list(limit));
+  }
+
+  private async list(limit: number): Promise<SessionSummary[]> {
     const { rows } = await this.pool.query<SessionRow>(
       `SELECT s.id, s.started_at, s.app_package_name, s.app_version, s.device_type, s.mobile_company_name, s.mobile_model,
          s.mobile_android_version, s.mobile_device_version, s.android_api,
@@ -172,5 +222,10 @@ export class PgStore implements SessionStore {
     if (this.closed) return;
     this.closed = true;
     await this.pool.end();
+  }
+
+  /** The admin dashboard's figures over the last `days` days, added up in SQL. */
+  async dashboard(days: number, now = new Date()): Promise<DashboardData> {
+    return pgDashboard(this.pool, days, now);
   }
 }

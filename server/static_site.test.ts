@@ -2,6 +2,8 @@
 // and never a file outside the folder.
 import { request } from 'node:http';
 import { rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
@@ -119,5 +121,27 @@ describe('paths', () => {
   ])('never serves a file outside its folder: %s', async (p) => {
     const res = await fetchRaw(p);
     expect(res.body.toString()).not.toContain('secret');
+  });
+});
+
+describe('a file that cannot be read', () => {
+  // A socket in the folder: it stats like a file but cannot be opened, as a file does when the
+  // process is out of descriptors or the disk fails.
+  let sock: Server;
+  beforeAll(async () => {
+    sock = createServer();
+    await new Promise<void>((r) => sock.listen(path.join(dist.root, 'assets', 'img', 'broken.svg'), r));
+  });
+  afterAll(() => new Promise<void>((r) => sock.close(() => r())));
+
+  it.each(['identity', 'br, gzip'])('answers 503 with Retry-After and no cache headers (accepting %s)', async (accept) => {
+    const res = await fetchRaw('/assets/img/broken.svg', { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(503);
+    expect(res.headers['retry-after']).toBe('5');
+    expect(res.headers['cache-control']).toBe('no-store');
+    for (const h of ['etag', 'last-modified', 'content-encoding', 'vary']) expect(res.headers[h]).toBeUndefined();
+    expect(JSON.parse(res.body.toString())).toEqual({ error: 'file unavailable, try again shortly' });
+    // The next file is served as usual.
+    expect((await fetchRaw('/assets/img/cat.svg')).status).toBe(200);
   });
 });

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -57,4 +57,25 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string; 
     setHeaders: cacheHeaders(root, fingerprintedFiles(root)),
   });
   return { hasIndex: existsSync(path.join(root, 'index.html')) };
+}
+
+// What a file's reply may already carry when reading it fails; none of it describes the error.
+const FILE_HEADERS = ['etag', 'last-modified', 'cache-control', 'vary', 'accept-ranges', 'content-type', 'content-encoding', 'content-length', 'content-range'];
+
+/**
+ * A file that could not be read (out of open files, an I/O error, a special file): answered as
+ * a passing fault, 503 with Retry-After and nothing a cache could keep. False for other errors.
+ */
+export function replyFileError(err: unknown, req: FastifyRequest, reply: FastifyReply): boolean {
+  const e = err as { code?: unknown; syscall?: unknown };
+  if (typeof e?.code !== 'string' || typeof e.syscall !== 'string') return false;
+  req.log.error({ err }, 'file could not be read');
+  // Too late for a status once the body has started: end the connection, the client sees a cut.
+  if (reply.raw.headersSent) {
+    reply.raw.destroy();
+    return true;
+  }
+  for (const h of FILE_HEADERS) reply.removeHeader(h);
+  void reply.code(503).header('Cache-Control', 'no-store').header('Retry-After', '5').send({ error: 'file unavailable, try again shortly' });
+  return true;
 }

@@ -1,11 +1,13 @@
 // One contract, run on both stores: what the API and the admin page rely on.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
+import { STEPS } from './migrations';
 import type { NewSession, SessionStore } from './store';
 import { postgresBinDir, startTempPostgres, type TempPostgres } from './testing/postgres';
 
@@ -34,6 +36,10 @@ interface Engine {
   tearDown(): Promise<void>;
   /** A store on a fresh, empty database; `again` reopens the database of the last one. */
   open(again?: boolean): Promise<SessionStore>;
+  /** A fresh database holding what `sql` makes, written as an older server would have; open(true) opens it. */
+  made(sql: (dialect: 'sqlite' | 'pg') => string): Promise<void>;
+  /** The names of the indexes on a table of the last database. */
+  indexes(table: string): Promise<string[]>;
 }
 
 let sqliteDir: string;
@@ -50,9 +56,23 @@ const sqlite: Engine = {
   async open(again) {
     if (!again) sqliteCount++;
     // A folder that does not exist yet: the store makes it and the file on first start.
-    return new SqliteStore(path.join(sqliteDir, `run${sqliteCount}`, 'pawpado.sqlite'));
+    return new SqliteStore(sqliteFile());
+  },
+  async made(sql) {
+    sqliteCount++;
+    mkdirSync(path.dirname(sqliteFile()), { recursive: true });
+    const db = new Database(sqliteFile());
+    db.exec(sql('sqlite'));
+    db.close();
+  },
+  async indexes(table) {
+    const db = new Database(sqliteFile(), { readonly: true });
+    const names = db.prepare('SELECT name FROM sqlite_master WHERE type = ? AND tbl_name = ? ORDER BY name').pluck().all('index', table) as string[];
+    db.close();
+    return names;
   },
 };
+const sqliteFile = () => path.join(sqliteDir, `run${sqliteCount}`, 'pawpado.sqlite');
 
 let server: TempPostgres | undefined;
 let pgCount = 0;
@@ -77,7 +97,32 @@ const postgres: Engine = {
     url.pathname = `/t${pgCount}`;
     return PgStore.open(url.toString());
   },
+  async made(sql) {
+    pgCount++;
+    await withPg(server!.url, (c) => c.query(`CREATE DATABASE t${pgCount}`));
+    await withPg(pgUrl(), (c) => c.query(sql('pg')));
+  },
+  async indexes(table) {
+    return withPg(pgUrl(), async (c) => {
+      const { rows } = await c.query<{ indexname: string }>('SELECT indexname FROM pg_indexes WHERE tablename = $1 ORDER BY indexname', [table]);
+      return rows.map((r) => r.indexname).filter((n) => !n.endsWith('_pkey'));
+    });
+  },
 };
+function pgUrl(): string {
+  const url = new URL(server!.url);
+  url.pathname = `/t${pgCount}`;
+  return url.toString();
+}
+async function withPg<T>(url: string, run: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    return await run(c);
+  } finally {
+    await c.end();
+  }
+}
 
 describe.each([sqlite, postgres])('session store on $name', (engine) => {
   // Without Debian's postgresql package there is nothing to test against; .ci/run installs it.
@@ -161,6 +206,39 @@ describe.each([sqlite, postgres])('session store on $name', (engine) => {
     }
     const list = await store.listSessions(3);
     expect(list.map((s) => [s.id, s.duration])).toEqual([[5n, 5], [4n, 4], [3n, 3]]);
+  });
+
+  it('prunes sessions that started before the cut, with their reports, a batch at a time', async () => {
+    store = await open();
+    for (let i = 1; i <= 7; i++) {
+      await store.insertSession(session(BigInt(i), i * 1000));
+      await store.addReport({ sessionId: BigInt(i), duration: i, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 1, shown: 1 }] }] }, new Date(i * 1000 + 1));
+    }
+    // Sessions 1 to 5 started before 5500: two full batches of two, then the last one.
+    expect([await store.prune(new Date(5500), 2), await store.prune(new Date(5500), 2), await store.prune(new Date(5500), 2)]).toEqual([2, 2, 1]);
+    expect(await store.prune(new Date(5500), 2)).toBe(0);
+    const kept = await store.listSessions(10);
+    expect(kept.map((s) => [s.id, s.reports, s.ads.length])).toEqual([[7n, 1, 1], [6n, 1, 1]]);
+    // A pruned id is free again and starts with no reports.
+    expect(await store.insertSession(session(1n, 9000))).toBe(true);
+    expect((await store.listSessions(1))[0]).toMatchObject({ id: 1n, reports: 0, ads: [] });
+  });
+
+  it('answers a ping and tells its schema version, the same when opened again', async () => {
+    store = await open();
+    await store.ping();
+    expect(await store.schemaVersion()).toBe(STEPS.length);
+    await store.close();
+    const again = await open(true);
+    expect(await again.schemaVersion()).toBe(STEPS.length);
+  });
+
+  it('takes over a database an older server made, keeping its rows and adding the report index', async () => {
+    await engine.made((d) => STEPS[0]![d] + `INSERT INTO sessions VALUES (5, 1000, '', 'p', 'android', '', 'A', 'M', '13', '33', 'board', '0.04');`);
+    store = await open(true);
+    expect(await store.schemaVersion()).toBe(STEPS.length);
+    expect(await engine.indexes('report_ads')).toEqual(['report_ads_report', 'report_ads_session']);
+    expect(await store.listSessions(10)).toMatchObject([{ id: 5n, mobileModel: 'M' }]);
   });
 
   it('keeps what it stored when opened again', async () => {

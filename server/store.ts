@@ -59,7 +59,27 @@ export interface SessionStore {
   addReport(r: CloseReport, receivedAt: Date): Promise<boolean>;
   /** The newest sessions first, at most `limit`. */
   listSessions(limit: number): Promise<SessionSummary[]>;
+  /**
+   * Deletes at most `batch` sessions that started before `before`, with their reports, in one
+   * short transaction; returns how many went. Called again until it returns less than `batch`.
+   */
+  prune(before: Date, batch: number): Promise<number>;
+  /** Resolves when the store answers a query; rejects with StoreUnavailable when it does not. */
+  ping(): Promise<void>;
+  /** How many schema steps the database has had. */
+  schemaVersion(): Promise<number>;
   close(): Promise<void>;
+}
+
+/**
+ * The database cannot be reached or cannot write just now (connection lost, server restarting,
+ * file locked too long). Nothing was stored; the same request may succeed a little later.
+ */
+export class StoreUnavailable extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnavailable';
+  }
 }
 
 /** Orders summed ad rows by network, then unit. */

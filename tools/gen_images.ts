@@ -10,8 +10,9 @@ import { animalMasks } from './lib/opaque';
 import { sceneSvg, SCENE_W, SCENE_H } from './scenes';
 import { getBrowser, closeBrowser } from './lib/render';
 import { geometryOfScene } from '../src/app/models/data';
-import { IMG_DIR, ROOT } from './paths';
+import { GEOMETRY_FILE, IMG_DIR } from './paths';
 import { genPreviews } from './previews';
+import { genCardFits } from './cards';
 
 type Bounds = [x: number, y: number, w: number, h: number];
 
@@ -87,6 +88,7 @@ export async function genImages(): Promise<void> {
     writeFileSync(join(IMG_DIR, 'animals', `${n}.svg`), svgDoc(box[n], bodies[n]));
     writeFileSync(join(IMG_DIR, 'shadows', `${n}.svg`), svgDoc(box[n], blacken(bodies[n])));
   }
+  await genCardFits();
   const aspectOf = (n: string) => box[n][2] / box[n][3];
   const masks = await animalMasks(Object.fromEntries(animalNames.map((n) => [n, svgDoc(box[n], bodies[n])])));
 
@@ -112,7 +114,7 @@ export async function genImages(): Promise<void> {
   }
   const sorted = Object.fromEntries(Object.entries(geometry).sort((a, b) => Number(a[0]) - Number(b[0])));
   const json = '{\n' + Object.entries(sorted).map(([k, v]) => `  "${k}": [\n${v.map((s) => `    [${s.join(', ')}]`).join(',\n')}\n  ]`).join(',\n') + '\n}\n';
-  writeFileSync(join(ROOT, 'src/app/models/scene_geometry.json'), json);
+  writeFileSync(GEOMETRY_FILE, json);
 
   // Level-chooser cards, from the slot pictures and geometry just written.
   await genPreviews();

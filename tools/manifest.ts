@@ -2,9 +2,10 @@
 // public/assets/manifest.json, which the game fetches at start; fails when a file a name needs is missing.
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { levels, slotName, shadowName, backgroundName, demoName, soundFileOf } from './levels';
+import { levels, slotName, shadowName, backgroundName, demoName, soundFileOf, animalNames } from './levels';
+import { cardPictureName } from '../src/app/models/card_fit';
 import { uiPictures } from './ui';
-import { ASSET_DIR, ROOT } from './paths';
+import { ASSET_DIR } from './paths';
 import { previewFile } from './previews';
 import { MUSIC_OPUS } from './gen_music';
 import { CLIP_AV1 } from './gen_video';
@@ -36,6 +37,8 @@ export function manifestEntries(): Record<string, string> {
       m[`assets/audio/${soundFileOf(a)}`] = `assets/audio/${soundFileOf(a)}`;
     });
   }
+  // The strip cards show each animal's own tightly bounded picture.
+  for (const a of animalNames) m[cardPictureName(a)] = `assets/img/animals/${a}.svg`;
   for (const name of Object.keys(uiPictures())) m[`assets/images/${name}`] = `assets/img/ui/${name.replace(/\.\w+$/, '.svg')}`;
   for (const [name, file] of Object.entries(effectSounds)) m[`assets/audio/${name}`] = `assets/audio/${file}`;
   m[variantKey('assets/audio/background.mp3', 'opus')] = `assets/audio/${MUSIC_OPUS}`;
@@ -50,5 +53,5 @@ export function writeManifest(): void {
   if (missing.length) throw new Error('missing files: ' + missing.slice(0, 10).join(', ') + (missing.length > 10 ? ' …' : ''));
   const urls = Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, '/' + v]));
   // Data, not code: fetched at start so that the game's JavaScript stays small.
-  writeFileSync(join(ROOT, 'public/assets/manifest.json'), JSON.stringify(urls, null, 0) + '\n');
+  writeFileSync(join(ASSET_DIR, 'manifest.json'), JSON.stringify(urls, null, 0) + '\n');
 }

@@ -115,16 +115,54 @@ describe('offline cache', () => {
 
     sw.fetched.length = 0;
     expect(await (await sw.request('/assets/index-a1.js'))!.text()).toBe('script 1');
-    expect(await (await sw.request('/any/app/path?x=1', { mode: 'navigate' }))!.text()).toBe('page 1');
     const part = (await sw.request('/assets/audio/s.mp3', { range: 'bytes=2-6' }))!;
     expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 2-6/11', 'und b']);
     const tail = (await sw.request('/assets/audio/s.mp3', { range: 'bytes=-5' }))!;
     expect(await tail.text()).toBe('bytes');
     expect((await sw.request('/assets/audio/s.mp3', { range: 'bytes=20-' }))!.status).toBe(416);
     expect(sw.fetched).toEqual([]);
-    // Backend calls and files outside the build are left to the network.
-    expect(await sw.request('/api/session-start')).toBeUndefined();
-    expect(await sw.request('/media/banner.png')).toBeUndefined();
+  });
+
+  // What a page load or a file request gets: the stored game page, a stored file, or the network.
+  const routing: [path: string, mode: string, answer: string | undefined][] = [
+    ['/', 'navigate', 'page 1'],
+    ['/?sandbox=admob:0', 'navigate', 'page 1'],
+    ['/index.html', 'navigate', 'page 1'],
+    ['/any/app/path?x=1', 'navigate', 'page 1'],
+    ['/media/privacy.html', 'navigate', undefined],
+    ['/admin/sessions', 'navigate', undefined],
+    ['/admin/sessions.json', 'navigate', undefined],
+    ['/admin', 'navigate', undefined],
+    ['/api/ad-sandbox', 'navigate', undefined],
+    ['/missing.png', 'navigate', undefined],
+    ['/assets/index-a1.js', 'no-cors', 'script 1'],
+    ['/api/session-start', 'cors', undefined],
+    ['/admin/sessions.json', 'cors', undefined],
+    ['/media/banners/colours.svg', 'no-cors', undefined],
+  ];
+
+  it.each([
+    ['with the build list', true],
+    ['without it', false],
+  ])('answers only the game from the store, %s; the server\'s own paths always reach the network', async (_, listed) => {
+    const dist = site(v1);
+    if (listed) writePrecache(dist);
+    const files = { ...v1, 'manifest.webmanifest': '{}', 'media/privacy.html': 'policy', 'media/banners/colours.svg': '<svg/>', 'admin/sessions.json': '{}' };
+    const caches = new MemoryCaches();
+    const sw = worker(dist, caches, files);
+    await sw.install();
+    await sw.activate();
+    for (const [path, mode, answer] of routing) {
+      const res = await sw.request(path, { mode });
+      expect([path, mode, res && (await res.text())]).toEqual([path, mode, answer]);
+    }
+    // Nothing of the server's was kept.
+    const stored = [...caches.stores.values()].flatMap((c) => [...c.entries.keys()]);
+    expect(stored.filter((k) => /^\/(media|admin|api)/.test(k))).toEqual([]);
+  });
+
+  it('refuses a build with a file where the server answers itself', () => {
+    expect(() => buildList(site({ ...v1, 'media/logo.png': 'x' }))).toThrow(/\/media\/logo\.png: the server answers/);
   });
 
   it('a new build downloads only the files that changed and drops the old store once active', async () => {

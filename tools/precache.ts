@@ -9,6 +9,12 @@ import { ROOT } from './paths';
 
 const MARKER = 'const BUILD = null;';
 
+/**
+ * The paths the server answers itself (backend, admin pages, the backend's pictures), as the
+ * worker's SERVER_PATHS: a built file there could never be stored, and the install would fail.
+ */
+export const SERVER_PATHS = /^\/(?:api|admin|media)(?:\/|$)/;
+
 export interface BuildList {
   version: string;
   files: [path: string, hash: string][];
@@ -32,8 +38,10 @@ export function buildList(dist: string): BuildList {
     const rel = relative(dist, full).split(sep).join('/');
     // Compressed copies are the same files; the worker itself is not stored in its own cache.
     if (/\.(br|gz)$/.test(rel) || rel === 'sw.js') continue;
+    const url = rel === 'index.html' ? '/' : '/' + rel;
+    if (SERVER_PATHS.test(url)) throw new Error(`${url}: the server answers this path itself; move the file elsewhere in the build`);
     const hash = createHash('sha256').update(readFileSync(full)).digest('hex').slice(0, 12);
-    files.push([rel === 'index.html' ? '/' : '/' + rel, hash]);
+    files.push([url, hash]);
   }
   files.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 12);

@@ -18,6 +18,8 @@ export interface TestBackendOptions {
   adminToken?: string;
   /** The built game to serve; default the repository's dist/. */
   root?: string;
+  /** The key the served game was built with; default the one `vite build` would take now. */
+  cipherKey?: string;
 }
 
 export interface TestBackend extends RunningServer {
@@ -36,7 +38,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-e2e-'));
   const store = new SqliteStore(path.join(dataDir, 'pawpado.sqlite'));
   const config = loadConfig({ override: opts.config });
-  const cipherKey = buildCipherKey();
+  const cipherKey = opts.cipherKey ?? buildCipherKey();
   const server = await startServer({
     config,
     cipherKey,

@@ -8,6 +8,12 @@ import path from 'node:path';
 
 export interface TempPostgres {
   url: string;
+  /** Stops the server ('fast' ends sessions cleanly, 'immediate' drops them) and keeps its data. */
+  halt(mode?: 'fast' | 'immediate'): Promise<void>;
+  /** Starts it again after halt(), on the same port with the same data. */
+  resume(): Promise<void>;
+  /** What the server printed since it last started. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -65,31 +71,41 @@ export async function startTempPostgres(): Promise<TempPostgres> {
   execFileSync(initCmd, initArgs, { stdio: 'pipe' });
 
   const port = await freePort();
-  const [cmd, args] = asServerUser(path.join(bin, 'postgres'), [
-    '-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir,
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
-  ]);
-  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let child: ChildProcess;
   let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
+  async function launch(): Promise<void> {
+    const [cmd, args] = asServerUser(path.join(bin!, 'postgres'), [
+      '-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir,
+      '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+    ]);
+    child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    await waitReady(bin!, port, child, () => output);
+  }
+  async function halt(mode: 'fast' | 'immediate' = 'fast'): Promise<void> {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    // SIGINT is the fast shutdown (sessions ended, nothing kept); SIGQUIT the immediate one.
+    child.kill(mode === 'fast' ? 'SIGINT' : 'SIGQUIT');
+    await exited;
+  }
   try {
-    await waitReady(bin, port, child, () => output);
+    await launch();
   } catch (e) {
-    child.kill('SIGKILL');
+    child!.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
     throw e;
   }
 
   return {
     url: `postgres://pawpado@127.0.0.1:${port}/postgres`,
+    halt,
+    resume: launch,
+    log: () => output,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        // SIGINT is the fast shutdown: open connections are ended, nothing is kept.
-        child.kill('SIGINT');
-        await exited;
-      }
+      await halt();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -8,6 +8,7 @@ import { orbelleNavigator } from './components/navigator/orbelle_navigator';
 import { startAdLayer } from './constants/tiko_api_constant/ad_layer';
 import { navigatorKey } from './constants/variable_constant';
 import { installOrbelle, platform } from './runtime';
+import { passesParentalGate } from './screens/parental_gate';
 
 export { SplashScreen } from './screens/splash_screen';
 export { screenRoutes } from './screen_routes';
@@ -30,6 +31,8 @@ export function installServices(s: AppServices): void {
       clock: s.clock,
       preferences: p.prefs,
       links: p.urls,
+      // Above the house-ad popup, which otherwise covers every page.
+      parentalGate: () => passesParentalGate({ overOverlays: true }),
       navigator: orbelleNavigator(() => navigatorKey.currentState),
       config: s.config,
     }),

@@ -1,5 +1,6 @@
 import { platform } from './runtime';
 import { unlockOnFirstTap } from './my_app';
+import { startLanguage } from './i18n/locale';
 
 type SwitchStore = typeof import('./services/tiko_sharedpreferences');
 
@@ -7,7 +8,8 @@ type SwitchStore = typeof import('./services/tiko_sharedpreferences');
  * What the entry point does once the platform is installed and before the first screen: lock
  * landscape, read the music switch and then the sound switch (neither is awaited: both are on
  * until read), arm the first-tap unlock of sound and speech on `target`, and follow the
- * progress other tabs store.
+ * progress other tabs store. The game's language is picked (stored choice, else the browser's)
+ * and its words loaded meanwhile.
  */
 export function beginStartUp(
   target: EventTarget,
@@ -22,5 +24,6 @@ export function beginStartUp(
       m.watchStoredProgress();
     })
     .catch((e: unknown) => console.log('exception : ' + String(e)));
+  void startLanguage();
   unlockOnFirstTap(target);
 }

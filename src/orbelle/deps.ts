@@ -23,8 +23,15 @@ export interface OverlayHandle {
 /** What the library needs of the app's navigator: an overlay over whatever screen is current. */
 export interface OrbelleNavigator {
   /** Opens an overlay over every screen; undefined when there is no screen to show it over. */
-  showOverlay(build: () => VNode): OverlayHandle | undefined;
+  /** `label` names the overlay for assistive technology. */
+  showOverlay(build: () => VNode, label: string): OverlayHandle | undefined;
 }
+
+/**
+ * The adult check in front of every link that leaves the app (a banner's): resolves true only
+ * when an adult passed it.
+ */
+export type ParentalGate = () => Promise<boolean>;
 
 /** Everything the service library is handed by the app; it looks nothing up by itself. */
 export interface OrbelleDeps {
@@ -33,6 +40,7 @@ export interface OrbelleDeps {
   clock: Clock;
   preferences: PreferencesStore;
   links: UrlLauncher;
+  parentalGate: ParentalGate;
   navigator: OrbelleNavigator;
   config: OrbelleConfig;
 }

@@ -43,4 +43,4 @@ export function createOrbelle(deps: OrbelleDeps): Orbelle {
   return { deps, TikoApiService };
 }
 
-export type { OrbelleDeps, OrbelleConfig, OrbelleNavigator, OverlayHandle } from './deps';
+export type { OrbelleDeps, OrbelleConfig, OrbelleNavigator, OverlayHandle, ParentalGate } from './deps';

@@ -23,6 +23,8 @@ export function testOrbelle(overrides: Partial<OrbelleDeps> = {}) {
     clock: new MemoryClock(),
     preferences: new MemoryPreferences(),
     links: new MemoryUrlLauncher(),
+    // No adult at hand: links out stay shut unless a test passes the gate.
+    parentalGate: async () => false,
     navigator: { showOverlay: () => undefined },
     config: { apiBaseUrl: TEST_BASE, payloadCipherKey: TEST_KEY },
     ...overrides,

@@ -13,6 +13,7 @@ import { CryptoRandom } from './random';
 import { BrowserAppExit } from './app_exit';
 import { BrowserConnectivity } from './connectivity';
 import { browserPushToken } from './push_token';
+import { BrowserLanguages } from './languages';
 import { lazyAdSdks } from './ads/lazy';
 import type { PageAdSettings } from './ads/browser';
 
@@ -38,6 +39,7 @@ export function browserPlatform(assetManifest: Record<string, string>, adSetting
     exit: new BrowserAppExit(),
     connectivity: new BrowserConnectivity(),
     pushToken: browserPushToken,
+    languages: new BrowserLanguages(),
     // Loaded on first use, after the first screen: the sandboxes' code stays out of the start.
     ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.pageAdSdks(ads))),
   };

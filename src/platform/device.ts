@@ -5,8 +5,8 @@ export interface DeviceFacts {
   board: string;
   /** The OS release text (for example "13"). */
   release: string;
-  /** The OS API level, as a number. */
-  sdkLevel: number;
+  /** The OS API level; absent when the platform does not tell it. */
+  sdkLevel?: number;
 }
 
 /** The advertising id with its limit-ad-tracking setting. */
@@ -26,7 +26,6 @@ interface UaHints {
   platform?: string;
   platformVersion?: string;
   model?: string;
-  brands?: { brand: string }[];
 }
 
 interface NavigatorWithHints {
@@ -34,8 +33,9 @@ interface NavigatorWithHints {
 }
 
 /**
- * Browser facts from user-agent client hints where the browser has them, else empty text.
- * A browser has no advertising id, so it is always empty.
+ * What the browser knows of the device, from user-agent client hints: the model, and the Android
+ * release when the platform is Android. A browser names neither the maker nor the board nor the
+ * API level, so those stay empty; so does everything when the browser gives no hints.
  */
 export class BrowserDeviceInfo implements DeviceInfo {
   constructor(private readonly nav: NavigatorWithHints = globalThis.navigator as unknown as NavigatorWithHints) {}
@@ -43,16 +43,19 @@ export class BrowserDeviceInfo implements DeviceInfo {
   async facts(): Promise<DeviceFacts> {
     let hints: UaHints = {};
     try {
-      hints = (await this.nav.userAgentData?.getHighEntropyValues(['platform', 'platformVersion', 'model'])) ?? {};
+      hints = (await this.nav.userAgentData?.getHighEntropyValues(['model', 'platform', 'platformVersion'])) ?? {};
     } catch {
       // Hints refused: the facts stay empty.
     }
+    const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+    // Another OS's version (a desktop's kernel, say) is no Android release.
+    const android = text(hints.platform) === 'Android';
     return {
-      manufacturer: hints.brands?.find((b) => !/not.?a.?brand/i.test(b.brand))?.brand ?? '',
-      model: hints.model ?? '',
-      board: hints.platform ?? '',
-      release: hints.platformVersion ?? '',
-      sdkLevel: 0,
+      manufacturer: '',
+      model: text(hints.model),
+      board: '',
+      // Hints give "13.0.0" where the device itself says "13".
+      release: android ? text(hints.platformVersion).replace(/(\.0)+$/, '') : '',
     };
   }
 

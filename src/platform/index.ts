@@ -9,6 +9,8 @@ import type { SystemBack } from './system_back';
 import type { AssetCatalog } from './assets';
 import type { Connectivity } from './connectivity';
 import type { PushToken } from './push_token';
+import type { PreferredLanguages } from './languages';
+import { MemoryLanguages } from './languages';
 import { MemoryPreferences } from './preferences';
 import { MemoryAudio } from './audio';
 import { MemorySpeech } from './speech';
@@ -46,6 +48,8 @@ export interface Platform {
   exit: AppExit;
   connectivity: Connectivity;
   pushToken: PushToken;
+  /** The person's preferred languages. */
+  languages: PreferredLanguages;
   /** The ad networks' SDKs; in the browser they load on first use. */
   ads: AdSdks;
 }
@@ -68,6 +72,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}) {
     exit: new MemoryAppExit(),
     connectivity: new MemoryConnectivity(),
     pushToken: new MemoryPushToken(),
+    languages: new MemoryLanguages(),
     ads: memoryAdSdks(),
   };
   return Object.assign(p, overrides);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebSpeech } from './speech';
+import { bestVoice, WebSpeech } from './speech';
 
 describe('browser speech', () => {
   it('without a speech engine every call is silent, never an error', async () => {
@@ -38,6 +38,36 @@ describe('browser speech', () => {
     await s.setLanguage('en-GB');
     await s.speak('lion');
     expect(spoken[0]).toMatchObject({ text: 'lion', lang: 'en-GB', voice: { name: 'gb' } });
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('the voice for a language', () => {
+  const v = (lang: string, localService = true, isDefault = false) => ({ lang, localService, default: isDefault, name: `${lang}${localService ? '' : ' online'}${isDefault ? ' default' : ''}` });
+  it.each([
+    // voices on the device, language asked, voice picked (none: shown and not spoken)
+    [[v('en-US', true, true), v('en-GB', false)], 'en-GB', 'en-GB online'],
+    [[v('de-DE', false), v('de-DE')], 'de-DE', 'de-DE'],
+    [[v('es-MX'), v('es-US', false)], 'es-ES', 'es-MX'],
+    [[v('pt_BR'), v('pt-PT')], 'pt-BR', 'pt_BR'],
+    [[v('ar-SA')], 'ar', 'ar-SA'],
+    [[v('en-US', true, true), v('fr-FR')], 'hi-IN', undefined],
+    [[], 'ja-JP', undefined],
+  ])('%j, asked %s: %s', (voices, lang, picked) => {
+    expect(bestVoice(voices, lang)?.name).toBe(picked);
+  });
+
+  it('without a voice for the language nothing is spoken, not even in another voice', async () => {
+    const spoken: unknown[] = [];
+    vi.stubGlobal('SpeechSynthesisUtterance', class { constructor(public text: string) {} });
+    const synth = { getVoices: () => [v('en-GB', true, true)], speak: (u: unknown) => spoken.push(u), cancel: vi.fn() };
+    const s = new WebSpeech(synth as unknown as SpeechSynthesis);
+    await s.setLanguage('hi-IN');
+    await s.speak('शेर');
+    expect(spoken).toEqual([]);
+    await s.setLanguage('en-GB');
+    await s.speak('lion');
+    expect(spoken).toHaveLength(1);
     vi.unstubAllGlobals();
   });
 });

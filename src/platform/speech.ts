@@ -9,11 +9,20 @@ export interface SpeechEngine {
   unlock(): void;
 }
 
-/** Test speech: records what was said and done. */
+/** The speech languages' primary subtag, lower case: "pt-BR" gives "pt". */
+function languageFamily(tag: string): string {
+  return tag.split(/[-_]/)[0].toLowerCase();
+}
+
+/**
+ * Test speech: records what was said and done. Given the languages it has voices for, it
+ * records a text in any other language as unspoken.
+ */
 export class MemorySpeech implements SpeechEngine {
   readonly log: string[] = [];
   volume = 1;
   language = 'en-US';
+  constructor(private readonly voiceLanguages?: readonly string[]) {}
   async setVolume(volume: number): Promise<void> {
     this.volume = volume;
     this.log.push('volume:' + volume);
@@ -26,9 +35,32 @@ export class MemorySpeech implements SpeechEngine {
     this.log.push('language:' + lang);
   }
   async speak(text: string): Promise<void> {
-    this.log.push('speak:' + text);
+    const voiced = !this.voiceLanguages || this.voiceLanguages.some((l) => languageFamily(l) === languageFamily(this.language));
+    this.log.push((voiced ? 'speak:' : 'unspoken:') + text);
   }
   unlock(): void {}
+}
+
+/**
+ * The best voice for a language among the device's voices: one of the same language (an
+ * exact regional match first, then one on the device rather than a network one, then the
+ * browser's default), else none. Never a voice of another language: its accent would teach
+ * the child a wrong word.
+ */
+export function bestVoice<V extends Pick<SpeechSynthesisVoice, 'lang' | 'localService' | 'default'>>(
+  voices: readonly V[],
+  lang: string,
+): V | undefined {
+  const wanted = lang.replace('_', '-').toLowerCase();
+  const family = languageFamily(wanted);
+  const score = (v: V) =>
+    (v.lang.replace('_', '-').toLowerCase() === wanted ? 4 : 0) + (v.localService ? 2 : 0) + (v.default ? 1 : 0);
+  let best: V | undefined;
+  for (const v of voices) {
+    if (languageFamily(v.lang) !== family) continue;
+    if (!best || score(v) > score(best)) best = v;
+  }
+  return best;
 }
 
 /** Browser speech on the Web Speech API; picks a voice once the browser has listed them. */
@@ -67,18 +99,27 @@ export class WebSpeech implements SpeechEngine {
   }
 
   private pickVoice(): SpeechSynthesisVoice | undefined {
-    const exact = this.voices.find((v) => v.lang.replace('_', '-') === this.lang);
-    return exact ?? this.voices.find((v) => v.lang.toLowerCase().startsWith('en'));
+    // Some browsers list their voices only when first asked after the page has settled.
+    if (this.voices.length === 0) {
+      try {
+        this.voices = this.synth?.getVoices() ?? [];
+      } catch {
+        this.voices = [];
+      }
+    }
+    return bestVoice(this.voices, this.lang);
   }
 
   async speak(text: string): Promise<void> {
     if (!this.synth || typeof SpeechSynthesisUtterance === 'undefined') return;
     try {
+      // Without a voice for the language the word is shown and not spoken.
+      const voice = this.pickVoice();
+      if (!voice) return;
       const u = new SpeechSynthesisUtterance(text);
       u.lang = this.lang;
       u.volume = this.volume;
-      const voice = this.pickVoice();
-      if (voice) u.voice = voice;
+      u.voice = voice;
       this.synth.speak(u);
     } catch {
       // speech unavailable: silent

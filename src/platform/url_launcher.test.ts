@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserUrlLauncher, isSafeExternalUrl, MemoryUrlLauncher, openWebLink, type UrlLauncher } from './url_launcher';
+import { BrowserUrlLauncher, isSafeExternalUrl, MemoryUrlLauncher, openWebLink, openWebLinkBehindGate, type UrlLauncher } from './url_launcher';
 afterEach(() => vi.restoreAllMocks());
 
 describe('openWebLink', () => {
@@ -35,6 +35,29 @@ describe('openWebLink', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await openWebLink(links, 'https://store.example/a', { ask: true })).toBe(false);
     expect(log).toHaveBeenCalledWith('exception : Error: no browser');
+  });
+});
+
+describe('openWebLinkBehindGate', () => {
+  const STORE = 'https://store.example/a';
+  it.each([
+    ['a pass opens the link', STORE, 'pass', true, true, [STORE]],
+    ['a fail opens nothing', STORE, 'fail', true, true, []],
+    ['a gate that breaks opens nothing', STORE, 'throws', true, true, []],
+    ['a link the device cannot open asks no adult', STORE, 'pass', false, false, []],
+    ['no link asks no adult', undefined, 'pass', true, false, []],
+    ['a script link asks no adult', 'javascript:alert(1)', 'pass', true, false, []],
+  ] as const)('%s', async (_n, url, answer, canOpen, gateShown, opened) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const links = new MemoryUrlLauncher();
+    vi.spyOn(links, 'canLaunch').mockResolvedValue(canOpen);
+    const gate = vi.fn(async () => {
+      if (answer === 'throws') throw new Error('no screen');
+      return answer === 'pass';
+    });
+    expect(await openWebLinkBehindGate(links, url, gate, { ask: true })).toBe(opened.length > 0);
+    expect(gate).toHaveBeenCalledTimes(gateShown ? 1 : 0);
+    expect(links.opened).toEqual(opened);
   });
 });
 

@@ -39,6 +39,28 @@ export async function openWebLink(
   }
 }
 
+/**
+ * Opens a link from the backend only once `gate` (the adult check) has passed. A link that
+ * could not open anyway asks nothing of the adult: a missing or refused link is handled as
+ * `openWebLink` does, and with `ask` the launcher is asked before the gate is shown.
+ */
+export async function openWebLinkBehindGate(
+  links: UrlLauncher,
+  url: string | undefined,
+  gate: () => Promise<boolean>,
+  opts: { ask?: boolean } = {},
+): Promise<boolean> {
+  if (!url || !isSafeExternalUrl(url)) return openWebLink(links, url);
+  try {
+    if (opts.ask && !(await links.canLaunch(url))) return false;
+    if (!(await gate())) return false;
+  } catch (e) {
+    console.log('exception : ' + String(e));
+    return false;
+  }
+  return openWebLink(links, url);
+}
+
 /** Browser launcher: a new tab without access back to this page. */
 export class BrowserUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {

@@ -2,6 +2,7 @@ import type { Ref } from 'preact';
 import { screenHeight, screenWidth } from '../runtime';
 import { TikoAnimateButton } from './animated_button';
 import { padToMinimum, px } from './style';
+import { tr } from '../i18n/locale';
 
 /** The back button's picture height, as a fraction of the screen height. */
 export const BACK_BUTTON_H = 0.14;
@@ -22,7 +23,7 @@ export function BackButton(props: {
     <div class="back-button" ref={props.pictureRef} style={{ left: px(0.01 * W), top: px(0.02 * H) }}>
       <TikoAnimateButton
         image="assets/images/back_button.png"
-        label="Back"
+        label={tr('back')}
         height={h}
         pad={padToMinimum(h, h)}
         onTap={props.onTap}

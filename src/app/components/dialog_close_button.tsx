@@ -1,6 +1,7 @@
 import { screenHeight } from '../runtime';
 import { tikoClick } from '../services/tiko_sound_sevice';
 import { TikoAnimateButton } from './animated_button';
+import { tr } from '../i18n/locale';
 
 /**
  * The close button of the dialogs' panels: "assets/images/close_button.png", 0.13 H high,
@@ -11,7 +12,7 @@ export function DialogCloseButton({ onClose, square = false }: { onClose: () => 
   return (
     <TikoAnimateButton
       image="assets/images/close_button.png"
-      label="Close"
+      label={tr('close')}
       height={h}
       width={square ? h : undefined}
       style={{ position: 'absolute', top: 0.05 * screenHeight(), right: 0 }}

@@ -1,5 +1,6 @@
 import './panel_picture.css';
 import { platform } from '../runtime';
+import { useDialogTitleId } from './navigator';
 
 export interface PanelPictureProps {
   /** The picture's asset name. */
@@ -9,14 +10,24 @@ export interface PanelPictureProps {
   width: number;
   /** The plain panel's colour. */
   plain?: string;
+  /** The words drawn on the picture; given, they name the dialog the panel is in. */
+  words?: string;
 }
 
 /** A dialog's panel picture, or a plain panel of the same size when the picture is missing. */
-export function PanelPicture({ name, height, width, plain }: PanelPictureProps) {
+export function PanelPicture({ name, height, width, plain, words }: PanelPictureProps) {
   const url = platform().assets.url(name);
+  const titleId = useDialogTitleId();
+  const id = words ? titleId : undefined;
   return url ? (
-    <img class="panel-picture" src={url} alt="" draggable={false} style={{ height }} />
+    <img id={id} class="panel-picture" src={url} alt={words ?? ''} draggable={false} style={{ height }} />
   ) : (
-    <div class="panel-picture panel-picture-plain" style={{ height, width, ...(plain ? { '--panel-plain': plain } : {}) }} />
+    <div
+      id={id}
+      class="panel-picture panel-picture-plain"
+      role={words ? 'img' : undefined}
+      aria-label={words}
+      style={{ height, width, ...(plain ? { '--panel-plain': plain } : {}) }}
+    />
   );
 }

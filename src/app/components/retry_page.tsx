@@ -1,4 +1,5 @@
 import { platform, screenHeight } from '../runtime';
+import { textDir, tr } from '../i18n/locale';
 
 /**
  * The page shown when the app's own code could not be loaded, so that nobody is left with a black
@@ -21,7 +22,9 @@ export function RetryPage() {
         color: '#5a3b00',
       }}
     >
-      <p style={{ fontSize: 0.07 * H, margin: 0, textAlign: 'center' }}>Oops! The game did not load.</p>
+      <p dir={textDir()} style={{ fontSize: 0.07 * H, margin: 0, textAlign: 'center' }}>
+        {tr('retryMessage')}
+      </p>
       <button
         type="button"
         style={{
@@ -34,8 +37,9 @@ export function RetryPage() {
           cursor: 'pointer',
         }}
         onClick={() => platform().exit.reload()}
+        dir={textDir()}
       >
-        Try again
+        {tr('retryButton')}
       </button>
     </div>
   );

@@ -1,15 +1,71 @@
-// Five stored animal names are misspelled ("snack" for the snake). Stored progress and the
-// sound file names rely on them, so they stay as they are in the data; only what the child
-// sees and hears goes through this table.
-const dictionaryWords: Readonly<Record<string, string>> = {
-  snack: 'snake',
-  woodkeeper: 'woodpecker',
-  squirel: 'squirrel',
-  wildbeest: 'wildebeest',
+// The English catalogue of animal words, keyed on the stored animal names. Five stored names
+// are misspelled ("snack" for the snake); stored progress and the sound file names rely on
+// them, so they stay as they are in the data and only what the child sees and hears is mended
+// here. Every other language's catalogue keys on the same stored names.
+
+/** The English word shown and spoken for each stored animal name. */
+export const englishAnimalNames: Readonly<Record<string, string>> = {
+  alligator: 'alligator',
+  ant: 'ant',
+  antelope: 'antelope',
+  bat: 'bat',
+  bear: 'bear',
+  beaver: 'beaver',
+  boar: 'boar',
   capibara: 'capybara',
+  cat: 'cat',
+  cheetah: 'cheetah',
+  chicken: 'chicken',
+  cow: 'cow',
+  crow: 'crow',
+  deer: 'deer',
+  dog: 'dog',
+  donkey: 'donkey',
+  duck: 'duck',
+  elephant: 'elephant',
+  fox: 'fox',
+  giraffe: 'giraffe',
+  goat: 'goat',
+  gorilla: 'gorilla',
+  hawk: 'hawk',
+  hedgehog: 'hedgehog',
+  hippopotamus: 'hippopotamus',
+  horse: 'horse',
+  hyena: 'hyena',
+  kangaroo: 'kangaroo',
+  lemur: 'lemur',
+  lion: 'lion',
+  lizard: 'lizard',
+  meerkat: 'meerkat',
+  monkey: 'monkey',
+  ostrich: 'ostrich',
+  otter: 'otter',
+  owl: 'owl',
+  panda: 'panda',
+  pangolin: 'pangolin',
+  panther: 'panther',
+  parrot: 'parrot',
+  pelican: 'pelican',
+  pig: 'pig',
+  rabbit: 'rabbit',
+  raccoon: 'raccoon',
+  rat: 'rat',
+  rhino: 'rhino',
+  sheep: 'sheep',
+  sloth: 'sloth',
+  snack: 'snake',
+  sparrow: 'sparrow',
+  squirel: 'squirrel',
+  tapir: 'tapir',
+  tiger: 'tiger',
+  toucan: 'toucan',
+  turtle: 'turtle',
+  wildbeest: 'wildebeest',
+  woodkeeper: 'woodpecker',
+  zebra: 'zebra',
 };
 
-/** The word to show and speak for a stored animal name. */
+/** The English word to show and speak for a stored animal name; an unknown name as it is. */
 export function spokenName(stored: string): string {
-  return Object.hasOwn(dictionaryWords, stored) ? dictionaryWords[stored] : stored;
+  return Object.hasOwn(englishAnimalNames, stored) ? englishAnimalNames[stored] : stored;
 }

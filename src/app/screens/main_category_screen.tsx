@@ -5,11 +5,12 @@ import { assetUrl, screenHeight, screenWidth } from '../runtime';
 import { tikoClick } from '../services/tiko_sound_sevice';
 import { routes, routeTo } from '../routes';
 import { setCurrentPage } from './tiko_dashboard_screen/page_state';
+import { tr } from '../i18n/locale';
 
 const categories = [
-  { name: 'forest', image: 'assets/images/forest.png', label: 'Forest' },
-  { name: 'farmhouse', image: 'assets/images/farmhouse.png', label: 'Farmhouse' },
-  { name: 'desert', image: 'assets/images/desert.png', label: 'Desert' },
+  { name: 'forest', image: 'assets/images/forest.png', label: 'forest' as const },
+  { name: 'farmhouse', image: 'assets/images/farmhouse.png', label: 'farmhouse' as const },
+  { name: 'desert', image: 'assets/images/desert.png', label: 'desert' as const },
 ] as const;
 
 function leave(): void {
@@ -33,7 +34,7 @@ export function MainCategoryScreen() {
               key={c.name}
               type="button"
               class="tiko-button"
-              aria-label={c.label}
+              aria-label={tr(c.label)}
               data-category={c.name}
               style={{ margin: '20px 8px', width: 0.25 * W }}
               onClick={() => {

@@ -1,15 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity, type ConnectionKind } from '../../platform/connectivity';
-import { TikoConnectivityService, type ConnectivityReactions } from './tiko_connectivity_service';
+import { TikoConnectivityService, maxRetryMs, type ConnectivityReactions } from './tiko_connectivity_service';
 
 /** Records what the watch did, holding the screen flag and the session as the app does. */
 class RecordingReactions implements ConnectivityReactions {
   log: string[] = [];
   shown = false;
   session = false;
+  /** When each start-up began, in ms of the (fake) clock. */
+  startedAt: number[] = [];
   hasSession = () => this.session;
   isNoConnectionShown = () => this.shown;
-  getAds = async () => void this.log.push('getAds');
+  getAds = async () => {
+    this.startedAt.push(Date.now());
+    this.log.push('getAds');
+  };
   reloadAds = async () => void this.log.push('reload');
   showNoConnection = () => {
     this.shown = true;
@@ -79,5 +84,79 @@ describe('connectivity watch', () => {
     await expect(s.initConnectivity()).resolves.toBeUndefined();
     expect(s.isConnected).toBe(true);
     expect(log.mock.calls).toEqual([['exception : Error: no radio'], ['exception : Error: backend']]);
+  });
+});
+
+describe('a start-up that opened no session is tried again', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  async function online(kind: ConnectionKind) {
+    const c = new MemoryConnectivity(kind);
+    const r = new RecordingReactions();
+    new TikoConnectivityService(c, r).onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    return { c, r };
+  }
+  const gaps = (r: RecordingReactions) => r.startedAt.slice(1).map((t, i) => (t - r.startedAt[i]!) / 1000);
+
+  it('after 2, 4, 8, … seconds, at most 5 minutes apart, until a session is held', async () => {
+    const { r } = await online('wifi');
+    await vi.advanceTimersByTimeAsync(25 * 60_000);
+    expect(gaps(r)).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 300, 300, 300]);
+    r.session = true;
+    await vi.advanceTimersByTimeAsync(maxRetryMs);
+    const tries = r.startedAt.length;
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(r.startedAt).toHaveLength(tries);
+  });
+
+  it('a start-up that throws is tried again as well', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const c = new MemoryConnectivity('wifi');
+    const r = new RecordingReactions();
+    r.getAds = async () => {
+      r.startedAt.push(Date.now());
+      throw new Error('backend');
+    };
+    new TikoConnectivityService(c, r).onInit();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(r.startedAt).toEqual([0, 2000, 6000]);
+  });
+
+  it('offline stops the tries; back online tries at once and starts again from 2 s', async () => {
+    const { c, r } = await online('wifi');
+    await vi.advanceTimersByTimeAsync(6000);
+    c.set('none');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.startedAt).toEqual([0, 2000, 6000]);
+    c.set('mobile');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.startedAt).toEqual([0, 2000, 6000, 66_000, 68_000]);
+  });
+
+  it('a start-up still waiting is joined, not tried again, until it ends; then one try at a time', async () => {
+    const c = new MemoryConnectivity('wifi');
+    const r = new RecordingReactions();
+    let end = () => {};
+    const first = new Promise<void>((res) => (end = res));
+    let running: Promise<void> | undefined;
+    // As the app's start-up does, a call while one runs joins it.
+    r.getAds = () => {
+      if (running) return running;
+      r.startedAt.push(Date.now());
+      if (r.startedAt.length === 1) running = first.finally(() => (running = undefined));
+      return running ?? Promise.resolve();
+    };
+    new TikoConnectivityService(c, r).onInit();
+    await vi.advanceTimersByTimeAsync(60_000);
+    c.set('none');
+    await vi.advanceTimersByTimeAsync(0);
+    c.set('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.startedAt).toEqual([0]);
+    end();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(r.startedAt).toEqual([0, 62_000, 66_000]);
   });
 });

@@ -3,7 +3,7 @@ import type { Controller } from './dependency_container';
 
 /** What the watch does about the ads and the no-connection screen; the app's version is `adReactions`. */
 export interface ConnectivityReactions {
-  /** True while a session-start reply is held. */
+  /** True once a session-start reply with details is held: a session is open. */
   hasSession(): boolean;
   /** The whole ad start-up; started without waiting. */
   getAds(): Promise<void>;
@@ -26,12 +26,20 @@ export function isConnectedKind(kind: ConnectionKind): boolean {
   return kind !== 'none';
 }
 
+/** The wait before the first new try of a failed ad start-up; each failure doubles it, up to the cap. */
+export const firstRetryMs = 2_000;
+export const maxRetryMs = 300_000;
+
 /**
  * Watches connectivity from the splash screen on: offline covers the app with the
- * no-connection screen; online removes it and brings the ads up.
+ * no-connection screen; online removes it and brings the ads up. A start-up that ends without
+ * a session is tried again while the device stays online, or a backend that was down for a
+ * moment at boot would cost the whole run its ads and reports.
  */
 export class TikoConnectivityService implements Controller {
   isConnected = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = firstRetryMs;
 
   constructor(
     readonly connectivity: Connectivity,
@@ -60,14 +68,42 @@ export class TikoConnectivityService implements Controller {
     try {
       if (!was && this.isConnected) {
         if (r.isNoConnectionShown()) r.closeNoConnection();
-        if (!r.hasSession()) void r.getAds().catch(logged);
-        else await r.reloadAds();
-      } else if (!this.isConnected && !r.isNoConnectionShown()) {
-        r.showNoConnection();
+        if (!r.hasSession()) {
+          this.retryMs = firstRetryMs;
+          this.startAds();
+        } else await r.reloadAds();
       }
+      if (!this.isConnected && !r.isNoConnectionShown()) r.showNoConnection();
     } catch (e) {
       logged(e);
     }
+  }
+
+  /** Runs the ad start-up (joining one that runs) and, when it ends without a session, plans the next try. */
+  private startAds(): void {
+    this.cancelRetry();
+    void this.reactions
+      .getAds()
+      .catch(logged)
+      .then(() => this.planRetry())
+      .catch(logged);
+  }
+
+  private planRetry(): void {
+    // Joined start-ups all end here: one planned try at a time.
+    if (this.retryTimer !== undefined || this.reactions.hasSession()) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(wait * 2, maxRetryMs);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      // Gone offline since: the reconnection starts afresh.
+      if (this.isConnected) this.startAds();
+    }, wait);
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 }
 

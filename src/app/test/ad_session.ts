@@ -35,14 +35,16 @@ export interface BackendLog {
   starts: { version: string; token: string }[];
 }
 
-/** Installs a service library whose session start answers `reply` and whose closes are recorded. */
-export function recordingBackend(reply?: () => tikoSessionStartResponseModel | undefined): BackendLog {
+type Reply = tikoSessionStartResponseModel | undefined;
+
+/** Installs a service library whose session start answers `reply` (now or later) and whose closes are recorded. */
+export function recordingBackend(reply?: () => Reply | Promise<Reply>): BackendLog {
   const log: BackendLog = { closes: [], starts: [] };
   // Only the session calls are played; the rest of the library is not reached by the ad layer.
   const api: Partial<Orbelle['TikoApiService']> = {
     sessionStart: async (version, token) => {
       log.starts.push({ version, token });
-      return reply?.();
+      return await reply?.();
     },
     sessionCloseApiCall: async (body, opts) => {
       log.closes.push({ body, keepalive: opts?.keepalive });

@@ -11,8 +11,8 @@ import type { tikoSessionStartResponseModel } from '../../orbelle/models/session
 export interface AdWorldOptions {
   /** Held as the session reply at once (no session start needed). */
   held?: ProviderSpec[];
-  /** What the backend's session start answers. */
-  reply?: tikoSessionStartResponseModel;
+  /** What the backend's session start answers; a function is asked at each start. */
+  reply?: tikoSessionStartResponseModel | (() => tikoSessionStartResponseModel | undefined | Promise<tikoSessionStartResponseModel | undefined>);
 }
 
 /** Fresh process-wide ad state over fakes. */
@@ -21,7 +21,8 @@ export function adWorld(opts: AdWorldOptions = {}) {
   resetVariableConstants();
   const platform = memoryPlatform();
   installPlatform(platform);
-  const backend = recordingBackend(() => opts.reply);
+  const reply = opts.reply;
+  const backend = recordingBackend(typeof reply === 'function' ? reply : () => reply);
   if (opts.held) setSessionResponse(sessionReply(opts.held));
   return { platform, ads: platform.ads, backend };
 }

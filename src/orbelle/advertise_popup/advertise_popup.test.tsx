@@ -11,11 +11,14 @@ const BASE = 'https://api.example/api/';
 const banner = (i: number) => new ImageUrls(`https://cdn.example/${i}.png`, `https://store.example/${i}`);
 
 let links: MemoryUrlLauncher;
+/** The adult check: what the adult answers, and how often it was asked. */
+let gateAnswers: boolean[];
+let gate: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 let onClose: ReturnType<typeof vi.fn<() => void>>;
 let view: ReturnType<typeof render>;
 
 function show(images: ImageUrls[]) {
-  view = render(<AdvertisePopup images={images} links={links} baseUrl={BASE} onClose={onClose} />);
+  view = render(<AdvertisePopup images={images} links={links} parentalGate={gate} baseUrl={BASE} onClose={onClose} />);
 }
 const root = () => view.container.querySelector('[data-screen="house-ad"]') as HTMLElement;
 const page = () => Number((root().querySelector('.house-ad-viewport') as HTMLElement).dataset.page);
@@ -27,6 +30,8 @@ const zone = (name: string) => fireEvent.click(view.getByRole('button', { name }
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   links = new MemoryUrlLauncher();
+  gateAnswers = [];
+  gate = vi.fn(async () => gateAnswers.shift() ?? false);
   onClose = vi.fn<() => void>();
 });
 afterEach(() => {
@@ -70,16 +75,23 @@ describe('house-ad popup', () => {
     expect(page()).toBe(0);
   });
 
-  it('the middle of a banner opens its web link and the popup stays; other links are refused', async () => {
+  it('the middle of a banner asks for an adult first: a pass opens its web link, a fail nothing; the popup stays', async () => {
     show([banner(0), new ImageUrls('https://cdn.example/x.png', 'javascript:alert(1)'), new ImageUrls('https://cdn.example/y.png')]);
+    gateAnswers.push(false, true);
     zone('Open banner 1');
+    await vi.waitFor(() => expect(gate).toHaveBeenCalledTimes(1));
+    expect(links.opened).toEqual([]);
+    zone('Open banner 1');
+    await vi.waitFor(() => expect(links.opened).toEqual(['https://store.example/0']));
+    // Links that could never open do not bring up the gate.
     tap('Next banner');
     zone('Open banner 2');
     tap('Next banner');
     zone('Open banner 3');
     await Promise.resolve();
+    expect(gate).toHaveBeenCalledTimes(2);
     expect(links.opened).toEqual(['https://store.example/0']);
-    expect(onClose).not.toHaveBeenCalled();
+    expect([page(), onClose.mock.calls.length]).toEqual([2, 0]);
   });
 
   it('closes from the close icon and from a tap beside the popup, not from a tap on a banner', () => {
@@ -134,7 +146,7 @@ describe('showNativeAdvertise', () => {
     nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
     view = render(<NavigatorHost navigator={nav} />);
     let settled = false;
-    const done = showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, baseUrl: BASE }, [banner(0)]).then((v) => {
+    const done = showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, parentalGate: gate, baseUrl: BASE }, [banner(0)]).then((v) => {
       settled = v;
     });
     await act(async () => {});
@@ -152,6 +164,6 @@ describe('showNativeAdvertise', () => {
 
   it('resolves false at once when there is no screen to show over', async () => {
     const nav = new Navigator();
-    await expect(showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, baseUrl: BASE }, [banner(0)])).resolves.toBe(false);
+    await expect(showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, parentalGate: gate, baseUrl: BASE }, [banner(0)])).resolves.toBe(false);
   });
 });

@@ -1,14 +1,16 @@
 import './advertise_popup.css';
 import { useRef, useState } from 'preact/hooks';
-import type { OrbelleNavigator } from '../deps';
+import type { OrbelleNavigator, ParentalGate } from '../deps';
 import type { UrlLauncher } from '../../platform/url_launcher';
-import { isSafeExternalUrl, openWebLink } from '../../platform/url_launcher';
+import { isSafeExternalUrl, openWebLinkBehindGate } from '../../platform/url_launcher';
 import type { ImageUrls } from '../models/site_advertise_response_model';
 
 /** Where the popup is shown and how its links leave the app. */
 export interface PopupContext {
   navigator: OrbelleNavigator;
   links: UrlLauncher;
+  /** The adult check a banner's link waits for. */
+  parentalGate: ParentalGate;
   /** The backend's address: banner pictures given as paths are read from there. */
   baseUrl: string;
 }
@@ -64,15 +66,23 @@ const trackTransform = (page: number, dragPx: number) => `translateX(calc(${-pag
 // A finger that moves further than this is swiping, not tapping.
 const TAP_SLOP_PX = 10;
 
+/** What assistive technology calls the popup. */
+export const HOUSE_AD_NAME = 'Our other apps';
+
 export interface AdvertisePopupProps {
   images: readonly ImageUrls[];
   links: UrlLauncher;
+  parentalGate: ParentalGate;
   baseUrl: string;
   onClose: () => void;
 }
 
-/** The paged banner popup: swipe, side zones or chevrons move it; a tap on a banner opens its link. */
-export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePopupProps) {
+/**
+ * The paged banner popup: swipe, side zones or chevrons move it; a tap on a banner opens its
+ * link once an adult has passed the gate (the popup is for children's eyes: no link leaves the
+ * app on a child's tap).
+ */
+export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose }: AdvertisePopupProps) {
   const [page, setPage] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -138,9 +148,6 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
     <div
       class="house-ad"
       data-screen="house-ad"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Our other apps"
       onClick={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
@@ -178,7 +185,7 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
                       style={{ flex: 3 }}
                       aria-label={`Open banner ${i + 1}`}
                       tabIndex={focus}
-                      onClick={tap(() => void openWebLink(links, banner.redirectUrl))}
+                      onClick={tap(() => void openWebLinkBehindGate(links, banner.redirectUrl, parentalGate))}
                     />
                     <button
                       type="button"
@@ -225,9 +232,10 @@ export function AdvertisePopup({ images, links, baseUrl, onClose }: AdvertisePop
  */
 export async function showNativeAdvertise(ctx: PopupContext, images: readonly ImageUrls[]): Promise<boolean> {
   let close = () => {};
-  const handle = ctx.navigator.showOverlay(() => (
-    <AdvertisePopup images={images} links={ctx.links} baseUrl={ctx.baseUrl} onClose={() => close()} />
-  ));
+  const handle = ctx.navigator.showOverlay(
+    () => <AdvertisePopup images={images} links={ctx.links} parentalGate={ctx.parentalGate} baseUrl={ctx.baseUrl} onClose={() => close()} />,
+    HOUSE_AD_NAME,
+  );
   if (!handle) return false;
   close = () => handle.close();
   await handle.closed;

@@ -52,7 +52,7 @@ const onError = (t: string) => log.push('error:' + t);
 
 function start(answer: ScriptedAnswer): Promise<void> {
   http.on('get-mobile-app-banners', answer);
-  const deps = { http, clock: systemClock, preferences: prefs, links: new MemoryUrlLauncher(), navigator: nav, config: { apiBaseUrl: 'https://api.example/api/', payloadCipherKey: '' } };
+  const deps = { http, clock: systemClock, preferences: prefs, links: new MemoryUrlLauncher(), parentalGate: async () => false, navigator: nav, config: { apiBaseUrl: 'https://api.example/api/', payloadCipherKey: '' } };
   const req = new AdvertiseRequest(DeviceOrientation.Horizontal, DeviceType.Android, 0.04, 'com.qev.pawpado');
   return getAdvertise(deps, req, onClose, onDisplay, onError);
 }

@@ -5,7 +5,7 @@ import { SiteAdvertiseReponseModel } from '../models/site_advertise_response_mod
 import { formatLocalDateTime, parseLocalDateTime, SharedPref } from '../services/share_data';
 
 /** What the house-ad flow needs of the library's dependencies. */
-export type AdvertiseDeps = Pick<OrbelleDeps, 'http' | 'clock' | 'preferences' | 'links' | 'navigator' | 'config'>;
+export type AdvertiseDeps = Pick<OrbelleDeps, 'http' | 'clock' | 'preferences' | 'links' | 'parentalGate' | 'navigator' | 'config'>;
 
 // setTimeout fires at once for waits beyond 2^31-1 ms (about 24.8 days): a long "repeat_on"
 // would show the popup again immediately. Long waits are run as a chain of shorter ones.
@@ -105,7 +105,7 @@ export async function showDialogByDilay(
 ): Promise<void> {
   onDisplay();
   const shown = await showNativeAdvertise(
-    { navigator: deps.navigator, links: deps.links, baseUrl: deps.config.apiBaseUrl },
+    { navigator: deps.navigator, links: deps.links, parentalGate: deps.parentalGate, baseUrl: deps.config.apiBaseUrl },
     model.data?.imageUrls ?? [],
   );
   // With no screen to show it over, the flow ends here: nothing closed, nothing stored.

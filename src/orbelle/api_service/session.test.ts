@@ -77,6 +77,21 @@ describe('sessionStart', () => {
     expect(logged()).toEqual(['Failed to get Advertising ID: Error: advertising id unavailable']);
   });
 
+  it('facts the device does not tell go out as empty text', async () => {
+    const s = testOrbelle();
+    s.device.deviceFacts = { manufacturer: '', model: 'Pixel 7', board: '', release: '13' };
+    answerWith(s, () => "{'success': True}");
+    await s.orbelle.TikoApiService.sessionStart('0.04', '');
+    expect((await decipherRequest(s.http.requests[0]!)).value).toMatchObject({
+      device_type: 'android',
+      mobile_company_name: '',
+      mobile_model: 'Pixel 7',
+      mobile_android_version: '13',
+      mobile_device_version: '',
+      android_api: '',
+    });
+  });
+
   it('a failure to read the device facts reaches the caller', async () => {
     const s = testOrbelle();
     s.device.failFacts = true;

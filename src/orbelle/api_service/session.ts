@@ -32,7 +32,7 @@ export async function sessionStart(ctx: SessionContext, appVersion: string, toke
     mobile_company_name: facts.manufacturer,
     mobile_model: facts.model,
     mobile_android_version: facts.release,
-    mobile_device_version: String(facts.sdkLevel),
+    mobile_device_version: facts.sdkLevel === undefined ? '' : String(facts.sdkLevel),
     android_api: facts.board,
     app_version: appVersion,
   };

@@ -196,12 +196,13 @@ describe('orbelleNavigator', () => {
   it('opens an overlay only once there is a screen, and its handle closes exactly it', async () => {
     const nav = new Navigator();
     const lib = orbelleNavigator(() => nav);
-    expect(lib.showOverlay(() => h('div', null, 'x'))).toBeUndefined();
+    expect(lib.showOverlay(() => h('div', null, 'x'), 'X')).toBeUndefined();
     expect(nav.stack.value).toHaveLength(0);
     nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
-    const handle = lib.showOverlay(() => h('div', null, 'o'))!;
+    const handle = lib.showOverlay(() => h('div', null, 'o'), 'Our other apps')!;
     nav.pushReplacement({ ...page('b'), transition: 'none' });
     expect(names(nav)).toEqual(['b:shown', 'o:shown']);
+    expect(nav.stack.value.at(-1)!.route.label).toBe('Our other apps');
     handle.close();
     await handle.closed;
     expect(names(nav)).toEqual(['b:shown']);

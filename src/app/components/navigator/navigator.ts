@@ -19,6 +19,8 @@ export interface Route {
   readonly transition: Transition;
   /** Dialogs: the colour of the barrier that dims the screen below. */
   readonly barrier?: string;
+  /** Dialogs without a title of their own: what assistive technology calls them. */
+  readonly label?: string;
   readonly build: () => VNode;
 }
 
@@ -235,6 +237,6 @@ export function popInDialog(build: () => VNode): Route {
 }
 
 /** A full-screen dialog drawn over the app with its own (translucent) background. */
-export function overlayDialog(build: () => VNode): Route {
-  return { kind: 'dialog', transition: 'none', build };
+export function overlayDialog(build: () => VNode, label?: string): Route {
+  return { kind: 'dialog', transition: 'none', build, ...(label ? { label } : {}) };
 }

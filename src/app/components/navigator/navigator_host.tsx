@@ -156,7 +156,8 @@ function EntryView({
   }, []);
 
   useLayoutEffect(() => {
-    // A dialog is named by its title when it has one; a dangling reference would name nothing.
+    // A dialog is named by its title when it has one, else by its route's label; a dangling
+    // reference would name nothing.
     const el = pageRef.current;
     if (!el || !isDialog) return;
     if (el.querySelector('#' + titleId(entry))) el.setAttribute('aria-labelledby', titleId(entry));
@@ -200,7 +201,7 @@ function EntryView({
           ref={pageRef}
           class="route-content"
           {...(isDialog
-            ? { role: 'dialog', 'aria-modal': 'true', tabIndex: -1, onKeyDown: keepFocusInside }
+            ? { role: 'dialog', 'aria-modal': 'true', 'aria-label': route.label, tabIndex: -1, onKeyDown: keepFocusInside }
             : {})}
         >
           <RouteBoundary onFault={() => navigator.recover(entry)}>{route.build()}</RouteBoundary>

@@ -47,10 +47,17 @@ describe('dialogs for assistive technology', () => {
       void nav.push(overlayDialog(() => <p>No title</p>));
     });
     expect(routes().map((r) => r.hasAttribute('inert'))).toEqual([true, true, false]);
+    expect(view.getAllByRole('dialog').at(-1)!.hasAttribute('aria-label')).toBe(false);
     // Without a title the dialog names nothing rather than pointing at a missing element.
     expect(view.getAllByRole('dialog').at(-1)!.hasAttribute('aria-labelledby')).toBe(false);
+    // A dialog without a title of its own is named by its route.
+    await act(() => {
+      void nav.push(overlayDialog(() => <p>Banner</p>, 'Our other apps'));
+    });
+    expect(view.getAllByRole('dialog').at(-1)!.getAttribute('aria-label')).toBe('Our other apps');
 
     await act(async () => {
+      nav.pop();
       nav.pop();
       nav.pop();
       await vi.advanceTimersByTimeAsync(300);

@@ -7,11 +7,11 @@ import { overlayDialog, type Navigator } from './navigator';
  */
 export function orbelleNavigator(navigator: () => Navigator): OrbelleNavigator {
   return {
-    showOverlay(build): OverlayHandle | undefined {
+    showOverlay(build, label): OverlayHandle | undefined {
       const nav = navigator();
       // Before the first screen there is nothing to show the overlay over.
       if (!nav.live().some((e) => e.route.kind === 'page')) return undefined;
-      const handle = nav.pushOverlay(overlayDialog(build));
+      const handle = nav.pushOverlay(overlayDialog(build, label));
       return {
         close: () => handle.close(),
         closed: handle.done.then(() => undefined),

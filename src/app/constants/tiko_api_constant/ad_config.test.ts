@@ -87,6 +87,13 @@ describe('network initialisation', () => {
     expect(ads.ironSource.banners).toEqual([]);
   });
 
+  it('a network the session does not list is neither initialised nor loaded', async () => {
+    const { ads } = adWorld({ held: [{ provider_code: 'admob', app_id: 'pub', units: all }] });
+    await initializeAds();
+    expect([ads.unity.inits, ads.unity.loads, ads.unity.banners, ads.ironSource.inits]).toEqual([[], [], [], []]);
+    expect(ads.admob.initializeCalls).toBe(1);
+  });
+
   it('a network without an app id is neither initialised nor loaded; the flag is set all the same', async () => {
     const { ads } = adWorld({ held: [{ provider_code: 'admob', units: all }] });
     await initializeAds();
@@ -129,6 +136,16 @@ describe('ad start-up', () => {
     expect(suggestedApps()).toEqual([]);
     expect(adsCount.sessionId).toBe(0n);
     expect(adsInitialized()).toBe(false);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['cannot be read', async () => Promise.reject(new Error('no messaging'))],
+    ['is not a text', async () => undefined as unknown as string],
+  ])('a push token that %s is sent as no token', async (_name, getToken) => {
+    const { backend, platform } = adWorld();
+    platform.pushToken.getToken = getToken;
+    await getAds();
+    expect(backend.starts).toEqual([{ version: '0.04', token: '' }]);
   });
 
   it('details without providers: the session id and the apps are taken, nothing else', async () => {

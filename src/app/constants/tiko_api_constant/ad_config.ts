@@ -16,6 +16,9 @@ const defaultAge = 12;
 const ironSourceSettleMs = 3000;
 
 let initialized = false;
+/** The ad start-up and the network set-up while they run: a second call joins the first. */
+let startingUp: Promise<void> | undefined;
+let initializing: Promise<void> | undefined;
 
 /** Set once `initializeAds` has run, even when no network was configured; never reset in play. */
 export function adsInitialized(): boolean {
@@ -30,12 +33,24 @@ function logged(e: unknown): void {
 
 /**
  * The ad start-up: the push token, a session start, the held reply, the audience settings,
- * every configured network initialised, and the waterfalls built.
+ * every configured network initialised, and the waterfalls built. A call while one runs (a
+ * reconnection during its waits) joins it, so one start-up opens one session.
  */
-export async function getAds(): Promise<void> {
+export function getAds(): Promise<void> {
+  return (startingUp ??= startUp().finally(() => (startingUp = undefined)));
+}
+
+/** True while an ad start-up is running. */
+export function adStartUpRunning(): boolean {
+  return startingUp !== undefined;
+}
+
+async function startUp(): Promise<void> {
   let token = '';
   try {
-    token = await platform().pushToken.getToken();
+    const read: unknown = await platform().pushToken.getToken();
+    // Whatever is not a token text is sent as "no token", never as its printed form.
+    if (typeof read === 'string') token = read;
   } catch (e) {
     logged(e);
   }
@@ -60,9 +75,14 @@ export async function getAds(): Promise<void> {
 /**
  * Initialises every configured network in a fixed order, whatever the session lists:
  * ironSource (then 3 s before its loads), Unity Ads, AdMob. One network's failure does not
- * keep the others from starting.
+ * keep the others from starting. A call while one runs (a resume during the ironSource wait)
+ * joins it, so no network is set up twice.
  */
-export async function initializeAds(): Promise<void> {
+export function initializeAds(): Promise<void> {
+  return (initializing ??= initializeAll().finally(() => (initializing = undefined)));
+}
+
+async function initializeAll(): Promise<void> {
   const ironKey = getProviderId('ironsource');
   if (ironKey !== undefined) {
     await step(async () => {
@@ -133,4 +153,6 @@ function withId(code: string, unit: string, load: (id: string) => void): void {
 /** Back to "never initialised" (tests). */
 export function resetAdConfig(): void {
   initialized = false;
+  startingUp = undefined;
+  initializing = undefined;
 }

@@ -4,7 +4,7 @@ import { navigatorKey } from '../variable_constant';
 import { put } from '../../services/dependency_container';
 import { TikoConnectivityService, type ConnectivityReactions } from '../../services/tiko_connectivity_service';
 import { networkScreenRoute } from '../../screens/tiko_no_connection_screen';
-import { getAds, loadGoogleAds, loadIronSourceAds, loadUnityAds } from './ad_config';
+import { adStartUpRunning, getAds, loadGoogleAds, loadIronSourceAds, loadUnityAds } from './ad_config';
 import { commonAds } from './display_policy';
 import { getProviderId } from './lookups';
 import { sessionResponse } from './session_state';
@@ -18,9 +18,14 @@ export function isNoConnectionShown(): boolean {
 
 /** What the app does when connectivity comes and goes. */
 export const adReactions: ConnectivityReactions = {
-  hasSession: () => sessionResponse() !== undefined,
+  // A reply without details (a backend answering "success": false) opened no session and set
+  // nothing up: it is tried again like no reply at all.
+  hasSession: () => sessionResponse()?.details !== undefined,
   getAds,
   async reloadAds() {
+    // A start-up still under way builds the lists and loads once its networks are up; loading
+    // them now would ask ironSource before its settling wait is over.
+    if (adStartUpRunning()) return;
     // The audience settings and the initialisations are not repeated.
     await commonAds();
     if (getProviderId('ironsource') !== undefined) loadIronSourceAds();

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { adWorld, type ProviderSpec } from '../../test/ad_world';
-import { initializeAds } from './ad_config';
+import { initializeAds, loadGoogleAds, loadIronSourceAds } from './ad_config';
 import { commonAds, randomBanner } from './display_policy';
 import { randomInterstitial, randomRewarded, showInterstital, showRewarded } from './ad_entry';
 import { adsCount } from '../../services/tiko_ad_count';
+import { counters } from '../../services/tiko_ad_service/test_support';
 
 const all = { interstitial: 'int', rewarded: 'rew', banner: 'ban' };
 const unity: ProviderSpec = { provider_code: 'unity', app_id: 'game', units: all };
@@ -60,6 +61,30 @@ describe('display policy', () => {
     await showRewarded();
     expect(ads.admob.loads.filter((l) => l.format === 'rewarded').length).toBe(before + 1);
     expect(record).toMatchObject({ admobRewardedAsked: 1, unityRewardedShown: 1 });
+  });
+
+  it.each([
+    ['listed with a rewarded unit: its video is shown', { rewarded: 'rew' }, { ironsourceRewardedAsked: 1, ironsourceRewardedShown: 1 }],
+    ['listed without one: its entry answers false unasked', { interstitial: 'int' }, {}],
+  ])('ironSource rewarded %s', async (_name, units, expected) => {
+    const { ads } = adWorld({ held: [{ provider_code: 'ironsource', app_id: 'key', units }] });
+    ads.ironSource.loadRewardedVideo();
+    await commonAds();
+    await settle();
+    await showRewarded();
+    expect(counters('ironsource')).toEqual(expected);
+  });
+
+  it('ironSource first with its interstitial still loading: AdMob shows in the same request', async () => {
+    const { ads } = adWorld({ held: [{ provider_code: 'ironsource', app_id: 'key', units: all }, admob] });
+    ads.ironSource.autoLoad = false;
+    loadIronSourceAds();
+    loadGoogleAds();
+    await commonAds();
+    await settle();
+    const record = adsCount;
+    await showInterstital();
+    expect(record).toMatchObject({ ironsourceInterstitialAsked: 1, ironsourceInterstitialShown: 0, admobInterstitialShown: 1 });
   });
 
   it('a unit the session gives no id answers false without reaching its network', async () => {

@@ -1,8 +1,11 @@
 import { signal } from '@preact/signals';
 import type { RandomSource } from '../../../platform/random';
+import { tr } from '../../i18n/locale';
 
-/** The digits' names as the gate spells them. */
-export const digitWords = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'] as const;
+/** A digit's name as the gate spells it, in the game's language. */
+export function digitWord(d: number): string {
+  return tr(`digit${d}` as `digit${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`);
+}
 
 /** How many digits an adult has to tap. */
 export const GATE_LENGTH = 4;
@@ -24,7 +27,7 @@ export class GateState {
 
   /** The digits to tap, in words, as the page shows them. */
   words(): string {
-    return this.digits.value.map((d) => digitWords[d]).join(' , ');
+    return this.digits.value.map(digitWord).join(' , ');
   }
 
   tap(digit: number): GateTap {

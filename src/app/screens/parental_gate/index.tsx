@@ -4,6 +4,8 @@ import { pageRoute, useBackHandler, useRouteEntry } from '../../components/navig
 import { navigatorKey } from '../../constants/variable_constant';
 import { platform, screenHeight, screenWidth } from '../../runtime';
 import { GATE_LENGTH, GateState } from './gate_state';
+import { textDir, tr } from '../../i18n/locale';
+import { useFitText } from '../../components/fit_text';
 
 const keypad = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
@@ -21,22 +23,29 @@ export function ParentalGatePage() {
   useBackHandler(() => close(false));
   const entered = gate.entered.value.length;
   const key = 0.13 * H;
+  const dir = textDir();
+  const title = useFitText<HTMLDivElement>(0.08 * H, tr('gateTitle'));
+  const tap = useFitText<HTMLDivElement>(0.06 * H, tr('gateTap'));
+  const words = useFitText<HTMLDivElement>(0.07 * H, gate.words());
   return (
-    <div class="screen gate" data-screen="gate" style={{ fontSize: 0.06 * H }}>
+    // The whole page is one landmark, so its texts are found where its keypad is.
+    <main class="screen gate" data-screen="gate" style={{ fontSize: 0.06 * H }}>
       <button
         type="button"
         class="gate-close"
-        aria-label="Close"
+        aria-label={tr('close')}
         style={{ top: 0.03 * H, right: 0.02 * W, width: 0.12 * H, height: 0.12 * H, fontSize: 0.07 * H }}
         onClick={() => close(false)}
       >
         ✕
       </button>
-      <div class="gate-title" style={{ marginTop: 0.05 * H, fontSize: 0.08 * H }}>
-        {'   Ask your parents'}
+      <div ref={title} class="gate-title fit-line" dir={dir} style={{ marginTop: 0.05 * H, fontSize: 0.08 * H }}>
+        {'   ' + tr('gateTitle')}
       </div>
-      <div style={{ marginTop: 0.02 * H }}>To continue, tap:</div>
-      <div class="gate-words" data-testid="gate-words" style={{ marginTop: 0.02 * H, fontSize: 0.07 * H }}>
+      <div ref={tap} class="fit-line" dir={dir} style={{ marginTop: 0.02 * H, fontSize: 0.06 * H }}>
+        {tr('gateTap')}
+      </div>
+      <div ref={words} class="gate-words fit-line" data-testid="gate-words" dir={dir} style={{ marginTop: 0.02 * H, fontSize: 0.07 * H }}>
         {gate.words()}
       </div>
       <div class="gate-dots" aria-hidden="true" style={{ margin: `${0.02 * H}px 0`, gap: 0.02 * H }}>
@@ -60,8 +69,20 @@ export function ParentalGatePage() {
           </button>
         ))}
       </div>
-    </div>
+    </main>
   );
+}
+
+/**
+ * The adult check as a question: resolves true after a pass, false after a fail or any other
+ * closing. With `overOverlays` it opens above the overlays too (the house-ad popup), which
+ * otherwise stay on top of every page.
+ */
+export async function passesParentalGate(opts: { overOverlays?: boolean } = {}): Promise<boolean> {
+  const nav = navigatorKey.currentState;
+  const route = pageRoute(() => <ParentalGatePage />);
+  const result = opts.overOverlays ? await nav.pushOverlay(route).done : await nav.push<boolean>(route);
+  return result === true;
 }
 
 /**
@@ -69,7 +90,6 @@ export function ParentalGatePage() {
  * `onFail` after a fail or any other closing.
  */
 export async function parentalGate(onFail: () => void, onPass: () => void): Promise<void> {
-  const passed = await navigatorKey.currentState.push<boolean>(pageRoute(() => <ParentalGatePage />));
-  if (passed === true) onPass();
+  if (await passesParentalGate()) onPass();
   else onFail();
 }

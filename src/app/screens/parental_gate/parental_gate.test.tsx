@@ -4,12 +4,12 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform } from '../../../platform/index';
 import { MemoryRandom } from '../../../platform/random';
-import { NavigatorHost, pageRoute } from '../../components/navigator';
+import { NavigatorHost, overlayDialog, pageRoute } from '../../components/navigator';
 import { navigatorKey } from '../../constants/variable_constant';
 import { resetProcessState } from '../../process_state';
 import { installPlatform } from '../../runtime';
 import { GateState } from './gate_state';
-import { parentalGate } from '.';
+import { parentalGate, passesParentalGate } from '.';
 
 let view: ReturnType<typeof render>;
 let verdicts: string[];
@@ -97,6 +97,31 @@ describe('parental gate', () => {
     await flush(400);
     expect(verdicts).toEqual(['fail']);
     expect(gateOpen()).toBe(false);
+  });
+});
+
+describe('parental gate over an overlay', () => {
+  it.each([
+    ['a pass', '7205', true],
+    ['the close button', 'Close', false],
+  ])('opens above the house-ad popup, which is out of reach meanwhile and stays after %s', async (_, keys, passed) => {
+    await act(() => {
+      navigatorKey.currentState.pushOverlay(overlayDialog(() => <button type="button" data-screen="house-ad" aria-label="Open banner" />));
+    });
+    let answer: boolean | undefined;
+    await act(() => {
+      void passesParentalGate({ overOverlays: true }).then((v) => (answer = v));
+    });
+    await flush(400);
+    expect(gateOpen()).toBe(true);
+    expect(view.container.querySelector('[data-screen="house-ad"]')!.closest('[inert]')).not.toBeNull();
+    if (keys === 'Close') await act(() => void fireEvent.click(view.getByRole('button', { name: 'Close' })));
+    else await tap(keys);
+    await flush(400);
+    expect(answer).toBe(passed);
+    expect(gateOpen()).toBe(false);
+    const popup = view.container.querySelector('[data-screen="house-ad"]')!;
+    expect(popup.closest('[inert]')).toBeNull();
   });
 });
 

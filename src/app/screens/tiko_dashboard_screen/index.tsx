@@ -31,6 +31,7 @@ import {
   preloadIndicesAfterPage,
 } from './paging';
 import './dashboard.css';
+import { tr } from '../../i18n/locale';
 
 /** A level's card picture, with its sharper file for screens of a device pixel ratio of 2 and more. */
 function demoPicture(level: CategoryModel | undefined): Picture | undefined {
@@ -225,7 +226,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       {page !== 0 && (
         <TikoAnimateButton
           image="assets/images/left_button.png"
-          label="Previous page"
+          label={tr('previousPage')}
           height={arrowH}
           pad={arrowPad}
           style={{ position: 'absolute', left: px(0.08 * W), top: px((H - arrowH) / 2) }}
@@ -239,7 +240,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       {page + 1 < pages && (
         <TikoAnimateButton
           image="assets/images/right_button.png"
-          label="Next page"
+          label={tr('nextPage')}
           height={arrowH}
           pad={arrowPad}
           style={{ position: 'absolute', right: px(0.08 * W), top: px((H - arrowH) / 2) }}
@@ -311,7 +312,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
       class="dash-card"
       data-level={index}
       data-locked={locked ? 'true' : 'false'}
-      aria-label={locked ? `Level ${index + 1}, locked` : `Level ${index + 1}`}
+      aria-label={locked ? tr('levelLocked', index + 1) : tr('level', index + 1)}
       style={cardPlaceStyle()}
       onClick={() => {
         if (locked) setNudges((n) => n + 1);

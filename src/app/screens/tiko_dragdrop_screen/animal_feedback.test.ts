@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { resetSwitches, soundOn } from '../../services/tiko_sharedpreferences';
+import { applyLanguage, resetLanguage } from '../../i18n/locale';
 import { bounceOut, capitalizeWords, nameLabel, playAnimalSound, PulseControllers, speakAnimalName } from './animal_feedback';
 
 describe('capitalizeWords', () => {
@@ -32,6 +33,22 @@ describe('the shown and spoken name of a stored name', () => {
     expect(nameLabel(stored)).toBe(shown);
     await speakAnimalName(stored);
     expect(p.speech.log).toEqual(['language:en-GB', 'speak:' + spoken]);
+  });
+});
+
+describe('the name in the game language', () => {
+  afterEach(resetLanguage);
+  it.each([
+    ['es', 'woodkeeper', 'Pájaro carpintero', 'es-ES'],
+    ['de', 'squirel', 'Eichhörnchen', 'de-DE'],
+    ['ja', 'snack', 'ヘビ', 'ja-JP'],
+  ])('%s: %j is shown and spoken as %j in %s', async (tag, stored, word, lang) => {
+    const p = memoryPlatform();
+    installPlatform(p);
+    await applyLanguage(tag);
+    expect(nameLabel(stored)).toBe(word);
+    await speakAnimalName(stored);
+    expect(p.speech.log).toEqual(['language:' + lang, 'speak:' + word]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { textToSpeech } from '../../constants/variable_constant';
 import { playSound } from '../../services/tiko_sound_sevice';
-import { spokenName } from '../../models/animal_names';
+import { animalWord, currentLanguage, speechLanguage } from '../../i18n/locale';
 import { sleep } from '../../timing';
 
 /** One pulse: 1.0 to 1.1 along a bounce-out curve, repeating. */
@@ -9,8 +9,6 @@ export const PULSE_MS = 500;
 export const PULSE_STOP_MS = 1000;
 /** The name is spoken this long after the animal's sound starts. */
 export const NAME_DELAY_MS = 700;
-/** The language the names are spoken in. */
-export const NAME_LANGUAGE = 'en-GB';
 
 /** The bounce-out curve: reaches 1 with three falling bounces. */
 export function bounceOut(t: number): number {
@@ -27,9 +25,14 @@ export function bounceOut(t: number): number {
   return 7.5625 * t * t + 0.984375;
 }
 
-/** The name label's text for a stored name: its dictionary word, each word capitalised. */
+/**
+ * The name label's text for a stored name: its word in the game's language. English words
+ * are kept in lower case for speech and capitalised here; the other catalogues hold each word
+ * as it is written ("Oso perezoso", "Eichhörnchen").
+ */
 export function nameLabel(name: string): string {
-  return capitalizeWords(spokenName(name));
+  const word = animalWord(name);
+  return currentLanguage.value === 'en' ? capitalizeWords(word) : word;
 }
 
 /** A name as the label shows it: every space-separated word with a capital first letter. */
@@ -94,11 +97,14 @@ export class PulseControllers {
   }
 }
 
-/** Speaks a stored name's dictionary word in British English. Resolves once the engine took it. */
+/**
+ * Speaks a stored name's word in the game's language (English as British English), with a
+ * voice of that language or not at all. Resolves once the engine took it.
+ */
 export async function speakAnimalName(name: string): Promise<void> {
   const tts = textToSpeech();
-  await tts.setLanguage(NAME_LANGUAGE);
-  await tts.speak(spokenName(name));
+  await tts.setLanguage(speechLanguage());
+  await tts.speak(animalWord(name));
 }
 
 /**

@@ -21,6 +21,7 @@ import {
 } from '../../services/tiko_sound_sevice';
 import { LevelUpDialog } from '../dialogs/tiko_level_up_dialog';
 import { routeTo } from '../../routes';
+import { cardPictureBox, cardPictureName, cardScale } from '../../models/card_fit';
 import { nameLabel, playAnimalSound, PulseControllers } from './animal_feedback';
 import { CardDrag, type StagePoint } from './drag_input';
 import { judgeDrop } from './drop_judge';
@@ -28,6 +29,8 @@ import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
 import { PlayState } from './play_state';
 import { PointHint } from './point_hint';
 import { maxStripOffset, SCROLL_STEP, StripScroller } from './strip_scroll';
+import { tr } from '../../i18n/locale';
+import { NAME_LABEL_MAX_W, NameLabel } from './name_label';
 
 export interface DragDropScreenProps {
   /** Position of the level in its category list. */
@@ -44,7 +47,6 @@ const STRIP_TOP = 0.12;
 const STRIP_H = 0.76;
 const CARD_H = 0.25;
 const CARD_FRAME_W = 0.2;
-const CARD_ANIMAL = 0.2;
 const CARD_PAD_W = 0.01;
 const DRAG_SQUARE = 0.3;
 const HAND_X = 0.94;
@@ -204,6 +206,12 @@ class PlayScreen {
   }
 }
 
+/** What a strip card shows: the animal's own picture, or the slot's when the animal has none. */
+function cardPicture(s: PlayableSlot): string {
+  const own = cardPictureName(s.name);
+  return assetUrl(own) ? own : s.picture;
+}
+
 /** The picture of an animal, or a coloured stand-in box while its artwork is missing. */
 function AnimalPicture(props: { picture: string; k: number; name: string; silhouette: boolean; class: string; style?: CSSProperties }) {
   const url = assetUrl(props.picture);
@@ -296,19 +304,21 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
                     onPointerDown={(e) => screen.drag.down(e, s.slot, e.currentTarget as HTMLElement)}
                   >
                     <div class="dd-card-face">
-                      {frame ? (
-                        <img class="dd-card-frame" src={frame} alt="" draggable={false} style={{ maxWidth: px(CARD_FRAME_W * H) }} />
-                      ) : (
-                        <div class="dd-card-frame dd-card-frame-fallback" />
-                      )}
-                      <AnimalPicture
-                        picture={s.picture}
-                        k={s.slot}
-                        name={s.name}
-                        silhouette={false}
-                        class="dd-card-animal"
-                        style={{ width: px(CARD_ANIMAL * H), height: px(CARD_ANIMAL * H), fontSize: px(0.035 * H) }}
-                      />
+                      <div class="dd-card-frame-box" style={{ maxWidth: px(CARD_FRAME_W * H) }}>
+                        {frame ? (
+                          <img class="dd-card-frame" src={frame} alt="" draggable={false} />
+                        ) : (
+                          <div class="dd-card-frame dd-card-frame-fallback" />
+                        )}
+                        <AnimalPicture
+                          picture={cardPicture(s)}
+                          k={s.slot}
+                          name={s.name}
+                          silhouette={false}
+                          class="dd-card-animal"
+                          style={{ ...cardPictureBox(s.name), fontSize: px(0.035 * H) }}
+                        />
+                      </div>
                     </div>
                   </div>
                 ),
@@ -317,7 +327,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           </div>
           <TikoAnimateButton
             image="assets/images/top.png"
-            label="Up"
+            label={tr('up')}
             class="dd-arrow"
             height={ARROW_H * H}
             width={ARROW_W * W}
@@ -327,7 +337,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           />
           <TikoAnimateButton
             image="assets/images/bottom.png"
-            label="Down"
+            label={tr('down')}
             class="dd-arrow"
             height={ARROW_H * H}
             width={ARROW_W * W}
@@ -362,11 +372,14 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
 
       {selectedSlot && (
         <div class="dd-label-row" style={{ top: px(0.01 * H) }}>
-          <div class="dd-label" data-testid="name-label" ref={(el) => {
-            screen.label = el;
-          }} style={{ fontSize: px(fontSize) }}>
-            {nameLabel(selectedSlot.name)}
-          </div>
+          <NameLabel
+            text={nameLabel(selectedSlot.name)}
+            fontSize={fontSize}
+            maxWidth={NAME_LABEL_MAX_W * W}
+            box={(el) => {
+              screen.label = el;
+            }}
+          />
         </div>
       )}
 
@@ -400,12 +413,12 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
       {dragged && (
         <div class="dd-drag" ref={screen.drag.feedback} style={{ width: px(DRAG_SQUARE * H), height: px(DRAG_SQUARE * H) }}>
           <AnimalPicture
-            picture={dragged.picture}
+            picture={cardPicture(dragged)}
             k={dragged.slot}
             name={dragged.name}
             silhouette={false}
             class="dd-drag-picture"
-            style={{ width: '100%', height: '100%', fontSize: px(0.05 * H) }}
+            style={{ width: `${cardScale(dragged.name) * 100}%`, height: `${cardScale(dragged.name) * 100}%`, fontSize: px(0.05 * H) }}
           />
         </div>
       )}

@@ -1,5 +1,7 @@
-import { overlayDialog, useBackHandler, type Route } from '../../components/navigator';
+import { overlayDialog, useBackHandler, useDialogTitleId, type Route } from '../../components/navigator';
 import { screenHeight } from '../../runtime';
+import { textDir, tr } from '../../i18n/locale';
+import { useFitText } from '../../components/fit_text';
 
 const px = (n: number): string => `${n}px`;
 
@@ -20,6 +22,9 @@ function WifiOffIcon({ size }: { size: number }) {
 export function NetworkScreen() {
   const H = screenHeight();
   useBackHandler(null);
+  const titleId = useDialogTitleId();
+  const title = useFitText<HTMLDivElement>(H * 0.07, tr('noConnection'));
+  const hint = useFitText<HTMLDivElement>(H * 0.05, tr('checkConnection'));
   return (
     <div
       data-screen="no-connection"
@@ -37,8 +42,12 @@ export function NetworkScreen() {
       }}
     >
       <WifiOffIcon size={H / 5} />
-      <div style={{ fontSize: px(H * 0.07) }}>No Internet Connection</div>
-      <div style={{ fontSize: px(H * 0.05) }}>Check Your Connection</div>
+      <div ref={title} id={titleId} class="fit-line" dir={textDir()} style={{ fontSize: px(H * 0.07) }}>
+        {tr('noConnection')}
+      </div>
+      <div ref={hint} class="fit-line" dir={textDir()} style={{ fontSize: px(H * 0.05) }}>
+        {tr('checkConnection')}
+      </div>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { TikoExitDialog } from '../dialogs/tiko_exit_dialog';
 import { TikoSettingDialog } from '../dialogs/tiko_setting_dialog';
 import { parentalGate } from '../parental_gate';
 import { openWebLink } from '../../../platform/url_launcher';
+import { tr } from '../../i18n/locale';
 
 const nothing = () => undefined;
 
@@ -51,7 +52,7 @@ export function TikoStartScreen() {
       <div class="start-center">
         <TikoAnimateButton
           image="assets/images/start_button.png"
-          label="Start"
+          label={tr('start')}
           height={0.3 * H}
           onTap={() => {
             tikoClick();
@@ -62,7 +63,7 @@ export function TikoStartScreen() {
       <button
         type="button"
         class="start-character"
-        aria-label="Rabbit"
+        aria-label={tr('rabbit')}
         aria-pressed={rabbitActive}
         data-active={rabbitActive ? 'true' : 'false'}
         style={{ left: 0.14 * W, top: 0.24 * H, height: 0.5 * H }}
@@ -72,12 +73,12 @@ export function TikoStartScreen() {
           if (now) rabbitLaugh();
         }}
       >
-        {rabbit ? <img src={rabbit} alt="" draggable={false} style={{ height: 0.5 * H }} /> : <span>Rabbit</span>}
+        {rabbit ? <img src={rabbit} alt="" draggable={false} style={{ height: 0.5 * H }} /> : <span>{tr('rabbit')}</span>}
       </button>
       <button
         type="button"
         class="start-character"
-        aria-label="Egg"
+        aria-label={tr('egg')}
         aria-pressed={eggActive}
         data-active={eggActive ? 'true' : 'false'}
         style={{ right: 0.2 * W, top: 0.37 * H, height: 0.3 * H }}
@@ -87,11 +88,11 @@ export function TikoStartScreen() {
           if (now) eggCreck();
         }}
       >
-        {egg ? <img src={egg} alt="" draggable={false} style={{ height: 0.3 * H }} /> : <span>Egg</span>}
+        {egg ? <img src={egg} alt="" draggable={false} style={{ height: 0.3 * H }} /> : <span>{tr('egg')}</span>}
       </button>
       <TikoAnimateButton
         image="assets/images/setting_button.png"
-        label="Settings"
+        label={tr('settings')}
         height={0.15 * H}
         style={{ position: 'absolute', top: 0.03 * H, right: 0.02 * W }}
         onTap={() => {
@@ -101,7 +102,7 @@ export function TikoStartScreen() {
       />
       <TikoAnimateButton
         image="assets/images/privacy_policy_btn.png"
-        label="Privacy policy"
+        label={tr('privacyPolicy')}
         height={0.15 * H}
         style={{ position: 'absolute', top: 0.03 * H, left: 0.02 * W }}
         onTap={() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TikoGoogleAdsService } from './tiko_google_ads_service';
-import { FakeAdMob } from '../../../platform/ads/admob/fake';
+import { FakeAdMob, FakeAdPlacementPage, type FakeBreakAnswer } from '../../../platform/ads/admob/fake';
+import { H5AdMob } from '../../../platform/ads/admob/h5';
 import { adOpen, counters, freshAdState, settle } from './test_support';
 
 let sdk: FakeAdMob;
@@ -60,7 +61,7 @@ describe('AdMob full-screen ads', () => {
       loads: ['rewarded', 1],
     },
     {
-      name: 'loaded rewarded: shown without waiting',
+      name: 'loaded rewarded: shown',
       run: async () => {
         ads.loadRewardedAd('r');
         await settle();
@@ -135,5 +136,68 @@ describe('AdMob banner', () => {
     expect(counters('admob')).toEqual(counts);
     if (box === 'BannerBox') expect(view.props).toMatchObject({ size: { width: 320, height: 50 } });
     if (fill === false) expect(sdk.banners[0]!.disposed).toBe(true);
+  });
+});
+
+describe('AdMob over the web ad placement API counts only ads that were on screen', () => {
+  let page: FakeAdPlacementPage;
+  let web: TikoGoogleAdsService;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    page = new FakeAdPlacementPage();
+    web = new TikoGoogleAdsService(new H5AdMob(page, 100, 1000));
+    const ready = web.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    await ready;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, 'interstitial' | 'rewarded', FakeBreakAnswer[], boolean[], Record<string, number>]>([
+    // name, format, the page's answer to each show, the adapter's answers, counters
+    ['viewed, then dismissed: both count', 'interstitial', ['viewed', 'dismissed'], [true, true], { admobInterstitialAsked: 2, admobInterstitialShown: 2 }],
+    ['the page shows none (capped, not ready, error): false, asked only', 'interstitial', ['frequencyCapped', 'notReady', 'error'], [false, false, false], { admobInterstitialAsked: 3 }],
+    ['the page never answers: false once the wait is over', 'interstitial', ['silent', 'viewed'], [false, true], { admobInterstitialAsked: 2, admobInterstitialShown: 1 }],
+    ['the ad showed and ended but no status came: counted', 'interstitial', ['noReport'], [true], { admobInterstitialAsked: 1, admobInterstitialShown: 1 }],
+    ['a rewarded ad viewed, then one dismissed', 'rewarded', ['viewed', 'dismissed'], [true, true], { admobRewardedAsked: 2, admobRewardedShown: 2 }],
+    ['a rewarded ad on offer that the page does not show: false, asked only', 'rewarded', ['error', 'silent'], [false, false], { admobRewardedAsked: 2 }],
+  ])('%s', async (_name, format, answers, expected, counts) => {
+    if (format === 'interstitial') web.loadInterstitialAd('i');
+    else web.loadRewardedAd('r');
+    await vi.advanceTimersByTimeAsync(0);
+    const said: boolean[] = [];
+    for (const answer of answers) {
+      page.answers.push(answer);
+      const start = Date.now();
+      let took = -1;
+      const shown = (format === 'interstitial' ? web.showInterstitialAd('i') : web.showRewardedAd('r')).finally(() => (took = Date.now() - start));
+      // Past the page's time to start an ad; each attempt has asked for the next ad by then.
+      await vi.advanceTimersByTimeAsync(1500);
+      said.push(await shown);
+      // A reported status answers at once; only a page that stays quiet is waited out.
+      expect(took < 1000).toBe(answer !== 'silent' && answer !== 'noReport');
+    }
+    expect(said).toEqual(expected);
+    expect(counters('admob')).toEqual(counts);
+    expect(adOpen()).toBe(false);
+  });
+
+  it('the flag is up while the ad is on screen and the show completes only with its status', async () => {
+    web.loadInterstitialAd('i');
+    await vi.advanceTimersByTimeAsync(0);
+    page.answers.push('silent');
+    let answer: boolean | undefined;
+    void web.showInterstitialAd('i').then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(0);
+    const placement = page.breaks.at(-1)!;
+    placement.beforeAd!();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // An ad on screen is waited for as long as it stays.
+    expect([adOpen(), answer]).toEqual([true, undefined]);
+    placement.afterAd!();
+    placement.adBreakDone!({ breakType: 'next', breakName: 'i', breakFormat: 'interstitial', breakStatus: 'viewed' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([adOpen(), answer]).toEqual([false, true]);
   });
 });

@@ -86,18 +86,29 @@ export class TikoGoogleAdsService {
     return true;
   }
 
+  /**
+   * True when the SDK took the ad to show. The show is waited for, as the interstitial's is: an
+   * SDK that learns only later whether an ad was on screen (the web's ad placement API) fails
+   * it then, and the attempt counts as asked only.
+   */
   async showRewardedAd(unitId: string): Promise<boolean> {
     const ad = this.rewardedAd;
+    adsCount.admobRewardedAsked += 1;
     if (!ad) {
       this.loadRewardedAd(unitId);
-      adsCount.admobRewardedAsked += 1;
       return false;
     }
-    // Earning the reward only starts the next load; nobody else hears of it.
-    ad.show(() => this.loadRewardedAd(unitId)).catch(logException);
-    adsCount.admobRewardedAsked += 1;
-    adsCount.admobRewardedShown += 1;
+    // Emptied first: the dismissal, which may come before the show completes, loads the next one.
     this.rewardedAd = undefined;
+    try {
+      // Earning the reward only starts the next load; nobody else hears of it.
+      await ad.show(() => this.loadRewardedAd(unitId));
+    } catch (e) {
+      logException(e);
+      this.loadRewardedAd(unitId);
+      return false;
+    }
+    adsCount.admobRewardedShown += 1;
     return true;
   }
 

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TikoIronSourceAdsService, resetBannerKey } from './tiko_iron_source_ads_service';
 import { FakeLevelPlay } from '../../../platform/ads/ironsource/fake';
 import { adOpen, counters, freshAdState, recordingHooks, settle } from './test_support';
+import { adsCount, replaceAdsCount } from '../tiko_ad_count';
+import { resetSessionState, setSessionResponse } from '../../constants/tiko_api_constant/session_state';
+import { sessionReply } from '../../test/ad_session';
 
 let sdk: FakeLevelPlay;
 let rec: ReturnType<typeof recordingHooks>;
@@ -9,6 +12,7 @@ let ads: TikoIronSourceAdsService;
 
 beforeEach(() => {
   freshAdState();
+  replaceAdsCount(7n);
   resetBannerKey();
   sdk = new FakeLevelPlay();
   rec = recordingHooks();
@@ -37,8 +41,8 @@ describe('ironSource interstitial', () => {
   const info = '{"adUnitId":"i","adFormat":"interstitial","adNetwork":"fake"}';
   const loaded = 'Interstitial Ad - onAdLoaded: ' + info;
   const noFill = 'Interstitial Ad - onAdLoadFailed: {"adUnitId":"i","errorCode":509,"errorMessage":"No fill"}';
-  const notReady =
-    'Interstitial Ad - onAdDisplayFailed: adInfo - ' + info + ', error - {"adUnitId":"i","errorCode":509,"errorMessage":"Show called before the ad was ready"}';
+  const displayFailed =
+    'Interstitial Ad - onAdDisplayFailed: adInfo - ' + info + ', error - {"adUnitId":"i","errorCode":509,"errorMessage":"Display failed"}';
 
   it.each([
     {
@@ -50,16 +54,16 @@ describe('ironSource interstitial', () => {
       logged: [loaded],
     },
     {
-      name: 'shown before its load was reported: true, then the display failure clears the shown count',
+      name: 'asked for before its load was reported: false, not shown, and a request',
       run: async () => {
         sdk.autoLoad = false;
         ads.loadInterstitialAd('i');
         return ads.showInterstitialAd('i');
       },
-      answer: true,
+      answer: false,
       counts: { ironsourceInterstitialAsked: 1 },
-      objects: 1,
-      logged: [notReady],
+      objects: 2,
+      logged: [],
     },
     {
       name: 'load failed: the object is dropped and the attempt requests again',
@@ -97,15 +101,32 @@ describe('ironSource interstitial', () => {
 
   it('after a display failure the next attempt answers false and requests a new object', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    sdk.autoLoad = false;
+    sdk.interstitialDisplayFails = true;
     ads.loadInterstitialAd('i');
-    await ads.showInterstitialAd('i');
+    await settle();
+    expect(await ads.showInterstitialAd('i')).toBe(true);
     await settle();
     expect(ads.interstitial.interstitialAd).toBeUndefined();
     expect(await ads.showInterstitialAd('i')).toBe(false);
     expect(counters('ironsource')).toEqual({ ironsourceInterstitialAsked: 2 });
     expect(sdk.interstitials.map((a) => a.adUnitId)).toEqual(['i', 'i']);
-    expect(log.mock.calls).toEqual([[notReady]]);
+    expect(log.mock.calls.slice(0, 2)).toEqual([[loaded], [displayFailed]]);
+  });
+
+  it.each([
+    ['fails', false],
+    ['loads', true],
+  ])('an object already replaced that %s late leaves the held one as it is', async (_name, fill) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    sdk.autoLoad = false;
+    ads.loadInterstitialAd('i');
+    ads.loadInterstitialAd('i');
+    const [first, held] = sdk.pending.splice(0);
+    held!();
+    sdk.fill.interstitial = fill;
+    first!();
+    expect(ads.interstitial.interstitialAd).toBe(sdk.interstitials[1]);
+    expect(await ads.showInterstitialAd('i')).toBe(true);
   });
 
   it('displayed then closed: flag and timer follow, and a new object for the closed unit is requested', async () => {
@@ -128,7 +149,7 @@ describe('ironSource rewarded video', () => {
   it.each([
     { name: 'not available: false and a new load', loadFirst: false, showFails: false, answer: false, counts: { ironsourceRewardedAsked: 1 }, loads: 1 },
     { name: 'available: shown', loadFirst: true, showFails: false, answer: true, counts: { ironsourceRewardedAsked: 1, ironsourceRewardedShown: 1 }, loads: 1 },
-    { name: 'show failure clears the shown count', loadFirst: true, showFails: true, answer: true, counts: { ironsourceRewardedAsked: 1 }, loads: 1 },
+    { name: 'show failure takes the shown video back', loadFirst: true, showFails: true, answer: true, counts: { ironsourceRewardedAsked: 1 }, loads: 1 },
   ])('$name', async ({ loadFirst, showFails, answer, counts, loads }) => {
     if (loadFirst) {
       ads.loadRewardedAd();
@@ -187,5 +208,56 @@ describe('ironSource banner', () => {
     expect(ads.banner.bannerAdView).toBeUndefined();
     expect((ads.getBannerAdView().type as { name: string }).name).toBe('EmptyBannerBox');
     expect(counters('ironsource')).toEqual({ ironsourceBannerAsked: 2, ironsourceBannerShown: 1 });
+  });
+});
+
+describe('what the ironSource report carries', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    setSessionResponse(sessionReply([{ provider_code: 'ironsource', app_id: 'k', units: { interstitial: 'i', rewarded: 'r' } }]));
+  });
+  afterEach(() => {
+    resetSessionState();
+    vi.restoreAllMocks();
+  });
+
+  type Step = 'load' | 'show' | 'close' | 'displayFails' | 'loadVideo' | 'showVideo' | 'closeVideo' | 'videoFails' | 'showThenReport';
+  const steps: Record<Exclude<Step, 'show' | 'showVideo' | 'showThenReport'>, () => void> = {
+    load: () => ads.loadInterstitialAd('i'),
+    close: () => sdk.close(),
+    displayFails: () => (sdk.interstitialDisplayFails = true),
+    loadVideo: () => ads.loadRewardedAd(),
+    closeVideo: () => sdk.close(),
+    videoFails: () => (sdk.rewardedShowFails = true),
+  };
+  const unit = (name: string, asked: number, shown: number) => ({ ads_asked: asked, ads_count: shown, unit_name: name });
+
+  it.each<[string, Step[], boolean[], ReturnType<typeof unit>[][]]>([
+    // name, steps, answers of the shows, ironSource units of each report (the last one taken at the end)
+    ['two shown, then a third whose display fails: the two stay reported', ['load', 'show', 'close', 'show', 'close', 'displayFails', 'show'], [true, true, true], [[unit('interstitial', 3, 2)]]],
+    ['nothing loaded: false and a request, whose ad the next show gives', ['show', 'show'], [false, true], [[unit('interstitial', 2, 1)]]],
+    ['a shown ad is not shown again before it closes', ['load', 'show', 'show'], [true, false], [[unit('interstitial', 2, 1)]]],
+    ['a failure after the record was reported leaves the new record alone', ['load', 'displayFails', 'showThenReport'], [true], [[unit('interstitial', 1, 1)], []]],
+    ['two videos shown, then a third that fails to show', ['loadVideo', 'showVideo', 'closeVideo', 'showVideo', 'closeVideo', 'videoFails', 'showVideo'], [true, true, true], [[unit('rewarded', 3, 2)]]],
+    ['no video available: false, asked only', ['showVideo'], [false], [[unit('rewarded', 1, 0)]]],
+  ])('%s', async (_name, sequence, answers, reports) => {
+    const said: boolean[] = [];
+    const bodies: unknown[] = [];
+    for (const step of sequence) {
+      if (step === 'show') said.push(await ads.showInterstitialAd('i'));
+      else if (step === 'showVideo') said.push(await ads.showRewardedAd());
+      else if (step === 'showThenReport') {
+        const answer = ads.showInterstitialAd('i');
+        // A session close before the network's report arrives: the body, then a fresh record.
+        bodies.push(adsCount.getBody());
+        replaceAdsCount(7n);
+        said.push(await answer);
+      } else steps[step]();
+      await settle();
+    }
+    await settle();
+    bodies.push(adsCount.getBody());
+    expect(said).toEqual(answers);
+    expect(bodies).toEqual(reports.map((units) => ({ session_id: 7n, duration: 0, provider: units.length ? [{ provider_code: 'ironsource', unit_type: units }] : [] })));
   });
 });

@@ -13,7 +13,7 @@ import type {
   LevelPlaySdk,
 } from '../../../platform/ads/ironsource/sdk';
 import { standardBanner } from '../../../platform/ads/ad_view';
-import { adsCount } from '../tiko_ad_count';
+import { adsCount, type AdsCount } from '../tiko_ad_count';
 import { isAdOpen } from '../../constants/variable_constant';
 import { bannerBox, emptyBox } from './banner_box';
 import { appAdHooks, logException, type AdHooks } from './hooks';
@@ -34,37 +34,71 @@ const text = (v: unknown): string => {
   }
 };
 
-/** The interstitial delegate: holds the ad object last made and is its listener. */
+/**
+ * The interstitial delegate: holds the ad object last made and hears its reports. Each object's
+ * reports are told apart, so a late report of an object already replaced touches only its own
+ * state, and a display failure takes back only the show it concerns.
+ */
 export class IronInterstitial implements LevelPlayInterstitialAdListener {
   interstitialAd: LevelPlayInterstitialAd | undefined;
+  /** The held object once it reported loaded; only such an object is shown. */
+  private loadedAd: LevelPlayInterstitialAd | undefined;
+  /** The usage record each shown object was counted in. */
+  private readonly countedIn = new WeakMap<LevelPlayInterstitialAd, AdsCount>();
 
   constructor(private readonly sdk: LevelPlaySdk, private readonly hooks: AdHooks) {}
 
   loadAds(unitId: string): void {
     const ad = this.sdk.createInterstitialAd(unitId);
     this.interstitialAd = ad;
-    ad.setListener(this);
+    this.loadedAd = undefined;
+    ad.setListener({
+      onAdLoaded: (i) => this.onAdLoaded(i, ad),
+      onAdLoadFailed: (e) => this.onAdLoadFailed(e, ad),
+      onAdInfoChanged: (i) => this.onAdInfoChanged(i),
+      onAdDisplayed: (i) => this.onAdDisplayed(i),
+      onAdDisplayFailed: (e, i) => this.onAdDisplayFailed(e, i, ad),
+      onAdClicked: (i) => this.onAdClicked(i),
+      onAdClosed: (i) => this.onAdClosed(i),
+    });
     ad.loadAd().catch(logException);
   }
 
-  /** Shows whatever object is held, loaded or not: one that cannot show reports a display failure. */
+  /**
+   * Shows the held object once it has loaded. One still loading, or none, answers false and
+   * asks again, so the waterfall goes on to the next network; a show asked of an object that
+   * has not loaded would only end in a display failure.
+   */
   showitAd(unitId: string): boolean {
     const ad = this.interstitialAd;
     adsCount.ironsourceInterstitialAsked += 1;
-    if (!ad) {
+    if (!ad || ad !== this.loadedAd) {
       this.loadAds(unitId);
       return false;
     }
+    this.loadedAd = undefined;
     adsCount.ironsourceInterstitialShown += 1;
-    ad.showAd().catch(logException);
+    this.countedIn.set(ad, adsCount);
+    ad.showAd().catch((e) => {
+      logException(e);
+      this.takeBack(ad);
+    });
     return true;
   }
 
-  onAdLoaded(adInfo: LevelPlayAdInfo): void {
+  /** Takes one show of this object back from the record it was counted in. */
+  private takeBack(ad: LevelPlayInterstitialAd): void {
+    const record = this.countedIn.get(ad);
+    this.countedIn.delete(ad);
+    if (record) record.ironsourceInterstitialShown -= 1;
+  }
+
+  onAdLoaded(adInfo: LevelPlayAdInfo, ad = this.interstitialAd): void {
+    if (ad === this.interstitialAd) this.loadedAd = ad;
     console.log('Interstitial Ad - onAdLoaded: ' + text(adInfo));
   }
-  onAdLoadFailed(error: LevelPlayAdError): void {
-    this.interstitialAd = undefined;
+  onAdLoadFailed(error: LevelPlayAdError, ad = this.interstitialAd): void {
+    if (ad === this.interstitialAd) this.interstitialAd = this.loadedAd = undefined;
     console.log('Interstitial Ad - onAdLoadFailed: ' + text(error));
   }
   onAdInfoChanged(adInfo: LevelPlayAdInfo): void {
@@ -75,9 +109,9 @@ export class IronInterstitial implements LevelPlayInterstitialAdListener {
     this.hooks.stopTimer();
     console.log('Interstitial Ad - onAdDisplayed: ' + text(adInfo));
   }
-  onAdDisplayFailed(error: LevelPlayAdError, adInfo: LevelPlayAdInfo): void {
-    adsCount.ironsourceInterstitialShown = 0;
-    this.interstitialAd = undefined;
+  onAdDisplayFailed(error: LevelPlayAdError, adInfo: LevelPlayAdInfo, ad = this.interstitialAd): void {
+    if (ad) this.takeBack(ad);
+    if (ad === this.interstitialAd) this.interstitialAd = this.loadedAd = undefined;
     console.log('Interstitial Ad - onAdDisplayFailed: adInfo - ' + text(adInfo) + ', error - ' + text(error));
   }
   onAdClicked(adInfo: LevelPlayAdInfo): void {
@@ -93,6 +127,9 @@ export class IronInterstitial implements LevelPlayInterstitialAdListener {
 
 /** The rewarded-video delegate; the SDK holds the video. */
 export class IronRewarded implements LevelPlayRewardedVideoListener {
+  /** The usage record the video on its way to the screen was counted in. */
+  private countedIn: AdsCount | undefined;
+
   constructor(private readonly sdk: LevelPlaySdk, private readonly hooks: AdHooks) {}
 
   loadAds(): void {
@@ -107,8 +144,12 @@ export class IronRewarded implements LevelPlayRewardedVideoListener {
       this.loadAds();
       return false;
     }
-    this.sdk.showRewardedVideo().catch(logException);
     adsCount.ironsourceRewardedShown += 1;
+    this.countedIn = adsCount;
+    this.sdk.showRewardedVideo().catch((e) => {
+      logException(e);
+      this.onRewardedVideoAdShowFailed();
+    });
     return true;
   }
 
@@ -121,8 +162,11 @@ export class IronRewarded implements LevelPlayRewardedVideoListener {
     this.loadAds();
     this.hooks.startTimer();
   }
-  onRewardedVideoAdShowFailed(_error: IronSourceError): void {
-    adsCount.ironsourceRewardedShown = 0;
+  /** Takes back only the video that failed, from the record it was counted in. */
+  onRewardedVideoAdShowFailed(_error?: IronSourceError): void {
+    const record = this.countedIn;
+    this.countedIn = undefined;
+    if (record) record.ironsourceRewardedShown -= 1;
   }
 }
 

@@ -10,6 +10,7 @@ import type {
   RequestConfiguration,
   RewardItem,
 } from './sdk';
+import type { AdBreakPlacement, AdConfigParams, AdPlacementPage, AdPlacementSettings } from './h5';
 import { FakeAdView, later } from '../fake_view';
 
 type Format = 'interstitial' | 'rewarded' | 'banner';
@@ -123,5 +124,44 @@ export class FakeAdMob implements AdMobSdk {
     const ad = shown[shown.length - 1];
     if (!ad) throw new Error('no ad was shown');
     return ad;
+  }
+}
+
+/** What the fake page does with a break: its status, or `silent` (no report at all), or `noReport` (the ad shows and ends, no status follows). */
+export type FakeBreakAnswer = 'viewed' | 'dismissed' | 'frequencyCapped' | 'notReady' | 'error' | 'silent' | 'noReport';
+
+/**
+ * Scriptable ad placement page for tests: ready at once; every break is kept and answered
+ * after the call by the next of `answers` ("viewed" once they run out). A reward break offers
+ * its ad while `rewardOffered` holds, and the answer plays when the game shows it.
+ */
+export class FakeAdPlacementPage implements AdPlacementPage {
+  readonly breaks: AdBreakPlacement[] = [];
+  answers: FakeBreakAnswer[] = [];
+  rewardOffered = true;
+  settings: AdPlacementSettings | undefined;
+
+  start(settings: AdPlacementSettings): void {
+    this.settings = settings;
+  }
+  setNonPersonalized(): void {}
+  adConfig(config: AdConfigParams): void {
+    later(() => config.onReady?.());
+  }
+  adBreak(p: AdBreakPlacement): void {
+    this.breaks.push(p);
+    const done = (breakStatus: string) =>
+      p.adBreakDone?.({ breakType: p.type, breakName: p.name ?? '', breakFormat: p.type === 'reward' ? 'reward' : 'interstitial', breakStatus });
+    if (p.type !== 'reward') return later(() => this.play(p, done));
+    later(() => (this.rewardOffered ? p.beforeReward?.(() => this.play(p, done)) : done('frequencyCapped')));
+  }
+  private play(p: AdBreakPlacement, done: (status: string) => void): void {
+    const answer = this.answers.shift() ?? 'viewed';
+    if (answer === 'silent') return;
+    if (answer !== 'viewed' && answer !== 'dismissed' && answer !== 'noReport') return done(answer);
+    p.beforeAd?.();
+    if (answer === 'viewed') p.adViewed?.();
+    p.afterAd?.();
+    if (answer !== 'noReport') done(answer);
   }
 }

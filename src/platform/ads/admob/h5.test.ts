@@ -11,9 +11,10 @@ function scriptPage(win: Win, fill: { value: boolean }) {
   win.adConfig = (c) => setTimeout(() => c.onReady?.(), 10);
   win.adBreak = (p) => {
     breaks.push(p);
-    if (p.type === 'reward' && !fill.value) setTimeout(() => p.adBreakDone?.({ breakType: 'reward', breakName: p.name ?? '', breakFormat: 'reward', breakStatus: 'frequencyCapped' }));
-    else if (p.type === 'reward') setTimeout(() => p.beforeReward?.(() => (p.beforeAd?.(), p.adViewed?.(), p.afterAd?.())));
-    else setTimeout(() => (p.beforeAd?.(), p.afterAd?.()));
+    const done = (breakStatus: string) => p.adBreakDone?.({ breakType: p.type, breakName: p.name ?? '', breakFormat: p.type === 'reward' ? 'reward' : 'interstitial', breakStatus });
+    if (p.type === 'reward' && !fill.value) setTimeout(() => done('frequencyCapped'));
+    else if (p.type === 'reward') setTimeout(() => p.beforeReward?.(() => (p.beforeAd?.(), p.adViewed?.(), p.afterAd?.(), done('viewed'))));
+    else setTimeout(() => (p.beforeAd?.(), p.afterAd?.(), done('viewed')));
   };
   return breaks;
 }
@@ -56,8 +57,9 @@ describe('AdMob over the web ad placement API', () => {
     await vi.advanceTimersByTimeAsync(0);
     const events: string[] = [];
     ad!.setFullScreenContentCallback({ onAdShowedFullScreenContent: () => events.push('showing'), onAdDismissedFullScreenContent: (a) => events.push('dismissed ' + a.adUnitId) });
-    await ad!.show();
+    const shown = ad!.show();
     await vi.advanceTimersByTimeAsync(0);
+    await shown;
     expect(breaks.map((b) => [b.type, b.name])).toEqual([['next', 'i']]);
     expect(events).toEqual(['showing', 'dismissed i']);
   });

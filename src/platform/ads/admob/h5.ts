@@ -54,23 +54,72 @@ export interface AdPlacementPage {
 
 const notReady = { code: 0, message: 'The ad placement API is not ready' };
 
+/** The break statuses in which an ad was on screen; every other one means no ad was shown. */
+const SHOWN_STATUSES = new Set(['viewed', 'dismissed']);
+
+/**
+ * The outcome of one break, as the page reports it in `adBreakDone`: settles once, fulfilled
+ * when an ad was viewed or dismissed and rejected with the status otherwise. A page that starts
+ * no ad within `giveUpMs` counts as "no ad"; one that ended its ad but never reports is taken
+ * at its word that the ad was on screen. Either way the game is never left waiting.
+ */
+function breakOutcome(giveUpMs: number) {
+  let settle: (status: string) => void = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<void>((resolve, reject) => {
+    settle = (status) => {
+      settle = () => {};
+      clearTimeout(timer);
+      if (SHOWN_STATUSES.has(status)) resolve();
+      else reject(new Error('No ad was shown: ' + status));
+    };
+  });
+  // A break that ends before anybody waits on it (an offered reward never taken) is no fault.
+  done.catch(() => {});
+  const wait = (ms: number, status: string) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => settle(status), ms);
+  };
+  return {
+    done,
+    /** The ad is asked for: it has this long to start. */
+    asked: () => wait(giveUpMs, 'timeout'),
+    /** An ad is on screen: no limit while it stays. */
+    started: () => clearTimeout(timer),
+    /** The ad went: its report has this long to come. */
+    ended: () => wait(giveUpMs, 'dismissed'),
+    reported: (info: PlacementInfo) => settle(info.breakStatus),
+  };
+}
+
 class H5Interstitial implements AdMobInterstitialAd {
   private callback: FullScreenContentCallback<AdMobInterstitialAd> | undefined;
   private used = false;
-  constructor(readonly adUnitId: string, private readonly page: AdPlacementPage) {}
+  constructor(readonly adUnitId: string, private readonly page: AdPlacementPage, private readonly giveUpMs: number) {}
   setFullScreenContentCallback(callback: FullScreenContentCallback<AdMobInterstitialAd>): void {
     this.callback = callback;
   }
+  /** Completes once the page reports the ad viewed or dismissed; fails when it showed none. */
   async show(): Promise<void> {
-    if (this.used) return;
+    if (this.used) throw new Error('This interstitial was already shown');
     this.used = true;
-    // The page decides whether an ad really shows; when none does, nothing is reported.
+    // The page decides whether an ad really shows; only its break status tells.
+    const outcome = breakOutcome(this.giveUpMs);
+    outcome.asked();
     this.page.adBreak({
       type: 'next',
       name: this.adUnitId,
-      beforeAd: () => this.callback?.onAdShowedFullScreenContent(this),
-      afterAd: () => this.callback?.onAdDismissedFullScreenContent(this),
+      beforeAd: () => {
+        outcome.started();
+        this.callback?.onAdShowedFullScreenContent(this);
+      },
+      afterAd: () => {
+        outcome.ended();
+        this.callback?.onAdDismissedFullScreenContent(this);
+      },
+      adBreakDone: outcome.reported,
     });
+    return outcome.done;
   }
 }
 
@@ -78,28 +127,43 @@ class H5Rewarded implements AdMobRewardedAd {
   callback: FullScreenContentCallback<AdMobRewardedAd> | undefined;
   onReward: ((ad: AdMobRewardedAd, reward: RewardItem) => void) | undefined;
   private used = false;
-  constructor(readonly adUnitId: string, private readonly showAdFn: () => void) {}
+  constructor(
+    readonly adUnitId: string,
+    private readonly showAdFn: () => void,
+    /** The outcome of the reward break that offered this ad. */
+    readonly outcome: ReturnType<typeof breakOutcome>,
+  ) {}
   setFullScreenContentCallback(callback: FullScreenContentCallback<AdMobRewardedAd>): void {
     this.callback = callback;
   }
+  /** Completes once the page reports the ad viewed or dismissed; fails when it showed none. */
   async show(onUserEarnedReward: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
-    if (this.used) return;
+    if (this.used) throw new Error('This rewarded ad was already shown');
     this.used = true;
     this.onReward = onUserEarnedReward;
+    this.outcome.asked();
     this.showAdFn();
+    return this.outcome.done;
   }
 }
 
 /**
  * AdMob on the web, over the H5 games ad placement API. An interstitial "loads" as soon as the
  * API is ready and shows through a `next` break; a rewarded ad loads by asking for a `reward`
- * break, which offers it through `beforeReward`. The web has no banner here: banner loads fail.
+ * break, which offers it through `beforeReward`. Since the page may decline any break, a show
+ * completes only when the break status says an ad was viewed or dismissed, and fails otherwise,
+ * so that the game counts only ads that were on screen. The web has no banner here: banner loads fail.
  */
 export class H5AdMob implements AdMobSdk {
   private config: RequestConfiguration | undefined;
   private ready = false;
 
-  constructor(private readonly page: AdPlacementPage, private readonly readyTimeoutMs = 5000) {}
+  constructor(
+    private readonly page: AdPlacementPage,
+    private readonly readyTimeoutMs = 5000,
+    /** How long a shown ad may take to start, and its report to come after it ended. */
+    private readonly showTimeoutMs = 5000,
+  ) {}
 
   async setRequestConfiguration(config: RequestConfiguration): Promise<void> {
     this.config = { ...config };
@@ -135,7 +199,7 @@ export class H5AdMob implements AdMobSdk {
   async loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
     if (!this.ready) return later(() => callback.onAdFailedToLoad(notReady));
     this.page.setNonPersonalized(request.nonPersonalizedAds);
-    later(() => callback.onAdLoaded(new H5Interstitial(adUnitId, this.page)));
+    later(() => callback.onAdLoaded(new H5Interstitial(adUnitId, this.page, this.showTimeoutMs)));
   }
 
   async loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
@@ -146,14 +210,23 @@ export class H5AdMob implements AdMobSdk {
       type: 'reward',
       name: adUnitId,
       beforeReward: (showAdFn) => {
-        ad = new H5Rewarded(adUnitId, showAdFn);
+        ad = new H5Rewarded(adUnitId, showAdFn, breakOutcome(this.showTimeoutMs));
         callback.onAdLoaded(ad);
       },
-      beforeAd: () => ad && ad.callback?.onAdShowedFullScreenContent(ad),
+      beforeAd: () => {
+        if (!ad) return;
+        ad.outcome.started();
+        ad.callback?.onAdShowedFullScreenContent(ad);
+      },
       adViewed: () => ad && ad.onReward?.(ad, { amount: 1, type: 'reward' }),
-      afterAd: () => ad && ad.callback?.onAdDismissedFullScreenContent(ad),
+      afterAd: () => {
+        if (!ad) return;
+        ad.outcome.ended();
+        ad.callback?.onAdDismissedFullScreenContent(ad);
+      },
       adBreakDone: (info) => {
         if (!ad) callback.onAdFailedToLoad({ code: 3, message: info.breakStatus });
+        else ad.outcome.reported(info);
       },
     });
   }

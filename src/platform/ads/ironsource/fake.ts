@@ -31,16 +31,15 @@ export class FakeLevelPlayInterstitial implements LevelPlayInterstitialAd {
   }
   async showAd(): Promise<void> {
     const ready = this.state === 'ready';
+    const fails = !ready || this.net.interstitialDisplayFails;
     this.state = 'shown';
     later(() => {
-      if (ready) {
+      if (!fails) {
         this.net.open = this;
         this.listener?.onAdDisplayed(info(this.adUnitId, 'interstitial'));
       } else {
-        this.listener?.onAdDisplayFailed(
-          { adUnitId: this.adUnitId, errorCode: 509, errorMessage: 'Show called before the ad was ready' },
-          info(this.adUnitId, 'interstitial'),
-        );
+        const errorMessage = ready ? 'Display failed' : 'Show called before the ad was ready';
+        this.listener?.onAdDisplayFailed({ adUnitId: this.adUnitId, errorCode: 509, errorMessage }, info(this.adUnitId, 'interstitial'));
       }
     });
   }
@@ -75,13 +74,15 @@ export class FakeLevelPlayBanner implements LevelPlayBannerView {
 /**
  * Scriptable LevelPlay for tests. Loads answer after the call returns per `fill` (or wait for
  * `finishLoads` with `autoLoad` off). An interstitial shown before it loaded reports a display
- * failure, as the real one does; `close` ends the full-screen ad on screen. Banners bind their
+ * failure, as the real one does, and so does a loaded one while `interstitialDisplayFails` holds;
+ * `close` ends the full-screen ad on screen. Banners bind their
  * state to the key when mounted, and fail their load when `bannerFill` is false.
  */
 export class FakeLevelPlay implements LevelPlaySdk {
   fill = { interstitial: true, rewarded: true };
   bannerFill = true;
   autoLoad = true;
+  interstitialDisplayFails = false;
   rewardedShowFails = false;
   rewardedAvailable = false;
   rewardedLoads = 0;

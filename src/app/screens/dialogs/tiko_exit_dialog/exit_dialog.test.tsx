@@ -13,7 +13,7 @@ import { resetProcessState } from '../../../process_state';
 import { fillRoutes, type RouteTable } from '../../../routes';
 import { installOrbelle, installPlatform } from '../../../runtime';
 import { sessionReply } from '../../../test/ad_session';
-import { TikoExitDialog } from '.';
+import { LEAVE_REPORT_WAIT_MS, TikoExitDialog } from '.';
 
 let p: MemoryPlatform;
 let exit: MemoryAppExit;
@@ -79,14 +79,14 @@ describe('TikoExitDialog', () => {
     expect(p.audio.effects.length).toBe(how === 'back' ? 0 : 1);
   });
 
-  it('yes sends the usage report of the held session and leaves only once it has completed', async () => {
+  it('yes sends the usage report of the held session and leaves as soon as it has completed', async () => {
     setSessionResponse(sessionReply([], 7n));
     let answer!: (r: HttpReply) => void;
     backend.http.on('session-close', () => new Promise<HttpReply>((r) => (answer = r)));
+    const pressed = Date.now();
     await press('Yes');
     await untilReported();
     expect(closes()[0].opts.keepalive).toBe(true);
-    await flush(5000);
     expect(exit.calls).toBe(0);
     // The dialog stays put meanwhile, also against the back action.
     await act(() => navigatorKey.currentState.handleBack());
@@ -94,16 +94,22 @@ describe('TikoExitDialog', () => {
     answer({ status: 200, body: '{}' });
     await flush();
     expect(exit.calls).toBe(1);
+    // It left on the answer, not at the end of the wait.
+    expect(Date.now() - pressed).toBeLessThan(160 + LEAVE_REPORT_WAIT_MS);
   });
 
-  it('a backend that never answers keeps the app at most for the 15 s limit', async () => {
+  it('a backend that never answers keeps the app no longer than a second after the press', async () => {
     setSessionResponse(sessionReply([], 7n));
     backend.http.on('session-close', 'never');
     await press('Yes');
-    await untilReported();
-    await flush(14_000);
+    await flush(999);
     expect(exit.calls).toBe(0);
-    await flush(1100);
+    await flush(1);
+    expect(exit.calls).toBe(1);
+    // The report was on its way all the same, to outlive the page.
+    await untilReported();
+    expect(closes()[0].opts.keepalive).toBe(true);
+    await flush(20_000);
     expect(exit.calls).toBe(1);
   });
 

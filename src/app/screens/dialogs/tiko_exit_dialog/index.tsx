@@ -9,18 +9,23 @@ import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
+import { sleep } from '../../../timing';
+import { textDir, tr } from '../../../i18n/locale';
 
 /**
- * Closes the session with its usage report, then leaves the app. Where the surroundings keep
- * the page open, a goodbye page takes the game's place instead of a frozen dialog.
+ * How long leaving waits for the close report. The report is sent with keepalive, so it still
+ * arrives after the page has gone; a hung backend must not keep a person from leaving.
+ */
+export const LEAVE_REPORT_WAIT_MS = 1000;
+
+/**
+ * Closes the session with its usage report, then leaves the app, after the report or after
+ * LEAVE_REPORT_WAIT_MS, whichever is first. Where the surroundings keep the page open, a
+ * goodbye page takes the game's place instead of a frozen dialog.
  */
 export async function leaveApp(): Promise<void> {
-  try {
-    // The report may still be on its way while the page goes.
-    await sessionClose({ keepalive: true });
-  } catch (e) {
-    console.log('exception : ' + String(e));
-  }
+  const reported = sessionClose({ keepalive: true }).catch((e: unknown) => console.log('exception : ' + String(e)));
+  await Promise.race([reported, sleep(LEAVE_REPORT_WAIT_MS)]);
   let left = false;
   try {
     left = await platform().exit.leave();
@@ -41,8 +46,10 @@ export function FarewellPage() {
   const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routes.start));
   useBackHandler(back);
   return (
-    <button type="button" class="screen farewell" data-screen="farewell" aria-label="See you soon!" onClick={back}>
-      <span style={{ fontSize: 0.1 * H }}>See you soon!</span>
+    <button type="button" class="screen farewell" data-screen="farewell" aria-label={tr('farewell')} onClick={back}>
+      <span dir={textDir()} style={{ fontSize: 0.1 * H }}>
+        {tr('farewell')}
+      </span>
     </button>
   );
 }
@@ -62,12 +69,12 @@ export function TikoExitDialog() {
   return (
     <div class="screen dialog-center" data-screen="exit">
       <div class="exit-panel" style={{ height: 0.8 * H }}>
-        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} />
+        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} words={tr('exitWords')} />
         <DialogCloseButton onClose={close} />
         <div class="exit-row" style={{ top: 0.55 * H, gap: 0.023 * W }}>
           <TikoAnimateButton
             image="assets/images/yes_button.png"
-            label="Yes"
+            label={tr('yes')}
             height={button}
             onTap={() => {
               tikoClick();
@@ -78,7 +85,7 @@ export function TikoExitDialog() {
           />
           <TikoAnimateButton
             image="assets/images/no_button.png"
-            label="No"
+            label={tr('no')}
             height={button}
             onTap={() => {
               tikoClick();

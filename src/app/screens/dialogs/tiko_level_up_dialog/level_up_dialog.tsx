@@ -10,8 +10,9 @@ import { playBackgroundMusic, tikoClick, winPlayer } from '../../../services/tik
 import { routeTo } from '../../../routes';
 import { logException } from '../../../log';
 import { countNextPress, nextInterstitialDone } from './next_press';
+import { textDir, tr } from '../../../i18n/locale';
 
-/** The words the dialog's picture shows. */
+/** The words the dialog's picture shows, in English; the dialog names them in the game's language. */
 export const LEVEL_UP_WORDS = 'Level up! Well done!';
 
 /** Clear space that widens a button's tap area outwards, away from its neighbours. */
@@ -92,7 +93,7 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
             id={titleId}
             class="level-up-picture"
             src={picture}
-            alt={LEVEL_UP_WORDS}
+            alt={tr('levelUp')}
             draggable={false}
             style={{ height: px(0.9 * H) }}
           />
@@ -101,20 +102,22 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
             id={titleId}
             class="level-up-fallback"
             role="img"
-            aria-label={LEVEL_UP_WORDS}
+            aria-label={tr('levelUp')}
             style={{ height: px(0.9 * H), width: px(1.25 * 0.9 * H), fontSize: px(0.1 * H) }}
           >
-            <span style={{ marginTop: px(0.18 * H) }}>Well done!</span>
+            <span dir={textDir()} style={{ marginTop: px(0.18 * H) }}>
+              {tr('wellDone')}
+            </span>
           </div>
         )}
         <div class="level-up-row" style={{ top: px(0.58 * H), gap: px(0.005 * W) }}>
-          <TikoAnimateButton image="assets/images/reload.png" label="Replay" height={buttonH} pad={replayPad} onTap={replay} />
+          <TikoAnimateButton image="assets/images/reload.png" label={tr('replay')} height={buttonH} pad={replayPad} onTap={replay} />
           {hasNext && (
-            <TikoAnimateButton image="assets/images/next.png" label="Next" height={buttonH} pad={nextPad} onTap={next} />
+            <TikoAnimateButton image="assets/images/next.png" label={tr('next')} height={buttonH} pad={nextPad} onTap={next} />
           )}
         </div>
         <div class="level-up-row" style={{ top: px(0.72 * H) }}>
-          <TikoAnimateButton image="assets/images/back.png" label="Back" height={buttonH} pad={backPad} onTap={back} />
+          <TikoAnimateButton image="assets/images/back.png" label={tr('back')} height={buttonH} pad={backPad} onTap={back} />
         </div>
       </div>
     </div>

@@ -10,6 +10,7 @@ import { tikoClick } from '../../../services/tiko_sound_sevice';
 import { openWebLink } from '../../../../platform/url_launcher';
 import { bannerImageSrc } from '../../../../orbelle/advertise_popup';
 import type { SuggestedApps } from '../../../../orbelle/models/session_start_model';
+import { textDir, tr } from '../../../i18n/locale';
 
 const SCROLL_MS = 500;
 /** Within this many logical pixels of its end the grid counts as scrolled to the end. */
@@ -41,7 +42,7 @@ function backendBase(): string | undefined {
 }
 
 const ImageNotSupported = () => (
-  <svg class="moreapp-icon-missing" viewBox="0 0 24 24" role="img" aria-label="Picture not available">
+  <svg class="moreapp-icon-missing" viewBox="0 0 24 24" role="img" aria-label={tr('pictureMissing')}>
     <path
       fill="currentColor"
       d="m21.9 21.9-8.49-8.49-9.82-9.82L2.1 2.1.69 3.51 3 5.83V19c0 1.1.9 2 2 2h13.17l2.31 2.31 1.42-1.41zM5 18l3.5-4.5 2.5 3.01L12.17 15l3 3H5zm16 .17L5.83 3H19c1.1 0 2 .9 2 2v13.17z"
@@ -126,7 +127,7 @@ export function TikoMoreappDialog() {
   return (
     <div class="screen moreapp-dialog" data-screen="more-apps">
       <div class="moreapp-panel" style={{ height: 0.9 * H }}>
-        <PanelPicture name="assets/images/moreapp_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} />
+        <PanelPicture name="assets/images/moreapp_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} words={tr('moreApps')} />
         <DialogCloseButton onClose={close} square />
         <div class="moreapp-content" style={{ top: 0.17 * H, height: 0.59 * H, width: 0.28 * W }}>
           {apps.length > 0 ? (
@@ -137,7 +138,7 @@ export function TikoMoreappDialog() {
                   key={i}
                   class="moreapp-tile"
                   data-app={i}
-                  aria-label={app.name || `App ${i + 1}`}
+                  aria-label={app.name || tr('app', i + 1)}
                   onClick={() => {
                     tikoClick();
                     void openWebLink(platform().urls, app.download_url);
@@ -148,8 +149,8 @@ export function TikoMoreappDialog() {
               ))}
             </div>
           ) : (
-            <div class="moreapp-empty" style={{ fontSize: 0.06 * H }}>
-              No apps yet!
+            <div class="moreapp-empty" dir={textDir()} style={{ fontSize: 0.06 * H }}>
+              {tr('noApps')}
             </div>
           )}
         </div>
@@ -157,7 +158,7 @@ export function TikoMoreappDialog() {
           <button
             type="button"
             class="moreapp-arrow"
-            aria-label="Scroll down"
+            aria-label={tr('scrollDown')}
             style={{ top: 0.7 * H, width: arrowSize, height: arrowSize }}
             onClick={() => {
               tikoClick();

@@ -9,6 +9,8 @@ import { screenHeight } from '../../../runtime';
 import { getmusic, getsound, musicOn, setmusic, setsound, soundOn } from '../../../services/tiko_sharedpreferences';
 import { playBackgroundMusic, stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
 import { TikoMoreappDialog } from '../tiko_moreapp_dialog';
+import { currentLanguage, selectLanguage, textDir, tr } from '../../../i18n/locale';
+import { languages } from '../../../i18n/languages';
 
 /** A version number as a decimal text that always shows its fraction: 1 reads "1.0", 0.04 reads "0.04". */
 export function decimalText(v: number): string {
@@ -37,15 +39,16 @@ export function TikoSettingDialog() {
   const switchH = 0.18 * H;
   const moreTop = rowTop + switchH + 0.1 * H;
   const versionTop = moreTop + 0.16 * H + 0.1 * H;
+  const languageTop = versionTop + 0.08 * H;
   return (
     <div class="screen dialog-center" data-screen="settings">
       <div class="setting-panel" style={{ height: 0.92 * H }}>
-        <PanelPicture name="assets/images/setting_bg.png" height={0.92 * H} width={1.3 * H} />
+        <PanelPicture name="assets/images/setting_bg.png" height={0.92 * H} width={1.3 * H} words={tr('settings')} />
         <DialogCloseButton onClose={close} />
         <div class="setting-row" style={{ top: rowTop }}>
           <TikoAnimateButton
             image={musicOn.value ? 'assets/images/music_on.png' : 'assets/images/music_off.png'}
-            label={musicOn.value ? 'Music on' : 'Music off'}
+            label={musicOn.value ? tr('musicOn') : tr('musicOff')}
             class="setting-music"
             height={switchH}
             onTap={() => {
@@ -58,7 +61,7 @@ export function TikoSettingDialog() {
           />
           <TikoAnimateButton
             image={soundOn.value ? 'assets/images/volume_on.png' : 'assets/images/volume_off.png'}
-            label={soundOn.value ? 'Sound on' : 'Sound off'}
+            label={soundOn.value ? tr('soundOn') : tr('soundOff')}
             class="setting-sound"
             height={switchH}
             onTap={() => {
@@ -71,7 +74,7 @@ export function TikoSettingDialog() {
         <div class="setting-row" style={{ top: moreTop }}>
           <TikoAnimateButton
             image="assets/images/moreapp.png"
-            label="More apps"
+            label={tr('moreApps')}
             height={0.16 * H}
             onTap={() => {
               tikoClick();
@@ -82,11 +85,45 @@ export function TikoSettingDialog() {
         <div
           class="setting-row"
           data-testid="version"
+          dir={textDir()}
           style={{ top: versionTop, fontWeight: 700, fontSize: 0.06 * H, color: '#4e342e' }}
         >
-          {'VERSION: ' + decimalText(displayedVersion)}
+          {tr('version') + decimalText(displayedVersion)}
+        </div>
+        <div class="setting-row" style={{ top: languageTop }}>
+          <LanguageChooser height={0.08 * H} />
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The game's language: every language named in itself, behind a globe, so a parent finds
+ * their own without reading the one on screen.
+ */
+function LanguageChooser({ height }: { height: number }) {
+  return (
+    <label class="setting-language" style={{ height, fontSize: 0.05 * screenHeight() }}>
+      <svg width="1.2em" height="1.2em" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+        <circle cx="12" cy="12" r="10" />
+        <path d="M2 12h20M12 2a15 15 0 0 1 0 20M12 2a15 15 0 0 0 0 20" />
+      </svg>
+      <select
+        data-testid="language"
+        aria-label={tr('language')}
+        value={currentLanguage.value}
+        onChange={(e) => {
+          tikoClick();
+          void selectLanguage((e.currentTarget as HTMLSelectElement).value);
+        }}
+      >
+        {languages.map((l) => (
+          <option key={l.tag} value={l.tag} lang={l.tag} dir={l.rtl ? 'rtl' : undefined}>
+            {l.name}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

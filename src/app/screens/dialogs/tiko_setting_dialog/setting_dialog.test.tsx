@@ -9,6 +9,7 @@ import { resetProcessState } from '../../../process_state';
 import { installPlatform } from '../../../runtime';
 import { musicOn, soundOn } from '../../../services/tiko_sharedpreferences';
 import { decimalText, switchRowTop, TikoSettingDialog } from '.';
+import { loadCatalogue, resetLanguage } from '../../../i18n/locale';
 
 let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
@@ -48,11 +49,31 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  resetLanguage();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('TikoSettingDialog', () => {
+  it('a parent picks a language by its own name: the dialog speaks it at once and the choice is stored beside the switches', async () => {
+    await loadCatalogue('de'); // fetched ahead, so that the fake clock need not wait for a file
+    await open();
+    const chooser = view.getByRole('combobox', { name: 'Language' }) as HTMLSelectElement;
+    expect([...chooser.options].map((o) => o.textContent)).toContain('العربية');
+    expect(chooser.value).toBe('en');
+    const before = clicks();
+    await act(() => {
+      fireEvent.change(chooser, { target: { value: 'de' } });
+    });
+    await flush(50);
+    expect(view.getByRole('combobox', { name: 'Sprache' })).toBeTruthy();
+    expect(view.getByRole('button', { name: 'Musik an' })).toBeTruthy();
+    expect(view.getByTestId('version').textContent).toBe('VERSION: 1.0');
+    expect(clicks()).toBe(before + 1);
+    expect(p.prefs.values.get('language')).toBe('de');
+    expect([...p.prefs.values.keys()].sort()).toEqual(['language']);
+  });
+
   it('re-reads the stored switches when it opens and shows them', async () => {
     await p.prefs.setBool('music', false);
     await p.prefs.setBool('sound', false);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
+import { MemoryRandom } from '../../../../platform/random';
 import { CheckUpdateResponseModel, Details } from '../../../../orbelle/models/check_update_model';
 import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navigator';
 import { navigatorKey } from '../../../constants/variable_constant';
@@ -40,10 +41,21 @@ async function press(label: string): Promise<void> {
   await flush(160);
 }
 
+/** Answers the parental gate (digits 4 0 9 6): "pass" taps them, "wrong" taps others, "close" leaves it. */
+async function answerGate(how: 'pass' | 'wrong' | 'close'): Promise<void> {
+  expect(screens().at(-1)).toBe('gate');
+  if (how === 'close') {
+    await act(() => void fireEvent.click(view.getByRole('button', { name: 'Close' })));
+  } else {
+    for (const d of how === 'pass' ? '4096' : '1111') await act(() => void fireEvent.click(view.getByRole('button', { name: d })));
+  }
+  await flush(400);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  p = memoryPlatform({ assets: { url: (n: string) => '/' + n } });
+  p = memoryPlatform({ assets: { url: (n: string) => '/' + n }, random: new MemoryRandom([4, 0, 9, 6]) });
   installPlatform(p);
   resetProcessState();
   fillRoutes({
@@ -75,15 +87,32 @@ describe('TikoUpdateDialog', () => {
     expect(buttons()).toEqual(expected);
   });
 
-  it('the update button asks, then opens the store each time it is pressed, and stays open', async () => {
+  it('the update button asks, then opens the store behind the parental gate each time it is pressed, and stays open', async () => {
     const ask = vi.spyOn(p.urls, 'canLaunch');
     await open({ force_update: true, download_url: 'https://store.example/app' });
     await press('Update');
+    expect(p.urls.opened).toEqual([]);
+    await answerGate('pass');
     await press('Update');
+    await answerGate('pass');
     expect(ask).toHaveBeenCalledTimes(2);
     expect(p.urls.opened).toEqual(['https://store.example/app', 'https://store.example/app']);
     expect(clicks()).toBe(2);
     expect(screens()).toEqual(['splash', 'update']);
+  });
+
+  it.each([['close'], ['wrong']] as const)('a gate left by %s opens nothing and leaves the dialog as it was', async (how) => {
+    await open({ force_update: false, download_url: 'https://store.example/app' });
+    await press('Update');
+    await answerGate(how);
+    if (how === 'wrong') {
+      // A wrong entry draws new digits and the gate stays: leaving it then is the only way back.
+      expect(screens()).toEqual(['splash', 'update', 'gate']);
+      await answerGate('close');
+    }
+    expect(p.urls.opened).toEqual([]);
+    expect(screens()).toEqual(['splash', 'update']);
+    expect(buttons()).toEqual(['Later', 'Update']);
   });
 
   it.each([
@@ -96,6 +125,7 @@ describe('TikoUpdateDialog', () => {
     expect(clicks()).toBe(1);
     expect(ask).not.toHaveBeenCalled();
     expect(p.urls.opened).toEqual([]);
+    expect(screens()).toEqual(['splash', 'update']);
   });
 
   it('nothing opens when the platform says it cannot', async () => {
@@ -104,6 +134,7 @@ describe('TikoUpdateDialog', () => {
     await open({ force_update: true, download_url: 'https://store.example/app' });
     await press('Update');
     expect(launch).not.toHaveBeenCalled();
+    expect(screens()).toEqual(['splash', 'update']);
   });
 
   it('later closes the dialog and replaces the splash with the start screen', async () => {
@@ -114,10 +145,17 @@ describe('TikoUpdateDialog', () => {
     expect(screens()).toEqual(['start']);
   });
 
-  it('the system back action closes the dialog and leaves the splash', async () => {
-    await open({ force_update: true });
+  it.each([
+    ['offers later: goes on to the start screen, without a click', false, ['start']],
+    ['is forced: stays open over the splash', true, ['splash', 'update']],
+    ['has no force flag: stays open over the splash', undefined, ['splash', 'update']],
+  ])('the system back action on a dialog that %s', async (_n, force_update, after) => {
+    await open({ force_update, download_url: 'https://store.example/app' });
     await act(() => nav().handleBack());
-    await flush(200);
-    expect(screens()).toEqual(['splash']);
+    await flush(400);
+    await act(() => nav().handleBack());
+    await flush(400);
+    expect(screens()).toEqual(after);
+    expect(clicks()).toBe(0);
   });
 });

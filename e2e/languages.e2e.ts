@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openGame, startSession, type Session } from './harness';
+import { bootToStart, closeHouseAd, mouseDrag, openLevelFromCategories } from './play_helpers';
+import { englishTexts } from '../src/app/i18n/english';
+import { englishAnimalNames } from '../src/app/models/animal_names';
+import { forestRows } from '../src/app/models/level_rows';
+import deJson from '../src/app/i18n/de.json';
+import arJson from '../src/app/i18n/ar.json';
+import hiJson from '../src/app/i18n/hi.json';
+
+type Texts = typeof englishTexts;
+type Words = { names: Record<string, string>; texts: Texts };
+const en: Words = { names: { ...englishAnimalNames }, texts: englishTexts };
+const de: Words = deJson;
+const ar: Words = arJson;
+const hi: Words = hiJson;
+
+let s: Session;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+interface Spoken {
+  text: string;
+  lang: string;
+  voice: string | undefined;
+  at: number;
+}
+
+/**
+ * A phone-sized page whose speech engine is a stand-in with the given voices: it records what
+ * it is asked to say, in which language and with which voice.
+ */
+async function phone(voices: string[], locale = 'en-GB'): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await s.browser.newContext({ viewport: { width: 844, height: 390 }, locale });
+  await context.addInitScript((langs: string[]) => {
+    const spoken: unknown[] = [];
+    const list = langs.map((lang, i) => ({ lang, name: lang, voiceURI: lang, localService: true, default: i === 0 }));
+    (window as unknown as { __spoken: unknown[] }).__spoken = spoken;
+    const synth = {
+      getVoices: () => list,
+      speak: (u: { text: string; lang: string; voice?: { lang: string } | null }) =>
+        spoken.push({ text: u.text, lang: u.lang, voice: u.voice?.lang, at: performance.now() }),
+      cancel() {},
+      pause() {},
+      resume() {},
+      addEventListener() {},
+      removeEventListener() {},
+      speaking: false,
+      pending: false,
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    (window as unknown as Record<string, unknown>).SpeechSynthesisUtterance = class {
+      lang = '';
+      volume = 1;
+      voice: unknown = null;
+      constructor(public text: string) {}
+    };
+  }, voices);
+  return openGame(s, { context });
+}
+
+/** What the stand-in engine was asked to say (the silent unlock at the first tap left out). */
+const spoken = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __spoken: Spoken[] }).__spoken ?? []).filter((u) => u.text !== ''));
+
+const digitsOf = (w: Words) => Array.from({ length: 10 }, (_, d) => w.texts[`digit${d}` as keyof Texts]);
+
+/** Opens the settings through the gate, reading its words in language `w` as a parent would. */
+async function openSettings(page: Page, w: Words): Promise<void> {
+  await page.getByRole('button', { name: w.texts.settings, exact: true }).click();
+  const gate = page.locator('[data-screen="gate"]');
+  await gate.waitFor();
+  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+  const digits = digitsOf(w);
+  for (const word of words) await gate.getByRole('button', { name: String(digits.indexOf(word)), exact: true }).click();
+  await page.locator('[data-screen="settings"]').waitFor();
+  await page.waitForTimeout(300); // the pop-in
+}
+
+/** Chooses a language in the open settings and waits until the dialog speaks it. */
+async function chooseLanguage(page: Page, tag: string, w: Words): Promise<void> {
+  await page.getByTestId('language').selectOption(tag);
+  await page.getByRole('combobox', { name: w.texts.language }).waitFor();
+}
+
+async function closeSettings(page: Page, w: Words): Promise<void> {
+  await page.locator('[data-screen="settings"]').getByRole('button', { name: w.texts.close }).click();
+  await page.locator('[data-screen="settings"]').waitFor({ state: 'detached' });
+}
+
+/** From the start screen into forest level 0. */
+async function openFirstLevel(page: Page, w: Words): Promise<void> {
+  await page.getByRole('button', { name: w.texts.start, exact: true }).click();
+  await page.locator('[data-screen="category"]').waitFor();
+  await closeHouseAd(page);
+  await openLevelFromCategories(page, 'forest', 0);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const inside = (b: Box, x: number, y: number) => x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height;
+
+/** A point of slot k that no later slot, the name label or the back button covers. */
+async function freePoint(page: Page, k: number): Promise<{ x: number; y: number }> {
+  const slots = page.locator('[data-slot]');
+  const n = await slots.count();
+  const boxes: Box[] = [];
+  for (let i = 0; i < n; i++) boxes.push((await slots.nth(i).boundingBox())!);
+  const covers = boxes.slice(k + 1);
+  for (const sel of ['[data-testid="name-label"]', '.back-button']) {
+    const b = (await page.locator(sel).count()) > 0 ? await page.locator(sel).first().boundingBox() : null;
+    if (b) covers.push(b);
+  }
+  const own = boxes[k];
+  for (let step = 0; step < 400; step++) {
+    const x = own.x + (own.width * ((step % 20) + 0.5)) / 20;
+    const y = own.y + (own.height * (Math.floor(step / 20) + 0.5)) / 20;
+    if (!covers.some((c) => inside(c, x, y))) return { x, y };
+  }
+  throw new Error(`slot ${k} is covered everywhere`);
+}
+
+/** Brings card k into the strip's view with the strip's buttons, named in language `w`. */
+async function revealCard(page: Page, k: number, w: Words): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    const b = await page.locator(`[data-card="${k}"]`).boundingBox();
+    const down = await page.getByRole('button', { name: w.texts.down, exact: true }).boundingBox();
+    const up = await page.getByRole('button', { name: w.texts.up, exact: true }).boundingBox();
+    if (!b || !down || !up) return;
+    const cy = b.y + b.height / 2;
+    if (cy > up.y + up.height && cy < down.y) return;
+    await page.getByRole('button', { name: cy >= down.y ? w.texts.down : w.texts.up, exact: true }).click();
+    await page.waitForTimeout(700);
+  }
+}
+
+const level0 = forestRows[0][1].split(' ');
+
+/** Places the first `count` animals of forest level 0; after each, the label shows its word in `w`. */
+async function place(page: Page, count: number, w: Words): Promise<void> {
+  for (let k = 0; k < count; k++) {
+    await revealCard(page, k, w);
+    await mouseDrag(page, k, await freePoint(page, k));
+    await page.locator(`[data-slot="${k}"][data-placed="true"]`).waitFor();
+    await expect.poll(() => page.getByTestId('name-label').textContent()).toBe(w.names[level0[k]]);
+  }
+}
+
+describe('the game in the family language, in Chromium', () => {
+  it('a parent picks German behind the gate; after a reload the game shows and speaks German names with a German voice', async () => {
+    const { page, context, errors } = await phone(['en-GB', 'de-DE']);
+    await bootToStart(page);
+    await openSettings(page, en);
+    await chooseLanguage(page, 'de', de);
+    await expect.poll(() => page.getByTestId('version').textContent()).toBe('VERSION: 1.0');
+    await closeSettings(page, de);
+
+    await page.reload();
+    await bootToStart(page);
+    // The choice survived: the gate and the settings speak German, and the choice shows there.
+    await openSettings(page, de);
+    expect(await page.getByTestId('language').inputValue()).toBe('de');
+    await closeSettings(page, de);
+
+    await openFirstLevel(page, de);
+    await place(page, level0.length, de);
+    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
+    for (const name of [de.texts.next, de.texts.replay, de.texts.back]) {
+      await page.getByTestId('level-up-dialog').getByRole('button', { name, exact: true }).waitFor();
+    }
+    const said = await spoken(page);
+    expect(said.map((u) => u.text)).toEqual(level0.map((a) => de.names[a]));
+    expect(new Set(said.map((u) => `${u.lang} ${u.voice}`))).toEqual(new Set(['de-DE de-DE']));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Arabic runs right to left in its texts while the layout stays, and is spoken with an Arabic voice', async () => {
+    const { page, context, errors } = await phone(['en-GB', 'ar-SA']);
+    await bootToStart(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const keypad = page.locator('.gate-keypad');
+    const englishKeypad = await keypad.boundingBox();
+    await page.locator('[data-screen="gate"]').getByRole('button', { name: 'Close' }).click();
+    await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
+
+    await openSettings(page, en);
+    await chooseLanguage(page, 'ar', ar);
+    expect(await page.getByTestId('version').getAttribute('dir')).toBe('rtl');
+    // The page is marked Arabic for screen readers, while its layout keeps running left to right.
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir, document.body.dir])).toEqual(['ar', '', '']);
+    await closeSettings(page, ar);
+
+    await page.getByRole('button', { name: ar.texts.settings, exact: true }).click();
+    const words = page.getByTestId('gate-words');
+    await words.waitFor();
+    expect(await words.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    const arabicKeypad = (await keypad.boundingBox())!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(arabicKeypad[side] - englishKeypad![side])).toBeLessThan(1);
+    await page.locator('[data-screen="gate"]').getByRole('button', { name: ar.texts.close }).click();
+    await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
+
+    await openFirstLevel(page, ar);
+    await place(page, 1, ar);
+    const label = page.getByTestId('name-label');
+    expect(await label.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await expect.poll(async () => (await spoken(page)).length).toBe(1);
+    const [said] = await spoken(page);
+    expect(said).toMatchObject({ text: ar.names.giraffe, lang: 'ar', voice: 'ar-SA' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a browser set to Hindi starts in Hindi; with no Hindi voice the names are shown and nothing is spoken', async () => {
+    const { page, context, errors } = await phone(['en-GB', 'de-DE'], 'hi-IN');
+    await bootToStart(page);
+    await openFirstLevel(page, hi);
+    await place(page, level0.length, hi);
+    // The dialog comes 1.9 s after the last drop, long after its name would have been spoken.
+    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
+    expect(await spoken(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

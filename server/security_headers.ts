@@ -1,0 +1,70 @@
+// Response headers that keep the pages from being framed, leaking where a child came from, or
+// running anything the server did not send. The admin pages narrow the policy further.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+// Hosts the web ad placement API loads from, allowed only when a build uses it.
+const AD_HOSTS = [
+  'https://pagead2.googlesyndication.com',
+  'https://*.googlesyndication.com',
+  'https://*.doubleclick.net',
+  'https://*.googleadservices.com',
+  'https://*.google.com',
+  'https://*.gstatic.com',
+];
+
+export interface PolicyOptions {
+  /** The build runs the web ad placement API. */
+  webAds?: boolean;
+  /** Origins of pictures the configuration names by absolute address (banners, suggested apps' icons). */
+  imageOrigins?: string[];
+  /** The API's origin when it is set explicitly. */
+  apiOrigin?: string;
+}
+
+/** Origins of the absolute http(s) addresses among `addresses`; paths are this origin's own. */
+export function originsOf(addresses: string[]): string[] {
+  const out = new Set<string>();
+  for (const a of addresses) if (/^https?:\/\//.test(a)) out.add(new URL(a).origin);
+  return [...out].sort();
+}
+
+/** The game's and the privacy page's policy. */
+export function gameCsp(opts: PolicyOptions = {}): Record<string, string[]> {
+  const ads = opts.webAds ? AD_HOSTS : [];
+  const images = opts.imageOrigins ?? [];
+  const api = opts.apiOrigin ? [opts.apiOrigin] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...ads],
+    // Preact writes style attributes; pictures and sounds are also made in the page (data:, blob:).
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...images, ...ads],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...api, ...ads],
+    'frame-src': ads.length ? ads : ["'none'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The admin pages' policy: their own scripts and styles, nothing else. */
+export const ADMIN_CSP =
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+export async function securityHeaders(app: FastifyInstance, opts: PolicyOptions = {}): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    // Directives are ours alone; helmet's default upgrade-insecure-requests would break a plain-http LAN start.
+    contentSecurityPolicy: { useDefaults: false, directives: gameCsp(opts) },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // TLS ends at the proxy in front, which knows whether HSTS fits.
+    strictTransportSecurity: false,
+  });
+}

@@ -1,0 +1,104 @@
+// What stops the server at start, with a message naming the culprit: a damaged or read-only
+// SQLite file, and each wrong setting in the environment.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readServerEnv } from './env';
+import { openStore } from './open_store';
+import { SqliteStore } from './sqlite_store';
+
+const base = mkdtempSync(path.join(tmpdir(), 'pawpado-checks-'));
+chmodSync(base, 0o755);
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+let n = 0;
+
+/** A folder with a good store file holding a few thousand rows. */
+async function goodFile(): Promise<string> {
+  const dir = path.join(base, `d${++n}`);
+  const file = path.join(dir, 'pawpado.sqlite');
+  const store = await SqliteStore.open(file);
+  for (let i = 1; i <= 2000; i++) {
+    await store.insertSession({
+      id: BigInt(i), startedAt: new Date(i), tokenHash: '', appPackageName: 'p', deviceType: 'android', hardwareId: `hw-${i}`,
+      mobileCompanyName: 'A', mobileModel: 'M', mobileAndroidVersion: '13', mobileDeviceVersion: '33', androidApi: 'board', appVersion: '0.04',
+    });
+  }
+  await store.close();
+  const db = new Database(file);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  return file;
+}
+
+describe('the SQLite file at start', () => {
+  it.each([
+    ['not a database at all', (f: string) => writeFileSync(f, 'x'.repeat(8192)), /file is not a database/],
+    // Pages past the first scribbled over: opening works, reading the tables does not.
+    ['damaged inside', (f: string) => {
+      const b = readFileSync(f);
+      for (let p = 2; p < 8; p++) b.fill(0x55, 4096 * p, 4096 * p + 12);
+      writeFileSync(f, b);
+    }, /malformed|corrupt/i],
+  ])('refuses a file that is %s, naming it', async (_what, spoil, reason) => {
+    const file = await goodFile();
+    spoil(file);
+    const err = await SqliteStore.open(file).then(() => undefined, (e: Error) => e);
+    expect(err?.message).toContain(file);
+    expect(err?.message).toMatch(reason);
+  });
+
+  // Root may write anything, so these run as the unprivileged "nobody" account.
+  const asNobody = process.getuid?.() === 0;
+  it.skipIf(!asNobody).each([
+    ['file', (f: string) => { chmodSync(path.dirname(f), 0o777); chmodSync(f, 0o444); }, 'file'],
+    ['folder', (f: string) => { chmodSync(f, 0o666); chmodSync(path.dirname(f), 0o555); }, 'folder'],
+  ])('refuses a read-only %s, naming it', async (_what, lock, named) => {
+    const file = await goodFile();
+    lock(file);
+    const script = `import('./server/sqlite_store.ts').then((m) => m.SqliteStore.open(${JSON.stringify(file)})).then(() => console.log('opened'), (e) => console.log(e.message))`;
+    const out = execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, '--import', 'tsx', '-e', script], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      encoding: 'utf8',
+    });
+    expect(out).toContain(`The SQLite ${named} ${named === 'file' ? file : path.dirname(file)} is not writable`);
+  }, 30_000);
+});
+
+describe('settings from the environment', () => {
+  it('names DATABASE_URL, without its password, when the database cannot be reached', async () => {
+    const err = await openStore({ databaseUrl: 'postgres://u:secret@127.0.0.1:1/game', dataDir: base }).then(() => undefined, (e: Error) => e);
+    expect(err?.message).toMatch(/^Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:1\/game\): .*ECONNREFUSED/);
+    expect(err?.message).not.toContain('secret');
+  });
+
+  it('reads the defaults', () => {
+    expect(readServerEnv({})).toEqual({ port: 5173, host: '127.0.0.1', apiBaseUrl: undefined, databaseUrl: undefined, logLevel: 'warn', retentionDays: 400 });
+    expect(readServerEnv({ HOST: '::', PORT: '0', DATABASE_URL: 'postgresql://u:p@db/x', RETENTION_DAYS: '30' })).toMatchObject({ host: '::', port: 0, retentionDays: 30 });
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'not a url' }, /^DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_URL: 'mysql://u:secret@db/x' }, /^DATABASE_URL must be a PostgreSQL address .*not mysql:/],
+    [{ HOST: '999.1.1.1' }, /^HOST must be an IP address or a host name .*"999\.1\.1\.1"/],
+    [{ HOST: 'two words' }, /^HOST must be/],
+    [{ API_BASE_URL: 'http://exa mple/' }, /^API_BASE_URL must be an http\(s\) address .*"http:\/\/exa mple\/"/],
+    [{ API_BASE_URL: 'ftp://example/' }, /^API_BASE_URL must be an http\(s\) address/],
+    [{ PORT: '70000' }, /^PORT must be a port number/],
+    [{ PORT: '80a' }, /^PORT must be a port number/],
+    [{ RETENTION_DAYS: '0' }, /^RETENTION_DAYS must be a whole number of days/],
+    [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be one of/],
+  ])('stops on %o with a message naming the variable', (env, message) => {
+    let err: Error | undefined;
+    try {
+      readServerEnv(env);
+    } catch (e) {
+      err = e as Error;
+    }
+    expect(err?.message).toMatch(message);
+    // A database address may carry a password: it never appears in the message.
+    expect(err?.message).not.toContain('secret');
+  });
+});

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { english } from './english';
+import { languages } from './languages';
+import { loadCatalogue } from './locale';
+import { forestRows, farmHouseRows, desertRows } from '../models/level_rows';
+
+// Words that really are the same as the English one in that language (checked case-blind).
+const sameAsEnglish: Record<string, readonly string[]> = {
+  es: ['panda', 'tapir', 'no', 'app {n}'],
+  'pt-BR': ['panda', 'zebra', 'zero', 'app {n}'],
+  fr: ['alligator', 'capybara', 'lion', 'panda', 'pangolin', 'rat', 'tapir', 'toucan', 'six'],
+  de: ['alligator', 'giraffe', 'gorilla', 'lemur', 'otter', 'panda', 'panther', 'tapir', 'tiger', 'zebra', 'version: ', 'start', 'level {n}', 'app {n}'],
+  it: ['gorilla', 'panda', 'zebra', 'zero', 'no', 'app {n}'],
+  nl: ['alligator', 'gorilla', 'hyena', 'otter', 'panda', 'rat', 'tapir', 'zebra', 'level {n}', 'app {n}'],
+  pl: ['lemur', 'panda', 'tapir', 'zebra', 'zero'],
+  tr: ['lemur', 'panda', 'pangolin', 'tapir', 'zebra'],
+  ar: [],
+  hi: [],
+  ja: [],
+};
+
+const storedNames = new Set([...forestRows, ...farmHouseRows, ...desertRows].flatMap(([, animals]) => animals.split(' ')));
+const others = languages.filter((l) => l.tag !== 'en');
+
+describe('the catalogues', () => {
+  it('English names every stored animal, and only those', () => {
+    expect(Object.keys(english.names).sort()).toEqual([...storedNames].sort());
+  });
+
+  it.each(others.map((l) => l.tag))('%s has exactly the English keys, none empty, no leftover English', async (tag) => {
+    const c = await loadCatalogue(tag);
+    expect(Object.keys(c.names).sort()).toEqual(Object.keys(english.names).sort());
+    expect(Object.keys(c.texts).sort()).toEqual(Object.keys(english.texts).sort());
+    const allowed = new Set(sameAsEnglish[tag]);
+    const leftovers: string[] = [];
+    const check = (key: string, own: string, en: string) => {
+      expect(own.trim(), key).not.toBe('');
+      if (own.toLowerCase() === en.toLowerCase() && !allowed.has(en.toLowerCase())) leftovers.push(key);
+    };
+    for (const [k, v] of Object.entries(c.names)) check(k, v, english.names[k]);
+    for (const [k, v] of Object.entries(c.texts)) check(k, v, english.texts[k as keyof typeof english.texts]);
+    expect(leftovers).toEqual([]);
+    // A count placeholder that the English text has must survive the translation.
+    for (const [k, en] of Object.entries(english.texts)) {
+      expect(c.texts[k as keyof typeof english.texts].includes('{n}'), k).toBe(en.includes('{n}'));
+    }
+  });
+
+  it('the allow-list names only words that are still the same (no stale entries)', async () => {
+    for (const l of others) {
+      const c = await loadCatalogue(l.tag);
+      const own = new Set([...Object.values(c.names), ...Object.values(c.texts)].map((w) => w.toLowerCase()));
+      for (const w of sameAsEnglish[l.tag]) expect(own.has(w), `${l.tag}: ${w}`).toBe(true);
+    }
+  });
+
+  it('ten different digit words in every language, so the gate can be read', async () => {
+    for (const l of languages) {
+      const c = await loadCatalogue(l.tag);
+      const digits = Array.from({ length: 10 }, (_, d) => c.texts[`digit${d}` as 'digit0']);
+      expect(new Set(digits).size, l.tag).toBe(10);
+    }
+  });
+});

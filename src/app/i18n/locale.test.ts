@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryPlatform } from '../../platform/index';
+import { MemoryLanguages } from '../../platform/languages';
+import { MemoryPreferences } from '../../platform/preferences';
+import { installPlatform } from '../runtime';
+import { animalWord, currentLanguage, LANGUAGE_KEY, resetLanguage, selectLanguage, speechLanguage, startLanguage, textDir, tr } from './locale';
+
+afterEach(resetLanguage);
+
+describe('the game language at run time', () => {
+  it('starts from the browser, then keeps a parent\'s choice across a restart', async () => {
+    const prefs = new MemoryPreferences();
+    const languages = new MemoryLanguages(['es-MX', 'en']);
+    installPlatform(memoryPlatform({ prefs, languages }));
+    await startLanguage();
+    expect(languages.pageLanguage).toBe('es');
+    expect([currentLanguage.value, animalWord('giraffe'), tr('noApps'), speechLanguage()]).toEqual(['es', 'Jirafa', '¡Aún no hay apps!', 'es-ES']);
+
+    await selectLanguage('ar');
+    expect(await prefs.getString(LANGUAGE_KEY)).toBe('ar');
+    expect([animalWord('snack'), textDir()]).toEqual(['ثعبان', 'rtl']);
+
+    resetLanguage(); // a new process: English until the stored choice is read
+    expect([tr('close'), textDir()]).toEqual(['Close', undefined]);
+    await startLanguage();
+    expect([currentLanguage.value, tr('close')]).toEqual(['ar', 'إغلاق']);
+  });
+
+  it('English is the default, with the mended spellings and counts filled in', async () => {
+    installPlatform(memoryPlatform());
+    await startLanguage();
+    expect([animalWord('snack'), animalWord('constructor'), tr('levelLocked', 3), speechLanguage()]).toEqual(['snake', 'constructor', 'Level 3, locked', 'en-GB']);
+  });
+
+  it('with a failing store the browser language still applies, and a choice that cannot be stored holds for the run', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.failReads = true;
+    prefs.failWrites = true;
+    installPlatform(memoryPlatform({ prefs, languages: new MemoryLanguages(['de']) }));
+    await expect(startLanguage()).resolves.toBeUndefined();
+    expect(currentLanguage.value).toBe('de');
+    await expect(selectLanguage('pl')).resolves.toBeUndefined();
+    expect(tr('back')).toBe('Wstecz');
+    await selectLanguage('xx');
+    expect(currentLanguage.value).toBe('pl');
+  });
+});
