@@ -7,13 +7,13 @@ import assetManifestJson from '../public/assets/manifest.json';
 const assetManifest: Record<string, string> = assetManifestJson;
 import { levels, slotName, backgroundName, demoName, soundFileOf } from '../tools/levels';
 import { PUBLIC_DIR } from '../tools/paths';
+import { atMost } from './goals';
 
 const size = (url: string) => statSync(join(PUBLIC_DIR, url)).size;
-const kB = (b: number) => `${(b / 1024).toFixed(1)} kB`;
 const sum = (names: string[]) => [...new Set(names.map((n) => assetManifest[n]))].reduce((s, u) => s + size(u), 0);
 
 const all = [...new Set(Object.values(assetManifest))].reduce((s, u) => s + size(u), 0);
-console.log(`all shipped assets: ${(all / 1024 / 1024).toFixed(2)} MB (goal < 12 MB)`);
+atMost('all shipped assets', all / 1024 / 1024, 12, (v) => `${v.toFixed(2)} MB`);
 
 let worst = { scene: 0, bytes: 0 };
 for (const l of levels) {
@@ -21,7 +21,7 @@ for (const l of levels) {
   const bytes = sum(names);
   if (bytes > worst.bytes) worst = { scene: l.scene, bytes };
 }
-console.log(`largest level: scene ${worst.scene}, ${kB(worst.bytes)} (goal < 400 kB)`);
+atMost(`largest level (scene ${worst.scene})`, worst.bytes / 1024, 400, (v) => `${v.toFixed(1)} kB`);
 
 const boot = [
   'assets/images/qev.mp4', 'assets/images/splash_bg.jpg', 'assets/images/logo.png',
@@ -29,4 +29,4 @@ const boot = [
   'assets/images/vector2_a1.gif', 'assets/images/vector2_a2.gif', 'assets/images/setting_button.png', 'assets/images/privacy_policy_btn.png',
   'assets/audio/background.mp3', 'assets/audio/click.mp3', 'assets/audio/rabbit_laugh.m4a', 'assets/audio/egg_creck.mp3',
 ];
-console.log(`boot and start screen: ${kB(sum(boot))} (goal < 1.5 MB)`);
+atMost('boot and start screen', sum(boot) / 1024, 1536, (v) => `${v.toFixed(1)} kB`);

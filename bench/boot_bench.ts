@@ -1,12 +1,16 @@
 // The boot as a newcomer meets it and as a returning visitor does: Chromium with the CPU slowed
-// four times and a slow mobile network, against the real server. Measures the first drawn frame
-// of the brand clip screen, the start screen, and the bytes that came over the network until then.
+// four times and a slow mobile line that every fetch shares, the offline store's too (bench/slow_line.ts),
+// against the real server. Measures the first drawn frame of the brand clip screen, the start
+// screen, and the bytes the server sent until then.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSession } from '../e2e/harness';
+import { atLeast, atMost, couldNot, kB, ms, withLimit } from './goals';
+import { slowLine } from './slow_line';
 
-// The boot's own waits: the clip's length, a bar of 100 × 50 ms, 500 ms at full and two page
-// transitions of 300 ms. What a visit takes beyond them is the loading the server and cache decide.
-const BAR_AND_TRANSITIONS_MS = 100 * 50 + 500 + 2 * 300;
+// The boot's fixed waits: the clip's length, then the bar's 100 × 50 ms and its 500 ms at full
+// (the splash and the start screen are seen as they begin to slide in). What a visit takes beyond
+// them is the boot's own time: the loading the server, the cache and the device decide.
+const BAR_MS = 100 * 50 + 500;
 
 // Watches every frame from the very start of the page for the screens to appear.
 const watchScript = `(() => {
@@ -38,41 +42,34 @@ interface Visit {
   bytes: number;
 }
 
+/** The CPU is slowed here; the line by the shared slow line every fetch goes through. */
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return cdp;
 }
 
-async function visit(context: BrowserContext, url: string): Promise<Visit> {
+type Line = Awaited<ReturnType<typeof slowLine>>;
+
+async function visit(context: BrowserContext, line: Line): Promise<Visit> {
   const page = await context.newPage();
-  const cdp = await throttle(page);
-  let bytes = 0;
-  let counting = true;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    if (counting) bytes += e.encodedDataLength;
-  });
+  await throttle(page);
+  const url = line.url;
+  const before = line.bytes();
   await page.addInitScript(watchScript);
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __boot: { start?: number } }).__boot.start !== undefined, undefined, {
     timeout: 60_000,
     polling: 50,
   });
-  counting = false;
+  const bytes = line.bytes() - before;
   const seen = await page.evaluate(() => (window as unknown as { __boot: Record<string, number> }).__boot);
   await page.close();
   if (process.env.BOOT_BENCH_DEBUG) console.log(seen);
   return { clipFrameMs: seen['brand-clip'], startMs: seen.start, clipMs: seen.clipMs ?? 0, bytes };
 }
 
-const loading = (v: Visit) => v.startMs - v.clipMs - BAR_AND_TRANSITIONS_MS;
+const loading = (v: Visit) => v.startMs - v.clipMs - BAR_MS;
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
@@ -83,6 +80,7 @@ function med(vs: Visit[], f: (v: Visit) => number): number {
 
 async function main(): Promise<void> {
   const s = await startSession();
+  const line = await slowLine(new URL(s.server.url));
   try {
     // Cold visits, each in a fresh profile; the last profile then comes back with its worker.
     const firsts: Visit[] = [];
@@ -90,38 +88,46 @@ async function main(): Promise<void> {
     for (let i = 0; i < 3; i++) {
       await context?.close();
       context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
-      firsts.push(await visit(context, s.server.url));
+      firsts.push(await visit(context, line));
     }
-    // The worker installs after the first load; give it time to take the files.
+    // The game registers its worker once play has begun; here the bench registers it, as a
+    // played first visit would have, and waits for it to take the files.
     const warm = await context!.newPage();
-    await warm.goto(s.server.url);
-    await warm.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await warm.waitForTimeout(3000);
+    await warm.goto(line.url);
+    await withLimit(
+      warm.evaluate(async () => {
+        await navigator.serviceWorker.register('/sw.js');
+        await navigator.serviceWorker.ready;
+      }),
+      120_000,
+      'filling the offline store',
+    );
     await warm.close();
     const seconds: Visit[] = [];
-    for (let i = 0; i < 3; i++) seconds.push(await visit(context!, s.server.url));
+    for (let i = 0; i < 3; i++) seconds.push(await visit(context!, line));
     await context!.close();
 
-    const ms = (n: number) => n.toFixed(0) + ' ms';
-    const kB = (b: number) => (b / 1024).toFixed(0) + ' kB';
     const clip = med(firsts, (v) => v.clipMs);
     console.log('medians of 3 visits, CPU 4x slower, 150 ms round trip, 1.6 Mbit/s');
-    console.log(`brand clip first frame: ${ms(med(firsts, (v) => v.clipFrameMs))} (goal < 1000 ms); second visit ${ms(med(seconds, (v) => v.clipFrameMs))}`);
+    atMost('brand clip first frame, first visit', med(firsts, (v) => v.clipFrameMs), 1000, ms, `(second visit ${ms(med(seconds, (v) => v.clipFrameMs))})`);
     const a = med(firsts, (v) => v.startMs);
     const b = med(seconds, (v) => v.startMs);
-    console.log(
-      `start screen: ${ms(a)}; second visit ${ms(b)} (${(a / b).toFixed(1)}x faster, goal ≥ 3x; ` +
-        `the clip's ${ms(clip)} and the bar's ${ms(BAR_AND_TRANSITIONS_MS)} are fixed waits of the boot)`,
-    );
+    console.log(`start screen: ${ms(a)}; second visit ${ms(b)} (the clip's ${ms(clip)} and the bar's ${ms(BAR_MS)} are the boot's fixed waits)`);
+    // With 8.5 s of fixed waits in both visits this ratio cannot reach 3; kept as it was set.
+    atLeast('  start screen, second visit faster by', a / b, 3, (v) => `${v.toFixed(1)}x`);
     const la = med(firsts, loading);
     const lb = med(seconds, loading);
-    console.log(`time beyond those waits: ${ms(la)}; second visit ${ms(lb)} (${(la / Math.max(1, lb)).toFixed(1)}x faster)`);
-    console.log(`bytes until the start screen: ${kB(med(firsts, (v) => v.bytes))} (goal < 400 kB); second visit ${kB(med(seconds, (v) => v.bytes))} over the network`);
+    atMost("the boot's own time beyond its fixed waits, first visit", la, 500, ms);
+    atMost("the boot's own time beyond its fixed waits, second visit", lb, 500, ms);
+    console.log(`  that time, second visit faster by ${(la / Math.max(1, lb)).toFixed(1)}x`);
+    atMost('bytes until the start screen, first visit', med(firsts, (v) => v.bytes), 400_000, kB, `(second visit ${kB(med(seconds, (v) => v.bytes))} over the network)`);
   } finally {
+    await line.close();
     await s.close();
   }
 }
 
-await main();
+await main().catch((e: unknown) => {
+  couldNot('finish the boot measurements', e);
+  process.exit(1);
+});

@@ -1,94 +1,37 @@
 // What a parent on a slow phone waits for: bytes and time from opening the game to the category
-// chooser, on a slow-4G line (150 ms round trip, 1.6 Mbit/s) with the CPU slowed 4x; first with
-// an empty cache, then the second visit. Run after a build: npx tsx bench/delivery_bench.ts
+// chooser and on to the first play screen, on a slow-4G line (150 ms round trip, 1.6 Mbit/s) with
+// the CPU slowed 4x, from a fresh profile, by kind of file; then the second visit to the chooser.
+// Run after a build: npx tsx bench/delivery_bench.ts
 // (DELIVERY_LOG=1 lists every file fetched; DELIVERY_DIST=folder measures another build,
 // DELIVERY_URL=address a server already running.)
-import { createServer, connect, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../tools/lib/chromium';
 import { startTestBackend } from '../server/testing/backend';
 import { startSession, type Session } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
+import { atMost, couldNot, kB, seconds, withLimit } from './goals';
+import { slowLine as wire } from './slow_line';
 
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
-
-/**
- * A pass-through proxy in front of the server that counts the bytes it sends: the page's fetches
- * and the service worker's alike (the browser's own figures leave out what the worker fetches).
- */
-async function wire(target: URL): Promise<{ url: string; bytes: () => number; close: () => Promise<void> }> {
-  let down = 0;
-  const sockets = new Set<Socket>();
-  const server = createServer((client) => {
-    const upstream = connect(Number(target.port), target.hostname);
-    for (const sock of [client, upstream]) {
-      sockets.add(sock);
-      sock.on('error', () => undefined);
-      sock.on('close', () => sockets.delete(sock));
-    }
-    upstream.on('data', (c: Buffer) => (down += c.length));
-    client.pipe(upstream);
-    upstream.pipe(client);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://localhost:${port}/`,
-    bytes: () => down,
-    close: () => {
-      for (const sock of sockets) sock.destroy();
-      return new Promise((r) => server.close(() => r()));
-    },
-  };
+interface Fetched {
+  id: string;
+  url: string;
+  bytes: number;
+  fromCache: boolean;
 }
 
-interface Visit {
-  bytes: number;
+/** One leg of a visit: what the server sent (all of it, the worker's fetches too) and what the page fetched. */
+interface Leg {
+  wire: number;
   ms: number;
-  files: { url: string; bytes: number; fromCache: boolean }[];
-  levelMs: number;
-  levelBytes: number;
+  files: Fetched[];
 }
 
 async function throttle(page: Page): Promise<CDPSession> {
+  // The line is slowed by the proxy; the CPU here.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return cdp;
-}
-
-/** One visit in `context`: page load to the category chooser, counting what came over the wire. */
-async function visit(context: BrowserContext, url: string, onWire: () => number): Promise<Visit> {
-  const page = await context.newPage();
-  const cdp = await throttle(page);
-  const seen = new Map<string, { url: string; fromCache: boolean }>();
-  const files: Visit['files'] = [];
-  cdp.on('Network.responseReceived', (e) => {
-    seen.set(e.requestId, { url: e.response.url, fromCache: Boolean(e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache) });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = seen.get(e.requestId);
-    if (r) files.push({ url: r.url, bytes: r.fromCache ? 0 : e.encodedDataLength, fromCache: r.fromCache });
-  });
-  const w0 = onWire();
-  const t0 = Date.now();
-  await page.goto(url, { waitUntil: 'commit' });
-  await openCategoryChooser(page);
-  await picturesLoaded(page, '[data-screen="category"]');
-  const ms = Date.now() - t0;
-  const bytes = onWire() - w0;
-  const shown = files.length;
-  // On into the first category: the level chooser is ready once its twelve cards have their pictures.
-  const t1 = Date.now();
-  await page.locator('[data-category]').first().click();
-  await page.locator('[data-level="11"]').waitFor();
-  await picturesLoaded(page, '[data-screen="dashboard"]');
-  const levelMs = Date.now() - t1;
-  const levelBytes = onWire() - w0 - bytes;
-  await page.close();
-  return { bytes, ms, files: files.slice(0, shown), levelMs, levelBytes };
 }
 
 /** Waits until every picture under `root` has loaded (or failed). */
@@ -100,18 +43,128 @@ async function picturesLoaded(page: Page, root: string): Promise<void> {
   );
 }
 
-const kB = (b: number) => `${(b / 1000).toFixed(0)} kB`;
+/** The kind of file a URL is, for the table of bytes. */
+export function kindOf(url: string): string {
+  const p = new URL(url).pathname;
+  if (p.startsWith('/api/')) return 'backend calls';
+  if (p === '/' || p.endsWith('.html')) return 'page';
+  const ext = /\.(\w+)$/.exec(p)?.[1] ?? '';
+  if (ext === 'js') return 'JavaScript';
+  if (ext === 'css') return 'styles';
+  if (ext === 'woff2' || ext === 'woff') return 'fonts';
+  if (['webp', 'svg', 'png', 'jpg', 'jpeg', 'gif'].includes(ext)) return p.includes('/demos/') ? 'level previews' : 'pictures';
+  if (ext === 'mp3' || ext === 'opus' || ext === 'ogg') return p.includes('background') ? 'music' : 'sounds';
+  if (ext === 'webm' || ext === 'mp4') return 'brand clip';
+  if (ext === 'json' || ext === 'webmanifest') return 'data';
+  return 'other';
+}
 
-function report(label: string, v: Visit): void {
-  const fetched = v.files.filter((f) => !f.fromCache).length;
-  console.log(`${label}: ${kB(v.bytes)} sent by the server, ${(v.ms / 1000).toFixed(2)} s to the category chooser with its pictures (${fetched} files fetched, ${v.files.length - fetched} from cache)`);
-  console.log(`  then the level chooser with its twelve cards: ${kB(v.levelBytes)}, ${(v.levelMs / 1000).toFixed(2)} s after the tap`);
-  const counts = new Map<string, number>();
-  for (const f of v.files) counts.set(f.url, (counts.get(f.url) ?? 0) + 1);
-  const twice = [...counts].filter(([, n]) => n > 1).map(([u]) => new URL(u).pathname);
+/** The page's own requests so far (what the browser reports; the worker's are on the wire only), with the bytes each has received. */
+class Requests {
+  private readonly all = new Map<string, Fetched>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!e.request.url.startsWith('data:')) this.all.set(e.requestId, { id: e.requestId, url: e.request.url, bytes: 0, fromCache: false });
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = this.all.get(e.requestId);
+      if (r) r.fromCache = Boolean(e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache);
+    });
+    // Counted as they arrive, so a file still coming in when a leg ends counts what it has so far.
+    cdp.on('Network.dataReceived', (e) => {
+      const r = this.all.get(e.requestId);
+      if (r && !r.fromCache) r.bytes += e.encodedDataLength;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.all.get(e.requestId);
+      if (r && !r.fromCache) r.bytes = Math.max(r.bytes, e.encodedDataLength);
+    });
+  }
+
+  /** Every request with its bytes at this moment. */
+  snapshot(): Map<string, Fetched> {
+    return new Map([...this.all].map(([id, r]) => [id, { ...r }]));
+  }
+
+  /** What arrived between two snapshots, by request. */
+  static between(a: Map<string, Fetched>, b: Map<string, Fetched>): Fetched[] {
+    const out: Fetched[] = [];
+    for (const [id, r] of b) {
+      const was = a.get(id);
+      if (!was) out.push({ ...r });
+      else if (r.bytes > was.bytes) out.push({ ...r, bytes: r.bytes - was.bytes });
+    }
+    return out;
+  }
+}
+
+/** Page load to the category chooser with its pictures; with `toPlay`, on through the first category's chooser into its first level. */
+async function visit(context: BrowserContext, url: string, onWire: () => number, toPlay: boolean): Promise<Leg[]> {
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  const requests = new Requests(cdp);
+  const legs: Leg[] = [];
+  let w = onWire();
+  let t = Date.now();
+  let before = requests.snapshot();
+  const endLeg = () => {
+    const now = requests.snapshot();
+    legs.push({ wire: onWire() - w, ms: Date.now() - t, files: Requests.between(before, now) });
+    w = onWire();
+    t = Date.now();
+    before = now;
+  };
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await openCategoryChooser(page);
+    await picturesLoaded(page, '[data-screen="category"]');
+    endLeg();
+    if (!toPlay) return legs;
+    // The first category's chooser, ready once the page it shows has its pictures; then its first level.
+    await page.locator('[data-category]').first().click();
+    await page.locator('[data-level="0"] img.dash-demo').waitFor({ timeout: 60_000 });
+    await picturesLoaded(page, '[data-screen="dashboard"]');
+    await page.waitForTimeout(700); // the chooser's slide in from below, as a person waits for it
+    await page.locator('[data-level="0"]').click();
+    await page.locator('[data-screen="play"] [data-slot]').first().waitFor({ timeout: 60_000 });
+    await picturesLoaded(page, '[data-screen="play"]');
+    endLeg();
+    return legs;
+  } finally {
+    await page.close();
+  }
+}
+
+function byKind(files: readonly Fetched[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const f of files) out.set(kindOf(f.url), (out.get(kindOf(f.url)) ?? 0) + f.bytes);
+  return out;
+}
+
+/** The bytes of each leg by kind of file, and their sum. */
+function kindTable(legs: readonly Leg[], names: readonly string[]): void {
+  const tables = legs.map((l) => byKind(l.files));
+  const kinds = [...new Set(tables.flatMap((t) => [...t.keys()]))].sort((a, b) => tables.reduce((s, t) => s + (t.get(b) ?? 0) - (t.get(a) ?? 0), 0));
+  const col = (v: string) => v.padStart(12);
+  console.log(`  ${'kind of file'.padEnd(16)}${names.map(col).join('')}${col('together')}`);
+  for (const k of kinds) {
+    const v = tables.map((t) => t.get(k) ?? 0);
+    console.log(`  ${k.padEnd(16)}${v.map((x) => col(kB(x))).join('')}${col(kB(v.reduce((a, b) => a + b, 0)))}`);
+  }
+  const page = legs.map((l) => l.files.reduce((s, f) => s + f.bytes, 0));
+  console.log(`  ${'page, all'.padEnd(16)}${page.map((x) => col(kB(x))).join('')}${col(kB(page.reduce((a, b) => a + b, 0)))}`);
+  const wire = legs.map((l) => l.wire);
+  console.log(`  ${'server sent'.padEnd(16)}${wire.map((x) => col(kB(x))).join('')}${col(kB(wire.reduce((a, b) => a + b, 0)))}  (with headers and the offline store's fetches)`);
+}
+
+function fetchedTwice(files: readonly Fetched[]): void {
+  const counts = new Map<string, Set<string>>();
+  for (const f of files) if (!f.fromCache && f.bytes > 0) counts.set(f.url, (counts.get(f.url) ?? new Set()).add(f.id));
+  const twice = [...counts].filter(([, ids]) => ids.size > 1).map(([u]) => new URL(u).pathname);
   if (twice.length) console.log(`  fetched more than once: ${twice.join(', ')}`);
   if (process.env.DELIVERY_LOG)
-    for (const f of [...v.files].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kB(f.bytes).padStart(7)}  ${new URL(f.url).pathname}${f.fromCache ? ' (cache)' : ''}`);
+    for (const f of [...files].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kB(f.bytes).padStart(9)}  ${new URL(f.url).pathname}${f.fromCache ? ' (cache)' : ''}`);
 }
 
 async function session(): Promise<Session> {
@@ -129,21 +182,44 @@ async function session(): Promise<Session> {
 
 const s = await session();
 const line = await wire(new URL(s.server.url));
+let failed = false;
 try {
   const context = await s.browser.newContext({ viewport: { width: 844, height: 390 } });
-  const cold = await visit(context, line.url, line.bytes);
-  report('first visit, empty cache', cold);
-  // Let the offline cache finish filling, as it would while the child plays.
-  await context.newPage().then(async (p) => {
-    await p.goto(line.url);
-    await p.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
-    await p.close();
-  });
-  const again = await visit(context, line.url, line.bytes);
-  report('second visit', again);
-  console.log(`goal: first visit under 200 kB and 1.5 s`);
+  try {
+    const [toChooser, toPlay] = await withLimit(visit(context, line.url, line.bytes, true), 150_000, 'the first visit to the first play screen');
+    console.log(
+      `first visit, fresh profile: ${seconds(toChooser.ms)} to the category chooser with its pictures (the boot's own time is in boot_bench), ` +
+        `then ${seconds(toPlay.ms)} on to the first play screen with its pictures`,
+    );
+    kindTable([toChooser, toPlay], ['to chooser', 'chooser→play']);
+    fetchedTwice([...toChooser.files, ...toPlay.files]);
+    atMost('bytes from load to the first play screen', toChooser.wire + toPlay.wire, 300_000, kB);
+    atMost('bytes from the category chooser to the first play screen', toPlay.wire, 150_000, kB);
+  } catch (e) {
+    couldNot('measure the first visit', e);
+    failed = true;
+  }
+  try {
+    // Let the offline store fill, as it does while the child plays, then come back.
+    await withLimit(
+      context.newPage().then(async (p) => {
+        await p.goto(line.url);
+        await p.evaluate(() => navigator.serviceWorker?.register('/sw.js').then(() => navigator.serviceWorker.ready).then(() => undefined));
+        await p.close();
+      }),
+      120_000,
+      'filling the offline store',
+    );
+    const [again] = await withLimit(visit(context, line.url, line.bytes, false), 90_000, 'the second visit');
+    console.log(`second visit: ${kB(again.wire)} sent by the server, ${seconds(again.ms)} to the category chooser with its pictures`);
+    fetchedTwice(again.files);
+  } catch (e) {
+    couldNot('measure the second visit', e);
+    failed = true;
+  }
   await context.close();
 } finally {
   await line.close();
   await s.close();
 }
+if (failed) process.exit(1);

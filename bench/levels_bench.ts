@@ -7,6 +7,7 @@ import { categoryLists } from '../src/app/models/data';
 import { parse } from 'lossless-json';
 import { CategoryModel, decodeCategoryList, encodeCategoryList } from '../src/app/models/tiko_category_model';
 import { loadAllCategoryLists, saveAllCategoryLists } from '../src/app/services/tiko_sharedpreferences';
+import { atMost } from './goals';
 
 const WARMUP = 300;
 const RUNS = 1000;
@@ -37,7 +38,7 @@ console.log(`stored text: ${texts.reduce((n, t) => n + t.length, 0)} characters 
 
 const enc = await measure('levels encode (3 lists)', () => lists.map(encodeCategoryList));
 const dec = await measure('levels decode (3 lists)', () => texts.map(decodeCategoryList));
-console.log(`levels encode + decode (3 lists): ${(enc + dec).toFixed(3)} ms (goal < 2 ms)`);
+atMost('levels encode + decode (3 lists)', enc + dec, 2, (v) => `${v.toFixed(3)} ms`);
 // The general lossless parser, for comparison with the level reader above.
 await measure('levels decode via lossless-json parse (3 lists, reference)', () =>
   texts.map((t) => (parse(t) as unknown[]).map((e) => CategoryModel.fromJson(e))),

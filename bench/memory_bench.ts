@@ -3,9 +3,10 @@
 // after level 5. Every level of the run is the same scene (the first forest level, stored as
 // the forest list), so the screen on show is the same size at both marks and only what the
 // chain keeps can make the figures grow.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { startSession } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
+import { atMost, couldNot, percent, withLimit } from './goals';
 import { categoryLists } from '../src/app/models/data';
 import { encodeCategoryList } from '../src/app/models/tiko_category_model';
 import { installPlatform } from '../src/app/runtime';
@@ -20,20 +21,27 @@ const LAST_MARK = 50;
 // Page scripts are passed as text: the TypeScript runner would wrap named functions in
 // helpers that do not exist inside the page.
 /**
- * Places every animal of the play screen on top by pointer events sent to its card and to the
- * document, at a point of its slot that nothing above covers; resolves when the dialog shows.
+ * Places every animal of the play screen by pointer events sent to its card and to the document,
+ * at a point of its slot's box that no later box, the name label or the back button covers (the
+ * screen judges a drop by those boxes, not by what the browser hit-tests there). Resolves once
+ * the level-up dialog shows; rejects within a few seconds, naming the animals left unplaced.
  */
 const winScript = `window.__winLevel = async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
   const screen = () => [...document.querySelectorAll('[data-screen="play"]')].at(-1);
+  const inside = (b, x, y) => x >= b.left && x < b.right && y >= b.top && y < b.bottom;
   const free = (k) => {
-    const slot = screen().querySelector('[data-slot="' + k + '"]');
-    const b = slot.getBoundingClientRect();
+    const slots = [...screen().querySelectorAll('[data-slot]')];
+    const own = slots.find((s) => s.dataset.slot === String(k)).getBoundingClientRect();
+    const covers = slots.slice(slots.findIndex((s) => s.dataset.slot === String(k)) + 1).map((s) => s.getBoundingClientRect());
+    for (const sel of ['[data-testid="name-label"]', 'button[aria-label="Back"]']) {
+      const el = screen().querySelector(sel);
+      if (el) covers.push(el.getBoundingClientRect());
+    }
     for (let i = 0; i < 400; i++) {
-      const x = b.left + b.width * ((i % 20) + 0.5) / 20;
-      const y = b.top + b.height * (Math.floor(i / 20) + 0.5) / 20;
-      const hit = document.elementFromPoint(x, y);
-      if (hit && hit.closest('[data-slot]') === slot) return { x, y };
+      const x = own.left + own.width * ((i % 20) + 0.5) / 20;
+      const y = own.top + own.height * (Math.floor(i / 20) + 0.5) / 20;
+      if (!covers.some((c) => inside(c, x, y))) return { x, y };
     }
     throw new Error('slot ' + k + ' is covered everywhere');
   };
@@ -42,22 +50,49 @@ const winScript = `window.__winLevel = async () => {
       bubbles: true, cancelable: true, pointerId: 7, pointerType: 'mouse', button: 0, buttons: type === 'pointerup' ? 0 : 1,
       clientX: at.x, clientY: at.y,
     }));
+  const unplaced = () => [...screen().querySelectorAll('[data-slot]')].filter((s) => s.dataset.placed !== 'true').map((s) => s.dataset.slot);
+  const placed = (k) => screen().querySelector('[data-slot="' + k + '"]').dataset.placed === 'true';
   for (const slot of screen().querySelectorAll('[data-slot]')) {
     const k = slot.dataset.slot;
-    const card = screen().querySelector('[data-card="' + k + '"]');
-    if (!card) continue;
-    const r = card.getBoundingClientRect();
-    const to = free(k);
-    send(card, 'pointerdown', { x: r.left + r.width / 2, y: r.top + r.height / 2 });
-    await frame();
-    send(document, 'pointermove', to);
-    send(document, 'pointerup', to);
-    await frame();
+    // A drop is tried again while the screen is still busy with the last one (its label, its sound).
+    for (let attempt = 0; attempt < 5 && !placed(k); attempt++) {
+      const card = screen().querySelector('[data-card="' + k + '"]');
+      if (!card) break;
+      const r = card.getBoundingClientRect();
+      const to = free(k);
+      send(card, 'pointerdown', { x: r.left + r.width / 2, y: r.top + r.height / 2 });
+      await frame();
+      send(document, 'pointermove', to);
+      await frame();
+      send(document, 'pointerup', to);
+      for (let i = 0; i < 20 && !placed(k); i++) await new Promise((r) => setTimeout(r, 50));
+    }
   }
-  for (;;) {
-    if (document.querySelector('[data-testid="level-up-dialog"]')) return;
+  const until = performance.now() + 8000;
+  while (!document.querySelector('[data-testid="level-up-dialog"]')) {
+    if (performance.now() > until) throw new Error('no level-up dialog within 8 s; animals left unplaced: ' + (unplaced().join(', ') || 'none'));
     await new Promise((r) => setTimeout(r, 50));
   }
+};
+/**
+ * Wins the open level, presses Next as a tap would, and resolves once level "next" is the play
+ * screen on show and the replaced one has left. Done inside the page, so the driver compiles no
+ * code of its own per level and the heap measures the game.
+ */
+window.__playLevel = async (next) => {
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  await window.__winLevel();
+  await sleep(250); // the dialog's pop-in
+  const button = document.querySelector('[data-testid="level-up-dialog"] button[aria-label="Next"]');
+  if (!button) throw new Error('the level-up dialog has no Next button');
+  button.click();
+  const shown = () => [...document.querySelectorAll('[data-screen="play"]')].filter((el) => !el.closest('[data-leaving]'));
+  const until = performance.now() + 10000;
+  while (!(shown().length === 1 && shown()[0].dataset.index === String(next))) {
+    if (performance.now() > until) throw new Error('level ' + next + ' did not open within 10 s');
+    await sleep(50);
+  }
+  await sleep(400); // the replaced screen leaves at the end of the transition
 }`;
 
 interface Figures {
@@ -109,10 +144,6 @@ async function measure(cdp: CDPSession): Promise<Figures> {
   };
 }
 
-async function playIndex(page: Page): Promise<string | null> {
-  return page.locator('[data-screen="play"]:not([data-leaving] *)').last().getAttribute('data-index');
-}
-
 async function main(): Promise<void> {
   const s = await startSession();
   try {
@@ -146,14 +177,9 @@ async function main(): Promise<void> {
     const marks = new Map<number, Figures>();
     const t0 = Date.now();
     for (let level = 1; level <= LAST_MARK; level++) {
-      await page.evaluate('window.__winLevel()');
-      await page.waitForTimeout(250); // the dialog's pop-in
-      await page.getByTestId('level-up-dialog').getByRole('button', { name: 'Next' }).click();
-      for (let i = 0; (await playIndex(page)) !== String(level); i++) {
-        if (i > 200) throw new Error(`level ${level} did not open`);
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(400); // the replaced screen leaves at the end of the transition
+      await withLimit(page.evaluate(`window.__playLevel(${level})`), 30_000, `winning level ${level - 1} and opening level ${level}`).catch((e: unknown) => {
+        throw new Error(`level ${level - 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      });
       if (level === FIRST_MARK || level === LAST_MARK) marks.set(level, await measure(cdp));
     }
     const a = marks.get(FIRST_MARK)!;
@@ -164,11 +190,11 @@ async function main(): Promise<void> {
     console.log(`${LAST_MARK} levels won in a row at ${W}×${H}, measured on the next play screen, in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
     console.log(row(`after level ${FIRST_MARK}`, a));
     console.log(row(`after level ${LAST_MARK}`, b));
-    console.log(
-      `growth from level ${FIRST_MARK} to ${LAST_MARK}: heap ${pct(a.heapMB, b.heapMB)} ` +
-        `(objects ${pct(a.objectsMB, b.objectsMB)}; the rest is compiled code), nodes ${pct(a.nodes, b.nodes)}, ` +
-        `documents ${pct(a.documents, b.documents)} (goal within 10 %)`,
-    );
+    const growth = (x: number, y: number) => ((y - x) / x) * 100;
+    console.log(`growth from level ${FIRST_MARK} to ${LAST_MARK} (objects ${pct(a.objectsMB, b.objectsMB)}; the rest of the heap is compiled code):`);
+    atMost('  JS heap', growth(a.heapMB, b.heapMB), 10, percent);
+    atMost('  DOM nodes', growth(a.nodes, b.nodes), 10, percent);
+    atMost('  documents', growth(a.documents, b.documents), 10, percent);
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
     await context.close();
   } finally {
@@ -177,6 +203,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error(e);
+  couldNot('finish the memory run', e);
   process.exit(1);
 });

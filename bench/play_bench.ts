@@ -8,6 +8,7 @@ import { memoryPlatform } from '../src/platform/index';
 import { fixedScreenSize } from '../src/platform/screen_size';
 import { categoryLists } from '../src/app/models/data';
 import { encodeCategoryList } from '../src/app/models/tiko_category_model';
+import { atMost, ms } from './goals';
 
 const W = 1000;
 const H = 500;
@@ -15,10 +16,9 @@ const H = 500;
 function stats(label: string, intervals: number[], longTasks: number): void {
   const sorted = [...intervals].sort((a, b) => a - b);
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
-  console.log(
-    `${label}: ${sorted.length} frames, interval median ${q(0.5).toFixed(1)} ms, p95 ${q(0.95).toFixed(1)} ms, ` +
-      `long tasks ${longTasks} (goal p95 ≤ 17 ms, none over 50 ms)`,
-  );
+  console.log(`${label}: ${sorted.length} frames, interval median ${q(0.5).toFixed(1)} ms`);
+  atMost('  frame interval p95', q(0.95), 17, (v) => `${v.toFixed(1)} ms`);
+  atMost('  long tasks over 50 ms', longTasks, 0, String);
 }
 
 // Page scripts are passed as text: the TypeScript runner would wrap named functions in
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Previous page' }).click().catch(() => undefined);
     await page.waitForTimeout(800);
     const opened = await openLevel();
-    console.log(`open the play screen, warm caches: ${opened.toFixed(0)} ms (tap to every silhouette drawn; goal < 300 ms)`);
+    atMost('open the play screen, warm caches (tap to every silhouette drawn)', opened, 300, ms);
 
     await page.waitForTimeout(800);
     const card = (await page.locator('[data-card="0"]').boundingBox())!;

@@ -14,6 +14,7 @@ import { MemoryDeviceInfo } from '../src/platform/device';
 import { sessionStart } from '../src/orbelle/api_service/session';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { makeBackend, startFacts, TEST_KEY } from '../server/testing/fixtures';
+import { atMost } from './goals';
 import { servedBuildDir } from '../tools/lib/builds';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,7 +71,8 @@ async function sessionStartLatency(url: string): Promise<void> {
   }
   const s = median(start);
   const n = median(trip);
-  console.log(`session start through the library on loopback: median ${s.toFixed(2)} ms; smallest round trip ${n.toFixed(2)} ms; beyond the network ${(s - n).toFixed(2)} ms (goal < 10 ms)`);
+  console.log(`session start through the library on loopback: median ${s.toFixed(2)} ms; smallest round trip ${n.toFixed(2)} ms`);
+  atMost('  its time beyond the network', s - n, 10, (v) => `${v.toFixed(2)} ms`);
 }
 
 async function sessionStartLoad(url: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
 import { bootToStart, closeHouseAd, mouseDrag, openLevelFromCategories } from './play_helpers';
 import { englishTexts } from '../src/app/i18n/english';
@@ -150,6 +150,14 @@ async function place(page: Page, count: number, w: Words): Promise<void> {
   }
 }
 
+
+/** Where `el` stands once the gate's pop-in has ended: every animation that ends has ended (pulses go on for ever). */
+async function settledBox(page: Page, el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await el.waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 10_000 });
+  return (await el.boundingBox())!;
+}
+
 describe('the game in the family language, in Chromium', () => {
   it('a parent picks German behind the gate; after a reload the game shows and speaks German names with a German voice', async () => {
     const { page, context, errors } = await phone(['en-GB', 'de-DE']);
@@ -184,7 +192,7 @@ describe('the game in the family language, in Chromium', () => {
     await bootToStart(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     const keypad = page.locator('.gate-keypad');
-    const englishKeypad = await keypad.boundingBox();
+    const englishKeypad = await settledBox(page, keypad);
     await page.locator('[data-screen="gate"]').getByRole('button', { name: 'Close' }).click();
     await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
 
@@ -199,7 +207,7 @@ describe('the game in the family language, in Chromium', () => {
     const words = page.getByTestId('gate-words');
     await words.waitFor();
     expect(await words.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-    const arabicKeypad = (await keypad.boundingBox())!;
+    const arabicKeypad = await settledBox(page, keypad);
     for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(arabicKeypad[side] - englishKeypad![side])).toBeLessThan(1);
     await page.locator('[data-screen="gate"]').getByRole('button', { name: ar.texts.close }).click();
     await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });

@@ -23,7 +23,9 @@ it('after one visit online, the game reloads without a network and plays a level
   const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
   const { page, errors } = await openGame(s, { context });
   await openCategoryChooser(page);
-  // The worker becomes active only once every file of the build is stored.
+  // The offline store fills once play has begun; the worker becomes active only once every
+  // file of the build is stored.
+  await openLevelFromCategories(page, 'forest', 0);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   // Without a network the game itself still opens: the worker serves it, and its own

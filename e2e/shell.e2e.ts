@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline, openGame, startSession, type Session } from './harness';
-import { bootToCategories, bootToStart } from './play_helpers';
+import { bootToCategories, bootToStart, openCategoryChooser, openLevelFromCategories } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -81,6 +81,9 @@ describe('app shell in Chromium', () => {
 
   it('once opened, the game opens again without a network', async () => {
     const { page, context, errors } = await openGame(s);
+    // The offline store fills once play has begun.
+    await openCategoryChooser(page);
+    await openLevelFromCategories(page, 'forest', 0);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

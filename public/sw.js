@@ -12,7 +12,9 @@ const PREFIX = 'pawpado-';
 const CACHE = PREFIX + (BUILD ? BUILD.version : 'unversioned');
 // The list of this store's files and their hashes, kept in the store itself for the next build.
 const INDEX = '/__precache-index';
-const PARALLEL = 6;
+// A few files at a time at low priority: the page registers the worker once play has begun or the
+// page is idle, and what the child is looking at still comes first on a slow line.
+const PARALLEL = 3;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(precache());
@@ -74,7 +76,7 @@ async function precache() {
         await cache.put(path, kept);
         continue;
       }
-      const res = await fetch(path);
+      const res = await fetch(path, { priority: 'low' });
       // Any file missing fails the install: the old build then stays in use and the install is retried.
       if (!res.ok) throw new Error('precache ' + path + ': ' + res.status);
       await cache.put(path, res);

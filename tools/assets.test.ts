@@ -15,6 +15,7 @@ import { levels, tabledScenes } from './levels';
 import { geometryFaults, type Slot } from './geometry';
 import { PUBLIC_DIR, ROOT } from './paths';
 import { mp3Info, webmCodec } from './lib/media';
+import { unicodeRange } from './gen_fonts';
 
 const fileOf = (name: string) => join(PUBLIC_DIR, assetManifest[name]);
 
@@ -85,7 +86,7 @@ describe('files are what their names promise', () => {
   });
 
   it('sounds are MP3 streams of a sensible length', () => {
-    const sounds = urls.filter((u) => u.includes('/audio/'));
+    const sounds = urls.filter((u) => u.includes('/audio/') && !u.endsWith('.opus'));
     expect(sounds.length).toBeGreaterThan(58);
     for (const u of sounds) {
       const info = mp3Info(readFileSync(join(PUBLIC_DIR, u)));
@@ -99,8 +100,37 @@ describe('files are what their names promise', () => {
     expect(mp3Info(readFileSync(fileOf('assets/audio/background.mp3'))).seconds).toBeGreaterThan(10);
   });
 
-  it('the brand clip is WebM with a VP8 or VP9 picture', () => {
+  it("the music's compact file is Ogg Opus of the MP3's length, and a fraction of its size", () => {
+    const mp3 = readFileSync(fileOf('assets/audio/background.mp3'));
+    const opus = readFileSync(fileOf('assets/audio/background.mp3@opus'));
+    expect(opus.toString('latin1', 0, 4)).toBe('OggS');
+    expect(opus.toString('latin1', 28, 36)).toBe('OpusHead');
+    // The last page's granule position counts 48 kHz samples, the encoder's lead-in (pre-skip) included.
+    const last = opus.lastIndexOf('OggS');
+    const seconds = (Number(opus.readBigUInt64LE(last + 6)) - opus.readUInt16LE(28 + 10)) / 48000;
+    expect(Math.abs(seconds - mp3Info(mp3).seconds)).toBeLessThan(0.1);
+    expect(opus.length).toBeLessThan(mp3.length / 2);
+  });
+
+  it('each level card has a sharp copy of twice its width and height', () => {
+    // The extended format's header holds the canvas size less one (24 bits each); a simple lossy
+    // file keeps it in the VP8 frame header (14 bits each).
+    const size = (b: Buffer) =>
+      b.toString('latin1', 12, 16) === 'VP8X'
+        ? [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1]
+        : [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+    const demos = Object.keys(assetManifest).filter((n) => /_demo\.png$/.test(n));
+    expect(demos).toHaveLength(levels.length);
+    for (const name of demos) {
+      const [w, h] = size(readFileSync(fileOf(name)));
+      expect(size(readFileSync(fileOf(name + '@2x'))), name).toEqual([2 * w, 2 * h]);
+    }
+  });
+
+  it('the brand clip is WebM with a VP8 or VP9 picture, and its smaller copy AV1', () => {
     expect(webmCodec(readFileSync(fileOf('assets/images/qev.mp4')))).toMatch(/^V_VP[89]$/);
+    expect(webmCodec(readFileSync(fileOf('assets/images/qev.mp4@av1')))).toBe('V_AV1');
+    expect(readFileSync(fileOf('assets/images/qev.mp4@av1')).length).toBeLessThan(readFileSync(fileOf('assets/images/qev.mp4')).length);
   });
 });
 
@@ -165,6 +195,18 @@ describe('scene geometry', () => {
     ];
     expect(geometryFaults(hidden).join()).toMatch(/slot 1: 100 % covered/);
     expect(geometryFaults([[0.8, 0.5, 0.2, 0.1]]).join()).toMatch(/dx 0.8.*right edge/);
+  });
+});
+
+describe('font', () => {
+  it('the stylesheet offers the cut-down files for exactly the characters they were cut to', () => {
+    const css = readFileSync(join(ROOT, 'src/app/fonts.css'), 'utf8');
+    const faces = [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range: ([^;]+);/g)].map((m) => [m[1], m[2]]);
+    expect(faces.filter(([f]) => f.startsWith('./fonts/'))).toEqual([
+      ['./fonts/fredoka-500.woff2', unicodeRange()],
+      ['./fonts/fredoka-700.woff2', unicodeRange()],
+    ]);
+    for (const [f] of faces) if (f.startsWith('./fonts/')) expect(existsSync(join(ROOT, 'src/app', f)), f).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { animalNames, soundFileOf } from './levels';
 import { effectSounds } from './manifest';
 import { AUDIO_DIR } from './paths';
+import { genMusic } from './gen_music';
 import {
   RATE, tone, noise, mix, seq, repeat, gain, drive, normalise, room, wav, readWav, resample, filter, silence,
 } from './lib/synth';
@@ -145,41 +146,6 @@ function effect(name: string): Float32Array {
   }
 }
 
-// --- background music ----------------------------------------------------
-
-/** Eight bars of a bright tune at 112 beats per minute, built so the end runs into the start. */
-function music(): Float32Array {
-  const beat = 60 / 112;
-  const bars = 8;
-  const total = Math.round(bars * 4 * beat * RATE);
-  const out = new Float32Array(total);
-  const add = (at: number, x: Float32Array) => {
-    const o = Math.round(at * RATE);
-    // Wrap into the loop, so notes that ring past the end sound again at its start.
-    for (let i = 0; i < x.length; i++) out[(o + i) % total] += x[i];
-  };
-  const hz = (m: number) => 440 * 2 ** ((m - 69) / 12);
-  const chords = [[60, 64, 67], [57, 60, 64], [65, 69, 72], [67, 71, 74]];
-  const tune = [72, 74, 76, 79, 76, 74, 72, -1, 69, 72, 74, 76, 74, 72, 69, -1, 72, 77, 76, 74, 72, 74, 76, -1, 79, 76, 74, 72, 74, 71, 72, -1];
-  for (let bar = 0; bar < bars; bar++) {
-    const c = chords[bar % 4];
-    const t0 = bar * 4 * beat;
-    add(t0, tone({ dur: beat * 1.8, f: [hz(c[0] - 24)], wave: 'triangle', gain: 0.28, release: 0.2 }));
-    add(t0 + 2 * beat, tone({ dur: beat * 1.8, f: [hz(c[0] - 24 + 7)], wave: 'triangle', gain: 0.24, release: 0.2 }));
-    for (let b = 0; b < 4; b++) {
-      for (const n of c) add(t0 + (b + 0.5) * beat, tone({ dur: beat * 0.35, f: [hz(n)], wave: 'square', gain: 0.035, release: 0.1 }));
-      add(t0 + b * beat, noise({ dur: 0.05, band: ['highpass', 6000], gain: 0.08, attack: 0.001, release: 0.04, seed: b + 1 }));
-    }
-    for (let k = 0; k < 4; k++) {
-      const m = tune[(bar * 4 + k) % tune.length];
-      if (m > 0) add(t0 + k * beat, tone({ dur: beat * 0.9, f: [hz(m)], wave: 'triangle', harm: [[2, 0.15]], gain: 0.22, vib: [5, 0.004], release: 0.15 }));
-    }
-  }
-  let m = 0;
-  for (const v of out) m = Math.max(m, Math.abs(v));
-  return out.map((v) => (v / m) * 0.8);
-}
-
 // --- encoding --------------------------------------------------------------
 
 function encode(x: Float32Array, file: string, kbps = 48): void {
@@ -200,10 +166,7 @@ export function genAudio(): void {
   }
   for (const [name, file] of Object.entries(effectSounds)) {
     if (name === 'background.mp3') {
-      // No fades and no echo tail: the music's last sample leads straight into its first.
-      const w = join(tmp, 'm.wav');
-      writeFileSync(w, wav(music()));
-      execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', w, '-ac', '1', '-ar', String(RATE), '-c:a', 'libmp3lame', '-b:a', '64k', '-fflags', '+bitexact', join(AUDIO_DIR, file)]);
+      genMusic();
     } else {
       encode(normalise(gain(effect(name), 1)), join(AUDIO_DIR, file), 56);
     }

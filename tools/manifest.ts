@@ -7,6 +7,9 @@ import { cardPictureName } from '../src/app/models/card_fit';
 import { uiPictures } from './ui';
 import { ASSET_DIR } from './paths';
 import { previewFile } from './previews';
+import { MUSIC_OPUS } from './gen_music';
+import { CLIP_AV1 } from './gen_video';
+import { variantKey } from '../src/platform/assets';
 
 /** Sound effects by logical file name, and the generated file each plays. */
 export const effectSounds: Record<string, string> = {
@@ -26,6 +29,7 @@ export function manifestEntries(): Record<string, string> {
     const N = level.scene;
     m[backgroundName(N)] = `assets/img/scenes/scene${N}.svg`;
     m[demoName(N)] = `assets/img/demos/${previewFile(N)}`;
+    m[variantKey(demoName(N), '2x')] = `assets/img/demos/${previewFile(N, 2)}`;
     level.animals.forEach((a, i) => {
       m[slotName(N, i + 1)] = `assets/img/slots/c${N}_${i + 1}.svg`;
       // Not shown by any screen; one black picture per animal serves every slot.
@@ -37,7 +41,9 @@ export function manifestEntries(): Record<string, string> {
   for (const a of animalNames) m[cardPictureName(a)] = `assets/img/animals/${a}.svg`;
   for (const name of Object.keys(uiPictures())) m[`assets/images/${name}`] = `assets/img/ui/${name.replace(/\.\w+$/, '.svg')}`;
   for (const [name, file] of Object.entries(effectSounds)) m[`assets/audio/${name}`] = `assets/audio/${file}`;
+  m[variantKey('assets/audio/background.mp3', 'opus')] = `assets/audio/${MUSIC_OPUS}`;
   m['assets/images/qev.mp4'] = 'assets/video/qev.webm';
+  m[variantKey('assets/images/qev.mp4', 'av1')] = `assets/video/${CLIP_AV1}`;
   return Object.fromEntries(Object.entries(m).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 

@@ -1,6 +1,7 @@
 // The level chooser's cards: each scene with its animals in colour where their slots are, as WebP
-// at about the size the chooser shows them (a card is 21 % of the stage's width: some 330 device
-// pixels on a phone held sideways), so twelve of them cost little on a slow line.
+// at about the size the chooser shows them (a card is 21 % of the stage's width and 30 % of its
+// height), so a page of them costs little on a slow line; and a second file at twice that, which
+// the chooser offers screens of a device pixel ratio of 2 and more (srcset).
 // Run: npx tsx tools/previews.ts   (after the slot pictures; needs Chromium)
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,13 +11,18 @@ import { closeBrowser, getBrowser, svgDataUri } from './lib/render';
 import { geometryOfScene } from '../src/app/models/data';
 import { IMG_DIR } from './paths';
 
-/** Drawn at this size, then scaled down and encoded, so that edges stay smooth. */
-const DRAW_W = 540, DRAW_H = 304;
+/** Drawn at this size (CSS pixels, at twice the device pixels), then scaled down and encoded, so that edges stay smooth. */
+const DRAW_W = 540, DRAW_H = 304, DRAW_SCALE = 2;
 export const PREVIEW_W = 384, PREVIEW_H = 216;
-const QUALITY = 0.8;
+/** The sharp copy's quality can be lower: its flaws are half the size on screen. */
+const SIZES = [
+  { scale: 1, quality: 0.8 },
+  { scale: 2, quality: 0.6 },
+] as const;
 
-export function previewFile(scene: number): string {
-  return `c${scene}_demo.webp`;
+/** The card's file at a device pixel ratio of 1 (scale 1) or 2. */
+export function previewFile(scene: number, scale: 1 | 2 = 1): string {
+  return scale === 1 ? `c${scene}_demo.webp` : `c${scene}_demo_2x.webp`;
 }
 
 function previewHtml(scene: number, category: Category, animals: readonly string[]): string {
@@ -38,36 +44,38 @@ export async function genPreviews(): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const browser = await getBrowser();
-  const draw = await browser.newPage({ viewport: { width: DRAW_W, height: DRAW_H } });
+  const draw = await browser.newPage({ viewport: { width: DRAW_W, height: DRAW_H }, deviceScaleFactor: DRAW_SCALE });
   const encode = await browser.newPage();
-  let bytes = 0;
+  const bytes = [0, 0];
   for (const level of levels) {
     await draw.setContent(previewHtml(level.scene, level.category, level.animals), { waitUntil: 'load' });
     const png = (await draw.screenshot({ type: 'png' })).toString('base64');
-    // Chromium's own scaler and WebP encoder: no image library to install.
-    const webp = await encode.evaluate(
-      async ({ png, w, h, q }) => {
-        const img = new Image();
-        img.src = 'data:image/png;base64,' + png;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = w;
-        c.height = h;
-        const g = c.getContext('2d')!;
-        g.imageSmoothingQuality = 'high';
-        g.drawImage(img, 0, 0, w, h);
-        return c.toDataURL('image/webp', q).split(',')[1];
-      },
-      { png, w: PREVIEW_W, h: PREVIEW_H, q: QUALITY },
-    );
-    const buf = Buffer.from(webp, 'base64');
-    bytes += buf.length;
-    writeFileSync(join(dir, previewFile(level.scene)), buf);
+    for (const { scale, quality } of SIZES) {
+      // Chromium's own scaler and WebP encoder: no image library to install.
+      const webp = await encode.evaluate(
+        async ({ png, w, h, q }) => {
+          const img = new Image();
+          img.src = 'data:image/png;base64,' + png;
+          await img.decode();
+          const c = document.createElement('canvas');
+          c.width = w;
+          c.height = h;
+          const g = c.getContext('2d')!;
+          g.imageSmoothingQuality = 'high';
+          g.drawImage(img, 0, 0, w, h);
+          return c.toDataURL('image/webp', q).split(',')[1];
+        },
+        { png, w: PREVIEW_W * scale, h: PREVIEW_H * scale, q: quality },
+      );
+      const buf = Buffer.from(webp, 'base64');
+      bytes[scale - 1] += buf.length;
+      writeFileSync(join(dir, previewFile(level.scene, scale)), buf);
+    }
   }
   await draw.close();
   await encode.close();
-  const n = readdirSync(dir).length;
-  console.log(`previews ${n}, ${(bytes / 1024 / n).toFixed(1)} kB each on average`);
+  const n = readdirSync(dir).length / SIZES.length;
+  console.log(`previews ${n}, ${(bytes[0] / 1024 / n).toFixed(1)} kB each on average, ${(bytes[1] / 1024 / n).toFixed(1)} kB at twice the size`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

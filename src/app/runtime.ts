@@ -29,6 +29,11 @@ export function assetUrl(name: string | undefined): string | undefined {
   return name === undefined ? undefined : platform().assets.url(name);
 }
 
+/** The URL of another file of an asset ("2x", "opus"), or undefined when it has none. */
+export function assetVariant(name: string | undefined, tag: string): string | undefined {
+  return name === undefined ? undefined : platform().assets.variant?.(name, tag);
+}
+
 let currentOrbelle: Orbelle | undefined;
 
 /** Wires the service library built by the entry point (or a test) with `createOrbelle`. */

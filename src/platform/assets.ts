@@ -2,6 +2,16 @@
 export interface AssetCatalog {
   /** The URL of the file for a logical name such as "assets/images/c5_1.png"; undefined if unknown. */
   url(name: string): string | undefined;
+  /**
+   * Another file of the same asset, such as "2x" (twice the pixels) or "opus" (a compact
+   * encoding); undefined, and nothing logged, when the asset has none.
+   */
+  variant?(name: string, tag: string): string | undefined;
+}
+
+/** The manifest key of a variant: the logical name, "@", the tag. */
+export function variantKey(name: string, tag: string): string {
+  return `${name}@${tag}`;
 }
 
 /** Where the generated manifest is served from. */
@@ -20,6 +30,11 @@ export class ManifestAssets implements AssetCatalog {
       console.log('Unknown asset: ' + name);
     }
     return typeof hit === 'string' ? hit : undefined;
+  }
+
+  variant(name: string, tag: string): string | undefined {
+    const key = variantKey(name, tag);
+    return Object.prototype.hasOwnProperty.call(this.manifest, key) ? this.manifest[key] : undefined;
   }
 }
 

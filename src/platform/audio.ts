@@ -5,8 +5,11 @@ export interface SoundHandle {
 
 /** The one looping music player of the process. */
 export interface MusicPlayer extends SoundHandle {
-  /** Starts `url` from its beginning, looping, at full volume. */
-  playLoop(url: string): void;
+  /**
+   * Starts `url` from its beginning, looping, at full volume. `preferred` are smaller encodings of
+   * the same track, tried first; `url` is the one every browser plays.
+   */
+  playLoop(url: string, preferred?: readonly string[]): void;
   pause(): void;
   /** Resumes after a pause, only if the music is still meant to be playing. */
   resume(): void;
@@ -59,10 +62,10 @@ class MemoryMusic implements MusicPlayer {
   playing = false;
   private wanted = false;
   constructor(private readonly log: string[]) {}
-  playLoop(url: string): void {
+  playLoop(url: string, preferred: readonly string[] = []): void {
     this.wanted = true;
     this.playing = true;
-    this.log.push('play:' + url);
+    this.log.push('play:' + [...preferred, url].join('|'));
   }
   pause(): void {
     if (!this.playing) return;

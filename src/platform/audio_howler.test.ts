@@ -130,6 +130,13 @@ describe('music', () => {
     expect(FakeHowl.made).toHaveLength(1);
   });
 
+  it('offers the compact encoding first and the MP3 after it, one player for the pair', () => {
+    const music = new HowlerAudio(painted).music();
+    music.playLoop('/a/background.mp3', ['/a/background.opus']);
+    music.playLoop('/a/background.mp3', ['/a/background.opus']);
+    expect(FakeHowl.made.map((h) => h.options.src)).toEqual([['/a/background.opus', '/a/background.mp3']]);
+  });
+
   it('loops from the start on every play, keeping each track; pauses and resumes only while wanted', () => {
     const music = new HowlerAudio(painted).music();
     music.playLoop('/a/background.mp3');

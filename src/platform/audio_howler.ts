@@ -1,24 +1,32 @@
 import { Howl, Howler } from 'howler';
 import type { AudioOutput, MusicPlayer, SoundHandle } from './audio';
 import { idleSound } from './audio';
+import { whenIdle } from './idle';
 
-/** How long after the first frame the music waits, so the first screens' pictures get the line first. */
-export const MUSIC_DELAY_MS = 2500;
+/** The longest the music waits for the screens' pictures before it starts anyway. */
+export const MUSIC_WAIT_LIMIT_MS = 10_000;
 
-/** Runs `fn` a while after the page has loaded and painted its first screen. */
-export function afterFirstFrame(fn: () => void): void {
+/**
+ * Runs `fn` once the page has loaded and every picture on the screens shown has arrived, in a
+ * quiet moment: the music never competes with the first screens' pictures for a slow line.
+ */
+export function afterPictures(fn: () => void): void {
   if (typeof window === 'undefined' || typeof requestAnimationFrame === 'undefined') {
-    setTimeout(fn, MUSIC_DELAY_MS);
+    setTimeout(fn, 0);
     return;
   }
-  // A frame, then a task: the paint has happened by then.
-  const painted = () => requestAnimationFrame(() => setTimeout(fn, MUSIC_DELAY_MS));
-  if (document.readyState === 'complete') painted();
-  else window.addEventListener('load', painted, { once: true });
+  const start = performance.now();
+  const check = () => {
+    const waiting = [...document.images].some((img) => !img.complete);
+    if (waiting && performance.now() - start < MUSIC_WAIT_LIMIT_MS) requestAnimationFrame(check);
+    else whenIdle(fn, 1000);
+  };
+  if (document.readyState === 'complete') requestAnimationFrame(check);
+  else window.addEventListener('load', () => requestAnimationFrame(check), { once: true });
 }
 
 export interface HowlerAudioOptions {
-  /** When the music may start downloading; after the first frame unless a test says otherwise. */
+  /** When the music may start downloading; once the screens' pictures are in, unless a test says otherwise. */
   whenPainted?: (fn: () => void) => void;
 }
 
@@ -48,12 +56,16 @@ class SoundBank {
 
 class HowlerMusic implements MusicPlayer {
   private howl: Howl | undefined;
-  private url: string | undefined;
+  /** The wanted track's files, the preferred encodings first. */
+  private sources: string[] | undefined;
   private wantPlaying = false;
   private paused = false;
   private painted = false;
   private waiting = false;
-  private readonly bank = new SoundBank((url, forget) => new Howl({ src: [url], loop: true, volume: 1.0, html5: false, onloaderror: forget }));
+  // Keyed by the file list; howler plays the first file whose format the browser can play.
+  private readonly bank = new SoundBank(
+    (key, forget) => new Howl({ src: JSON.parse(key) as string[], loop: true, volume: 1.0, html5: false, onloaderror: forget }),
+  );
 
   constructor(private readonly whenPainted: (fn: () => void) => void) {}
 
@@ -61,26 +73,26 @@ class HowlerMusic implements MusicPlayer {
     return this.wantPlaying && !this.paused;
   }
 
-  playLoop(url: string): void {
+  playLoop(url: string, preferred: readonly string[] = []): void {
     this.wantPlaying = true;
     this.paused = false;
-    this.url = url;
+    this.sources = [...preferred, url];
     if (this.painted) this.start();
     else if (!this.waiting) {
       // The track is large: it never competes with the first screen for the line.
       this.waiting = true;
       this.whenPainted(() => {
         this.painted = true;
-        if (this.wantPlaying && this.url) this.start();
+        if (this.wantPlaying && this.sources) this.start();
       });
     }
   }
 
   /** Starts the wanted track from its beginning; a track played before is reused, not fetched again. */
   private start(): void {
-    const url = this.url!;
+    const key = JSON.stringify(this.sources!);
     try {
-      const next = this.bank.get(url);
+      const next = this.bank.get(key);
       // Stopping rewinds, so the same track starts again from its beginning.
       this.howl?.stop();
       this.howl = next;
@@ -145,7 +157,7 @@ export class HowlerAudio implements AudioOutput {
   });
 
   constructor(opts: HowlerAudioOptions = {}) {
-    this.whenPainted = opts.whenPainted ?? afterFirstFrame;
+    this.whenPainted = opts.whenPainted ?? afterPictures;
   }
 
   music(): MusicPlayer {

@@ -10,22 +10,31 @@ export interface VideoClip {
   position(): number;
   /** Length in seconds; 0 until loaded. */
   duration(): number;
+  /** Calls `fn` when playback reaches the end, where the player can tell at once. */
+  onEnded?(fn: () => void): void;
   /** Stops and removes the view. */
   dispose(): void;
 }
 
+/** Another file of the same clip, in a format (MIME type with codecs) not every browser plays. */
+export interface VideoSource {
+  url: string;
+  type: string;
+}
+
 /** Makes video players for asset videos. */
 export interface VideoOutput {
-  open(url: string): VideoClip;
+  /** A player of `url`, or of the first of `preferred` (smaller encodings) that the browser can play. */
+  open(url: string, preferred?: readonly VideoSource[]): VideoClip;
 }
 
 /** Browser video: a `<video>` element inside the screen's view. */
 export class HtmlVideoClip implements VideoClip {
   private readonly video: HTMLVideoElement;
 
-  constructor(url: string, doc: Document = document) {
+  constructor(url: string, doc: Document = document, preferred: readonly VideoSource[] = []) {
     const v = doc.createElement('video');
-    v.src = url;
+    v.src = preferred.find((s) => v.canPlayType(s.type) !== '')?.url ?? url;
     v.preload = 'auto';
     v.playsInline = true;
     v.setAttribute('playsinline', '');
@@ -75,6 +84,10 @@ export class HtmlVideoClip implements VideoClip {
     this.video.pause();
   }
 
+  onEnded(fn: () => void): void {
+    this.video.addEventListener('ended', () => fn(), { once: true });
+  }
+
   setLooping(loop: boolean): void {
     this.video.loop = loop;
   }
@@ -101,8 +114,8 @@ export class HtmlVideoClip implements VideoClip {
 
 /** Browser video output. */
 export class BrowserVideo implements VideoOutput {
-  open(url: string): VideoClip {
-    return new HtmlVideoClip(url);
+  open(url: string, preferred: readonly VideoSource[] = []): VideoClip {
+    return new HtmlVideoClip(url, document, preferred);
   }
 }
 
@@ -117,7 +130,10 @@ export class MemoryVideoClip implements VideoClip {
   /** An error makes `load` reject; 'hang' makes it never settle. */
   loadOutcome: 'ok' | 'hang' | Error = 'ok';
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly preferred: readonly VideoSource[] = [],
+  ) {}
 
   async load(): Promise<void> {
     if (this.loadOutcome === 'hang') return new Promise<void>(() => undefined);
@@ -149,8 +165,8 @@ export class MemoryVideoClip implements VideoClip {
 export class MemoryVideo implements VideoOutput {
   readonly clips: MemoryVideoClip[] = [];
   prepare: (clip: MemoryVideoClip) => void = () => undefined;
-  open(url: string): VideoClip {
-    const c = new MemoryVideoClip(url);
+  open(url: string, preferred: readonly VideoSource[] = []): VideoClip {
+    const c = new MemoryVideoClip(url, preferred);
     this.prepare(c);
     this.clips.push(c);
     return c;

@@ -1,6 +1,6 @@
 import type { SoundHandle } from '../../platform/audio';
 import { idleSound } from '../../platform/audio';
-import { assetUrl, platform } from '../runtime';
+import { assetUrl, assetVariant, platform } from '../runtime';
 import { musicOn, soundOn } from './tiko_sharedpreferences';
 
 let prepared = false;
@@ -27,7 +27,9 @@ export function playBackgroundMusic(): void {
   if (!musicOn.value) return;
   prepareMusic();
   const url = audioUrl('background.mp3');
-  if (url) platform().audio.music().playLoop(url);
+  // Opus is a quarter of the MP3's size; the MP3 stays for browsers that cannot play Opus.
+  const opus = assetVariant('assets/audio/background.mp3', 'opus');
+  if (url) platform().audio.music().playLoop(url, opus ? [opus] : []);
 }
 
 /** Stops the music and marks it as not meant to be playing. */

@@ -2,9 +2,12 @@ import { useEffect, useRef } from 'preact/hooks';
 import { pageRoute, type Route } from '../../components/navigator';
 import { RetryPage } from '../../components/retry_page';
 import { navigatorKey } from '../../constants/variable_constant';
-import { assetUrl, platform } from '../../runtime';
+import { assetUrl, assetVariant, platform } from '../../runtime';
 import type { AppLifecycle } from '../../../platform/lifecycle';
 import type { VideoClip } from '../../../platform/video';
+
+/** The AV1 clip's format, as the browser is asked whether it plays it. */
+export const CLIP_AV1_TYPE = 'video/webm; codecs="av01.0.05M.08"';
 
 /** How often the end of the clip is looked for. */
 export const CLIP_CHECK_MS = 100;
@@ -66,6 +69,8 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void,
         }
       };
       poll = setInterval(check, CLIP_CHECK_MS);
+      // The end is heard at once where the player reports it; the poll is for the rest.
+      clip.onEnded?.(check);
       check();
       started = true;
       clip.play().catch(fail);
@@ -102,7 +107,10 @@ export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Rout
       handOver();
       return;
     }
-    return playVideo(platform().video.open(url), host.current!, handOver, platform().lifecycle);
+    // AV1 is about half the VP9 file's size, for the browsers that decode it.
+    const av1 = assetVariant('assets/images/qev.mp4', 'av1');
+    const preferred = av1 ? [{ url: av1, type: CLIP_AV1_TYPE }] : [];
+    return playVideo(platform().video.open(url, preferred), host.current!, handOver, platform().lifecycle);
   }, []);
   return (
     <div class="screen" data-screen="brand-clip" style={{ background: '#000' }}>

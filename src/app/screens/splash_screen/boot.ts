@@ -78,16 +78,23 @@ export class SplashBoot {
   /** The loading bar's loop. */
   private onInit(): void {
     let step = 0;
+    let ticks = 0;
+    // Every tick is due at its own time from the start, so the late timers of a slow device do
+    // not add up over the hundred steps.
+    const t0 = Date.now();
+    const at = (due: number, fn: () => void) => {
+      this.timer = setTimeout(fn, Math.max(0, t0 + due - Date.now()));
+    };
     const tick = () => {
       if (this.stopped) return;
       if (!this.work.isNoConnectionShown()) {
         this.progress.value = (step + 1) / BAR_STEPS;
         step++;
       }
-      if (step < BAR_STEPS) this.timer = setTimeout(tick, BAR_STEP_MS);
-      else this.timer = setTimeout(() => this.finish(), FULL_BAR_PAUSE_MS);
+      if (step < BAR_STEPS) at(++ticks * BAR_STEP_MS, tick);
+      else at(ticks * BAR_STEP_MS + FULL_BAR_PAUSE_MS, () => this.finish());
     };
-    this.timer = setTimeout(tick, BAR_STEP_MS);
+    at(++ticks * BAR_STEP_MS, tick);
   }
 
   private finish(): void {

@@ -17,12 +17,21 @@ export function hasFailed(url: string): boolean {
   return failed.has(url);
 }
 
-/** Loads and decodes `url` once; resolves (never rejects) when done or failed. */
-export function preloadImage(url: string): Promise<void> {
+/** A picture: its file, and where it has one, the srcset that offers sharper files (keyed by `src`). */
+export interface Picture {
+  src: string;
+  srcset?: string | undefined;
+}
+
+/**
+ * Loads and decodes `url` once; resolves (never rejects) when done or failed. With a srcset the
+ * browser picks the file as it will for the shown <img> of the same srcset, which then finds it decoded.
+ */
+export function preloadImage(url: string, srcset?: string): Promise<void> {
   if (decoded.has(url) || failed.has(url)) return Promise.resolve();
   const running = pending.get(url);
   if (running) return running;
-  const p = loadAndDecode(url).then(
+  const p = loadAndDecode(url, srcset).then(
     (img) => {
       decoded.set(url, img ?? true);
     },
@@ -35,18 +44,19 @@ export function preloadImage(url: string): Promise<void> {
   return done;
 }
 
-/** Pre-loads the URLs one after the other, as long as `keepGoing` says so. */
-export async function preloadInOrder(urls: readonly string[], keepGoing: () => boolean = () => true): Promise<void> {
-  for (const url of urls) {
+/** Pre-loads the pictures one after the other, as long as `keepGoing` says so. */
+export async function preloadInOrder(pictures: readonly Picture[], keepGoing: () => boolean = () => true): Promise<void> {
+  for (const { src, srcset } of pictures) {
     if (!keepGoing()) return;
-    await preloadImage(url);
+    await preloadImage(src, srcset);
   }
 }
 
-async function loadAndDecode(url: string): Promise<HTMLImageElement | undefined> {
+async function loadAndDecode(url: string, srcset: string | undefined): Promise<HTMLImageElement | undefined> {
   if (typeof Image === 'undefined') return undefined;
   const img = new Image();
   img.decoding = 'async';
+  if (srcset) img.srcset = srcset;
   img.src = url;
   // Without decode() there is no way to wait for the pixels; count the picture as ready.
   if (typeof img.decode !== 'function') return img;

@@ -6,10 +6,11 @@ import { pageRoute, useBackHandler } from '../../components/navigator';
 import { navigatorKey, reverseRoute, textToSpeech } from '../../constants/variable_constant';
 import { listForCategory } from '../../models/data';
 import type { CategoryModel } from '../../models/tiko_category_model';
-import { assetUrl, screenHeight, screenWidth } from '../../runtime';
+import { assetUrl, assetVariant, screenHeight, screenWidth } from '../../runtime';
+import { whenIdle } from '../../../platform/idle';
 import { tikoClick, tikoWrong } from '../../services/tiko_sound_sevice';
 import { routes, routeTo } from '../../routes';
-import { hasFailed, isDecoded, preloadImage, preloadInOrder } from './image_cache';
+import { hasFailed, isDecoded, preloadImage, preloadInOrder, type Picture } from './image_cache';
 import { getCurrentPage, setCurrentPage, watchCurrentPage } from './page_state';
 import { PageView } from './page_view';
 import {
@@ -21,21 +22,31 @@ import {
   ROWS,
   animateToPage,
   clampPage,
+  NEXT_PAGE_AFTER_MS,
   firstLockedIndex,
-  initialPreloadIndices,
   levelIndex,
+  levelsOfPage,
+  openingPreloadIndices,
   pageCount,
   preloadIndicesAfterPage,
 } from './paging';
 import './dashboard.css';
 import { tr } from '../../i18n/locale';
 
-/** The `demo` picture URLs of the given levels that have one. */
-function demoUrls(levels: readonly CategoryModel[], indices: readonly number[]): string[] {
-  const out: string[] = [];
+/** A level's card picture, with its sharper file for screens of a device pixel ratio of 2 and more. */
+function demoPicture(level: CategoryModel | undefined): Picture | undefined {
+  const src = level ? assetUrl(level.demo) : undefined;
+  if (!src) return undefined;
+  const sharp = assetVariant(level!.demo, '2x');
+  return { src, srcset: sharp ? `${src} 1x, ${sharp} 2x` : undefined };
+}
+
+/** The `demo` pictures of the given levels that have one. */
+function demoPictures(levels: readonly CategoryModel[], indices: readonly number[]): Picture[] {
+  const out: Picture[] = [];
   for (const i of indices) {
-    const url = levels[i] ? assetUrl(levels[i].demo) : undefined;
-    if (url) out.push(url);
+    const pic = demoPicture(levels[i]);
+    if (pic) out.push(pic);
   }
   return out;
 }
@@ -66,6 +77,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
 
   const mounted = useRef(true);
   const pageChangeSeq = useRef(0);
+  const cancelIdle = useRef<() => void>(() => undefined);
   const listRef = useRef(levelList);
   listRef.current = levelList;
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -76,15 +88,37 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     pages: () => pageCount(listRef.current.length),
     onPageChanged: (p) => {
       setViewPage(p);
-      // Page change: the following page's pictures are decoded before the page counts as
-      // current, so the next swipe never reveals half-drawn cards. Only the latest change wins.
+      // Page change: the page counts as current once its own pictures are decoded; the following
+      // page's are fetched when the page is idle, so a slow line carries only what is on show
+      // first. Only the latest change wins.
       const seq = ++pageChangeSeq.current;
-      const urls = demoUrls(listRef.current, preloadIndicesAfterPage(p, listRef.current.length));
-      void preloadInOrder(urls, () => mounted.current).then(() => {
-        if (mounted.current && seq === pageChangeSeq.current) setCurrentPage(p);
+      void preloadInOrder(demoPictures(listRef.current, levelsOfPage(p, listRef.current.length)), () => mounted.current).then(() => {
+        if (!mounted.current || seq !== pageChangeSeq.current) return;
+        setCurrentPage(p);
+        preloadNextWhenIdle(p);
       });
     },
   });
+
+  /**
+   * The pictures of the page after p, once the chooser has rested on p a while and the page is
+   * idle, unless the view has moved on: a child who taps a level at once never waits for them.
+   */
+  function preloadNextWhenIdle(p: number): void {
+    const seq = pageChangeSeq.current;
+    const live = () => mounted.current && seq === pageChangeSeq.current;
+    cancelIdle.current();
+    let cancelWait = () => undefined as void;
+    const timer = setTimeout(() => {
+      cancelWait = whenIdle(() => {
+        if (live()) void preloadInOrder(demoPictures(listRef.current, preloadIndicesAfterPage(p, listRef.current.length)), live);
+      });
+    }, NEXT_PAGE_AFTER_MS);
+    cancelIdle.current = () => {
+      clearTimeout(timer);
+      cancelWait();
+    };
+  }
 
   useLayoutEffect(() => {
     const startPage = clampPage(getCurrentPage(), pageCount(listRef.current.length));
@@ -98,12 +132,15 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     let waitTimer: ReturnType<typeof setTimeout> | undefined;
     const cancelFrame = afterFirstFrame(() => {
       const list = listRef.current;
-      void preloadInOrder(demoUrls(list, initialPreloadIndices(list.length)), () => mounted.current).then(() => {
+      const start = clampPage(getCurrentPage(), pageCount(list.length));
+      const target = clampPage(animateToPage(firstLockedIndex(list)), pageCount(list.length));
+      void preloadInOrder(demoPictures(list, openingPreloadIndices(start, target, list.length)), () => mounted.current).then(() => {
         if (!mounted.current) return;
+        // Staying on this page: its neighbour comes once idle (a glide's page change sees to its own).
+        if (target === start) preloadNextWhenIdle(start);
         // animateTo: after a short pause, glide to the page of the latest unlocked level.
         waitTimer = setTimeout(() => {
           if (!mounted.current) return;
-          const target = animateToPage(firstLockedIndex(listRef.current));
           // A child already dragging the pages keeps them.
           if (pager.current!.isDragging) return;
           pager.current!.animateToPage(target, ANIMATE_TO_GLIDE_MS, 'linear');
@@ -116,6 +153,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     return () => {
       mounted.current = false;
       cancelFrame();
+      cancelIdle.current();
       if (waitTimer !== undefined) clearTimeout(waitTimer);
     };
   }, []);
@@ -171,7 +209,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
                           key={i}
                           index={i}
                           level={level}
-                          wanted={Math.abs(p - viewPage) <= 1}
+                          wanted={p === viewPage}
                           onTap={openLevel}
                         />
                       ) : (
@@ -235,7 +273,9 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
   const { index, level } = props;
   const W = screenWidth();
   const H = screenHeight();
-  const url = assetUrl(level.demo);
+  const picture0 = demoPicture(level);
+  const url = picture0?.src;
+  const srcset = picture0?.srcset;
   // A picture is drawn only once decoded; one that becomes ready while shown fades in.
   const [shown, setShown] = useState<{ url: string; fade: boolean } | undefined>(() =>
     url && isDecoded(url) ? { url, fade: false } : undefined,
@@ -249,13 +289,13 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
     }
     if (!props.wanted) return;
     let live = true;
-    void preloadImage(url).then(() => {
+    void preloadImage(url, srcset).then(() => {
       if (live && isDecoded(url)) setShown({ url, fade: true });
     });
     return () => {
       live = false;
     };
-  }, [url, props.wanted, ready]);
+  }, [url, srcset, props.wanted, ready]);
 
   const locked = level.isLock === true;
   // Counts taps on the locked card; each one restarts the lock's wiggle.
@@ -263,7 +303,9 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
   const frame = assetUrl('assets/images/border.png');
   const lock = assetUrl('assets/images/lock.png');
   const insetY = H > 400 ? 0.015 * H : 0;
-  const picture = { width: px(0.21 * W), height: px(0.3 * H), borderRadius: px(0.04 * H) };
+  // Tall enough to cover the frame's inner orange line: a picture that stopped short of it left a
+  // sliver of orange along the card's edge on sharp screens.
+  const picture = { width: px(0.21 * W), height: px(0.31 * H), borderRadius: px(0.04 * H) };
   return (
     <button
       type="button"
@@ -287,7 +329,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
           {index + 1}
         </span>
         {ready && (
-          <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} alt="" draggable={false} />
+          <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} srcset={srcset} alt="" draggable={false} />
         )}
         {locked && (
           <span key={nudges} class="dash-lock" data-lock="true" data-nudged={nudges > 0 ? 'true' : undefined}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   animateToPage,
   firstLockedIndex,
-  initialPreloadIndices,
+  openingPreloadIndices,
   levelIndex,
   pageCount,
   preloadIndicesAfterPage,
@@ -57,11 +57,12 @@ describe('animateTo target', () => {
 
 describe('pre-loading', () => {
   it.each([
-    [3, [0, 1, 2]],
-    [12, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
-    [54, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
-  ])('on opening with %i levels: %j', (n, indices) => {
-    expect(initialPreloadIndices(n)).toEqual(indices);
+    [0, 0, 3, [0, 1, 2]],
+    [0, 0, 54, [0, 1, 2, 3, 4, 5]],
+    [0, 2, 54, [0, 1, 2, 3, 4, 5, 12, 13, 14, 15, 16, 17]], // the page it opens on, then the page it glides to
+    [8, 8, 52, [48, 49, 50, 51]], // a part-filled last page
+  ])('opening on page %i and gliding to page %i of %i levels loads %j', (start, target, n, indices) => {
+    expect(openingPreloadIndices(start, target, n)).toEqual(indices);
   });
 
   it.each([

@@ -3,8 +3,8 @@ export const CARDS_PER_PAGE = 6;
 export const ROWS = 2;
 export const COLUMNS = 3;
 
-/** How many levels the chooser pre-loads on opening, before it pages itself. */
-export const INITIAL_PRELOAD = 12;
+/** How long the chooser rests on a page before it fetches the following page's pictures (when idle). */
+export const NEXT_PAGE_AFTER_MS = 2000;
 
 /** The glide of `animateTo`: a wait, then constant speed. */
 export const ANIMATE_TO_WAIT_MS = 500;
@@ -51,15 +51,24 @@ export function animateToPage(firstLocked: number): number {
   return Math.trunc((firstLocked - 1) / CARDS_PER_PAGE) || 0;
 }
 
-/** The levels whose pictures are pre-loaded on opening: the first min(n, 12). */
-export function initialPreloadIndices(n: number): number[] {
-  return range(0, Math.min(Math.max(0, n), INITIAL_PRELOAD));
+/** The levels shown on page p (fewer on the last page, none past it). */
+export function levelsOfPage(page: number, n: number): number[] {
+  const from = CARDS_PER_PAGE * Math.max(0, page);
+  return range(from, Math.min(Math.max(0, n), from + CARDS_PER_PAGE));
 }
 
-/** The levels whose pictures a change to page p pre-loads: those of the following page. */
+/**
+ * The levels whose pictures are loaded on opening: the page the chooser opens on and, when
+ * `animateTo` will glide elsewhere, the page it glides to. Nothing more on a slow line.
+ */
+export function openingPreloadIndices(startPage: number, targetPage: number, n: number): number[] {
+  const first = levelsOfPage(startPage, n);
+  return targetPage === startPage ? first : [...first, ...levelsOfPage(targetPage, n)];
+}
+
+/** The levels whose pictures a change to page p pre-loads, once the page is idle: those of the following page. */
 export function preloadIndicesAfterPage(page: number, n: number): number[] {
-  const from = CARDS_PER_PAGE * (page + 1);
-  return range(Math.max(0, from), Math.min(n, from + CARDS_PER_PAGE));
+  return levelsOfPage(page + 1, n);
 }
 
 export interface Release {

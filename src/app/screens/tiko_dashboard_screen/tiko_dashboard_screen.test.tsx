@@ -51,6 +51,7 @@ interface Glide {
   easing: string;
 }
 let glides: Glide[];
+let decodedSrcsets: string[];
 let p: MemoryPlatform;
 
 beforeEach(() => {
@@ -67,8 +68,10 @@ beforeEach(() => {
   decoding.waiting = [];
   decoding.requested = [];
   decoding.bySrc = new Map();
+  decodedSrcsets = [];
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
     decoding.requested.push(this.getAttribute('src') ?? '');
+    decodedSrcsets.push(this.srcset);
     if (!decoding.held) return Promise.resolve();
     const src = this.getAttribute('src') ?? '';
     return new Promise<void>((r) => {
@@ -130,20 +133,26 @@ async function press(el: HTMLElement | null): Promise<void> {
 const translate = (page: number) => `translate3d(${-page * W}px, 0, 0)`;
 
 describe('opening and animateTo', () => {
-  it('waits for exactly the first twelve pictures before it starts paging, not for later pages', async () => {
+  it('waits for the pictures of the page it opens on and of the page it glides to, and for no others', async () => {
     unlockThrough('forest', 13);
     decoding.held = true;
     open('forest');
     const urls = listForCategory('forest').map((l) => `/i/c${l.tag}_demo.png`);
-    for (const url of urls.slice(0, 11)) decoding.release(url);
+    // One by one, as the later page's pictures are asked for in order.
+    for (const url of [...urls.slice(0, 6), ...urls.slice(12, 17)]) {
+      await advance(20);
+      decoding.release(url);
+    }
     await advance(3000);
     expect(glides).toEqual([]);
-    decoding.release(urls[11]);
+    decoding.release(urls[17]);
     await advance(500);
     expect(glides).toHaveLength(1);
+    // Page 1 only slides past: none of its pictures was fetched.
+    expect(decoding.requested.filter((u) => urls.slice(6, 12).includes(u))).toEqual([]);
   });
 
-  it('decodes the first twelve pictures, waits 500 ms, then glides 700 ms linearly to the latest unlocked page', async () => {
+  it('decodes the pictures it shows, waits 500 ms, then glides 700 ms linearly to the latest unlocked page', async () => {
     unlockThrough('forest', 13);
     decoding.held = true;
     const s = open('forest');
@@ -156,12 +165,12 @@ describe('opening and animateTo', () => {
     expect(glides).toEqual([]);
     expect(s.q('[data-level="0"] img.dash-demo')).toBeNull();
     expect(s.q('[data-level="0"] .dash-demo-fallback')?.textContent).toBe('1');
-    const firstTwelve = Array.from({ length: 12 }, (_, i) => `/i/c${listForCategory('forest')[i].tag}_demo.png`);
-    expect(decoding.requested).toEqual(expect.arrayContaining([firstTwelve[0]]));
+    const shown = [0, 1, 2, 3, 4, 5, 12, 13, 14, 15, 16, 17].map((i) => `/i/c${listForCategory('forest')[i].tag}_demo.png`);
+    expect(decoding.requested).toEqual(expect.arrayContaining([shown[0]]));
 
     decoding.releaseAll();
     await advance(0);
-    expect(decoding.requested).toEqual(expect.arrayContaining(firstTwelve));
+    expect(decoding.requested).toEqual(expect.arrayContaining(shown));
     expect(s.q('[data-level="0"] img.dash-demo')).not.toBeNull();
     await advance(499);
     expect(glides).toEqual([]);
@@ -188,21 +197,41 @@ describe('opening and animateTo', () => {
     expect(s.pager().getAttribute('data-page')).toBe('0');
   });
 
-  it('the page change decodes the following page before it counts as current', async () => {
+  it('fetches the following page only once the page is idle', async () => {
     unlockThrough('forest', 13);
     const s = open('forest');
-    await advance(100);
-    decoding.held = true;
-    await advance(500);
+    const following = listForCategory('forest').slice(18, 24).map((l) => `/i/c${l.tag}_demo.png`);
+    await advance(600);
     expect(glides).toHaveLength(1);
-    // Page 3 (levels 18 to 23) is still decoding: the dots and arrows have not moved on.
-    expect(s.pager().getAttribute('data-page')).toBe('0');
-    decoding.releaseAll();
-    await advance(0);
     expect(s.pager().getAttribute('data-page')).toBe('2');
-    const tags = listForCategory('forest').slice(18, 24).map((l) => `/i/c${l.tag}_demo.png`);
-    expect(decoding.requested).toEqual(expect.arrayContaining(tags));
+    await advance(1900);
+    expect(decoding.requested.filter((u) => following.includes(u))).toEqual([]);
+    await advance(2200);
+    expect(decoding.requested).toEqual(expect.arrayContaining(following));
   });
+
+  it('staying on the first page, fetches the second once idle', async () => {
+    open('forest');
+    const second = listForCategory('forest').slice(6, 12).map((l) => `/i/c${l.tag}_demo.png`);
+    await advance(1900);
+    expect(decoding.requested.filter((u) => second.includes(u))).toEqual([]);
+    await advance(2200);
+    expect(glides).toEqual([]);
+    expect(decoding.requested).toEqual(expect.arrayContaining(second));
+  });
+
+  it('offers screens of twice the pixels the sharp picture, and decodes the file they will show', async () => {
+    const m = manifest();
+    for (let n = 1; n <= 69; n++) m[`assets/images/c${n}_demo.png@2x`] = `/i/c${n}_demo_2x.png`;
+    installPlatform(memoryPlatform({ assets: new ManifestAssets(m) }));
+    const s = open('forest');
+    await advance(100);
+    const tag = listForCategory('forest')[0].tag;
+    const srcset = `/i/c${tag}_demo.png 1x, /i/c${tag}_demo_2x.png 2x`;
+    expect(s.q('[data-level="0"] img.dash-demo')?.getAttribute('srcset')).toBe(srcset);
+    expect(decodedSrcsets).toContain(srcset);
+  });
+
 });
 
 describe('pages, arrows and dots', () => {
