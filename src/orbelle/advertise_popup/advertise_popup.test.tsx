@@ -183,7 +183,7 @@ describe('labels in the app language', () => {
     view = render(
       <AdvertisePopup images={[banner(0), new ImageUrls('', 'https://store.example/1')]} links={links} parentalGate={gate} baseUrl={BASE} onClose={onClose} labels={german} />,
     );
-    const names = view.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    const names = view.getAllByRole('button').map((b: HTMLElement) => b.getAttribute('aria-label'));
     expect(new Set(names)).toEqual(new Set(['Vorherige Seite', 'Banner 1 öffnen', 'Nächste Seite', 'Schließen', 'Vorheriges Banner', 'Nächstes Banner']));
     tap('Nächstes Banner');
     expect(page()).toBe(1);
