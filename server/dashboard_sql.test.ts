@@ -8,6 +8,7 @@ import { PAST_TTL_MS, type DashboardData } from './dashboard_sql';
 import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import type { NewSession } from './store';
+import { storedSession } from './testing/fixtures';
 import { postgresBinDir, startTempPostgres, type TempPostgres } from './testing/postgres';
 
 const H = 3_600_000;
@@ -16,23 +17,7 @@ const D = 24 * H;
 const NOW = new Date(Date.UTC(2026, 2, 10, 14, 30));
 const TODAY = Date.UTC(2026, 2, 10);
 
-function session(id: number, startedAt: number, extra: Partial<NewSession> = {}): NewSession {
-  return {
-    id: BigInt(id),
-    startedAt: new Date(startedAt),
-    tokenHash: '',
-    appPackageName: 'com.qev.pawpado',
-    deviceType: 'android',
-    hardwareId: '',
-    mobileCompanyName: 'Acme',
-    mobileModel: 'Tab 7',
-    mobileAndroidVersion: '13',
-    mobileDeviceVersion: '33',
-    androidApi: 'board',
-    appVersion: '0.04',
-    ...extra,
-  };
-}
+const session = (id: number, startedAt: number, extra: Partial<NewSession> = {}): NewSession => storedSession(BigInt(id), startedAt, extra);
 
 type Store = SqliteStore | PgStore;
 

@@ -1,12 +1,11 @@
 // Downloads cut off by the client must not leave files open: with a limit of 1,024 open files
 // the server has to get through 5,000 of them and end where it started.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { makeDist } from './testing/fixtures';
+import { makeDist, serveUnderFileLimit } from './testing/fixtures';
 
 const ROUNDS = 5000;
 const AT_ONCE = 50;
@@ -46,16 +45,7 @@ beforeAll(async () => {
   dist = await makeDist();
   // Large enough that the reply is still streaming when the client hangs up.
   writeFileSync(path.join(dist.root, 'assets', 'audio', 'big.mp3'), Buffer.alloc(4 * 1024 * 1024, 7), { flag: 'w' });
-  const script = path.join(import.meta.dirname, 'testing', 'serve_dist.ts');
-  child = spawn('bash', ['-c', 'ulimit -n 1024 && exec "$0" --import tsx "$1" "$2"', process.execPath, script, dist.root], {
-    cwd: path.join(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const first = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  port = Number(new URL(first).port);
+  ({ child, port } = await serveUnderFileLimit(dist.root));
 }, 60_000);
 
 afterAll(() => {

@@ -1,14 +1,13 @@
 // Clients that hold connections without finishing them: 1,000 that send their headers a byte at
 // a time and 600 that ask for a large file and never read it, against a server limited to 1,024
 // open files. A normal client must still be answered, and the server must close the others.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { HEADERS_TIMEOUT_MS, SOCKET_IDLE_TIMEOUT_MS } from './limits';
-import { makeDist } from './testing/fixtures';
+import { makeDist, serveUnderFileLimit } from './testing/fixtures';
 
 const SLOW = 1000;
 const STALLED = 600;
@@ -22,16 +21,7 @@ beforeAll(async () => {
   dist = await makeDist();
   // Far larger than what the socket buffers take in, so that a reader that stops holds the file open.
   writeFileSync(path.join(dist.root, 'assets', 'audio', 'big.mp3'), Buffer.alloc(16 * 1024 * 1024, 7));
-  const script = path.join(import.meta.dirname, 'testing', 'serve_dist.ts');
-  child = spawn('bash', ['-c', 'ulimit -n 1024 && exec "$0" --import tsx "$1" "$2"', process.execPath, script, dist.root], {
-    cwd: path.join(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const first = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  port = Number(new URL(first).port);
+  ({ child, port } = await serveUnderFileLimit(dist.root));
 }, 60_000);
 
 afterAll(() => {

@@ -9,25 +9,10 @@ import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import { STEPS } from './migrations';
 import type { NewSession, SessionStore } from './store';
+import { storedSession } from './testing/fixtures';
 import { postgresBinDir, startTempPostgres, type TempPostgres } from './testing/postgres';
 
-function session(id: bigint, startedAt: number, extra: Partial<NewSession> = {}): NewSession {
-  return {
-    id,
-    startedAt: new Date(startedAt),
-    tokenHash: '',
-    appPackageName: 'com.qev.pawpado',
-    deviceType: 'android',
-    hardwareId: '',
-    mobileCompanyName: 'Acme',
-    mobileModel: 'Tab 7',
-    mobileAndroidVersion: '13',
-    mobileDeviceVersion: '33',
-    androidApi: 'board',
-    appVersion: '0.04',
-    ...extra,
-  };
-}
+const session = storedSession;
 
 interface Engine {
   name: string;

@@ -1,7 +1,10 @@
 // Small built-game folders and backends for the server tests.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import type { NewSession } from '../store';
 import { AESHelper } from '../../src/orbelle/models/encrypt_data';
 import { buildApp } from '../app';
 import { loadConfig, type ConfigOverride } from '../config';
@@ -58,6 +61,42 @@ export function startFacts(extra: Record<string, string> = {}): Record<string, s
     mobile_device_version: '33',
     android_api: 'board',
     app_version: '0.04',
+    ...extra,
+  };
+}
+
+/**
+ * The server over the built game `root`, in a process of its own under an open-file limit of 1,024
+ * (so that a test can run it out of files without touching the test runner). Resolves once it listens.
+ */
+export async function serveUnderFileLimit(root: string): Promise<{ child: ChildProcess; port: number }> {
+  const script = path.join(import.meta.dirname, 'serve_dist.ts');
+  const child = spawn('bash', ['-c', 'ulimit -n 1024 && exec "$0" --import tsx "$1" "$2"', process.execPath, script, root], {
+    cwd: path.join(import.meta.dirname, '..', '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const first = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, port: Number(new URL(first).port) };
+}
+
+/** A stored session as a game's start leaves it, with `extra` laid over. */
+export function storedSession(id: bigint, startedAt: number, extra: Partial<NewSession> = {}): NewSession {
+  return {
+    id,
+    startedAt: new Date(startedAt),
+    tokenHash: '',
+    appPackageName: 'com.qev.pawpado',
+    deviceType: 'android',
+    hardwareId: '',
+    mobileCompanyName: 'Acme',
+    mobileModel: 'Tab 7',
+    mobileAndroidVersion: '13',
+    mobileDeviceVersion: '33',
+    androidApi: 'board',
+    appVersion: '0.04',
     ...extra,
   };
 }
