@@ -96,7 +96,8 @@ export async function revealCard(page: Page, k: number): Promise<void> {
 export async function closeHouseAd(page: Page): Promise<void> {
   const popup = page.locator('[data-screen="house-ad"]');
   if ((await popup.count()) === 0) return;
-  await popup.getByRole('button', { name: 'Close' }).click();
+  // By its place, not its name: the popup is named in the game's language.
+  await popup.locator('button.house-ad-close').click();
   await popup.waitFor({ state: 'detached' });
 }
 
