@@ -1,9 +1,10 @@
 // Mutation testing, one group at a time: `npm run mutate -- <group>` (see mutation/groups.mjs;
 // no group runs them all in turn). Not part of `npm test`: a group takes minutes. Each group's
-// report lands in bench-out/mutation/<group>/.
+// report lands in bench-out/mutation/<area>-<part>/.
 import { groups } from './mutation/groups.mjs';
 
-const name = process.env.MUTATE_GROUP ?? 'core';
+const name = process.env.MUTATE_GROUP ?? 'core:app';
+const reports = `bench-out/mutation/${name.replace(':', '-')}`;
 const group = groups[name];
 if (!group) throw new Error(`unknown mutation group ${name}: one of ${Object.keys(groups).join(', ')}`);
 
@@ -21,6 +22,6 @@ export default {
   timeoutMS: 20000,
   tempDirName: '.stryker-tmp',
   reporters: ['clear-text', 'progress-append-only', 'html', 'json'],
-  htmlReporter: { fileName: `bench-out/mutation/${name}/index.html` },
-  jsonReporter: { fileName: `bench-out/mutation/${name}/mutation.json` },
+  htmlReporter: { fileName: `${reports}/index.html` },
+  jsonReporter: { fileName: `${reports}/mutation.json` },
 };

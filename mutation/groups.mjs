@@ -1,69 +1,103 @@
-// The mutation run's groups: each runs on its own (`npm run mutate -- <group>`) within about a
-// quarter of an hour at two workers. `tests` is what the group's vitest run includes; Stryker then
+// The mutation run's groups, named area:part: each runs on its own (`npm run mutate -- <group>`,
+// or `-- <area>` for all its parts) in about a quarter of an hour at two workers. `tests` is what the group's vitest run includes; Stryker then
 // runs, for each mutant, only the test files that import the mutated file.
 const notTests = ['!**/*.test.ts', '!**/*.test.tsx'];
 const gameTests = ['src/**/*.test.{ts,tsx}'];
+const serverTests = ['server/**/*.test.ts'];
 
 export const groups = {
-  core: {
-    what: 'play logic, levels, progress, sound, navigator',
+  'core:app': {
+    what: 'progress and switches, sound, the navigator, preferences, links, leaving',
     mutate: [
-      'src/app/screens/tiko_dragdrop_screen/*.ts',
-      'src/app/screens/tiko_dashboard_screen/*.ts',
-      'src/app/models/**/*.ts',
+      'src/app/components/navigator/navigator.ts',
       'src/app/services/tiko_sharedpreferences.ts',
       'src/app/services/tiko_sound_sevice.ts',
-      'src/app/components/navigator/navigator.ts',
-      'src/app/components/animated_button.tsx',
-      'src/app/screens/dialogs/tiko_level_up_dialog/next_press.ts',
       'src/platform/preferences.ts',
       'src/platform/url_launcher.ts',
       'src/platform/app_exit.ts',
-      ...notTests,
     ],
     tests: gameTests,
   },
-  library: {
-    what: 'the service library: transport, cipher, session, update, banners, house-ad popup',
-    mutate: ['src/orbelle/**/*.{ts,tsx}', '!src/orbelle/testing.ts', ...notTests],
+  'core:play': {
+    what: 'the drop judge, play state, pointer input, paging, strip scroll, hints, the pulsing button',
+    mutate: [
+      'src/app/screens/tiko_dragdrop_screen/{drop_judge,play_state,drag_input,playable_slots,point_hint,strip_scroll}.ts',
+      'src/app/screens/tiko_dashboard_screen/paging.ts',
+      'src/app/screens/dialogs/tiko_level_up_dialog/next_press.ts',
+      'src/app/components/animated_button.tsx',
+    ],
     tests: gameTests,
   },
-  ads: {
-    what: 'the ad layer: set-up, waterfalls, ad services, usage record, connectivity, sandboxes',
+  'core:levels': {
+    what: 'reading and writing the level records',
+    mutate: ['src/app/models/tiko_category_model/{json_reader,json_writer}.ts'],
+    tests: gameTests,
+  },
+  'library:models': {
+    what: 'the service library\'s reply fields, cipher, session, update and banner models',
+    mutate: ['src/orbelle/models/*.ts', '!src/orbelle/models/reply_reader.ts', ...notTests],
+    tests: gameTests,
+  },
+  'library:reader': {
+    what: 'the service library\'s reply reader',
+    mutate: ['src/orbelle/models/reply_reader.ts'],
+    tests: gameTests,
+  },
+  'library:flows': {
+    what: 'the service library\'s transport, session, update and banner calls and the house-ad popup',
+    mutate: ['src/orbelle/{api_service,advertise_popup,services}/*.{ts,tsx}', 'src/orbelle/index.ts', ...notTests],
+    tests: gameTests,
+  },
+  'ads:layer': {
+    what: 'ad set-up, waterfalls, timer, session close, usage record, connectivity watch',
     mutate: [
       'src/app/constants/tiko_api_constant/*.ts',
-      'src/app/services/tiko_ad_service/*.{ts,tsx}',
-      '!src/app/services/tiko_ad_service/test_support.ts',
       'src/app/services/tiko_ad_count.ts',
       'src/app/services/tiko_connectivity_service.ts',
-      'src/platform/ads/**/*.ts',
-      '!src/platform/ads/**/fake*.ts',
       ...notTests,
     ],
     tests: gameTests,
   },
-  boot: {
-    what: 'boot, start screen, dialogs and the parental gate',
+  'ads:services': {
+    what: 'the three ad services, the lazy ad networks and the H5 ad placement AdMob',
     mutate: [
-      'src/app/screens/splash_screen/*.{ts,tsx}',
-      'src/app/screens/qev_splash_screen/*.tsx',
-      'src/app/screens/tiko_start_screen/*.tsx',
-      'src/app/screens/tiko_no_connection_screen/*.{ts,tsx}',
-      'src/app/screens/parental_gate/*.{ts,tsx}',
-      'src/app/screens/dialogs/*/index.tsx',
-      'src/app/app_services.tsx',
-      'src/app/start_up.ts',
-      'src/app/my_app.tsx',
-      'src/app/services/app_lifecycle.ts',
-      'src/app/services/load_with_retry.ts',
+      'src/app/services/tiko_ad_service/*.{ts,tsx}',
+      '!src/app/services/tiko_ad_service/test_support.ts',
+      'src/platform/ads/{lazy,browser}.ts',
+      'src/platform/ads/admob/h5.ts',
       ...notTests,
     ],
     tests: gameTests,
   },
-  server: {
-    what: 'the server: api, replies, payloads, admin pages, stores, configuration, static files',
-    mutate: ['server/*.ts', ...notTests],
-    tests: ['server/**/*.test.ts'],
+  'ads:sandbox': {
+    what: 'the sandbox ad networks',
+    mutate: ['src/platform/ads/sandbox/*.ts', ...notTests],
+    tests: gameTests,
+  },
+  'boot:start': {
+    what: 'the brand clip, the splash and its boot, the start and no-connection screens, the app root',
+    mutate: [
+      'src/app/screens/{splash_screen,qev_splash_screen,tiko_start_screen,tiko_no_connection_screen}/*.{ts,tsx}',
+      'src/app/{app_services.tsx,start_up.ts,my_app.tsx}',
+      'src/app/services/{app_lifecycle,load_with_retry}.ts',
+      ...notTests,
+    ],
+    tests: gameTests,
+  },
+  'boot:gate': {
+    what: 'the parental gate and the dialogs behind and beside it',
+    mutate: ['src/app/screens/parental_gate/*.{ts,tsx}', 'src/app/screens/dialogs/*/index.tsx', ...notTests],
+    tests: gameTests,
+  },
+  'server:rules': {
+    what: 'the backend\'s routes, replies, payloads, admin pages and stores',
+    mutate: ['server/{api,replies,payloads,admin,store,sqlite_store,pg_store,open_store}.ts'],
+    tests: serverTests,
+  },
+  'server:app': {
+    what: 'the server\'s assembly, configuration, cipher key, static files and start',
+    mutate: ['server/{app,config,cipher_key,static_site,precompress,main}.ts'],
+    tests: serverTests,
   },
   // Not part of a full run: shows that a mutant which breaks a module as it loads counts as killed.
   fixture: {

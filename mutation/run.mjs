@@ -7,16 +7,19 @@ import { groups } from './groups.mjs';
 const args = process.argv.slice(2);
 const named = args.filter((arg) => !arg.startsWith('-'));
 const options = args.filter((arg) => arg.startsWith('-'));
-const unknown = named.filter((name) => !(name in groups));
+// A name is a group (area:part) or an area, which stands for all its parts.
+const partsOf = (name) => Object.keys(groups).filter((group) => group === name || group.startsWith(`${name}:`));
+const unknown = named.filter((name) => partsOf(name).length === 0);
 if (unknown.length) {
   console.error(`Unknown mutation group ${unknown.join(', ')}; the groups are:`);
   for (const [name, group] of Object.entries(groups)) console.error(`  ${name}: ${group.what}`);
   process.exit(2);
 }
-const chosen = named.length ? named : Object.keys(groups).filter((name) => !groups[name].hidden);
+const chosen = named.length ? [...new Set(named.flatMap(partsOf))] : Object.keys(groups).filter((name) => !groups[name].hidden);
+const reportDir = (name) => `bench-out/mutation/${name.replace(':', '-')}`;
 
 function score(name) {
-  const report = JSON.parse(readFileSync(`bench-out/mutation/${name}/mutation.json`, 'utf8'));
+  const report = JSON.parse(readFileSync(`${reportDir(name)}/mutation.json`, 'utf8'));
   const count = {};
   let importKills = 0;
   for (const file of Object.values(report.files)) {
