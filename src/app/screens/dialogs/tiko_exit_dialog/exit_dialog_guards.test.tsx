@@ -6,14 +6,17 @@ import { memoryPlatform } from '../../../../platform/index';
 import { MemoryAppExit } from '../../../../platform/app_exit';
 import { testOrbelle } from '../../../../orbelle/testing';
 import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navigator';
+import { setSessionResponse } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { resetProcessState } from '../../../process_state';
 import { fillRoutes, type RouteTable } from '../../../routes';
 import { installOrbelle, installPlatform } from '../../../runtime';
+import { sessionReply } from '../../../test/ad_session';
 import { TikoExitDialog } from '.';
 
 // Leaving when the platform's way out fails or is tapped twice.
 let exit: MemoryAppExit;
+let backend: ReturnType<typeof testOrbelle>;
 let view: ReturnType<typeof render>;
 
 const live = (screen: string) => view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
@@ -36,7 +39,8 @@ beforeEach(async () => {
   exit = new MemoryAppExit(true);
   installPlatform(memoryPlatform({ exit, assets: { url: (n: string) => '/' + n } }));
   resetProcessState();
-  installOrbelle(testOrbelle().orbelle);
+  backend = testOrbelle();
+  installOrbelle(backend.orbelle);
   const start = () => <div data-screen="start" />;
   fillRoutes({ start, home: start } as unknown as RouteTable);
   navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(start), transition: 'none' });
@@ -68,12 +72,13 @@ describe('leaving from the exit dialog', () => {
     expect(live('farewell')).toBe(false);
   });
 
-  it('"Yes" tapped twice leaves once', async () => {
-    exit.allowed = false;
+  it('"Yes" tapped again while the report is on its way leaves once', async () => {
+    setSessionResponse(sessionReply([], 7n));
+    backend.http.on('session-close', 'never');
     await tapYes();
-    await flush(200);
+    await flush(1000);
     await tapYes();
-    await flush(400);
+    await flush(16_000);
     expect(exit.calls).toBe(1);
   });
 });
