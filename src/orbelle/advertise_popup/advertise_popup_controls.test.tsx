@@ -80,4 +80,34 @@ describe('house-ad popup controls', () => {
     await click(button('Previous banner'));
     expect([page(), currentDot()]).toEqual([0, '0']);
   });
+
+  it('a swipe to the right goes back a page; a wobble within the tap slop and a second finger drag nothing', async () => {
+    await show(3);
+    await click(button('Next banner'));
+    const viewport = popup()!.querySelector('.house-ad-viewport') as HTMLElement;
+    const track = popup()!.querySelector('.house-ad-track') as HTMLElement;
+    Object.defineProperty(viewport, 'clientWidth', { value: 500 });
+    const target = button('Open banner 2');
+    await act(() => {
+      fireEvent.pointerDown(target, { pointerId: 1, clientX: 200 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: 208 });
+    });
+    expect(track.dataset.dragging).toBeUndefined();
+    await act(() => {
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: 300 });
+    });
+    expect(track.dataset.dragging).toBe('true');
+    expect(track.style.transform).toBe('translateX(calc(-100% + 100px))');
+    // A second finger neither moves nor ends the first one's swipe.
+    await act(() => {
+      fireEvent.pointerMove(target, { pointerId: 2, clientX: 900 });
+      fireEvent.pointerUp(target, { pointerId: 2, clientX: 900 });
+    });
+    expect(track.style.transform).toBe('translateX(calc(-100% + 100px))');
+    expect(track.dataset.dragging).toBe('true');
+    await act(() => {
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: 320 });
+    });
+    expect([page(), currentDot()]).toEqual([0, '0']);
+  });
 });
