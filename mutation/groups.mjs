@@ -33,6 +33,46 @@ export const groups = {
     mutate: ['src/app/models/tiko_category_model/{json_reader,json_writer}.ts'],
     tests: gameTests,
   },
+  'core:models': {
+    what: 'the level record, the built-in levels and their rows, the animal names',
+    mutate: ['src/app/models/**/*.ts', '!src/app/models/tiko_category_model/{json_reader,json_writer}.ts', ...notTests],
+    tests: gameTests,
+  },
+  'screens:play': {
+    what: 'the drag-and-drop screen, the animal feedback and the level-up dialog',
+    mutate: [
+      'src/app/screens/tiko_dragdrop_screen/{drag_drop_screen.tsx,animal_feedback.ts}',
+      'src/app/screens/dialogs/tiko_level_up_dialog/level_up_dialog.tsx',
+    ],
+    tests: gameTests,
+  },
+  'screens:choose': {
+    what: 'the category chooser and the level dashboard with its pages and pictures',
+    mutate: [
+      'src/app/screens/tiko_dashboard_screen/{index.tsx,page_view.ts,image_cache.ts,page_state.ts}',
+      'src/app/screens/main_category_screen.tsx',
+    ],
+    tests: gameTests,
+  },
+  'screens:components': {
+    what: 'the navigator host, the stage, easing and the shared buttons and pages',
+    mutate: ['src/app/components/**/*.{ts,tsx}', '!src/app/components/{navigator/navigator.ts,animated_button.tsx}', ...notTests],
+    tests: gameTests,
+  },
+  'platform:media': {
+    what: 'audio, music, speech, video and asset lookup behind their interfaces',
+    mutate: ['src/platform/{audio,audio_howler,speech,video,assets}.ts'],
+    tests: gameTests,
+  },
+  'platform:device': {
+    what: 'HTTP, device facts, connectivity, lifecycle, system back, screen size and the rest of the platform',
+    mutate: [
+      'src/platform/*.ts',
+      '!src/platform/{audio,audio_howler,speech,video,assets,preferences,url_launcher,app_exit}.ts',
+      ...notTests,
+    ],
+    tests: gameTests,
+  },
   'library:models': {
     what: 'the service library\'s reply fields, cipher, session, update and banner models',
     mutate: ['src/orbelle/models/*.ts', '!src/orbelle/models/reply_reader.ts', ...notTests],
@@ -75,11 +115,12 @@ export const groups = {
     tests: gameTests,
   },
   'boot:start': {
-    what: 'the brand clip, the splash and its boot, the start and no-connection screens, the app root',
+    what: 'the brand clip, the splash and its boot, the start and no-connection screens, the app root and its wiring',
     mutate: [
       'src/app/screens/{splash_screen,qev_splash_screen,tiko_start_screen,tiko_no_connection_screen}/*.{ts,tsx}',
-      'src/app/{app_services.tsx,start_up.ts,my_app.tsx}',
-      'src/app/services/{app_lifecycle,load_with_retry}.ts',
+      'src/app/{app_services.tsx,start_up.ts,my_app.tsx,config.ts,runtime.ts,routes.ts,screen_routes.tsx,process_state.ts,log.ts,timing.ts}',
+      'src/app/constants/variable_constant.ts',
+      'src/app/services/{app_lifecycle,load_with_retry,dependency_container}.ts',
       ...notTests,
     ],
     tests: gameTests,
