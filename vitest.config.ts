@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { SkipNotice } from './tools/lib/skip_notice';
+import { SkipNotice } from './tools/lib/skip_notice.ts';
 
 export default defineConfig({
   plugins: [preact()],

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vitest.config.ts';
 import { groups } from './mutation/groups.mjs';
-import { ImportFailuresAsFailedTests } from './mutation/import_failures';
+import { ImportFailuresAsFailedTests } from './mutation/import_failures.ts';
 
 // The mutation run's vitest: only the tests of the group being mutated (MUTATE_GROUP, set by
 // `npm run mutate`), and a test file that fails to load counts as a failed test. (A merged config

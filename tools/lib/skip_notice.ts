@@ -3,8 +3,8 @@
 // what it skipped and why, and a CI run (CI set) fails instead of passing with less tested.
 import path from 'node:path';
 import type { Reporter, TestSpecification } from 'vitest/node';
-import { postgresBinDir } from '../../server/testing/postgres';
-import { findChromium } from './chromium';
+import { postgresBinDir } from '../../server/testing/postgres.ts';
+import { findChromium } from './chromium.ts';
 
 interface Needed {
   files: string[];
