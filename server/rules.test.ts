@@ -8,7 +8,7 @@ import { loadConfig } from './config';
 import { BadPayload, readSessionClose, readSessionStart, readUpdateCheck } from './payloads';
 import { bannersReply, sessionReply } from './replies';
 import type { SqliteStore } from './sqlite_store';
-import type { SessionSummary } from './store';
+import { sortAds, type SessionSummary } from './store';
 import { makeBackend, startFacts } from './testing/fixtures';
 
 const json = (v: unknown) => JSON.stringify(v);
@@ -105,6 +105,21 @@ describe('replies the backend writes', () => {
   ])('the banners\' page link given as %s is sent as %j', (_, url, sent) => {
     const config = loadConfig({ override: { banners: { url } } });
     expect((bannersReply(config, 'https://play.test').data as { url: string }).url).toBe(sent);
+  });
+});
+
+describe('the ad counts as listed', () => {
+  it('are ordered by network, then by unit', () => {
+    const row = (providerCode: string, unitName: string) => ({ providerCode, unitName, asked: 0, shown: 0 });
+    const sorted = sortAds([row('unity', 'banner'), row('admob', 'rewarded'), row('admob', 'banner'), row('ironsource', 'interstitial'), row('admob', 'interstitial')]);
+    expect(sorted.map((a) => `${a.providerCode} ${a.unitName}`)).toEqual([
+      'admob banner',
+      'admob interstitial',
+      'admob rewarded',
+      'ironsource interstitial',
+      'unity banner',
+    ]);
+    expect(sortAds([row('a', 'x'), row('a', 'x')])).toHaveLength(2);
   });
 });
 
