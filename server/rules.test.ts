@@ -240,6 +240,21 @@ describe('the admin pages', () => {
     expect(second).toContain('<td>—</td>');
   });
 
+  it.each([
+    ['a client elsewhere, with no token set', undefined, '10.0.0.1', undefined, 403, 'only from this machine', undefined],
+    ['a client without the token', 's3cret', '127.0.0.1', undefined, 401, 'a valid bearer token is needed', 'Bearer'],
+    ['a client elsewhere with the token', 's3cret', '10.0.0.1', 'Bearer s3cret', 200, undefined, undefined],
+  ])('%s is answered %d', async (_, adminToken, remoteAddress, authorization, status, error, challenge) => {
+    await app.close();
+    await store.close();
+    ({ app, store } = await makeBackend({ adminToken }));
+    const res = await app.inject({ url: '/admin/sessions.json', remoteAddress, headers: authorization ? { authorization } : {} });
+    expect(res.statusCode).toBe(status);
+    if (error) expect(res.json()).toEqual({ error });
+    expect(res.headers['www-authenticate']).toBe(challenge);
+    if (status === 200) expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('with no sessions the page says so', async () => {
     list([]);
     expect((await app.inject({ url: '/admin/sessions' })).body).toContain('No sessions yet.');
