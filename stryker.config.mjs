@@ -17,6 +17,9 @@ export default {
   // The tsconfig needs no rewriting in the sandbox (it extends nothing), and the rewriter
   // needs a compiler API that the TypeScript in use no longer has: point it at no file.
   tsconfigFile: 'no-tsconfig-to-rewrite.json',
+  // Static mutants (code run as a module loads) stay in: `ignoreStatic` would only leave them
+  // out of the count. The vitest config of the run turns a test file that fails to load into a
+  // failed test, so a mutant that breaks a module at import counts as killed.
   // The machine is shared: two workers at most.
   concurrency: 2,
   timeoutMS: 20000,
