@@ -321,22 +321,15 @@ describe('the game\'s endpoints', () => {
     expect([known.statusCode, known.json()]).toEqual([200, { success: true }]);
   });
 
-  const good: Record<string, Record<string, unknown>> = {
-    'a version as text': { current_version: 0.04 },
-    'an orientation of 65 characters': { orientation: 'h'.repeat(64) },
-    'a device type of 65 characters': { device_type: 'd'.repeat(64) },
-    'a package name of 257 characters': { package_name: 'p'.repeat(256) },
-  };
-  it.each<[string, Record<string, unknown>]>([
-    ['no package name', { package_name: undefined }],
-    ['a version as text', { current_version: '0.04' }],
-    ['an orientation of 65 characters', { orientation: 'h'.repeat(65) }],
-    ['a device type of 65 characters', { device_type: 'd'.repeat(65) }],
-    ['a package name of 257 characters', { package_name: 'p'.repeat(257) }],
-  ])('a banners request with %s is refused with 400', async (_, extra) => {
-    const body = { orientation: 'Horizontal', device_type: 'Android', current_version: 0.04, package_name: 'com.qev.pawpado', ...extra };
-    expect((await post('/api/get-mobile-app-banners', body)).statusCode).toBe(400);
-    // The same request with the rule kept is answered.
-    expect((await post('/api/get-mobile-app-banners', { ...body, package_name: 'com.qev.pawpado', ...good[_] })).statusCode).toBe(200);
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no package name', { package_name: undefined }, { package_name: 'p' }],
+    ['a version as text', { current_version: '0.04' }, { current_version: 0.04 }],
+    ['an orientation of 65 characters', { orientation: 'h'.repeat(65) }, { orientation: 'h'.repeat(64) }],
+    ['a device type of 65 characters', { device_type: 'd'.repeat(65) }, { device_type: 'd'.repeat(64) }],
+    ['a package name of 257 characters', { package_name: 'p'.repeat(257) }, { package_name: 'p'.repeat(256) }],
+  ])('a banners request with %s is refused with 400, and answered at the edge of the rule', async (_, bad, edge) => {
+    const body = { orientation: 'Horizontal', device_type: 'Android', current_version: 0.04, package_name: 'com.qev.pawpado' };
+    expect((await post('/api/get-mobile-app-banners', { ...body, ...bad })).statusCode).toBe(400);
+    expect((await post('/api/get-mobile-app-banners', { ...body, ...edge })).statusCode).toBe(200);
   });
 });
