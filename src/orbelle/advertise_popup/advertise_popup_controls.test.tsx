@@ -110,4 +110,32 @@ describe('house-ad popup controls', () => {
     });
     expect([page(), currentDot()]).toEqual([0, '0']);
   });
+
+  it('a tap made of pointer events, with a wobble of up to 10 px, still moves the pager', async () => {
+    await show(3);
+    Object.defineProperty(popup()!.querySelector('.house-ad-viewport'), 'clientWidth', { value: 500 });
+    const target = button('Next page');
+    for (const [id, wobble] of [[1, 0], [2, 10]]) {
+      await act(() => {
+        fireEvent.pointerDown(target, { pointerId: id, clientX: 300 });
+        fireEvent.pointerMove(target, { pointerId: id, clientX: 300 - wobble });
+        fireEvent.pointerUp(target, { pointerId: id, clientX: 300 - wobble });
+        fireEvent.click(target);
+      });
+    }
+    expect([page(), currentDot()]).toEqual([2, '2']);
+  });
+
+  it('a swipe of a fifth of the width or less springs back', async () => {
+    await show(2);
+    const viewport = popup()!.querySelector('.house-ad-viewport') as HTMLElement;
+    Object.defineProperty(viewport, 'clientWidth', { value: 500 });
+    const target = button('Open banner 1');
+    await act(() => {
+      fireEvent.pointerDown(target, { pointerId: 1, clientX: 300 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: 250 });
+      fireEvent.pointerUp(target, { pointerId: 1, clientX: 200 });
+    });
+    expect(page()).toBe(0);
+  });
 });
