@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { KEY_FILE_NAME, resolveCipherKey } from './cipher_key';
+import { resolveCipherKey } from './cipher_key';
 import { ConfigError, configFileFromEnv, loadConfig } from './config';
 
 function tempDir(): string {
@@ -74,7 +74,7 @@ describe('cipher key', () => {
     const dir = path.join(tempDir(), 'data');
     const first = resolveCipherKey({}, dir);
     expect(first.key).toMatch(/^[A-Za-z0-9]{32}$/);
-    const file = path.join(dir, KEY_FILE_NAME);
+    const file = path.join(dir, 'payload_cipher_key');
     expect(readFileSync(file, 'utf8').trim()).toBe(first.key);
     expect(statSync(file).mode & 0o077).toBe(0);
     expect(resolveCipherKey({}, dir).key).toBe(first.key);
@@ -91,7 +91,7 @@ describe('cipher key', () => {
 
   it('refuses a damaged key file instead of using it', () => {
     const dir = tempDir();
-    writeFileSync(path.join(dir, KEY_FILE_NAME), 'short\n');
+    writeFileSync(path.join(dir, 'payload_cipher_key'), 'short\n');
     expect(() => resolveCipherKey({}, dir)).toThrow('does not hold 32 letters and digits');
   });
 });

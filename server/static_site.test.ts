@@ -9,8 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { loadConfig } from './config';
 import { SqliteStore } from './sqlite_store';
-import { IMMUTABLE, REVALIDATE } from './static_site';
 import { MAIN_SCRIPT, makeDist, TEST_KEY } from './testing/fixtures';
+
+// A year for fingerprinted files; the rest is asked about again every time.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 let server: RunningServer;
 let store: SqliteStore;

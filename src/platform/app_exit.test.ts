@@ -28,22 +28,16 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('BrowserAppExit', () => {
-  it('goes back past its guard entry to the page the person came from', async () => {
-    const { win, calls } = fakeWindow(3, { goLeaves: true });
-    const left = new BrowserAppExit(win).leave();
-    await vi.advanceTimersByTimeAsync(300);
-    expect(await left).toBe(true);
-    expect(calls).toEqual(['go -2']);
-  });
-
   it.each([
-    ['alone in its tab, a window it may close', 2, false, true, ['close'], true],
-    ['alone in its tab, a window it may not close', 2, false, false, ['close'], false],
-    ['a back step that does not leave, and no closing', 4, false, false, ['go -2', 'close'], false],
-  ])('%s', async (_, length, goLeaves, closeWorks, expected, result) => {
+    // name, history length, the back step leaves, closing works, calls, left, time waited (ms)
+    ['goes back past its guard entry to the page the person came from', 3, true, false, ['go -2'], true, 300],
+    ['alone in its tab, a window it may close', 2, false, true, ['close'], true, 4000],
+    ['alone in its tab, a window it may not close', 2, false, false, ['close'], false, 4000],
+    ['a back step that does not leave, and no closing', 4, false, false, ['go -2', 'close'], false, 4000],
+  ])('%s', async (_, length, goLeaves, closeWorks, expected, result, wait) => {
     const { win, calls } = fakeWindow(length, { goLeaves, closeWorks });
     const left = new BrowserAppExit(win).leave();
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(wait);
     expect(await left).toBe(result);
     expect(calls).toEqual(expected);
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../runtime';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/index';
 import { ManifestAssets } from '../../platform/assets';
+import { idleSound } from '../../platform/audio';
 import { musicOn, resetSwitches, soundOn } from './tiko_sharedpreferences';
 import {
   eggCreck,
@@ -58,7 +59,7 @@ describe('effects and the sound switch', () => {
 
   it('a sound without a file is skipped, only logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(playSound('nosuch.mp3')).resolves.toBeDefined();
+    await expect(playSound('nosuch.mp3')).resolves.toBe(idleSound);
     expect(p.audio.effects).toEqual([]);
     expect(log.mock.calls).toEqual([['Unknown asset: assets/audio/nosuch.mp3']]);
     log.mockRestore();
@@ -104,8 +105,10 @@ describe('background music', () => {
 
   it('plays nothing and throws nothing when the music has no file, only logs it', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    installPlatform(memoryPlatform({ assets: new ManifestAssets({}) }));
+    const bare = memoryPlatform({ assets: new ManifestAssets({}) });
+    installPlatform(bare);
     expect(() => playBackgroundMusic()).not.toThrow();
+    expect(bare.audio.musicLog).toEqual([]);
     expect(log.mock.calls).toEqual([['Unknown asset: assets/audio/background.mp3']]);
     log.mockRestore();
   });
@@ -113,6 +116,5 @@ describe('background music', () => {
 
 it('an effect that fails to start resolves to an idle player', async () => {
   vi.spyOn(p.audio, 'playEffect').mockRejectedValue(new Error('decode failed'));
-  const handle = await playSound('giraffe.mp3');
-  expect(() => handle.stop()).not.toThrow();
+  await expect(playSound('giraffe.mp3')).resolves.toBe(idleSound);
 });

@@ -5,7 +5,6 @@ import { systemClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
 import { AdvertiseRequest, DeviceOrientation, DeviceType } from '../models/site_advertise_request_model';
-import { formatLocalDateTime } from '../services/share_data';
 import { getAdvertise } from './advertise';
 
 /** A navigator that records the overlays the flow opens, so a test can close them. */
@@ -108,11 +107,11 @@ describe('the gate', () => {
     nav.open[0].close();
     await tick();
     expect(log).toEqual(['display', 'close']);
-    expect(prefs.values.get('date')).toBe(formatLocalDateTime(new Date(T0.getTime() + 90 * SECOND)));
+    expect(prefs.values.get('date')).toBe('2026-01-05 10:01:30.000');
   });
 
   it('with a stored closing half an hour ago, waits "delay", then until "repeat_on" has passed', async () => {
-    await prefs.setString('date', formatLocalDateTime(new Date(T0.getTime() - HOUR / 2)));
+    await prefs.setString('date', '2026-01-05 09:30:00.000');
     await start(reply({ delay: 5, repeat_on: 3600, image_urls: banners(1) }));
     await tick(HOUR / 2 - 1);
     expect(nav.shown).toBe(0);
@@ -121,7 +120,7 @@ describe('the gate', () => {
   });
 
   it('with the interval long past, shows after "delay" seconds', async () => {
-    await prefs.setString('date', formatLocalDateTime(new Date(T0.getTime() - 2 * HOUR)));
+    await prefs.setString('date', '2026-01-05 08:00:00.000');
     await start(reply({ delay: 5, repeat_on: 3600, image_urls: banners(1) }));
     await tick(5 * SECOND - 1);
     expect(nav.shown).toBe(0);

@@ -8,6 +8,17 @@ describe('update reply', () => {
     ['"0.05"', 0.05],
     ['"0.040"', 0.04],
     ['"1"', 1],
+    ['"10.5"', 10.5],
+    ['"123"', 123],
+    ['"2."', 2],
+    ['".5"', 0.5],
+    ['"+1.25"', 1.25],
+    ['"-3"', -3],
+    ['"1e2"', 100],
+    ['"1e10"', 1e10],
+    ['".25"', 0.25],
+    ['"25E-1"', 2.5],
+    ['"1.5e+1"', 15],
     ['null', 0],
   ])('app_version %s reads as %d', (v, want) => {
     expect(readUpdate(`{"details":{"app_version":${v}}}`).details?.app_version).toBe(want);
@@ -27,6 +38,13 @@ describe('update reply', () => {
     ['hexadecimal', '"0x10"'],
     ['Infinity', '"Infinity"'],
     ['spaces', '" 0.5"'],
+    ['a trailing space', '"0.5 "'],
+    ['a letter after the digits', '"1a"'],
+    ['a lone dot', '"."'],
+    ['a lone sign', '"+"'],
+    ['two signs', '"+-1"'],
+    ['an exponent without digits', '"1e"'],
+    ['an exponent alone', '"e5"'],
   ])('app_version as %s is refused', (_name, v) => {
     expect(() => readUpdate(`{"details":{"app_version":${v}}}`)).toThrow(/app_version/);
   });

@@ -12,7 +12,6 @@ import { ManifestAssets } from '../../../platform/assets';
 import { resetSoundService } from '../../services/tiko_sound_sevice';
 import { resetImageCache } from './image_cache';
 import { getCurrentPage, setCurrentPage } from './page_state';
-import { EASE } from './paging';
 import { TikoDashboardScreen } from './index';
 
 const W = 800;
@@ -243,7 +242,7 @@ describe('pages, arrows and dots', () => {
     expect(s.dots()).toEqual([true, false, false, false, false, false, false, false, false]);
 
     await press(s.button('Next page'));
-    expect(glides.at(-1)).toEqual({ from: translate(0), to: translate(1), duration: 500, easing: EASE });
+    expect(glides.at(-1)).toEqual({ from: translate(0), to: translate(1), duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1.0)' });
     expect(s.pager().getAttribute('data-page')).toBe('1');
     expect(s.button('Previous page')).not.toBeNull();
     expect(s.dots().indexOf(true)).toBe(1);

@@ -202,7 +202,11 @@ describe('DragDropScreen', () => {
     expect(view.getByTestId('level-up-dialog').dataset.nextIndex).toBe('1');
     const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
     expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
-    expect(await p.prefs.getString('forest_list')).toBeDefined();
+    // The lists are saved whole: the forest, untouched, is stored as it stands.
+    const forest = JSON.parse((await p.prefs.getString('forest_list'))!) as { isLock: boolean }[];
+    expect(forest.map((l) => l.isLock)).toEqual(listForCategory('forest').map((l) => l.isLock));
+    expect(forest[0].isLock).toBe(false);
+    expect(forest[1].isLock).toBe(true);
   });
 
   it('the last two drops 900 ms apart open one dialog', async () => {
@@ -333,7 +337,8 @@ describe('DragDropScreen', () => {
       expect(view.queryByTestId('level-up-dialog'), `at ${t} ms`).toBeNull();
     }
     expect(listForCategory('desert')[1].isLock).toBe(false);
-    expect(await p.prefs.getString('desert_list')).toBeDefined();
+    const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
+    expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
   });
 
   it('a level without widths draws nothing to play instead of crashing', async () => {
