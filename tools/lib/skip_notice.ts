@@ -2,7 +2,10 @@
 // Chromium, half of the store tests need PostgreSQL. A run that includes them says in one line
 // what it skipped and why, and a CI run (CI set) fails instead of passing with less tested.
 import path from 'node:path';
-import type { Reporter, TestSpecification } from 'vitest/node';
+import type { Reporter } from 'vitest/node';
+
+/** The test files a run is about to start, as Vitest hands them to a reporter. */
+type PlannedFiles = Parameters<NonNullable<Reporter['onTestRunStart']>>[0];
 import { postgresBinDir } from '../../server/testing/postgres.ts';
 import { findChromium } from './chromium.ts';
 
@@ -37,10 +40,10 @@ export function skipNotices(files: readonly string[], root: string): string[] {
 }
 
 export class SkipNotice implements Reporter {
-  onTestRunStart(specifications: ReadonlyArray<TestSpecification>): void {
-    const root = specifications[0]?.project.config.root ?? process.cwd();
+  onTestRunStart(planned: PlannedFiles): void {
+    const root = planned[0]?.project.config.root ?? process.cwd();
     const lines = skipNotices(
-      specifications.map((s) => s.moduleId),
+      planned.map((s) => s.moduleId),
       root,
     );
     for (const line of lines) console.warn(`\n${line}`);

@@ -131,3 +131,36 @@ describe('TikoExitDialog', () => {
     expect(live('farewell')).toBe(false);
   });
 });
+
+async function tapYes(): Promise<void> {
+  await act(() => {
+    fireEvent.click(view.getByRole('button', { name: 'Yes' }));
+  });
+}
+
+// Leaving when the platform's way out fails or is tapped twice.
+describe('leaving from the exit dialog', () => {
+  it('a way out that fails ends on the goodbye page, never on an empty screen', async () => {
+    vi.spyOn(exit, 'leave').mockRejectedValue(new Error('blocked'));
+    await tapYes();
+    await flush(400);
+    expect(live('farewell')).toBe(true);
+  });
+
+  it('a way out that works leaves no goodbye page behind', async () => {
+    await tapYes();
+    await flush(400);
+    expect(exit.calls).toBe(1);
+    expect(live('farewell')).toBe(false);
+  });
+
+  it('"Yes" tapped again while the report is on its way leaves once', async () => {
+    setSessionResponse(sessionReply([], 7n));
+    backend.http.on('session-close', 'never');
+    await tapYes();
+    await flush(1000);
+    await tapYes();
+    await flush(16_000);
+    expect(exit.calls).toBe(1);
+  });
+});
