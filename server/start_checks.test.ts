@@ -50,16 +50,18 @@ describe('the SQLite file at start', () => {
     expect(err?.message).toMatch(reason);
   });
 
-  // Root may write anything, so these run as the unprivileged "nobody" account.
-  const asNobody = process.getuid?.() === 0;
-  it.skipIf(!asNobody).each([
+  // Root may write anything, so as root these run without the capability that overrides file
+  // modes. (Not as another account: that one may not reach a checkout inside a private folder.)
+  const asRoot = process.getuid?.() === 0;
+  it.skipIf(!asRoot).each([
     ['file', (f: string) => { chmodSync(path.dirname(f), 0o777); chmodSync(f, 0o444); }, 'file'],
     ['folder', (f: string) => { chmodSync(f, 0o666); chmodSync(path.dirname(f), 0o555); }, 'folder'],
   ])('refuses a read-only %s, naming it', async (_what, lock, named) => {
     const file = await goodFile();
     lock(file);
     const script = `import('./server/sqlite_store.ts').then((m) => m.SqliteStore.open(${JSON.stringify(file)})).then(() => console.log('opened'), (e) => console.log(e.message))`;
-    const out = execFileSync('setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', process.execPath, '--import', 'tsx', '-e', script], {
+    const noOverride = '-dac_override,-dac_read_search';
+    const out = execFileSync('setpriv', ['--bounding-set', noOverride, '--inh-caps', noOverride, '--', process.execPath, '--import', 'tsx', '-e', script], {
       cwd: path.resolve(import.meta.dirname, '..'),
       encoding: 'utf8',
     });
