@@ -4,6 +4,30 @@ import { HtmlVideoClip } from './video';
 
 afterEach(() => vi.restoreAllMocks());
 
+/** A clip loaded into a fresh host, with its `<video>` element to drive as the browser would. */
+function mounted(url = '/clip.webm') {
+  const clip = new HtmlVideoClip(url);
+  const host = document.createElement('div');
+  const loaded = clip.load(host);
+  const video = host.querySelector('video')!;
+  /** Sets what the browser reports of the element (read-only there). */
+  const report = (facts: Partial<Record<'readyState' | 'duration' | 'currentTime' | 'ended' | 'error', unknown>>) => {
+    for (const [k, value] of Object.entries(facts)) Object.defineProperty(video, k, { configurable: true, value });
+  };
+  return { clip, host, loaded, video, report };
+}
+
+/** Resolves to 'ok', the rejection's message, or 'pending'. */
+function outcome(p: Promise<void>): Promise<string> {
+  return Promise.race([
+    p.then(
+      () => 'ok',
+      (e: Error) => e.message,
+    ),
+    new Promise<string>((r) => setTimeout(() => r('pending'), 0)),
+  ]);
+}
+
 describe('HtmlVideoClip', () => {
   it('plays without sound when the browser refuses sound before a tap', async () => {
     const tries: boolean[] = [];
@@ -15,8 +39,14 @@ describe('HtmlVideoClip', () => {
     expect(tries).toEqual([false, true]);
   });
 
-  it('passes on other playback failures', async () => {
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('bad file', 'NotSupportedError'));
+  it.each([
+    ['a file the browser cannot play', new DOMException('bad file', 'NotSupportedError')],
+    ['an error that is no browser refusal', Object.assign(new Error('bad file'), { name: 'NotAllowedError' })],
+  ])('passes on %s, never retrying it muted', async (_, error) => {
+    // A muted retry would succeed: the failure must still reach the screen.
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      return this.muted ? Promise.resolve() : Promise.reject(error);
+    });
     await expect(new HtmlVideoClip('/clip.webm').play()).rejects.toThrow('bad file');
   });
 
@@ -32,5 +62,63 @@ describe('HtmlVideoClip', () => {
     expect(host.querySelector('video')!.getAttribute('src')).toBe(chosen);
     expect(asked).toEqual(['video/webm; codecs="av01.0.05M.08"']);
     clip.dispose();
+  });
+
+  it('is shown in the page, inline (never the phone\'s full-screen player), only once it plays', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const { clip, video } = mounted();
+    expect(video.hasAttribute('playsinline')).toBe(true);
+    expect(video.playsInline).toBe(true);
+    expect(video.preload).toBe('auto');
+    expect(video.style.visibility).toBe('hidden');
+    await clip.play();
+    expect(video.style.visibility).toBe('visible');
+  });
+
+  it.each([
+    ['its length is known', { type: 'loadedmetadata' }, 'ok'],
+    ['the file fails, with the browser\'s words', { type: 'error', error: { code: 4, message: 'format not supported' } }, 'format not supported'],
+    ['the file fails without words: its error code', { type: 'error', error: { code: 4, message: '' } }, 'MEDIA_ERR 4'],
+  ])('loading settles when %s', async (_, event, expected) => {
+    const { loaded, video, report } = mounted();
+    expect(await outcome(loaded)).toBe('pending');
+    if ('error' in event) report({ error: event.error });
+    video.dispatchEvent(new Event(event.type));
+    expect(await outcome(loaded)).toBe(expected);
+  });
+
+  it('loading a clip the browser already has is done at once', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(1);
+    expect(await outcome(mounted().loaded)).toBe('ok');
+  });
+
+  it('tells its end once, and counts a clip of unknown length as ended where it stopped', () => {
+    const { clip, video, report } = mounted();
+    const ends = vi.fn();
+    clip.onEnded(ends);
+    report({ duration: 4, currentTime: 1.5, ended: false });
+    expect([clip.position(), clip.duration()]).toEqual([1.5, 4]);
+    report({ duration: Number.POSITIVE_INFINITY, currentTime: 2 });
+    expect([clip.position(), clip.duration()]).toEqual([2, Number.POSITIVE_INFINITY]);
+    report({ duration: Number.NaN, currentTime: 6.2, ended: true });
+    expect([clip.position(), clip.duration()]).toEqual([6.2, 6.2]);
+    video.dispatchEvent(new Event('ended'));
+    video.dispatchEvent(new Event('ended'));
+    expect(ends).toHaveBeenCalledTimes(1);
+  });
+
+  it('pauses, loops on request, and on dispose stops, lets go of the file and leaves the page', () => {
+    const { clip, host, video } = mounted();
+    const pause = vi.spyOn(video, 'pause');
+    clip.pause();
+    expect(pause).toHaveBeenCalledTimes(1);
+    clip.setLooping(true);
+    expect(video.loop).toBe(true);
+    clip.setLooping(false);
+    expect(video.loop).toBe(false);
+    clip.dispose();
+    expect(pause).toHaveBeenCalledTimes(2);
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(host.contains(video)).toBe(false);
   });
 });
