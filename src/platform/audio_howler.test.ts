@@ -37,7 +37,7 @@ const fakeHowler = { ctx: undefined as { state: string; resume: () => Promise<vo
 
 vi.mock('howler', () => ({ Howl: FakeHowl, Howler: fakeHowler }));
 
-const { HowlerAudio } = await import('./audio_howler');
+const { HowlerAudio, afterPictures } = await import('./audio_howler');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -102,15 +102,48 @@ describe('effects', () => {
     expect(FakeHowl.made[0].log).toEqual(['play', 'stop 1']);
   });
 
-  it('resolve silently when no player can be made', async () => {
+  it('resolve at once to a silent handle when no player can be made, and the next play tries again', async () => {
     FakeHowl.throwOnCreate = true;
-    const handle = await new HowlerAudio().playEffect('/a/click.mp3');
-    expect(() => handle.stop()).not.toThrow();
+    const audio = new HowlerAudio();
+    const failed = audio.playEffect('/a/click.mp3');
+    expect(await state(failed)).not.toBe('pending');
+    (await failed).stop();
+    FakeHowl.throwOnCreate = false;
+    void audio.playEffect('/a/click.mp3');
+    expect(FakeHowl.made.map((h) => h.log)).toEqual([['play']]);
   });
 });
 
 describe('music', () => {
   const painted = { whenPainted: (fn: () => void) => fn() };
+
+  it('asks once to wait for the pictures, and a track sent to the background meanwhile stays silent until the app is back', () => {
+    const paints: (() => void)[] = [];
+    const music = new HowlerAudio({ whenPainted: (fn) => paints.push(fn) }).music();
+    expect(music.playing).toBe(false);
+    music.playLoop('/a/background.mp3');
+    music.playLoop('/a/background.mp3');
+    music.pause();
+    music.resume();
+    music.pause();
+    expect(paints).toHaveLength(1);
+    paints.forEach((paint) => paint());
+    const [track] = FakeHowl.made;
+    expect(track.log).toEqual([]);
+    music.resume();
+    expect(track.log).toEqual(['play']);
+  });
+
+  it('a track whose player cannot be made stays silent, and the next play tries again', () => {
+    FakeHowl.throwOnCreate = true;
+    const music = new HowlerAudio(painted).music();
+    music.playLoop('/a/background.mp3');
+    music.pause();
+    music.resume();
+    FakeHowl.throwOnCreate = false;
+    music.playLoop('/a/background.mp3');
+    expect(FakeHowl.made.map((h) => h.log)).toEqual([['play']]);
+  });
 
   it('waits for the first frame before fetching the track, and plays only what is still wanted then', () => {
     let paint = () => {};
@@ -143,7 +176,8 @@ describe('music', () => {
     music.playLoop('/a/background.mp3');
     expect(FakeHowl.made).toHaveLength(1);
     const [track] = FakeHowl.made;
-    expect(track.options).toMatchObject({ src: ['/a/background.mp3'], loop: true });
+    // Decoded whole (Web Audio), so that the loop has no gap.
+    expect(track.options).toMatchObject({ src: ['/a/background.mp3'], loop: true, volume: 1, html5: false });
     expect(track.log).toEqual(['play', 'stop', 'play']);
     music.playLoop('/a/other.mp3');
     music.playLoop('/a/background.mp3');
@@ -183,5 +217,74 @@ describe('music', () => {
     howl.isPlaying = false;
     audio.unlock();
     expect(howl.log).toEqual(['play', 'play', 'stop']);
+  });
+
+  it.each([
+    ['without Web Audio', undefined],
+    ['with the context already running', { state: 'running', resume: () => Promise.reject(new Error('not suspended')) }],
+  ])('%s the first tap starts the waiting music at once; a tap before any music harms nothing', (_, ctx) => {
+    fakeHowler.ctx = ctx;
+    const audio = new HowlerAudio(painted);
+    audio.unlock();
+    audio.music().playLoop('/a/background.mp3');
+    const [howl] = FakeHowl.made;
+    audio.unlock();
+    expect(howl.log).toEqual(['play', 'play']);
+  });
+});
+
+describe('the music waits for the first screens\' pictures', () => {
+  /** A page in the given load state with the given pictures; frames every 16 ms, no idle callback. */
+  function page(readyState: string, pictures: { complete: boolean }[]) {
+    const win = new EventTarget();
+    vi.stubGlobal('window', win);
+    vi.stubGlobal('document', { readyState, images: pictures });
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 16));
+    vi.stubGlobal('performance', { now: () => Date.now() });
+    return win;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts once, after the page has loaded and its last picture has arrived', async () => {
+    const picture = { complete: false };
+    const win = page('loading', [{ complete: true }, picture]);
+    const start = vi.fn();
+    afterPictures(start);
+    await vi.advanceTimersByTimeAsync(2000);
+    win.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(start).not.toHaveBeenCalled();
+    picture.complete = true;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(start).toHaveBeenCalledTimes(1);
+    win.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a loaded page with every picture in, starts in the next quiet moment', async () => {
+    page('complete', [{ complete: true }]);
+    const start = vi.fn();
+    afterPictures(start);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture that never arrives holds the music back 10 s, no longer', async () => {
+    page('complete', [{ complete: false }]);
+    const start = vi.fn();
+    afterPictures(start);
+    await vi.advanceTimersByTimeAsync(9900);
+    expect(start).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a page to draw it starts on the next tick', async () => {
+    const start = vi.fn();
+    afterPictures(start);
+    expect(start).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });
