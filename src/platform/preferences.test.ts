@@ -49,6 +49,7 @@ describe('browser preferences', () => {
     storageEvent('desert_list', storage);
     expect(seen).toEqual(['forest_list', undefined]);
     // Outside a browser window there are no other tabs to hear from.
-    expect(() => new LocalStoragePreferences(storage, undefined).onExternalChange(() => undefined)()).not.toThrow();
+    const alone = new LocalStoragePreferences(storage, undefined).onExternalChange(() => undefined);
+    alone();
   });
 });

@@ -107,7 +107,7 @@ describe('background music', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const bare = memoryPlatform({ assets: new ManifestAssets({}) });
     installPlatform(bare);
-    expect(() => playBackgroundMusic()).not.toThrow();
+    playBackgroundMusic();
     expect(bare.audio.musicLog).toEqual([]);
     expect(log.mock.calls).toEqual([['Unknown asset: assets/audio/background.mp3']]);
     log.mockRestore();
