@@ -75,6 +75,15 @@ describe('background music', () => {
     expect(p.audio.musicLog).toEqual(['play:/a/background.mp3', 'play:/a/background.mp3']);
   });
 
+  it('offers the compact Opus file first where the build made one, the MP3 after it', () => {
+    const withOpus = memoryPlatform({
+      assets: new ManifestAssets({ 'assets/audio/background.mp3': '/a/background.mp3', 'assets/audio/background.mp3@opus': '/a/background.opus' }),
+    });
+    installPlatform(withOpus);
+    playBackgroundMusic();
+    expect(withOpus.audio.musicLog).toEqual(['play:/a/background.opus|/a/background.mp3']);
+  });
+
   it('pauses with the app and resumes only if it was meant to be playing', () => {
     playBackgroundMusic();
     p.lifecycle.emit('paused');

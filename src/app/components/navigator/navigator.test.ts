@@ -68,6 +68,28 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['b:shown']);
   });
 
+  it('replacing the top page keeps the pages below it, so back still leads there', () => {
+    const nav = new Navigator();
+    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.push({ ...page('gate'), transition: 'none' });
+    void nav.push(popInDialog(() => h('div', null, 'd')));
+    nav.pushReplacement({ ...page('b'), transition: 'none' });
+    expect(names(nav)).toEqual(['a:shown', 'b:shown']);
+    expect(nav.pop()).toBe(true);
+    expect(names(nav)).toEqual(['a:shown']);
+  });
+
+  it('a draw failure reported for a route already gone changes nothing', () => {
+    const nav = new Navigator();
+    nav.setHome({ ...page('home'), transition: 'none' });
+    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    const gone = nav.top()!;
+    nav.pushAndRemoveAll({ ...page('b'), transition: 'none' });
+    nav.recover(gone);
+    vi.advanceTimersByTime(1000);
+    expect(names(nav)).toEqual(['b:shown']);
+  });
+
   it('a dialog resolves with the value it is popped with and leaves after its 200 ms', async () => {
     const nav = new Navigator();
     nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
@@ -117,10 +139,15 @@ describe('Navigator', () => {
       expect(names(nav)).toEqual(['a:shown']);
     });
 
-    it('removes a page pushed over another page and hands it the result', async () => {
+    it('with nothing on the stack removes nothing', () => {
+      expect(new Navigator().pop()).toBe(false);
+    });
+
+    it('removes a page pushed over another page at once and hands it the result', async () => {
       const nav = new Navigator();
       nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
-      const verdict = nav.push<boolean>({ ...page('gate'), transition: 'none' });
+      const verdict = nav.push<boolean>(page('gate'));
+      vi.advanceTimersByTime(300);
       expect(nav.pop(true)).toBe(true);
       await expect(verdict).resolves.toBe(true);
       expect(names(nav)).toEqual(['a:shown']);
