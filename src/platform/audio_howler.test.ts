@@ -245,20 +245,29 @@ describe('the music waits for the first screens\' pictures', () => {
   }
   afterEach(() => vi.unstubAllGlobals());
 
-  it('starts once, after the page has loaded and its last picture has arrived', async () => {
-    const picture = { complete: false };
-    const win = page('loading', [{ complete: true }, picture]);
+  it('on a page still loading, starts once, after it has loaded', async () => {
+    const win = page('loading', [{ complete: true }]);
     const start = vi.fn();
     afterPictures(start);
     await vi.advanceTimersByTimeAsync(2000);
-    win.dispatchEvent(new Event('load'));
-    await vi.advanceTimersByTimeAsync(2000);
     expect(start).not.toHaveBeenCalled();
-    picture.complete = true;
+    win.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(300);
     expect(start).toHaveBeenCalledTimes(1);
     win.dispatchEvent(new Event('load'));
     await vi.advanceTimersByTimeAsync(2000);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a loaded page, waits for its last picture', async () => {
+    const picture = { complete: false };
+    page('complete', [{ complete: true }, picture]);
+    const start = vi.fn();
+    afterPictures(start);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(start).not.toHaveBeenCalled();
+    picture.complete = true;
+    await vi.advanceTimersByTimeAsync(300);
     expect(start).toHaveBeenCalledTimes(1);
   });
 

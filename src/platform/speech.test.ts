@@ -64,6 +64,15 @@ describe('browser speech', () => {
     ]);
   });
 
+  it('an engine that announces no voice changes is asked for its voices when a word is due', async () => {
+    const f = fakeSynth();
+    const { addEventListener: _, ...plain } = f.synth;
+    const s = new WebSpeech(plain as unknown as SpeechSynthesis);
+    f.list([{ lang: 'en-US', name: 'us' }]);
+    await s.speak('lion');
+    expect(f.said.map((u) => u.voice)).toEqual(['us']);
+  });
+
   it('a voice list that fails at first is asked again, and speech starts once it answers', async () => {
     const f = fakeSynth([{ lang: 'en-US', name: 'us' }]);
     let failures = 2;

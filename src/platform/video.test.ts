@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HtmlVideoClip } from './video';
+import { BrowserVideo, HtmlVideoClip } from './video';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -69,7 +69,8 @@ describe('HtmlVideoClip', () => {
     const { clip, video } = mounted();
     expect(video.hasAttribute('playsinline')).toBe(true);
     expect(video.playsInline).toBe(true);
-    expect(video.preload).toBe('auto');
+    expect(video.getAttribute('preload')).toBe('auto');
+    expect(video.disablePictureInPicture).toBe(true);
     expect(video.style.visibility).toBe('hidden');
     await clip.play();
     expect(video.style.visibility).toBe('visible');
@@ -79,6 +80,7 @@ describe('HtmlVideoClip', () => {
     ['its length is known', { type: 'loadedmetadata' }, 'ok'],
     ['the file fails, with the browser\'s words', { type: 'error', error: { code: 4, message: 'format not supported' } }, 'format not supported'],
     ['the file fails without words: its error code', { type: 'error', error: { code: 4, message: '' } }, 'MEDIA_ERR 4'],
+    ['the file fails with no error told at all', { type: 'error', error: null }, 'MEDIA_ERR '],
   ])('loading settles when %s', async (_, event, expected) => {
     const { loaded, video, report } = mounted();
     expect(await outcome(loaded)).toBe('pending');
@@ -121,4 +123,12 @@ describe('HtmlVideoClip', () => {
     expect(video.hasAttribute('src')).toBe(false);
     expect(host.contains(video)).toBe(false);
   });
+});
+
+it('the browser video output opens a clip of the file asked for in this page', () => {
+  const clip = new BrowserVideo().open('/intro.webm');
+  const host = document.createElement('div');
+  void clip.load(host).catch(() => undefined);
+  expect(host.querySelector('video')!.getAttribute('src')).toBe('/intro.webm');
+  clip.dispose();
 });
