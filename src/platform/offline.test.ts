@@ -30,10 +30,12 @@ describe('offline cache registration', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(register).not.toHaveBeenCalled();
     fire[first]();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(register.mock.calls).toEqual([['/sw.js']]);
     fire.play();
     fire.quiet();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(register.mock.calls).toEqual([['/sw.js']]);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 
   it('in a browser without service workers watches nothing', async () => {
@@ -94,8 +96,9 @@ describe('offline cache registration', () => {
 
   it('sees the first play screen when the app draws it inside its root, once its pictures are in', async () => {
     const opened = vi.fn();
-    document.body.innerHTML = '<main id="app"><div data-screen="category"></div></main>';
+    document.body.innerHTML = '<main id="app"></main>';
     browserFillTriggers.playOpened(opened);
+    document.getElementById('app')!.innerHTML = '<div data-screen="category"></div>';
     await vi.advanceTimersByTimeAsync(0);
     expect(opened).not.toHaveBeenCalled();
     document.getElementById('app')!.insertAdjacentHTML('beforeend', '<div><div data-screen="play"><img></div></div>');

@@ -76,8 +76,10 @@ it('the test back obeys the same handler rules', () => {
   const first = vi.fn();
   const second = vi.fn();
   const stopFirst = back.onBack(first);
-  back.onBack(second);
+  const stopSecond = back.onBack(second);
   stopFirst();
+  back.press();
+  stopSecond();
   back.press();
   expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
 });
