@@ -44,7 +44,7 @@ describe('sandbox settings', () => {
 
   it.each([
     ['a reply', async () => ({ status: 200, body: '{"unity":{"fill":0}}' }), 0, []],
-    ['a 404', async () => ({ status: 404, body: '{}' }), 1, []],
+    ['a 404, whatever its body says', async () => ({ status: 404, body: '{"unity":{"fill":0}}' }), 1, []],
     ['a broken body', async () => ({ status: 200, body: '<html>' }), 1, ['exception : SyntaxError: Unexpected token \'<\', "<html>" is not valid JSON']],
     ['a network error', async () => Promise.reject(new Error('offline')), 1, ['exception : Error: offline']],
   ])('fetching the settings: %s', async (_n, get, unityFill, logged) => {
@@ -54,6 +54,28 @@ describe('sandbox settings', () => {
     expect(s.unity.fill).toBe(unityFill);
     expect(urls).toEqual(['/api/ad-sandbox']);
     expect(log.mock.calls).toEqual(logged.map((line) => [line]));
+  });
+});
+
+describe('sandbox settings from a backend that never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('gives up after its limit and uses the defaults', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const http = {
+      get: (_url: string, opts?: { signal?: AbortSignal }) =>
+        new Promise<{ status: number; body: string }>((_, reject) => opts?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    };
+    let settings: unknown;
+    void fetchSandboxSettings(http, '/api/ad-sandbox', 1000).then((s) => (settings = s));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settings).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settings).toEqual(defaultSandboxSettings());
   });
 });
 
