@@ -289,7 +289,7 @@ describe('sandbox networks report as the ad layer expects', () => {
     expect(events).toEqual(happens ? ['videoPlayerError'] : ['no fill', 'start']);
   });
 
-  it('AdMob: an ad shows once, not over another, an interstitial earns nothing, and the test ad names the audience settings', async () => {
+  it('AdMob: an ad shows once and not over another (those shows fail), an interstitial earns nothing, and the test ad names the audience settings', async () => {
     const admob = new SandboxAdMob(deps());
     await admob.setRequestConfiguration(child);
     const events: string[] = [];
@@ -308,12 +308,12 @@ describe('sandbox networks report as the ad layer expects', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(overlay()!.textContent).toContain('rating G · child-directed · under age of consent · non-personalised');
     expect(button('Skip ad')).toBeUndefined();
-    // Another ad while this one is on screen shows nothing and reports nothing.
-    await rewarded.show(() => events.push('r reward'));
+    // Another ad while this one is on screen shows nothing, reports nothing, and its show fails.
+    await expect(rewarded.show(() => events.push('r reward'))).rejects.toThrow('The ad could not be shown');
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelectorAll('[data-screen="ad"]')).toHaveLength(1);
     await closeAd();
-    await interstitial.show(() => {});
+    await expect(interstitial.show(() => {})).rejects.toThrow('This ad was already shown');
     await vi.advanceTimersByTimeAsync(0);
     expect(overlay()).toBeNull();
     expect(events).toEqual(['i showing', 'i dismissed']);
