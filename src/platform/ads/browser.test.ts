@@ -44,4 +44,18 @@ describe('the browser ad networks', () => {
     );
     expect(kinds).toEqual([true, false, false]);
   });
+
+  it.each([
+    [true, 'on'],
+    [false, null],
+  ])('web AdMob asks the page for test ads only when the build says so (%s)', async (admobTest, attribute) => {
+    const added: HTMLScriptElement[] = [];
+    // A page of its own, so that the ad code is kept, never fetched.
+    const win = { document: { createElement: (tag: string) => document.createElement(tag), head: { appendChild: (s: HTMLScriptElement) => added.push(s) } } };
+    const doc = { defaultView: win } as unknown as Document;
+    const http = { get: async () => ({ status: 200, body: '{}' }) };
+    const sdks = await browserAdSdks({ apiBaseUrl: '/', http, doc, admobPublisherId: 'ca-pub-1234567890', admobTest });
+    void sdks.admob.initialize();
+    expect(added.map((s) => s.getAttribute('data-adbreak-test'))).toEqual([attribute]);
+  });
 });
