@@ -160,7 +160,7 @@ describe('sandbox networks in the page', () => {
     await vi.advanceTimersByTimeAsync(200);
     await unity.showVideoAd('video', listener);
     await vi.advanceTimersByTimeAsync(0);
-    expect(overlay()!.dataset.adNetwork).toBe('unity');
+    expect([overlay()!.dataset.adNetwork, overlay()!.dataset.adFormat]).toEqual(['unity', 'interstitial']);
     [...document.querySelectorAll('button')].find((b) => b.textContent === 'Skip ad')!.click();
     await vi.advanceTimersByTimeAsync(0);
     // The placement was used up by the show.
@@ -214,6 +214,7 @@ describe('sandbox networks in the page', () => {
     await vi.advanceTimersByTimeAsync(200);
     await ad.showAd();
     await vi.advanceTimersByTimeAsync(2000);
+    expect([overlay()!.dataset.adNetwork, overlay()!.dataset.adFormat]).toEqual(['ironsource', 'interstitial']);
     closeButton().click();
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['display failed', 'loaded', 'loaded', 'displayed', 'closed i']);
@@ -253,6 +254,8 @@ describe('sandbox networks report as the ad layer expects', () => {
     button('Close ad')!.click();
     await vi.advanceTimersByTimeAsync(0);
   };
+  /** The texts of the test ad's card, line by line. */
+  const lines = () => [...overlay()!.firstElementChild!.querySelectorAll('div')].map((d) => d.textContent);
   const banners = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-ad-format="banner"]')].map((b) => b.textContent);
   const child = { maxAdContentRating: 'G' as const, tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, testDeviceIds: [] };
 
@@ -306,7 +309,8 @@ describe('sandbox networks report as the ad layer expects', () => {
     }
     await interstitial.show((_a, reward) => events.push('i reward ' + JSON.stringify(reward)));
     await vi.advanceTimersByTimeAsync(0);
-    expect(overlay()!.textContent).toContain('rating G · child-directed · under age of consent · non-personalised');
+    expect(overlay()!.dataset.adFormat).toBe('interstitial');
+    expect(lines()).toContain('rating G · child-directed · under age of consent · non-personalised');
     expect(button('Skip ad')).toBeUndefined();
     // Another ad while this one is on screen shows nothing, reports nothing, and its show fails.
     await expect(rewarded.show(() => events.push('r reward'))).rejects.toThrow('The ad could not be shown');
@@ -322,13 +326,14 @@ describe('sandbox networks report as the ad layer expects', () => {
   it('AdMob: a rewarded ad earns one reward before its dismissal', async () => {
     const admob = new SandboxAdMob(deps());
     let ad: import('../admob/sdk').AdMobRewardedAd | undefined;
+    await admob.setRequestConfiguration({ maxAdContentRating: 'MA', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, testDeviceIds: [] });
     void admob.loadRewarded('r', { nonPersonalizedAds: false }, { onAdLoaded: (a) => (ad = a), onAdFailedToLoad() {} });
     await vi.advanceTimersByTimeAsync(100);
     const events: string[] = [];
     ad!.setFullScreenContentCallback({ onAdShowedFullScreenContent() {}, onAdDismissedFullScreenContent: () => events.push('dismissed') });
     await ad!.show((_a, reward) => events.push('reward ' + JSON.stringify(reward)));
     await vi.advanceTimersByTimeAsync(0);
-    expect(overlay()!.textContent).not.toContain('non-personalised');
+    expect(lines()).toEqual(['AdMob · rewarded', 'unit r', 'rating MA']);
     await closeAd();
     expect(events).toEqual(['reward {"amount":1,"type":"reward"}', 'dismissed']);
   });
@@ -339,6 +344,8 @@ describe('sandbox networks report as the ad layer expects', () => {
     const listener = { onAdLoaded: (b: { adUnitId: string }) => events.push('loaded ' + b.adUnitId), onAdFailedToLoad: (_b: unknown, e: { message: string }) => events.push('failed ' + e.message) };
     const banner = admob.createBanner({ adUnitId: 'b', size: { width: 320, height: 50 }, request: { nonPersonalizedAds: true }, listener });
     expect([banner.adUnitId, banner.size]).toEqual(['b', { width: 320, height: 50 }]);
+    // Placed and taken off before anything was drawn: nothing to take away.
+    banner.view.mount(document.createElement('div'))();
     const early = document.body.appendChild(document.createElement('div'));
     const offEarly = banner.view.mount(early);
     await banner.load();
@@ -414,7 +421,7 @@ describe('sandbox networks report as the ad layer expects', () => {
     expect(banners(host)).toEqual(['Test ad · Unity Ads · b']);
     // Taken off before its load answered: nothing is drawn into the detached host.
     const detached = document.createElement('div');
-    unity.createBanner({ placementId: 'd', size: { width: 320, height: 50 }, listener }).view.mount(detached);
+    unity.createBanner({ placementId: 'd', size: { width: 320, height: 50 }, listener }).view.mount(detached)();
     settings.fill = 0;
     unity.createBanner({ placementId: 'e', size: { width: 320, height: 50 }, listener }).view.mount(document.body.appendChild(document.createElement('div')));
     await vi.advanceTimersByTimeAsync(100);
@@ -488,6 +495,7 @@ describe('sandbox networks report as the ad layer expects', () => {
     const key: LevelPlayBannerKey = { currentState: undefined };
     const failures: string[] = [];
     const listener = { onAdLoadFailed: (e: { adUnitId: string; errorMessage: string }) => failures.push(`${e.adUnitId} ${e.errorMessage}`), onAdDisplayFailed() {} };
+    iron.createBannerView({ adUnitId: 'n', adSize: { width: 320, height: 50 }, key, listener }).view.mount(document.createElement('div'))();
     const view = iron.createBannerView({ adUnitId: 'b', adSize: { width: 320, height: 50 }, key, listener });
     const host = document.body.appendChild(document.createElement('div'));
     const off = view.view.mount(host);
