@@ -135,6 +135,22 @@ describe('a start-up that opened no session is tried again', () => {
     expect(r.startedAt).toEqual([0, 2000, 6000, 66_000, 68_000]);
   });
 
+  it('a reconnection that opens the session drops the try planned before it: no second session', async () => {
+    const { c, r } = await online('wifi');
+    const getAds = r.getAds;
+    r.getAds = async () => {
+      await getAds();
+      // The second start-up opens the session.
+      if (r.startedAt.length === 2) r.session = true;
+    };
+    await vi.advanceTimersByTimeAsync(500);
+    c.set('none');
+    await vi.advanceTimersByTimeAsync(500);
+    c.set('wifi');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(r.startedAt).toEqual([0, 1000]);
+  });
+
   it('a start-up still waiting is joined, not tried again, until it ends; then one try at a time', async () => {
     const c = new MemoryConnectivity('wifi');
     const r = new RecordingReactions();

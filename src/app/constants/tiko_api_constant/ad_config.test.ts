@@ -174,3 +174,13 @@ describe('ad start-up', () => {
     expect(adsCount.sessionId).toBe(7n);
   });
 });
+
+describe('a fresh process, before any session start', () => {
+  it('has no other apps to offer and no network in any waterfall', async () => {
+    vi.resetModules();
+    const state = await import('./session_state');
+    const entry = await import('./ad_entry');
+    const policy = await import('./display_policy');
+    expect([state.suggestedApps(), entry.randomInterstitial, entry.randomRewarded, policy.randomBanner]).toEqual([[], [], [], []]);
+  });
+});

@@ -7,36 +7,31 @@ describe('ad waterfall', () => {
     resetAdEntries();
     resetVariableConstants();
   });
+  afterEach(() => vi.restoreAllMocks());
 
-  it.each([
-    ['empty list', [], []],
-    ['first shows', [true, true], ['0']],
-    ['falls through to the second', [false, true, true], ['0', '1']],
-    ['exhausted without an ad', [false, false], ['0', '1']],
-  ])('%s', async (_name, answers: boolean[], expected: string[]) => {
+  type Answer = boolean | 'throws';
+  it.each<[string, 'interstitial' | 'rewarded', Answer[], string[], string[]]>([
+    // name, list asked, each network's answer, networks asked, logged
+    ['empty list', 'interstitial', [], [], []],
+    ['first shows', 'interstitial', [true, true], ['0'], []],
+    ['falls through to the second', 'interstitial', [false, true, true], ['0', '1'], []],
+    ['exhausted without an ad', 'interstitial', [false, false], ['0', '1'], []],
+    ['rewarded, on its own: a network that throws counts as no ad and is logged', 'rewarded', ['throws', true, true], ['0', '1'], ['exception : Error: sdk']],
+  ])('%s', async (_name, list, answers, expected, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const asked: string[] = [];
+    const [walked, other] = list === 'interstitial' ? [randomInterstitial, randomRewarded] : [randomRewarded, randomInterstitial];
     answers.forEach((a, i) =>
-      randomInterstitial.push(async () => {
+      walked.push(async () => {
         asked.push(String(i));
+        if (a === 'throws') throw new Error('sdk');
         return a;
       }),
     );
-    await showInterstital();
+    other.push(async () => (asked.push('other list'), true));
+    await (list === 'interstitial' ? showInterstital() : showRewarded());
     expect(asked).toEqual(expected);
-  });
-
-  it('a network that throws counts as no ad, is logged, and the rewarded list is walked on its own', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const second = vi.fn(async () => true);
-    randomRewarded.push(async () => {
-      throw new Error('sdk');
-    }, second);
-    randomInterstitial.push(vi.fn(async () => true));
-    await showRewarded();
-    expect(second).toHaveBeenCalledTimes(1);
-    expect(randomInterstitial[0]).not.toHaveBeenCalled();
-    expect(log.mock.calls).toEqual([['exception : Error: sdk']]);
-    log.mockRestore();
+    expect(log.mock.calls).toEqual(logged.map((line) => [line]));
   });
 });
 
@@ -45,42 +40,47 @@ describe('waiting out an ad', () => {
     vi.useFakeTimers();
     resetVariableConstants();
   });
-  afterEach(() => vi.useRealTimers());
-
-  it('waits 1 s after the request, then while the ad is open in 50 ms steps', async () => {
-    let done = false;
-    isAdOpen().value = true;
-    void waitOutAd(Promise.resolve()).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(120);
-    isAdOpen().value = false;
-    await vi.advanceTimersByTimeAsync(49);
-    expect(done).toBe(true);
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
-  it('with no ad it ends after exactly one second', async () => {
-    let done = false;
-    void waitOutAd(Promise.resolve()).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
-  });
-
-  it('counts the second from the request\'s return, also a failed one, which it logs', async () => {
+  type Step = [ms: number, done: boolean, then?: 'close the ad' | 'fail the request'];
+  it.each<{ name: string; adOpen: boolean; requestPending: boolean; steps: Step[]; logged: string[] }>([
+    {
+      name: 'with no ad it ends exactly one second after the request',
+      adOpen: false,
+      requestPending: false,
+      steps: [[999, false], [1, true]],
+      logged: [],
+    },
+    {
+      name: 'waits 1 s after the request, then while the ad is open in 50 ms steps',
+      adOpen: true,
+      requestPending: false,
+      steps: [[1000, false], [120, false, 'close the ad'], [49, true]],
+      logged: [],
+    },
+    {
+      name: "counts the second from the request's return, also a failed one, which it logs",
+      adOpen: false,
+      requestPending: true,
+      steps: [[5000, false, 'fail the request'], [999, false], [1, true]],
+      logged: ['exception : Error: no fill'],
+    },
+  ])('$name', async ({ adOpen, requestPending, steps, logged }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    isAdOpen().value = adOpen;
+    let fail: (e: Error) => void = () => {};
+    const request = requestPending ? new Promise<void>((_, reject) => (fail = reject)) : Promise.resolve();
     let done = false;
-    let fail!: (e: Error) => void;
-    void waitOutAd(new Promise<void>((_, reject) => (fail = reject))).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(done).toBe(false);
-    fail(new Error('no fill'));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
-    expect(log).toHaveBeenCalledWith('exception : Error: no fill');
-    log.mockRestore();
+    void waitOutAd(request).then(() => (done = true));
+    for (const [ms, expected, then] of steps) {
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(done).toBe(expected);
+      if (then === 'close the ad') isAdOpen().value = false;
+      if (then === 'fail the request') fail(new Error('no fill'));
+    }
+    expect(log.mock.calls).toEqual(logged.map((line) => [line]));
   });
 });

@@ -60,6 +60,25 @@ describe('the connectivity watch with the app reactions', () => {
     expect([w.ads.admob.initializeCalls, w.ads.unity.inits.length]).toEqual([1, 1]);
   });
 
+  it('a reconnection reloads no network the session lists without an app id', async () => {
+    const w = app(
+      [
+        { provider_code: 'ironsource', app_id: 'key', units: all },
+        { provider_code: 'admob', units: all },
+        { provider_code: 'unity', units: all },
+      ],
+      () => w.reply,
+    );
+    startConnectivityWatch();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    w.connectivity.set('none');
+    await vi.advanceTimersByTimeAsync(0);
+    w.connectivity.set('wifi');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(w.ads.ironSource.rewardedLoads).toBe(2);
+    expect([w.ads.admob.initializeCalls, w.ads.admob.loads.length, w.ads.admob.banners.length, w.ads.unity.inits.length, w.ads.unity.loads.length, w.ads.unity.banners.length]).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
   const ironAndAdmob: ProviderSpec[] = [
     { provider_code: 'ironsource', app_id: 'key', units: all },
     { provider_code: 'admob', app_id: 'pub', units: all },

@@ -5,6 +5,8 @@ import { commonAds, randomBanner } from './display_policy';
 import { randomInterstitial, randomRewarded, showInterstital, showRewarded } from './ad_entry';
 import { adsCount } from '../../services/tiko_ad_count';
 import { counters } from '../../services/tiko_ad_service/test_support';
+import { setSessionResponse } from './session_state';
+import { tikoSessionStartResponseModel } from '../../../orbelle/models/session_start_model';
 
 const all = { interstitial: 'int', rewarded: 'rew', banner: 'ban' };
 const unity: ProviderSpec = { provider_code: 'unity', app_id: 'game', units: all };
@@ -25,7 +27,11 @@ async function waterfall(held: ProviderSpec[], empty: ('admob' | 'unity')[] = []
 describe('display policy', () => {
   beforeEach(() => adWorld());
 
-  it('no reply: both lists empty and a request ends at once', async () => {
+  it.each([
+    ['no reply', undefined],
+    ['a reply without details', new tikoSessionStartResponseModel({ success: false })],
+  ])('%s: both lists empty and a request ends at once', async (_name, reply) => {
+    setSessionResponse(reply);
     await commonAds();
     expect([randomInterstitial.length, randomRewarded.length, randomBanner.length]).toEqual([0, 0, 0]);
     await showInterstital();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sessionClose } from './session_close';
 import { resetSessionState, setSessionResponse } from './session_state';
 import { adsCount, resetAdsCount } from '../../services/tiko_ad_count';
+import { tikoSessionStartResponseModel } from '../../../orbelle/models/session_start_model';
 import { recordingBackend, sessionReply, type BackendLog } from '../../test/ad_session';
 
 const admob = [{ provider_code: 'admob', app_id: 'a', units: { interstitial: 'i' } }];
@@ -17,6 +18,7 @@ describe('session close', () => {
   it.each([
     ['no reply held', undefined],
     ['a reply without a session id', sessionReply(admob, null)],
+    ['a reply without details (a start the backend turned down)', new tikoSessionStartResponseModel({ success: false })],
   ])('%s: nothing sent, the record kept', async (_name, reply) => {
     setSessionResponse(reply);
     const before = adsCount;

@@ -139,6 +139,21 @@ describe('AdMob banner', () => {
   });
 });
 
+describe('AdMob banner made again', () => {
+  it('a banner made later (after a reconnection) is kept when the earlier one fails late', async () => {
+    sdk.autoLoad = false;
+    ads.loadBannerAd('b');
+    ads.loadBannerAd('b');
+    const [earlier, later] = sdk.pending.splice(0);
+    sdk.fill.banner = false;
+    earlier!();
+    sdk.fill.banner = true;
+    later!();
+    expect((ads.getBannerAdView().type as { name: string }).name).toBe('BannerBox');
+    expect(sdk.banners.map((b) => b.disposed)).toEqual([true, false]);
+  });
+});
+
 describe('AdMob over the web ad placement API counts only ads that were on screen', () => {
   let page: FakeAdPlacementPage;
   let web: TikoGoogleAdsService;

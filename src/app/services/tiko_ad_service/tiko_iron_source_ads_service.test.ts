@@ -129,6 +129,42 @@ describe('ironSource interstitial', () => {
     expect(await ads.showInterstitialAd('i')).toBe(true);
   });
 
+  it('a late display failure of an object already replaced leaves the held one to be shown', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    ads.loadInterstitialAd('i');
+    await settle();
+    sdk.interstitialDisplayFails = true;
+    const first = ads.showInterstitialAd('i');
+    sdk.interstitialDisplayFails = false;
+    // A new object is asked for before the failure of the shown one arrives.
+    ads.loadInterstitialAd('i');
+    expect(await first).toBe(true);
+    await settle();
+    expect(await ads.showInterstitialAd('i')).toBe(true);
+    await settle();
+    expect(counters('ironsource')).toEqual({ ironsourceInterstitialAsked: 2, ironsourceInterstitialShown: 1 });
+  });
+
+  it.each([
+    ['refused outright', false],
+    ['refused outright and also reported as failed', true],
+  ])('a show the network %s is taken back once', async (_name, reported) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    ads.loadInterstitialAd('i');
+    await settle();
+    const ad = sdk.interstitials[0]!;
+    sdk.interstitialDisplayFails = reported;
+    const show = ad.showAd.bind(ad);
+    ad.showAd = async () => {
+      if (reported) await show();
+      throw new Error('refused');
+    };
+    expect(await ads.showInterstitialAd('i')).toBe(true);
+    await settle();
+    expect(counters('ironsource')).toEqual({ ironsourceInterstitialAsked: 1 });
+    expect(log).toHaveBeenCalledWith('exception : Error: refused');
+  });
+
   it('displayed then closed: flag and timer follow, and a new object for the closed unit is requested', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     ads.loadInterstitialAd('i');
@@ -161,6 +197,26 @@ describe('ironSource rewarded video', () => {
     expect(counters('ironsource')).toEqual(counts);
     expect(sdk.rewardedLoads).toBe(loads);
     expect(adOpen()).toBe(answer && !showFails);
+  });
+
+  it.each([
+    ['refused outright', false],
+    ['refused outright and also reported as failed', true],
+  ])('a video the network %s is taken back once', async (_name, reported) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    ads.loadRewardedAd();
+    await settle();
+    sdk.rewardedShowFails = reported;
+    const show = sdk.showRewardedVideo.bind(sdk);
+    sdk.showRewardedVideo = async () => {
+      if (reported) await show();
+      throw new Error('refused');
+    };
+    expect(await ads.showRewardedAd()).toBe(true);
+    await settle();
+    expect(counters('ironsource')).toEqual({ ironsourceRewardedAsked: 1 });
+    expect(log).toHaveBeenCalledWith('exception : Error: refused');
+    log.mockRestore();
   });
 
   it('opened then closed: flag and timer follow, and the next video is requested', async () => {
@@ -198,6 +254,15 @@ describe('ironSource banner', () => {
     expect(sdk.banners.map((b) => b.loadCalls)).toEqual([0, 0, 2]);
     unplace();
     expect(ads.getBannerAdView().props).toMatchObject({ size: { width: 320, height: 50 } });
+  });
+
+  it('a view that failed to display before its wait is not asked to load, and no box is shown for it', async () => {
+    ads.loadBannerAd('b');
+    place(ads.getBannerAdView());
+    sdk.banners[1]!.options.listener.onAdDisplayFailed({ adUnitId: 'b', adFormat: 'banner', adNetwork: 'fake' }, { adUnitId: 'b', errorCode: 1, errorMessage: 'x' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sdk.banners.map((b) => b.loadCalls)).toEqual([0, 0]);
+    expect((ads.getBannerAdView().type as { name: string }).name).toBe('EmptyBannerBox');
   });
 
   it('a failed load leaves no view: empty boxes, asked but not shown, until a new load', async () => {

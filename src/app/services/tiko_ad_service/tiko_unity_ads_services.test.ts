@@ -87,6 +87,16 @@ describe('Unity Ads full-screen shows', () => {
     expect(counters('unity')).toEqual({ unityInterstitialAsked: 1, unityInterstitialShown: 1 });
   });
 
+  it('an ad that ends with no start reported still counts as shown, so no second network is asked', async () => {
+    await loaded('p');
+    sdk.autoStart = false;
+    const shown = ads.showInterstitialAd('p');
+    await settle();
+    sdk.complete();
+    expect(await shown).toBe(true);
+    expect(counters('unity')).toEqual({ unityInterstitialAsked: 1, unityInterstitialShown: 1 });
+  });
+
   it('an SDK that refuses the request outright answers false instead of waiting for ever', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     sdk.showVideoAd = () => Promise.reject(new Error('not initialised'));

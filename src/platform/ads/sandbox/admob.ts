@@ -23,8 +23,10 @@ class SandboxAdMobAd implements AdMobInterstitialAd, AdMobRewardedAd {
   }
 
   async show(onUserEarnedReward?: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
-    // An ad shows once; like a failure to present, a second show reports nothing to the game.
-    if (this.used || this.net.presentFails()) return;
+    // An ad shows once. A show that puts nothing on screen fails, as the web's does, so the
+    // game neither counts it nor stops its waterfall at it.
+    if (this.used) throw new Error('This ad was already shown');
+    if (this.net.presentFails()) throw new Error('The ad could not be shown');
     this.used = true;
     void this.net.present(this.format, this.adUnitId, () => this.callback?.onAdShowedFullScreenContent(this)).then(() => {
       if (this.format === 'rewarded') onUserEarnedReward?.(this, { amount: 1, type: 'reward' });
