@@ -82,6 +82,18 @@ describe('TikoStartScreen', () => {
     expect(effects()).toEqual(['rabbit_laugh.m4a', 'rabbit_laugh.m4a', 'egg_creck.mp3']);
   });
 
+  it.each([
+    ['Rabbit', 'vector1'],
+    ['Egg', 'vector2'],
+  ])('the %s shows its still picture over the background, and its moving one while active', async (name, picture) => {
+    const button = () => view.getByRole('button', { name });
+    const src = () => button().querySelector('img')!.getAttribute('src');
+    expect(view.container.querySelector('[data-screen="start"] > img')!.getAttribute('src')).toBe('/assets/images/startscreen_bg.jpg');
+    expect([button().dataset.active, src()]).toEqual(['false', `/assets/images/${picture}_a1.gif`]);
+    await tap(name, 0);
+    expect([button().dataset.active, src()]).toEqual(['true', `/assets/images/${picture}_a2.gif`]);
+  });
+
   it('with the sound switch off the characters still change, silently', async () => {
     const { soundOn } = await import('../../services/tiko_sharedpreferences');
     soundOn.value = false;
@@ -110,9 +122,11 @@ describe('TikoStartScreen', () => {
     // Straight after a held web link: the reset between tests has to forget the session.
     ['no session at all', undefined, [], false],
     ['an empty link', '', [], false],
+    ['a session reply without details', null, [], false],
     ['a link that is not a web link', 'javascript:alert(1)', [], true],
   ])('privacy policy past the gate with %s', async (_, link, opened, refusalLogged) => {
-    if (link !== undefined) holdSession(link);
+    if (link === null) setSessionResponse(new tikoSessionStartResponseModel({ success: false }));
+    else if (link !== undefined) holdSession(link);
     await tap('Privacy policy');
     await passGate();
     expect(p.urls.opened).toEqual(opened);
