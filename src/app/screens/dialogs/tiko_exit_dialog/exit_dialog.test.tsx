@@ -70,6 +70,7 @@ afterEach(() => {
 
 describe('TikoExitDialog', () => {
   it.each([['No'], ['Close'], ['back']])('%s closes the dialog over the start screen', async (how) => {
+    expect(view.getByRole('dialog', { name: 'Exit. Do you want to leave the game?' })).toBeTruthy();
     if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
     else await press(how);
     await flush(300);
@@ -152,6 +153,19 @@ describe('leaving from the exit dialog', () => {
     await flush(400);
     expect(exit.calls).toBe(1);
     expect(live('farewell')).toBe(false);
+  });
+
+  it.each([['No'], ['Close'], ['back']])('%s after "Yes" keeps the dialog while the report is on its way, and the app still leaves', async (how) => {
+    setSessionResponse(sessionReply([], 7n));
+    backend.http.on('session-close', 'never');
+    await tapYes();
+    await flush(200);
+    if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
+    else await press(how);
+    await flush(300);
+    expect(live('exit')).toBe(true);
+    await flush(1000);
+    expect(exit.calls).toBe(1);
   });
 
   it('"Yes" tapped again while the report is on its way leaves once', async () => {

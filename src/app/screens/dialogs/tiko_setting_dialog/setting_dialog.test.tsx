@@ -108,10 +108,13 @@ describe('TikoSettingDialog', () => {
 
   it('opens the more-apps dialog over itself, shows the version and closes by its button or back', async () => {
     await open();
+    // Each dialog is named by the words on its picture.
+    expect(view.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
     expect(view.getByTestId('version').textContent).toBe('VERSION: 1.0');
     await press('More apps');
     await flush(200);
     expect(live('more-apps')).toBe(true);
+    expect(view.getByRole('dialog', { name: 'More apps' })).toBeTruthy();
     expect(live('settings')).toBe(true);
     await act(() => navigatorKey.currentState.handleBack());
     await flush(300);

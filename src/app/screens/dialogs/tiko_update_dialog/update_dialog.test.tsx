@@ -139,6 +139,7 @@ describe('TikoUpdateDialog', () => {
 
   it('later closes the dialog and replaces the splash with the start screen', async () => {
     await open({ force_update: false, download_url: 'https://store.example/app' });
+    expect(view.getByRole('dialog', { name: 'New version! A new version of the game is ready. Update now?' })).toBeTruthy();
     await press('Later');
     await flush(300);
     expect(clicks()).toBe(1);
