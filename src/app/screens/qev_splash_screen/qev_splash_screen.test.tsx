@@ -92,6 +92,29 @@ describe('QevSplashScreen', () => {
     expect(logs).toContain('Error loading video: stalled at 4.0 s');
   });
 
+  it('an app hidden while the clip loads starts it only once it is back', async () => {
+    let loaded!: () => void;
+    await start((c) => {
+      c.load = () =>
+        new Promise<void>((r) => {
+          loaded = () => {
+            c.loaded = true;
+            r();
+          };
+        });
+    });
+    p.lifecycle.emit('paused');
+    await act(async () => loaded());
+    await flush();
+    expect(clip().playing).toBe(false);
+    // Hidden, the clip is not given up for standing still.
+    await flush(5000);
+    expect(shown('splash')).toBe(false);
+    p.lifecycle.emit('resumed');
+    await flush();
+    expect(clip().playing).toBe(true);
+  });
+
   it('plays a clip that keeps moving to its end, however long', async () => {
     await start((c) => (c.durationS = 5));
     for (let at = 1; at < 50; at++) {
