@@ -11,6 +11,7 @@ import { navigatorKey } from '../../constants/variable_constant';
 import { resetProcessState } from '../../process_state';
 import { fillRoutes, type RouteTable } from '../../routes';
 import { installPlatform } from '../../runtime';
+import { tapTargets } from '../../test/tap_targets';
 import { TikoStartScreen } from '.';
 
 let p: MemoryPlatform;
@@ -69,6 +70,13 @@ describe('TikoStartScreen', () => {
     expect(effects()).toEqual(['click.mp3']);
     expect(live('category')).toBe(true);
     expect(live('start')).toBe(false);
+  });
+
+  it('draws every control big enough for a small finger', () => {
+    expect(tapTargets(view.container, p.screen.height)).toEqual({
+      sized: ['Start', 'Rabbit', 'Egg', 'Settings', 'Privacy policy'],
+      small: [],
+    });
   });
 
   it('the rabbit laughs on every other tap and the egg cracks likewise, without a click', async () => {

@@ -11,6 +11,7 @@ import { setSessionResponse } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { resetProcessState } from '../../../process_state';
 import { fillRoutes, type RouteTable } from '../../../routes';
+import { tapTargets } from '../../../test/tap_targets';
 import { installOrbelle, installPlatform } from '../../../runtime';
 import { sessionReply } from '../../../test/ad_session';
 import { LEAVE_REPORT_WAIT_MS, TikoExitDialog } from '.';
@@ -71,6 +72,7 @@ afterEach(() => {
 describe('TikoExitDialog', () => {
   it.each([['No'], ['Close'], ['back']])('%s closes the dialog over the start screen', async (how) => {
     expect(view.getByRole('dialog', { name: 'Exit. Do you want to leave the game?' })).toBeTruthy();
+    expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Close', 'Yes', 'No'], small: [] });
     if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
     else await press(how);
     await flush(300);

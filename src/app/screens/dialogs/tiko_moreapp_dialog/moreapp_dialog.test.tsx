@@ -8,6 +8,7 @@ import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navig
 import { setSuggestedApps } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { resetProcessState } from '../../../process_state';
+import { tapTargets } from '../../../test/tap_targets';
 import { installOrbelle, installPlatform } from '../../../runtime';
 import type { Orbelle } from '../../../../orbelle/index';
 import { easeInOut, TikoMoreappDialog } from '.';
@@ -116,6 +117,7 @@ describe('TikoMoreappDialog', () => {
     Object.defineProperty(grid, 'scrollHeight', { value: 400, configurable: true });
     Object.defineProperty(grid, 'clientHeight', { value: 230, configurable: true });
     await act(() => void fireEvent.scroll(grid));
+    expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Close', 'Scroll down'], small: [] });
     // The arrow is a plain button: its glide starts with the tap.
     await act(() => void fireEvent.click(view.getByRole('button', { name: 'Scroll down' })));
     expect(clicks()).toBe(1);
