@@ -78,11 +78,14 @@ describe('SplashScreen', () => {
     ['a reply naming the same version', new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.04 }) }), ['start']],
     // The dialog sits over the splash, which stays below it at 100 %.
     ['a newer version', new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.05, force_update: true }) }), ['splash', 'update']],
-  ])('after the full bar, with %s, leads to %j', async (_, reply, screens) => {
+  ])('after the full bar, %s decides where the splash leads', async (_, reply, screens) => {
     update = reply;
     await showSplash();
     await flush(100 * 50 + 500 + 600);
     expect(live()).toEqual(screens);
+    // The update dialog is a dialog to assistive technology too, named by its words.
+    const named = view.queryAllByRole('dialog', { name: 'New version! A new version of the game is ready. Update now?' });
+    expect(named).toHaveLength(screens.includes('update') ? 1 : 0);
   });
 
   it('a splash that goes away before its bar is full leads nowhere', async () => {
