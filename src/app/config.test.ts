@@ -7,6 +7,9 @@ describe('appConfig', () => {
     ['unset: the backend beside the game', undefined, 'https://game.test/api/'],
     ['a configured address', 'https://backend.test/v1/', 'https://backend.test/v1/'],
     ['a configured address without the final slash', 'https://backend.test/v1', 'https://backend.test/v1/'],
+    // A value pasted into the build's environment often carries a space or a line end.
+    ['a configured address with spaces around it', ' https://backend.test/v1/\n', 'https://backend.test/v1/'],
+    ['only spaces: the backend beside the game', '  ', 'https://game.test/api/'],
   ])('%s', (_name, base, want) => {
     expect(appConfig('https://game.test', { VITE_API_BASE_URL: base, VITE_PAYLOAD_CIPHER_KEY: 'k'.repeat(32) })).toEqual({
       apiBaseUrl: want,

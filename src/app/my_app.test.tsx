@@ -9,8 +9,13 @@ import { navigatorKey } from './constants/variable_constant';
 import { resetProcessState } from './process_state';
 import { resetRoutes, routes } from './routes';
 import { installPlatform } from './runtime';
-import { startApp } from './my_app';
-import type { AppServices } from './app_services';
+import { startApp, unlockOnFirstTap } from './my_app';
+import { installServices, type AppServices } from './app_services';
+import * as appServices from './app_services';
+import { screenRoutes } from './screen_routes';
+import { resetLanguage, selectLanguage } from './i18n/locale';
+import { NavigatorHost, pageRoute } from './components/navigator';
+import { orbelle } from './runtime';
 
 let p: MemoryPlatform;
 let host: HTMLElement;
@@ -154,4 +159,123 @@ describe('startApp', () => {
     expect(q('[data-screen="retry"] button')?.textContent).toBe('Try again');
     expect(p.exit).toMatchObject({ reloads: 1 });
   });
+});
+
+describe('the later screens while they load', () => {
+  /** A load of the later screens that settles when the test says, with stand-ins for the screens. */
+  function heldLoad() {
+    let settle!: (ok: boolean) => void;
+    const stand = (screen: string, extra: Record<string, string> = {}) => <div data-screen={screen} {...extra} />;
+    const module = {
+      ...appServices,
+      installServices: () => undefined,
+      SplashScreen: () => stand('splash'),
+      screenRoutes: {
+        start: () => stand('start'),
+        home: () => stand('home'),
+        category: () => stand('category'),
+        dashboard: (c: string) => stand('dashboard', { 'data-category': c }),
+        level: (c: string, i: number) => stand('play', { 'data-category': c, 'data-index': String(i) }),
+      },
+    } as typeof appServices;
+    const loaded = new Promise<typeof appServices>((res, rej) => (settle = (ok) => (ok ? res(module) : rej(new Error('gone')))));
+    return { load: () => loaded, settle };
+  }
+
+  const asked = () => [routes.start(), routes.home(), routes.category(), routes.dashboard('desert'), routes.level('farmhouse', 2)];
+
+  it.each([
+    ['arrive', true, ['start', 'home', 'category', 'dashboard desert', 'play farmhouse 2']],
+    ['fail to load', false, ['retry', 'retry', 'retry', 'retry', 'retry']],
+  ])('screens asked for meanwhile are black until the screens %s, then %j', async (_, ok, screens) => {
+    const held = heldLoad();
+    startApp(host, services(), held.load).catch(() => undefined);
+    await flush();
+    const pages = asked().map((vnode) => {
+      const el = document.createElement('div');
+      render(vnode, el);
+      return el;
+    });
+    await flush();
+    for (const el of pages) {
+      expect(el.querySelector('[data-screen]')).toBeNull();
+      expect((el.firstElementChild as HTMLElement).style.background).toBe('#000');
+    }
+    held.settle(ok);
+    // A failed load is tried again before the page to reload with shows.
+    await flush(10_000);
+    const shown = pages.map((el) => {
+      const s = el.querySelector<HTMLElement>('[data-screen]');
+      return [s?.dataset.screen, s?.dataset.category, s?.dataset.index].filter(Boolean).join(' ');
+    });
+    pages.forEach((el) => render(null, el));
+    expect(shown).toEqual(screens);
+  });
+
+  it('the start screen is what the table hands out for the start and for home', async () => {
+    installPlatform(p);
+    const el = document.createElement('div');
+    for (const vnode of [screenRoutes.start(), screenRoutes.home()]) {
+      render(vnode, el);
+      expect(el.querySelector('[data-screen="start"]')).not.toBeNull();
+      render(null, el);
+    }
+  });
+});
+
+describe('installServices', () => {
+  afterEach(() => resetLanguage());
+
+  it('gives the service library the navigator, the gate above the overlays and the popup names in the game language', async () => {
+    installServices(services());
+    const nav = navigatorKey.currentState;
+    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+    await act(() => render(<NavigatorHost navigator={nav} />, host));
+    const deps = orbelle().deps;
+    await act(() => void deps.navigator.showOverlay(() => <div data-screen="house-ad" />, 'House ads'));
+    expect(on('house-ad')).toBe(true);
+
+    let passed: boolean | undefined;
+    await act(() => void deps.parentalGate().then((v) => (passed = v)));
+    await flush(400);
+    expect(on('gate')).toBe(true);
+    // Above the popup: the popup is out of reach while the gate shows.
+    expect(q('[data-screen="house-ad"]')!.closest('[inert]')).not.toBeNull();
+    await tap(q('[data-screen="gate"] button[aria-label="Close"]'), 400);
+    expect(passed).toBe(false);
+
+    await selectLanguage('de');
+    const labels = deps.popupLabels!();
+    expect({ ...labels, openBanner: labels.openBanner(3) }).toEqual({
+      popup: 'Unsere anderen Apps',
+      close: 'Schließen',
+      previousBanner: 'Vorheriges Banner',
+      nextBanner: 'Nächstes Banner',
+      previousPage: 'Vorherige Seite',
+      nextPage: 'Nächste Seite',
+      openBanner: 'Banner 3 öffnen',
+      pictureMissing: 'Bild nicht verfügbar',
+    });
+  });
+});
+
+describe('unlockOnFirstTap', () => {
+  it.each([['pointerup'], ['click'], ['keydown']])(
+    'a first %s unlocks sound once, even on a control that keeps the event to itself',
+    async (type) => {
+      const root = document.createElement('div');
+      const control = document.createElement('button');
+      root.appendChild(control);
+      control.addEventListener(type, (e) => e.stopPropagation());
+      const unlock = vi.spyOn(p.audio, 'unlock');
+      unlockOnFirstTap(root);
+      control.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(unlock).not.toHaveBeenCalled();
+      control.dispatchEvent(new Event(type, { bubbles: true }));
+      control.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(unlock).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(p.systemUi.immersiveCalls).toBe(1);
+    },
+  );
 });

@@ -38,6 +38,7 @@ describe('app lifecycle reactions', () => {
     ['back and forth twice: two closes', true, ['paused', 'resumed', 'paused', 'resumed'], 2, 2],
     ['resume without a pause: nothing changes, the record keeps counting', true, ['inactive', 'resumed'], 0, 6],
     ['inactive, hidden and detached do nothing', true, ['inactive', 'hidden', 'detached'], 0, 8],
+    ['a pause then inactive or hidden: the timer stays stopped', true, ['paused', 'inactive', 'hidden'], 1, 0],
     ['no session: a pause only stops the timer', false, ['paused'], 0, 2],
   ])('%s', async (_name, session, events, closes, seconds) => {
     const { backend, play } = app(session);

@@ -25,6 +25,10 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['a:leaving', 'b:entering']);
     vi.advanceTimersByTime(1);
     expect(names(nav)).toEqual(['b:shown']);
+    // It is a page like any other: the next screen replaces it.
+    nav.pushReplacement({ ...page('c'), transition: 'none' });
+    vi.advanceTimersByTime(1000);
+    expect(names(nav)).toEqual(['c:shown']);
   });
 
   type Step = (nav: Navigator) => void;

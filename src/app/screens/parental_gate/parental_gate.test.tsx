@@ -9,6 +9,7 @@ import { navigatorKey } from '../../constants/variable_constant';
 import { resetProcessState } from '../../process_state';
 import { installPlatform } from '../../runtime';
 import { GateState } from './gate_state';
+import { tapTargets } from '../../test/tap_targets';
 import { parentalGate, passesParentalGate } from '.';
 
 let view: ReturnType<typeof render>;
@@ -65,6 +66,8 @@ describe('parental gate', () => {
     expect(view.container.querySelector('.gate-title')!.textContent).toBe('   Ask your parents');
     expect(view.getByText('To continue, tap:')).toBeTruthy();
     expect(words()).toBe('Seven , Two , Zero , Five');
+    // Big enough for an adult's finger; the keys follow the screen's height.
+    expect(tapTargets(view.container, platform.screen.height)).toEqual({ sized: ['Close', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0'], small: [] });
     await tap('720');
     expect(verdicts).toEqual([]);
     await tap('5');

@@ -23,14 +23,15 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void,
   let started = false;
   let background = false;
   // The clip does not go on in the background: a hidden app pauses it, a visible one resumes it.
+  // An app hidden while the clip loads starts it only once it is back.
   const unsubscribe = lifecycle?.subscribe((state) => {
-    if (!started || over) return;
+    if (over) return;
     if (state === 'paused') {
       background = true;
-      clip.pause();
+      if (started) clip.pause();
     } else if (state === 'resumed') {
       background = false;
-      clip.play().catch(fail);
+      if (started) clip.play().catch(fail);
     }
   });
   let poll: ReturnType<typeof setInterval> | undefined;
@@ -73,7 +74,7 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void,
       clip.onEnded?.(check);
       check();
       started = true;
-      clip.play().catch(fail);
+      if (!background) clip.play().catch(fail);
     })
     .catch(fail);
   return () => {

@@ -65,9 +65,13 @@ describe('QevSplashScreen', () => {
     expect(logs.filter((l) => l.startsWith('Error loading video'))).toEqual([]);
   });
 
-  it('pauses while the app is in the background and goes on when it is back', async () => {
+  it('pauses while the app is in the background and goes on only when it is back', async () => {
     await start();
     p.lifecycle.emit('paused');
+    expect(clip().playing).toBe(false);
+    p.lifecycle.emit('hidden');
+    p.lifecycle.emit('inactive');
+    await flush();
     expect(clip().playing).toBe(false);
     p.lifecycle.emit('resumed');
     await flush();
@@ -86,6 +90,89 @@ describe('QevSplashScreen', () => {
     await flush(600);
     expect(shown('splash')).toBe(true);
     expect(logs).toContain('Error loading video: stalled at 4.0 s');
+  });
+
+  it('an app hidden while the clip loads starts it only once it is back', async () => {
+    let loaded!: () => void;
+    await start((c) => {
+      c.load = () =>
+        new Promise<void>((r) => {
+          loaded = () => {
+            c.loaded = true;
+            r();
+          };
+        });
+    });
+    p.lifecycle.emit('paused');
+    await act(async () => loaded());
+    await flush();
+    expect(clip().playing).toBe(false);
+    // Hidden, the clip is not given up for standing still.
+    await flush(5000);
+    expect(shown('splash')).toBe(false);
+    p.lifecycle.emit('resumed');
+    await flush();
+    expect(clip().playing).toBe(true);
+  });
+
+  it('plays a clip that keeps moving to its end, however long', async () => {
+    await start((c) => (c.durationS = 5));
+    for (let at = 1; at < 50; at++) {
+      clip().positionS = at / 10;
+      await flush(100);
+    }
+    expect(shown('splash')).toBe(false);
+    clip().positionS = 5;
+    await flush(500);
+    expect(shown('splash')).toBe(true);
+    expect(logs.filter((l) => l.startsWith('Error loading video'))).toEqual([]);
+  });
+
+  it('gives up a clip that stands still for 3 s', async () => {
+    await start((c) => {
+      c.durationS = 10;
+      c.positionS = 4;
+    });
+    await flush(2999);
+    expect(logs).toEqual([]);
+    await flush(1);
+    expect(logs).toEqual(['Error loading video: stalled at 4.0 s']);
+    await flush(400);
+    expect(shown('splash')).toBe(true);
+  });
+
+  it.each([
+    // The clip that loads after the 3 s limit, or after its screen has gone, stays silent.
+    ['after the limit has handed over', 5000, 0],
+    ['after its screen has gone', 2000, 1000],
+  ])('a clip that loads %s is never played', async (_, loadMs, leaveMs) => {
+    await start((c) => (c.load = () => new Promise((r) => setTimeout(r, loadMs))));
+    if (leaveMs > 0) {
+      await flush(leaveMs);
+      await act(() => void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="retry" />), transition: 'none' }));
+    }
+    await flush(6000);
+    expect(clip().playing).toBe(false);
+    expect(shown(leaveMs > 0 ? 'retry' : 'splash')).toBe(true);
+    expect(shown('splash') && shown('retry')).toBe(false);
+  });
+
+  it.each([
+    ['an AV1 file', { 'assets/images/qev.mp4@av1': '/qev.av1.webm' }, [{ url: '/qev.av1.webm', type: 'video/webm; codecs="av01.0.05M.08"' }]],
+    ['none', {}, []],
+  ])('offers the player the smaller AV1 file where there is one: %s', async (_, variants: Record<string, string>, preferred) => {
+    p.assets.variant = (name, tag) => variants[name + '@' + tag];
+    await start();
+    expect(clip().preferred).toEqual(preferred);
+  });
+
+  it('goes straight on to the splash when there is no clip file', async () => {
+    p.assets.url = (n: string) => (n === 'assets/images/qev.mp4' ? undefined : '/' + n);
+    await start();
+    await flush(400);
+    expect(p.video.clips).toEqual([]);
+    expect(shown('splash')).toBe(true);
+    expect(logs).toContain('Error loading video: no file for assets/images/qev.mp4');
   });
 
   it('hands over at once when the clip reports no length', async () => {

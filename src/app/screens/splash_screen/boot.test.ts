@@ -50,7 +50,9 @@ describe('SplashBoot', () => {
     s.boot.start();
     expect(s.log).toEqual(['connectivity', 'progress', 'update', 'house-ads']);
     expect(s.percent()).toBe(0);
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(s.percent()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(s.percent()).toBe(1);
     await vi.advanceTimersByTimeAsync(49 * 50);
     expect(s.percent()).toBe(50);
@@ -108,6 +110,17 @@ describe('SplashBoot', () => {
     await vi.advanceTimersByTimeAsync(FULL + 100);
     expect(inTime.handOvers.map((h) => h.to)).toEqual(['update']);
     expect(late.handOvers.map((h) => h.to)).toEqual(['start']);
+  });
+
+  it('stops the bar and never hands over once disposed; the started work is left to run', async () => {
+    const s = setup();
+    s.boot.start();
+    await vi.advanceTimersByTimeAsync(20 * 50);
+    s.boot.dispose();
+    await vi.advanceTimersByTimeAsync(FULL * 2);
+    expect(s.percent()).toBe(20);
+    expect(s.handOvers).toEqual([]);
+    expect(s.log).toEqual(['connectivity', 'progress', 'update', 'house-ads']);
   });
 
   it('a failing step keeps the others going and the boot still hands over', async () => {

@@ -11,6 +11,7 @@ import { navigatorKey } from '../../constants/variable_constant';
 import { resetProcessState } from '../../process_state';
 import { fillRoutes, type RouteTable } from '../../routes';
 import { installPlatform } from '../../runtime';
+import { tapTargets } from '../../test/tap_targets';
 import { TikoStartScreen } from '.';
 
 let p: MemoryPlatform;
@@ -71,6 +72,13 @@ describe('TikoStartScreen', () => {
     expect(live('start')).toBe(false);
   });
 
+  it('draws every control big enough for a small finger', () => {
+    expect(tapTargets(view.container, p.screen.height)).toEqual({
+      sized: ['Start', 'Rabbit', 'Egg', 'Settings', 'Privacy policy'],
+      small: [],
+    });
+  });
+
   it('the rabbit laughs on every other tap and the egg cracks likewise, without a click', async () => {
     for (let i = 0; i < 3; i++) await tap('Rabbit', 0);
     expect(effects()).toEqual(['rabbit_laugh.m4a', 'rabbit_laugh.m4a']);
@@ -80,6 +88,18 @@ describe('TikoStartScreen', () => {
     expect(view.getByRole('button', { name: 'Egg' }).dataset.active).toBe('false');
     expect(view.container.querySelector('img[src="/assets/images/vector2_a1.gif"]')).not.toBeNull();
     expect(effects()).toEqual(['rabbit_laugh.m4a', 'rabbit_laugh.m4a', 'egg_creck.mp3']);
+  });
+
+  it.each([
+    ['Rabbit', 'vector1'],
+    ['Egg', 'vector2'],
+  ])('the %s shows its still picture over the background, and its moving one while active', async (name, picture) => {
+    const button = () => view.getByRole('button', { name });
+    const src = () => button().querySelector('img')!.getAttribute('src');
+    expect(view.container.querySelector('[data-screen="start"] > img')!.getAttribute('src')).toBe('/assets/images/startscreen_bg.jpg');
+    expect([button().dataset.active, src()]).toEqual(['false', `/assets/images/${picture}_a1.gif`]);
+    await tap(name, 0);
+    expect([button().dataset.active, src()]).toEqual(['true', `/assets/images/${picture}_a2.gif`]);
   });
 
   it('with the sound switch off the characters still change, silently', async () => {
@@ -110,9 +130,11 @@ describe('TikoStartScreen', () => {
     // Straight after a held web link: the reset between tests has to forget the session.
     ['no session at all', undefined, [], false],
     ['an empty link', '', [], false],
+    ['a session reply without details', null, [], false],
     ['a link that is not a web link', 'javascript:alert(1)', [], true],
   ])('privacy policy past the gate with %s', async (_, link, opened, refusalLogged) => {
-    if (link !== undefined) holdSession(link);
+    if (link === null) setSessionResponse(new tikoSessionStartResponseModel({ success: false }));
+    else if (link !== undefined) holdSession(link);
     await tap('Privacy policy');
     await passGate();
     expect(p.urls.opened).toEqual(opened);

@@ -11,6 +11,7 @@ import { setSessionResponse } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { resetProcessState } from '../../../process_state';
 import { fillRoutes, type RouteTable } from '../../../routes';
+import { tapTargets } from '../../../test/tap_targets';
 import { installOrbelle, installPlatform } from '../../../runtime';
 import { sessionReply } from '../../../test/ad_session';
 import { LEAVE_REPORT_WAIT_MS, TikoExitDialog } from '.';
@@ -70,6 +71,8 @@ afterEach(() => {
 
 describe('TikoExitDialog', () => {
   it.each([['No'], ['Close'], ['back']])('%s closes the dialog over the start screen', async (how) => {
+    expect(view.getByRole('dialog', { name: 'Exit. Do you want to leave the game?' })).toBeTruthy();
+    expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Close', 'Yes', 'No'], small: [] });
     if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
     else await press(how);
     await flush(300);
@@ -152,6 +155,19 @@ describe('leaving from the exit dialog', () => {
     await flush(400);
     expect(exit.calls).toBe(1);
     expect(live('farewell')).toBe(false);
+  });
+
+  it.each([['No'], ['Close'], ['back']])('%s after "Yes" keeps the dialog while the report is on its way, and the app still leaves', async (how) => {
+    setSessionResponse(sessionReply([], 7n));
+    backend.http.on('session-close', 'never');
+    await tapYes();
+    await flush(200);
+    if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
+    else await press(how);
+    await flush(300);
+    expect(live('exit')).toBe(true);
+    await flush(1000);
+    expect(exit.calls).toBe(1);
   });
 
   it('"Yes" tapped again while the report is on its way leaves once', async () => {

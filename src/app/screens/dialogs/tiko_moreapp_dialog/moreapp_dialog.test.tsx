@@ -8,7 +8,9 @@ import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navig
 import { setSuggestedApps } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { resetProcessState } from '../../../process_state';
-import { installPlatform } from '../../../runtime';
+import { tapTargets } from '../../../test/tap_targets';
+import { installOrbelle, installPlatform } from '../../../runtime';
+import type { Orbelle } from '../../../../orbelle/index';
 import { easeInOut, TikoMoreappDialog } from '.';
 
 let p: MemoryPlatform;
@@ -84,6 +86,17 @@ describe('TikoMoreappDialog', () => {
     expect(dialog()).not.toBeNull();
   });
 
+  it('names an app without a name by its place, and shows each icon, a path on the backend as well as a web address', async () => {
+    installOrbelle({ deps: { config: { apiBaseUrl: 'https://backend.test/api/' } }, TikoApiService: {} } as unknown as Orbelle);
+    await open([app(0, { name: '' }), app(1, { name: 'Farm friends', app_icon: '/media/icons/1.png' }), app(2, { name: undefined })]);
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['App 1', 'Farm friends', 'App 3']);
+    expect(tiles().map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
+      'https://cdn.example/0.png',
+      'https://backend.test/media/icons/1.png',
+      'https://cdn.example/2.png',
+    ]);
+  });
+
   it.each([
     ['fails to load', 'https://cdn.example/broken.png'],
     ['is not a web address', 'file:///etc/icon.png'],
@@ -104,6 +117,7 @@ describe('TikoMoreappDialog', () => {
     Object.defineProperty(grid, 'scrollHeight', { value: 400, configurable: true });
     Object.defineProperty(grid, 'clientHeight', { value: 230, configurable: true });
     await act(() => void fireEvent.scroll(grid));
+    expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Close', 'Scroll down'], small: [] });
     // The arrow is a plain button: its glide starts with the tap.
     await act(() => void fireEvent.click(view.getByRole('button', { name: 'Scroll down' })));
     expect(clicks()).toBe(1);

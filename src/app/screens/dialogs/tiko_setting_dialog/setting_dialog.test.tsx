@@ -6,6 +6,7 @@ import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index'
 import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navigator';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { resetProcessState } from '../../../process_state';
+import { tapTargets } from '../../../test/tap_targets';
 import { installPlatform } from '../../../runtime';
 import { musicOn, soundOn } from '../../../services/tiko_sharedpreferences';
 import { decimalText, switchRowTop, TikoSettingDialog } from '.';
@@ -108,10 +109,14 @@ describe('TikoSettingDialog', () => {
 
   it('opens the more-apps dialog over itself, shows the version and closes by its button or back', async () => {
     await open();
+    // Each dialog is named by the words on its picture.
+    expect(view.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Close', 'Music on', 'Sound on', 'More apps'], small: [] });
     expect(view.getByTestId('version').textContent).toBe('VERSION: 1.0');
     await press('More apps');
     await flush(200);
     expect(live('more-apps')).toBe(true);
+    expect(view.getByRole('dialog', { name: 'More apps' })).toBeTruthy();
     expect(live('settings')).toBe(true);
     await act(() => navigatorKey.currentState.handleBack());
     await flush(300);

@@ -9,6 +9,7 @@ import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navig
 import { navigatorKey } from '../../../constants/variable_constant';
 import { resetProcessState } from '../../../process_state';
 import { fillRoutes, resetRoutes } from '../../../routes';
+import { tapTargets } from '../../../test/tap_targets';
 import { installPlatform } from '../../../runtime';
 import { TikoUpdateDialog } from '.';
 
@@ -139,6 +140,8 @@ describe('TikoUpdateDialog', () => {
 
   it('later closes the dialog and replaces the splash with the start screen', async () => {
     await open({ force_update: false, download_url: 'https://store.example/app' });
+    expect(view.getByRole('dialog', { name: 'New version! A new version of the game is ready. Update now?' })).toBeTruthy();
+    expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Later', 'Update'], small: [] });
     await press('Later');
     await flush(300);
     expect(clicks()).toBe(1);
