@@ -64,8 +64,18 @@ async function visit(context: BrowserContext, line: Line): Promise<Visit> {
   });
   const bytes = line.bytes() - before;
   const seen = await page.evaluate(() => (window as unknown as { __boot: Record<string, number> }).__boot);
+  if (process.env.BOOT_BENCH_DEBUG) {
+    console.log(seen);
+    // Each fetch of the page: when it began and ended, and what it cost on the line.
+    const fetches = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ${String(r.transferSize).padStart(7)} ${r.name.replace(location.origin, '')}`;
+      }),
+    );
+    console.log('  start    end   bytes file\n' + fetches.join('\n'));
+  }
   await page.close();
-  if (process.env.BOOT_BENCH_DEBUG) console.log(seen);
   return { clipFrameMs: seen['brand-clip'], startMs: seen.start, clipMs: seen.clipMs ?? 0, bytes };
 }
 
