@@ -2,8 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { dataDirFromEnv, resolveCipherKey } from './server/cipher_key.ts';
 import { precompressDir } from './server/precompress.ts';
+import { CLIP_AV1_TAG, CLIP_AV1_TYPE, CLIP_NAME } from './src/app/screens/qev_splash_screen/clip.ts';
+import { EARLY_CLIP_ATTR } from './src/platform/video.ts';
+import { variantKey } from './src/platform/assets.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,11 +27,31 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The brand clip as an element of the page: its fetch starts as the page is read, beside the
+ * scripts', instead of a round trip after they have run. The game's player takes the element over.
+ */
+function earlyClip(): Plugin {
+  return {
+    name: 'pawpado-early-clip',
+    transformIndexHtml(html) {
+      const manifest = JSON.parse(readFileSync(path.join(root, 'public/assets/manifest.json'), 'utf8')) as Record<string, string>;
+      const plain = manifest[CLIP_NAME];
+      if (!plain) return html;
+      const av1 = manifest[variantKey(CLIP_NAME, CLIP_AV1_TAG)];
+      const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+      const sources = [...(av1 ? [`<source src="${attr(av1)}" type="${attr(CLIP_AV1_TYPE)}">`] : []), `<source src="${attr(plain)}">`];
+      const video = `<video ${EARLY_CLIP_ATTR} preload="auto" playsinline hidden>${sources.join('')}</video>`;
+      return html.replace('<div id="app">', `${video}\n    <div id="app">`);
+    },
+  };
+}
+
 export default defineConfig(() => {
   // The same key the server uses: PAYLOAD_CIPHER_KEY, or the development key kept in DATA_DIR.
   const { key } = resolveCipherKey(process.env, dataDirFromEnv(process.env, root));
   return {
-    plugins: [preact(), precompress()],
+    plugins: [preact(), earlyClip(), precompress()],
     define: {
       'import.meta.env.VITE_PAYLOAD_CIPHER_KEY': JSON.stringify(key),
       // Empty: the game calls its own origin + "/api/".

@@ -2,10 +2,15 @@
 // four times and a slow mobile line that every fetch shares, the offline store's too (bench/slow_line.ts),
 // against the real server. Measures the first drawn frame of the brand clip screen, the start
 // screen, and the bytes the server sent until then.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startSession } from '../e2e/harness';
+import { servedBuildDir } from '../tools/lib/builds';
+import { variantKey } from '../src/platform/assets';
+import { CLIP_AV1_TAG, CLIP_NAME } from '../src/app/screens/qev_splash_screen/clip';
 import { atLeast, atMost, couldNot, kB, ms, withLimit } from './goals';
-import { slowLine } from './slow_line';
+import { DOWN_BYTES_PER_MS, LATENCY_MS, slowLine } from './slow_line';
 
 // The boot's fixed waits: the clip's length, then the bar's 100 × 50 ms and its 500 ms at full
 // (the splash and the start screen are seen as they begin to slide in). What a visit takes beyond
@@ -64,9 +69,82 @@ async function visit(context: BrowserContext, line: Line): Promise<Visit> {
   });
   const bytes = line.bytes() - before;
   const seen = await page.evaluate(() => (window as unknown as { __boot: Record<string, number> }).__boot);
+  if (process.env.BOOT_BENCH_DEBUG) {
+    console.log(seen);
+    // Each fetch of the page: when it began and ended, and what it cost on the line.
+    const fetches = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ${String(r.transferSize).padStart(7)} ${r.name.replace(location.origin, '')}`;
+      }),
+    );
+    console.log('  start    end   bytes file\n' + fetches.join('\n'));
+  }
   await page.close();
-  if (process.env.BOOT_BENCH_DEBUG) console.log(seen);
   return { clipFrameMs: seen['brand-clip'], startMs: seen.start, clipMs: seen.clipMs ?? 0, bytes };
+}
+
+/** A built file's size as the server sends it to a browser that takes brotli. */
+function sentSize(dist: string, file: string): number {
+  const p = path.join(dist, file.replace(/^\//, ''));
+  return statSync(existsSync(p + '.br') ? p + '.br' : p).size;
+}
+
+/** An EBML variable-length number at `at`: its value (marker bit dropped unless `keepMarker`) and length. */
+function vint(b: Buffer, at: number, keepMarker = false): { value: number; len: number } {
+  const first = b[at];
+  let len = 1;
+  while (len <= 8 && !(first & (0x80 >> (len - 1)))) len++;
+  let value = keepMarker ? first : first & (0xff >> len);
+  for (let i = 1; i < len; i++) value = value * 256 + b[at + i];
+  return { value, len };
+}
+
+/** How many bytes of a WebM file come before the end of its first frame: what must arrive before it can show. */
+function webmFirstFrameEnd(b: Buffer): number {
+  const SEGMENT = 0x18538067;
+  const CLUSTER = 0x1f43b675;
+  const SIMPLE_BLOCK = 0xa3;
+  const BLOCK_GROUP = 0xa0;
+  let at = 0;
+  while (at < b.length) {
+    const id = vint(b, at, true);
+    const size = vint(b, at + id.len);
+    const body = at + id.len + size.len;
+    if (id.value === SIMPLE_BLOCK || id.value === BLOCK_GROUP) return Math.min(b.length, body + size.value);
+    // Into the segment and its clusters; past everything else.
+    at = id.value === SEGMENT || id.value === CLUSTER ? body : body + size.value;
+  }
+  return b.length;
+}
+
+/**
+ * The least a first visit can take on this line before the clip's first frame can show, whatever
+ * the device: one round trip for the page, one more for what the page names (the scripts, styles,
+ * asset list and clip all at once), and the time the line takes to carry those bytes (headers
+ * aside; the line adds no delay to opening a connection). The bytes: the page, the first screen's
+ * scripts and styles, the asset list the first screen waits for, and the AV1 clip Chromium plays,
+ * up to the end of its first frame (`whole`: all of it, as the browser buffers a clip this small
+ * before it starts).
+ */
+function lineFloor(dist: string): { ms: number; bytes: number; wholeClipMs: number } {
+  const vite = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
+  const files = new Set<string>(['index.html', 'assets/manifest.json']);
+  const walk = (key: string) => {
+    const chunk = vite[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const c of chunk.css ?? []) files.add(c);
+    for (const k of chunk.imports ?? []) walk(k);
+  };
+  for (const [key, chunk] of Object.entries(vite)) if (chunk.isEntry) walk(key);
+  const bytes = [...files].reduce((sum, f) => sum + sentSize(dist, f), 0);
+  const assets = JSON.parse(readFileSync(path.join(dist, 'assets', 'manifest.json'), 'utf8')) as Record<string, string>;
+  const clipFile = assets[variantKey(CLIP_NAME, CLIP_AV1_TAG)] ?? assets[CLIP_NAME];
+  const clip = clipFile ? readFileSync(path.join(dist, clipFile.replace(/^\//, ''))) : Buffer.alloc(0);
+  const firstFrame = webmFirstFrameEnd(clip);
+  const at = (n: number) => 2 * LATENCY_MS + n / DOWN_BYTES_PER_MS;
+  return { ms: at(bytes + firstFrame), bytes: bytes + firstFrame, wholeClipMs: at(bytes + clip.length) };
 }
 
 const loading = (v: Visit) => v.startMs - v.clipMs - BAR_MS;
@@ -117,7 +195,14 @@ async function main(): Promise<void> {
     atLeast('  start screen, second visit faster by', a / b, 3, (v) => `${v.toFixed(1)}x`);
     const la = med(firsts, loading);
     const lb = med(seconds, loading);
-    atMost("the boot's own time beyond its fixed waits, first visit", la, 500, ms);
+    const floor = lineFloor(servedBuildDir());
+    atMost(
+      "the boot's own time beyond its fixed waits, first visit",
+      la,
+      500,
+      ms,
+      `(the line's floor: ${ms(floor.ms)}, 2 round trips and ${kB(floor.bytes)} before the clip's first frame, ${ms(floor.wholeClipMs)} with the whole clip; ${ms(la - floor.ms)} above the floor)`,
+    );
     atMost("the boot's own time beyond its fixed waits, second visit", lb, 500, ms);
     console.log(`  that time, second visit faster by ${(la / Math.max(1, lb)).toFixed(1)}x`);
     atMost('bytes until the start screen, first visit', med(firsts, (v) => v.bytes), 400_000, kB, `(second visit ${kB(med(seconds, (v) => v.bytes))} over the network)`);

@@ -158,14 +158,18 @@ function kindTable(legs: readonly Leg[], names: readonly string[]): void {
   console.log(`  ${'server sent'.padEnd(16)}${wire.map((x) => col(kB(x))).join('')}${col(kB(wire.reduce((a, b) => a + b, 0)))}  (with headers and the offline store's fetches)`);
 }
 
-function fetchedTwice(files: readonly Fetched[]): void {
+/** The files fetched more than once over the network (a revalidation counts), named; their number. */
+function fetchedTwice(files: readonly Fetched[]): number {
   const counts = new Map<string, Set<string>>();
   for (const f of files) if (!f.fromCache && f.bytes > 0) counts.set(f.url, (counts.get(f.url) ?? new Set()).add(f.id));
   const twice = [...counts].filter(([, ids]) => ids.size > 1).map(([u]) => new URL(u).pathname);
   if (twice.length) console.log(`  fetched more than once: ${twice.join(', ')}`);
   if (process.env.DELIVERY_LOG)
     for (const f of [...files].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kB(f.bytes).padStart(9)}  ${new URL(f.url).pathname}${f.fromCache ? ' (cache)' : ''}`);
+  return twice.length;
 }
+
+const count = (v: number) => String(v);
 
 async function session(): Promise<Session> {
   const root = process.env.DELIVERY_DIST;
@@ -192,7 +196,7 @@ try {
         `then ${seconds(toPlay.ms)} on to the first play screen with its pictures`,
     );
     kindTable([toChooser, toPlay], ['to chooser', 'chooser→play']);
-    fetchedTwice([...toChooser.files, ...toPlay.files]);
+    atMost('files fetched more than once, first visit to play', fetchedTwice([...toChooser.files, ...toPlay.files]), 0, count);
     atMost('bytes from load to the first play screen', toChooser.wire + toPlay.wire, 300_000, kB);
     atMost('bytes from the category chooser to the first play screen', toPlay.wire, 150_000, kB);
   } catch (e) {
@@ -212,7 +216,7 @@ try {
     );
     const [again] = await withLimit(visit(context, line.url, line.bytes, false), 90_000, 'the second visit');
     console.log(`second visit: ${kB(again.wire)} sent by the server, ${seconds(again.ms)} to the category chooser with its pictures`);
-    fetchedTwice(again.files);
+    atMost('files fetched more than once, second visit', fetchedTwice(again.files), 0, count);
   } catch (e) {
     couldNot('measure the second visit', e);
     failed = true;

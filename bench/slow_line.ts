@@ -3,8 +3,8 @@ import { createServer, connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 // Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const LATENCY_MS = 150;
-const DOWN_BYTES_PER_MS = 1.6e6 / 8 / 1000;
+export const LATENCY_MS = 150;
+export const DOWN_BYTES_PER_MS = 1.6e6 / 8 / 1000;
 const UP_BYTES_PER_MS = 750e3 / 8 / 1000;
 
 /**

@@ -11,9 +11,10 @@ import { loadConfig } from './config';
 import { SqliteStore } from './sqlite_store';
 import { MAIN_SCRIPT, makeDist, TEST_KEY } from './testing/fixtures';
 
-// A year for fingerprinted files; the rest is asked about again every time.
+// A year for fingerprinted files, a day for the icons; the rest is asked about again every time.
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+const A_DAY = 'public, max-age=86400';
 
 let server: RunningServer;
 let store: SqliteStore;
@@ -72,7 +73,13 @@ describe('cache headers', () => {
     expect(res.headers['cache-control']).toBe(IMMUTABLE);
   });
 
-  it.each(['/', '/index.html', '/assets/img/cat.svg', '/assets/img/fake-AbCd1234.svg', '/levels/3'])(
+  it('keeps the icons a day, so a visit fetches each once', async () => {
+    const res = await fetchRaw('/icons/icon-32.png');
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(A_DAY);
+  });
+
+  it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/assets/img/cat.svg', '/assets/img/fake-AbCd1234.svg', '/levels/3'])(
     'has %s revalidated with ETag and Last-Modified, and answers an unchanged copy with 304',
     async (p) => {
       const first = await fetchRaw(p);

@@ -1,6 +1,6 @@
 // The built game's files and the backend's own pictures. Fingerprinted build output is cached
-// for a year; everything else carries ETag and Last-Modified and is revalidated, so no file is
-// fetched twice unchanged. Brotli and gzip copies made at build time are sent when accepted.
+// for a year, the page's icons for a day; everything else carries ETag and Last-Modified and is
+// revalidated, so no file is fetched twice unchanged. Brotli and gzip copies made at build time are sent when accepted.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +8,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/**
+ * The icons: the browser asks for the tab icon more than once a visit, and a changed icon may
+ * take a day to show. The page, the worker script and the app manifest are revalidated, so
+ * updates still reach players at once.
+ */
+export const ICON_LIFETIME = 'public, max-age=86400';
+const ICON_DIR = 'icons/';
+
+/** The Cache-Control of a built file, by its path under the root ("icons/icon-32.png"). */
+export function cacheControlOf(rel: string, fingerprinted: ReadonlySet<string>): string {
+  if (fingerprinted.has(rel)) return IMMUTABLE;
+  return rel.startsWith(ICON_DIR) ? ICON_LIFETIME : REVALIDATE;
+}
 
 /** The files the build fingerprinted, from Vite's manifest ("assets/index-AbCd1234.js" and the like). */
 export function fingerprintedFiles(root: string): Set<string> {
@@ -25,7 +38,7 @@ function cacheHeaders(root: string, fingerprinted: Set<string>) {
   return (res: { setHeader(name: string, value: string): unknown }, filePath: string) => {
     // The path of the file sent, which may be the .br or .gz copy of the one asked for.
     const rel = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
-    res.setHeader('Cache-Control', fingerprinted.has(rel) ? IMMUTABLE : REVALIDATE);
+    res.setHeader('Cache-Control', cacheControlOf(rel, fingerprinted));
     // Caches must keep the compressed and plain copies apart.
     res.setHeader('Vary', 'Accept-Encoding');
   };

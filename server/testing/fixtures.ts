@@ -21,7 +21,11 @@ export async function makeDist(): Promise<{ base: string; root: string; script: 
   mkdirSync(path.join(root, 'assets', 'img'), { recursive: true });
   mkdirSync(path.join(root, 'assets', 'audio'), { recursive: true });
   mkdirSync(path.join(root, '.vite'), { recursive: true });
+  mkdirSync(path.join(root, 'icons'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>game</title>');
+  writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+  writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"game"}');
+  writeFileSync(path.join(root, 'icons', 'icon-32.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   const script = Array.from({ length: 2000 }, (_, i) => `export const v${i} = ${i};`).join('\n');
   writeFileSync(path.join(root, MAIN_SCRIPT), script);
   writeFileSync(path.join(root, 'assets', 'img', 'cat.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');

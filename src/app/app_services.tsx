@@ -11,7 +11,7 @@ import { installOrbelle, platform } from './runtime';
 import { passesParentalGate } from './screens/parental_gate';
 import { tr } from './i18n/locale';
 
-export { SplashScreen } from './screens/splash_screen';
+export { preloadBootPictures, SplashScreen } from './screens/splash_screen';
 export { screenRoutes } from './screen_routes';
 
 /** What the service library needs beyond the platform's stores and links. */

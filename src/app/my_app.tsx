@@ -84,6 +84,7 @@ export function startApp(
   const ready = loadWithRetry(load).then((m) => {
     m.installServices(services);
     fillRoutes(m.screenRoutes);
+    void m.preloadBootPictures();
     return m;
   });
   const failed = ready.catch((e: unknown) => {

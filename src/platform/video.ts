@@ -28,13 +28,56 @@ export interface VideoOutput {
   open(url: string, preferred?: readonly VideoSource[]): VideoClip;
 }
 
+/**
+ * The attribute of a `<video>` the page itself holds, so that the clip's fetch begins with the
+ * page's scripts rather than once they have run; its `<source>`s name the same files, best first.
+ */
+export const EARLY_CLIP_ATTR = 'data-early-clip';
+
+// HTMLMediaElement.networkState values.
+const NETWORK_EMPTY = 0;
+const NETWORK_NO_SOURCE = 3;
+
+/**
+ * Takes the page's early `<video>` (once) when it is fetching `file`; otherwise stops and removes
+ * it, so the clip is never fetched twice at once.
+ */
+function takeEarlyClip(doc: Document, file: string): HTMLVideoElement | undefined {
+  const early = doc.querySelector<HTMLVideoElement>(`video[${EARLY_CLIP_ATTR}]`);
+  if (!early) return undefined;
+  early.removeAttribute(EARLY_CLIP_ATTR);
+  const want = new URL(file, doc.baseURI).href;
+  const first = [...early.querySelectorAll('source')].find((s) => !s.type || early.canPlayType(s.type) !== '');
+  const picked = early.currentSrc || first?.src || '';
+  // A clip whose every file failed already is fetched afresh.
+  if (picked === want && early.networkState !== NETWORK_NO_SOURCE) return early;
+  release(early);
+  return undefined;
+}
+
+/** Stops the element's fetch and playback for good and takes it out of the page. */
+function release(v: HTMLVideoElement): void {
+  v.pause();
+  v.removeAttribute('src');
+  for (const s of v.querySelectorAll('source')) s.remove();
+  v.load();
+  v.remove();
+}
+
 /** Browser video: a `<video>` element inside the screen's view. */
 export class HtmlVideoClip implements VideoClip {
   private readonly video: HTMLVideoElement;
+  /** True for the page's early element, which is fetching already and must not start over. */
+  private readonly early: boolean;
 
   constructor(url: string, doc: Document = document, preferred: readonly VideoSource[] = []) {
-    const v = doc.createElement('video');
-    v.src = preferred.find((s) => v.canPlayType(s.type) !== '')?.url ?? url;
+    const probe = doc.createElement('video');
+    const file = preferred.find((s) => probe.canPlayType(s.type) !== '')?.url ?? url;
+    const early = takeEarlyClip(doc, file);
+    const v = early ?? probe;
+    this.early = early !== undefined;
+    if (!early) v.src = file;
+    v.hidden = false;
     v.preload = 'auto';
     v.playsInline = true;
     v.setAttribute('playsinline', '');
@@ -45,24 +88,28 @@ export class HtmlVideoClip implements VideoClip {
 
   load(host: HTMLElement): Promise<void> {
     const v = this.video;
+    // Moved in one step, the early element goes on fetching where it was.
     host.appendChild(v);
     return new Promise<void>((resolve, reject) => {
       if (v.readyState >= 1) return resolve();
+      // An element with <source>s reports the failure of each at the source; the last one's is final.
+      const last = v.querySelector('source:last-of-type');
       const done = () => {
         v.removeEventListener('loadedmetadata', ok);
-        v.removeEventListener('error', fail);
+        v.removeEventListener('error', fail, true);
       };
       const ok = () => {
         done();
         resolve();
       };
-      const fail = () => {
+      const fail = (e: Event) => {
+        if (e.target !== v && e.target !== last) return;
         done();
         reject(new Error(v.error?.message || 'MEDIA_ERR ' + String(v.error?.code ?? '')));
       };
       v.addEventListener('loadedmetadata', ok);
-      v.addEventListener('error', fail);
-      v.load();
+      v.addEventListener('error', fail, true);
+      if (!this.early || v.networkState === NETWORK_EMPTY) v.load();
     });
   }
 
@@ -104,11 +151,7 @@ export class HtmlVideoClip implements VideoClip {
   }
 
   dispose(): void {
-    const v = this.video;
-    v.pause();
-    v.removeAttribute('src');
-    v.load();
-    v.remove();
+    release(this.video);
   }
 }
 

@@ -5,9 +5,7 @@ import { navigatorKey } from '../../constants/variable_constant';
 import { assetUrl, assetVariant, platform } from '../../runtime';
 import type { AppLifecycle } from '../../../platform/lifecycle';
 import type { VideoClip } from '../../../platform/video';
-
-/** The AV1 clip's format, as the browser is asked whether it plays it. */
-export const CLIP_AV1_TYPE = 'video/webm; codecs="av01.0.05M.08"';
+import { CLIP_AV1_TAG, CLIP_AV1_TYPE, CLIP_NAME } from './clip';
 
 /** How often the end of the clip is looked for. */
 export const CLIP_CHECK_MS = 100;
@@ -90,7 +88,7 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void,
 export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Route> }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const url = assetUrl('assets/images/qev.mp4');
+    const url = assetUrl(CLIP_NAME);
     let handedOver = false;
     const handOver = () => {
       if (handedOver) return;
@@ -104,12 +102,12 @@ export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Rout
         });
     };
     if (!url) {
-      console.log('Error loading video: no file for assets/images/qev.mp4');
+      console.log('Error loading video: no file for ' + CLIP_NAME);
       handOver();
       return;
     }
     // AV1 is about half the VP9 file's size, for the browsers that decode it.
-    const av1 = assetVariant('assets/images/qev.mp4', 'av1');
+    const av1 = assetVariant(CLIP_NAME, CLIP_AV1_TAG);
     const preferred = av1 ? [{ url: av1, type: CLIP_AV1_TYPE }] : [];
     return playVideo(platform().video.open(url, preferred), host.current!, handOver, platform().lifecycle);
   }, []);

@@ -123,6 +123,17 @@ describe('SplashBoot', () => {
     expect(s.log).toEqual(['connectivity', 'progress', 'update', 'house-ads']);
   });
 
+  it("counts the bar from the splash's creation, so a slow start of its work does not lengthen it", async () => {
+    const s = setup();
+    await vi.advanceTimersByTimeAsync(120);
+    s.boot.start();
+    await vi.advanceTimersByTimeAsync(FULL - 120 - 1);
+    expect(s.percent()).toBe(100);
+    expect(s.handOvers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.handOvers).toEqual([{ to: 'start' }]);
+  });
+
   it('a failing step keeps the others going and the boot still hands over', async () => {
     const s = setup({ update: () => Promise.reject(new Error('boom')), watchFails: true });
     s.boot.start();

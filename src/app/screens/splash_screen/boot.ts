@@ -45,9 +45,14 @@ export class SplashBoot {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
 
+  /**
+   * `createdAt` is when the splash was made: its bar counts from then, so the time a slow device
+   * takes to draw the splash and get round to `start` is not added to the bar's fixed length.
+   */
   constructor(
     private readonly work: BootWork,
     private readonly onHandOver: (h: HandOver) => void,
+    private readonly createdAt: number = Date.now(),
   ) {}
 
   start(): void {
@@ -79,9 +84,9 @@ export class SplashBoot {
   private onInit(): void {
     let step = 0;
     let ticks = 0;
-    // Every tick is due at its own time from the start, so the late timers of a slow device do
-    // not add up over the hundred steps.
-    const t0 = Date.now();
+    // Every tick is due at its own time from the splash's creation, so the late timers of a slow
+    // device do not add up over the hundred steps.
+    const t0 = this.createdAt;
     const at = (due: number, fn: () => void) => {
       this.timer = setTimeout(fn, Math.max(0, t0 + due - Date.now()));
     };

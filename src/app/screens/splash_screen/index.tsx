@@ -9,9 +9,23 @@ import { loadAllCategoryLists } from '../../services/tiko_sharedpreferences';
 import { DeviceOrientation, DeviceType, AdvertiseRequest } from '../../../orbelle/models/site_advertise_request_model';
 import type { CheckUpdateResponseModel } from '../../../orbelle/models/check_update_model';
 import { TikoUpdateDialog } from '../dialogs/tiko_update_dialog';
+import { START_SCREEN_PICTURES } from '../tiko_start_screen';
+import { preloadImage } from '../tiko_dashboard_screen/image_cache';
 import { APP_VERSION, type BootWork, type HandOver, SplashBoot } from './boot';
 
 const PACKAGE_NAME = 'com.qev.pawpado';
+const SPLASH_BG = 'assets/images/splash_bg.jpg';
+const LOGO = 'assets/images/logo.png';
+
+/**
+ * Fetches and decodes the splash's and the start screen's pictures, so each screen is drawn whole
+ * as it opens rather than fetching them then. Started once the later screens have loaded, while
+ * the clip plays, after the clip's own file.
+ */
+export function preloadBootPictures(): Promise<void> {
+  const urls = [SPLASH_BG, LOGO, ...START_SCREEN_PICTURES].flatMap((name) => assetUrl(name) ?? []);
+  return Promise.all(urls.map((url) => preloadImage(url))).then(() => undefined);
+}
 
 /** The real boot work: the connectivity watch, the progress, the update check and the house ads. */
 export function splashBootWork(): BootWork {
@@ -57,8 +71,8 @@ export function SplashScreen({ work = splashBootWork }: { work?: () => BootWork 
     return () => b.dispose();
   }, []);
   const progress = boot.current.progress.value;
-  const bg = assetUrl('assets/images/splash_bg.jpg');
-  const logo = assetUrl('assets/images/logo.png');
+  const bg = assetUrl(SPLASH_BG);
+  const logo = assetUrl(LOGO);
   return (
     <div class="screen" data-screen="splash" style={{ background: '#4a2c82' }}>
       {bg && <img class="screen-bg" src={bg} alt="" />}

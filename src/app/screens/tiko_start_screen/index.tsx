@@ -16,6 +16,16 @@ import { tr } from '../../i18n/locale';
 
 const nothing = () => undefined;
 
+/** The pictures the start screen opens with, fetched ahead while the boot's bar fills. */
+export const START_SCREEN_PICTURES = [
+  'assets/images/startscreen_bg.jpg',
+  'assets/images/start_button.png',
+  'assets/images/vector1_a1.gif',
+  'assets/images/vector2_a1.gif',
+  'assets/images/setting_button.png',
+  'assets/images/privacy_policy_btn.png',
+] as const;
+
 /** The privacy-policy link of the held session, when there is a non-empty one. */
 export function privacyPolicyLink(): string | undefined {
   const link = sessionResponse()?.details?.privacy_policy;
