@@ -54,6 +54,7 @@ describe('CategoryModel JSON form', () => {
       level(),
       level({ backgroundSvg: 'bg "quoted" \\ \u0001 \ud83d\ude00', height: undefined, position: undefined, tag: undefined, isLock: undefined }),
       level({ width: [-0, 1e21, 5e-324], tag: -(2n ** 63n) }),
+      level({ demo: '"\\', category: '\n' }),
     ];
     for (const m of levels) {
       const written = (decodeJson(encodeCategoryList([m])) as Record<string, unknown>[])[0];
@@ -191,6 +192,7 @@ describe('decodeJson', () => {
     ' [ 1 , -0.5e+3 ,\t2E-2,\r\n0, -0, 12345678901234567890123 ] ',
     '{"a":"x\\"y\\u00e9\\n\\\\","b":[true,false,null],"c":{},"d":[[],{}]}',
     '"caf\u00e9 \ud83e\udd81"',
+    '["\\\\\\\\", "", "\\n"]',
   ])('reads %s as the reference parser does', (text) => {
     expect(decodeJson(text)).toEqual(referenceRead(text));
   });
@@ -216,7 +218,11 @@ describe('decodeJson', () => {
     expect(Object.keys(read)).toEqual(['__proto__']);
   });
 
-  it.each(['', '[1,]', '{"a" 1}', '{"a":1,}', '01', '1.', '.5', '-', '+1', '1e', '"abc', '"a\u0001"', '"\\x"', '"a\\"', '["\\n', '"\\u00e9', '{"k\\":1}', 'tru', 'NaN', '[1] x', "{'a':1}", '[1 2]'])(
+  it.each([
+    ...['', '[1,]', '{"a" 1}', '{"a":1,}', '{x":1}', '{"a"=1}', '{"a":1;"b":2}', '[1 2]', '[1;2]', '[1] x', "{'a':1}"],
+    ...['01', '1.', '.5', '-', '+1', '1e', '-a.5', '1.a', '[1.,2]', '1ea', '[1e,2]', 'NaN', 'tru'],
+    ...['"abc', '"a\u0001"', '"\\x"', '"a\\"', '["\\n', '"\\u00e9', '{"k\\":1}'],
+  ])(
     'refuses %j like the reference parser',
     (text) => {
       expect(() => parse(text)).toThrow();
