@@ -56,7 +56,9 @@ describe('readReply', () => {
     ['a semicolon between list items', "{'a': [1; 2]}"],
     ['a number that starts with a point', "{'a': .5}"],
     ['a number that starts with a plus', "{'a': +5}"],
-    ['nesting deeper than any reply', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['a minus sign without digits', "{'a': -x}"],
+    ['lists nested deeper than any reply', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['objects nested deeper than any reply', "{'a': ".repeat(100_000) + '1' + '}'.repeat(100_000)],
     ['empty input', ''],
   ])('refuses %s', (_name, text) => {
     expect(() => readReply(text)).toThrow(SyntaxError);
@@ -87,9 +89,9 @@ describe('writeScriptLiteral', () => {
   });
 
   it('writes texts in the literal\'s own form: escapes where it shows them, everything printable as itself', () => {
-    const text = "a\\b'c\n\t\r\x00\u00ad\u00a0\u2028 \ud83d🦒\u{e0001}\uffff";
+    const text = "a\\b'c\n\t\r\x00\u00ad\u00a0\u0378\u2028 \ud83d🦒\u{e0001}\uffff！";
     expect(writeScriptLiteral([text, 'say "hi"', "it's", 'plain', [1, undefined]])).toBe(
-      `["a\\\\b'c\\n\\t\\r\\x00\\xad\\xa0\\u2028 \\ud83d🦒\\U000e0001\\uffff", 'say "hi"', "it's", 'plain', [1, None]]`,
+      `["a\\\\b'c\\n\\t\\r\\x00\\xad\\xa0\\u0378\\u2028 \\ud83d🦒\\U000e0001\\uffff！", 'say "hi"', "it's", 'plain', [1, None]]`,
     );
   });
 
