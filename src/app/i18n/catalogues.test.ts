@@ -23,8 +23,11 @@ const storedNames = new Set([...forestRows, ...farmHouseRows, ...desertRows].fla
 const others = languages.filter((l) => l.tag !== 'en');
 
 describe('the catalogues', () => {
-  it('English names every stored animal, and only those', () => {
+  it('English names every stored animal, and only those, by the stored name except where it is misspelled', () => {
     expect(Object.keys(english.names).sort()).toEqual([...storedNames].sort());
+    const mended = { capibara: 'capybara', snack: 'snake', squirel: 'squirrel', wildbeest: 'wildebeest', woodkeeper: 'woodpecker' };
+    const want = Object.fromEntries([...storedNames].map((name) => [name, mended[name as keyof typeof mended] ?? name]));
+    expect(english.names).toEqual(want);
   });
 
   it.each(others.map((l) => l.tag))('%s has exactly the English keys, none empty, no leftover English', async (tag) => {

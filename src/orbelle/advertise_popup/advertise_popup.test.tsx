@@ -112,6 +112,40 @@ describe('house-ad popup', () => {
     expect(root().querySelectorAll('svg[aria-label="Picture not available"]')).toHaveLength(3);
   });
 
+  it('captures the finger once a press becomes a swipe, never for a tap', () => {
+    show([banner(0), banner(1)]);
+    const vp = root().querySelector('.house-ad-viewport') as HTMLElement;
+    const capture = vi.fn();
+    vp.setPointerCapture = capture;
+    const target = view.getByRole('button', { name: 'Open banner 1' });
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: 300 });
+    fireEvent.pointerMove(target, { pointerId: 1, clientX: 295 });
+    fireEvent.pointerUp(target, { pointerId: 1, clientX: 295 });
+    expect(capture).not.toHaveBeenCalled();
+    fireEvent.pointerDown(target, { pointerId: 2, clientX: 300 });
+    fireEvent.pointerMove(target, { pointerId: 2, clientX: 250 });
+    fireEvent.pointerMove(target, { pointerId: 2, clientX: 200 });
+    expect(capture.mock.calls).toEqual([[2]]);
+  });
+
+  it('draws an icon on the close button and chevrons pointing opposite ways', () => {
+    show([banner(0), banner(1)]);
+    const icon = (name: string) => view.getByRole('button', { name }).querySelector('svg path')?.getAttribute('d') ?? '';
+    const [close, previous, next] = ['Close', 'Previous banner', 'Next banner'].map(icon);
+    expect([close, previous, next].every((d) => d.length > 10)).toBe(true);
+    expect(new Set([close, previous, next]).size).toBe(3);
+  });
+
+  it('keeps the keyboard on the banner on screen: the zones of covered pages cannot be reached', () => {
+    show([banner(0), banner(1)]);
+    const zonesOf = (i: number) => [...root().querySelectorAll(`[data-banner="${i}"] button`)] as HTMLElement[];
+    expect(zonesOf(0).map((b) => b.tabIndex)).toEqual([0, 0, 0]);
+    expect(zonesOf(1).map((b) => b.tabIndex)).toEqual([-1, -1, -1]);
+    tap('Next banner');
+    expect(zonesOf(0).map((b) => b.tabIndex)).toEqual([-1, -1, -1]);
+    expect(zonesOf(1).map((b) => b.tabIndex)).toEqual([0, 0, 0]);
+  });
+
   it('reads a picture given as a path from the backend', () => {
     show([new ImageUrls('/banners/1.png', 'https://s/1')]);
     expect(root().querySelector('img')!.getAttribute('src')).toBe('https://api.example/banners/1.png');
@@ -127,7 +161,10 @@ describe('house-ad popup', () => {
     fireEvent.pointerUp(target, { pointerId: 1, clientX: 200 });
     fireEvent.click(target);
     expect(page()).toBe(1);
-    expect(links.opened).toEqual([]);
+    expect(gate).not.toHaveBeenCalled();
+    // Only that one click is swallowed: the next tap on a banner asks for an adult.
+    zone('Open banner 2');
+    expect(gate).toHaveBeenCalledTimes(1);
     // A short drag springs back to the page it left.
     const track = root().querySelector('.house-ad-track') as HTMLElement;
     fireEvent.pointerDown(target, { pointerId: 2, clientX: 200 });
@@ -151,6 +188,7 @@ describe('showNativeAdvertise', () => {
     });
     await act(async () => {});
     expect(view.container.querySelector('[data-overlay="true"] [data-screen="house-ad"]')).not.toBeNull();
+    expect(view.getByRole('dialog', { name: 'Our other apps' }).querySelector('[data-screen="house-ad"]')).not.toBeNull();
     await act(async () => {
       nav.pushReplacement({ ...pageRoute(() => <div data-screen="play" />), transition: 'none' });
     });

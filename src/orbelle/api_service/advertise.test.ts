@@ -110,22 +110,18 @@ describe('the gate', () => {
     expect(prefs.values.get('date')).toBe('2026-01-05 10:01:30.000');
   });
 
-  it('with a stored closing half an hour ago, waits "delay", then until "repeat_on" has passed', async () => {
-    await prefs.setString('date', '2026-01-05 09:30:00.000');
+  it.each([
+    ['a closing half an hour ago waits out "repeat_on"', '2026-01-05 09:30:00.000', HOUR / 2],
+    ['a closing long past waits only "delay"', '2026-01-05 08:00:00.000', 5 * SECOND],
+    ['a damaged stored time counts as long past', 'not a date', 5 * SECOND],
+  ])('at a later start, %s', async (_n, stored, shownAfter) => {
+    await prefs.setString('date', stored);
     await start(reply({ delay: 5, repeat_on: 3600, image_urls: banners(1) }));
-    await tick(HOUR / 2 - 1);
-    expect(nav.shown).toBe(0);
-    await tick(1);
-    expect(log).toEqual(['display']);
-  });
-
-  it('with the interval long past, shows after "delay" seconds', async () => {
-    await prefs.setString('date', '2026-01-05 08:00:00.000');
-    await start(reply({ delay: 5, repeat_on: 3600, image_urls: banners(1) }));
-    await tick(5 * SECOND - 1);
+    await tick(shownAfter - 1);
     expect(nav.shown).toBe(0);
     await tick(1);
     expect(nav.shown).toBe(1);
+    expect(log).toEqual(['display']);
   });
 
   it('comes back "repeat_on" seconds after each closing, one popup at a time', async () => {
@@ -198,12 +194,5 @@ describe('the gate', () => {
     await tick(HOUR);
     expect(log).toEqual(['display']);
     expect(prefs.values.has('date')).toBe(false);
-  });
-
-  it('a damaged stored time counts as long past: shown after "delay"', async () => {
-    await prefs.setString('date', 'not a date');
-    await start(reply({ delay: 5, repeat_on: 3600, image_urls: banners(1) }));
-    await tick(5 * SECOND);
-    expect(nav.shown).toBe(1);
   });
 });

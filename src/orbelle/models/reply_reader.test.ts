@@ -12,19 +12,25 @@ function blindRepair(text: string): unknown {
 describe('readReply', () => {
   it.each<[string, string, unknown]>([
     ['literal with True/False/None', "{'success': True, 'x': False, 'y': None}", { success: true, x: false, y: null }],
-    ['JSON words inside a literal', "{'a': true, 'b': null}", { a: true, b: null }],
+    ['JSON words inside a literal', "{'a': true, 'b': null, 'c': false}", { a: true, b: null, c: false }],
+    ['tabs and line breaks between a literal\'s items', "{\t'a':\r\n[1,\n2]\r}", { a: [n('1'), n('2')] }],
     ['apostrophe in a double-quoted literal text', `{'name': "Kid's Zoo"}`, { name: "Kid's Zoo" }],
     ['escaped apostrophe in a single-quoted text', "{'name': 'Kid\\'s \"Zoo\"'}", { name: 'Kid\'s "Zoo"' }],
     ['the word None inside a literal text', "{'name': 'None Such', 'v': None}", { name: 'None Such', v: null }],
     ['True and False inside a literal text', "{'name': 'True or False'}", { name: 'True or False' }],
     ['literal escapes', "{'t': 'a\\nb\\tc\\\\d\\x41\\u00e9\\U0001F992\\101\\q'}", { t: 'a\nb\tc\\dAé🦒A\\q' }],
+    ['the other one-letter escapes', "{'t': '\\\"\\a\\b\\f\\v\\r'}", { t: '"\x07\b\f\v\r' }],
+    ['the last code point and an unknown escape before a digit', "{'t': '\\U0010FFFF\\q1'}", { t: '\u{10ffff}\\q1' }],
     ['line continuation in a literal text', "{'t': 'ab\\\ncd'}", { t: 'abcd' }],
+    ['line continuation over CR LF and over CR alone', "{'t': 'ab\\\r\ncd\\\ref'}", { t: 'abcdef' }],
     ['non-ASCII literal text', "{'t': 'Žirafa 象'}", { t: 'Žirafa 象' }],
     ['literal keeps key order', "{'b': 1, 'a': [2, {'c': -3.5e2}]}", { b: n('1'), a: [n('2'), { c: n('-3.5e2') }] }],
+    ['literal number with a signed exponent of two digits', "{'r': 1.5e+10}", { r: n('1.5e+10') }],
     ['64-bit id in a literal', "{'session_id': 9223372036854775807}", { session_id: n('9223372036854775807') }],
     ['JSON with an apostrophe in a text', '{"name": "Kid\'s Zoo"}', { name: "Kid's Zoo" }],
     ['JSON with the word None in a text', '{"name": "None", "flag": null}', { name: 'None', flag: null }],
     ['JSON escapes', '{"t": "a\\u00e9\\/\\"b"}', { t: 'aé/"b' }],
+    ['JSON with a repeated key: the later one wins, read as JSON', '{"id": 1, "id": "x\\/y"}', { id: 'x/y' }],
     ['64-bit id in JSON', '{"session_id": 9007199254740993}', { session_id: n('9007199254740993') }],
     ['empty object and list', "{'a': [], 'b': {}}", { a: [], b: {} }],
   ])('%s', (_name, text, want) => {
@@ -39,6 +45,20 @@ describe('readReply', () => {
     ['raw line break in a text', "{'a': 'b\nc'}"],
     ['text after the value', "{'a': 1} x"],
     ['bad hex escape', "{'a': '\\xZZ'}"],
+    ['a hex escape with a bad first digit', "{'a': '\\xZ1'}"],
+    ['a hex escape with a bad last digit', "{'a': '\\x1Z'}"],
+    ['an escape beyond Unicode', "{'a': '\\U00110000'}"],
+    ['a named escape', "{'a': '\\N{DASH}'}"],
+    ['a raw carriage return in a text', "{'a': 'b\rc'}"],
+    ['a bare key', "{a:a: 1}"],
+    ["'=' in place of ':'", "{'a'= 1}"],
+    ['a semicolon between members', "{'a': 1; 'b': 2}"],
+    ['a semicolon between list items', "{'a': [1; 2]}"],
+    ['a number that starts with a point', "{'a': .5}"],
+    ['a number that starts with a plus', "{'a': +5}"],
+    ['a minus sign without digits', "{'a': -x}"],
+    ['lists nested deeper than any reply', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['objects nested deeper than any reply', "{'a': ".repeat(100_000) + '1' + '}'.repeat(100_000)],
     ['empty input', ''],
   ])('refuses %s', (_name, text) => {
     expect(() => readReply(text)).toThrow(SyntaxError);
@@ -68,8 +88,25 @@ describe('writeScriptLiteral', () => {
     );
   });
 
+  it('writes texts in the literal\'s own form: escapes where it shows them, everything printable as itself', () => {
+    const text = "a\\b'c\n\t\r\x00\u00ad\u00a0\u0378\u2028 \ud83d🦒\u{e0001}\uffff！";
+    expect(writeScriptLiteral([text, 'say "hi"', "it's", 'plain', [1, undefined]])).toBe(
+      `["a\\\\b'c\\n\\t\\r\\x00\\xad\\xa0\\u0378\\u2028 \\ud83d🦒\\U000e0001\\uffff！", 'say "hi"', "it's", 'plain', [1, None]]`,
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['NaN', { x: NaN }],
+    ['an infinity', [Infinity]],
+    ['a function', { f: () => 1 }],
+    ['a symbol', [Symbol('s')]],
+  ])('refuses %s, which the literal cannot hold', (_name, value) => {
+    expect(() => writeScriptLiteral(value)).toThrow(/cannot write/);
+  });
+
   it.each([
     "Kid's Zoo",
+    'a backslash before n \\n and before x41 \\x41',
     'say "hi"',
     `both ' and "`,
     'back\\slash\nnew line\ttab\r',

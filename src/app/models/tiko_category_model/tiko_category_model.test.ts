@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floatText } from './index';
+import { CategoryModel, checkPlayableList, decodeCategoryList, decodeJson, encodeCategoryList, floatText, unplayableReason } from './index';
 import { memoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { categoryLists, resetCategoryLists } from '../data';
@@ -54,6 +54,7 @@ describe('CategoryModel JSON form', () => {
       level(),
       level({ backgroundSvg: 'bg "quoted" \\ \u0001 \ud83d\ude00', height: undefined, position: undefined, tag: undefined, isLock: undefined }),
       level({ width: [-0, 1e21, 5e-324], tag: -(2n ** 63n) }),
+      level({ demo: '"\\', category: '\n' }),
     ];
     for (const m of levels) {
       const written = (decodeJson(encodeCategoryList([m])) as Record<string, unknown>[])[0];
@@ -139,10 +140,12 @@ describe('CategoryModel JSON form', () => {
     ['a number inside animalsName', '"animalsName":["lion",7]'],
     ['a null inside soundPath', '"soundPath":[null]'],
     ['a string height', '"height":["188"]'],
+    ['a number as height', '"height":5'],
     ['a height too large for a double', '"height":[1e400]'],
     ['a float tag', '"tag":7.0'],
     ['a string tag', '"tag":"7"'],
     ['a tag beyond 64 bits', '"tag":9223372036854775808'],
+    ['a tag below 64 bits', '"tag":-9223372036854775809'],
   ])('refuses %s', (_, fields) => {
     expect(() => decodeCategoryList(oneLevel(fields))).toThrow(TypeError);
   });
@@ -154,6 +157,36 @@ describe('CategoryModel JSON form', () => {
     ['an element that is an array', '[[]]'],
   ])('refuses a list given as %s', (_, text) => {
     expect(() => decodeCategoryList(text)).toThrow();
+  });
+});
+
+describe('checkPlayableList', () => {
+  it('finds every built-in level playable, and a level where only one slot has all it needs', () => {
+    installPlatform(memoryPlatform());
+    resetCategoryLists();
+    const levels = [...categoryLists.forestList, ...categoryLists.farmHouseList, ...categoryLists.desertList];
+    resetCategoryLists();
+    levels.push(level({ soundPath: ['meerkat.mp3'], position: [{ dx: 0, dy: 0.99 }] }));
+    expect(levels.map(unplayableReason).filter((r) => r !== undefined)).toEqual([]);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof CategoryModel>[0]>]>([
+    ['no sound for any slot', { soundPath: [] }],
+    ['no name for any slot', { animalsName: [] }],
+    ['no heights', { height: [] }],
+    ['no widths', { width: undefined }],
+    ['no positions', { position: [] }],
+    ['a zero height', { height: [188, 0] }],
+    ['a negative width', { width: [80, -1] }],
+    ['a corner at the right edge, so the slot starts off the screen', { position: [{ dx: 0.1, dy: 0.1 }, { dx: 1, dy: 0.5 }] }],
+    ['a corner below the bottom edge', { position: [{ dx: 0.1, dy: 0.1 }, { dx: 0.5, dy: 1.5 }] }],
+    ['a corner left of the screen', { position: [{ dx: -0.1, dy: 0.1 }, { dx: 0.5, dy: 0.5 }] }],
+  ])('refuses a level with %s', (_name, change) => {
+    expect(() => checkPlayableList([level(), level(change)])).toThrow(TypeError);
+  });
+
+  it('refuses an empty list', () => {
+    expect(() => checkPlayableList([])).toThrow(TypeError);
   });
 });
 
@@ -191,6 +224,7 @@ describe('decodeJson', () => {
     ' [ 1 , -0.5e+3 ,\t2E-2,\r\n0, -0, 12345678901234567890123 ] ',
     '{"a":"x\\"y\\u00e9\\n\\\\","b":[true,false,null],"c":{},"d":[[],{}]}',
     '"caf\u00e9 \ud83e\udd81"',
+    '["\\\\\\\\", "", "\\n"]',
   ])('reads %s as the reference parser does', (text) => {
     expect(decodeJson(text)).toEqual(referenceRead(text));
   });
@@ -216,7 +250,11 @@ describe('decodeJson', () => {
     expect(Object.keys(read)).toEqual(['__proto__']);
   });
 
-  it.each(['', '[1,]', '{"a" 1}', '{"a":1,}', '01', '1.', '.5', '-', '+1', '1e', '"abc', '"a\u0001"', '"\\x"', '"a\\"', '["\\n', '"\\u00e9', '{"k\\":1}', 'tru', 'NaN', '[1] x', "{'a':1}", '[1 2]'])(
+  it.each([
+    ...['', '[1,]', '{"a" 1}', '{"a":1,}', '{x":1}', '{"a"=1}', '{"a":1;"b":2}', '[1 2]', '[1;2]', '[1] x', "{'a':1}"],
+    ...['01', '1.', '.5', '-', '+1', '1e', '-a.5', '[-,.5]', '1.a', '[1.,2]', '1ea', '[1e,2]', 'NaN', 'tru'],
+    ...['"abc', '"a\u0001"', '"\\x"', '"a\\"', '["\\n', '"\\u00e9', '{"k\\":1}'],
+  ])(
     'refuses %j like the reference parser',
     (text) => {
       expect(() => parse(text)).toThrow();
