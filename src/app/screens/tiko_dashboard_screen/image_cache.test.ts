@@ -72,7 +72,8 @@ describe('image cache', () => {
   });
 
   it('a browser that cannot wait for decoding counts the loaded picture as ready', async () => {
-    vi.spyOn(HTMLImageElement.prototype, 'decode', 'get').mockReturnValue(undefined as never);
+    // The spy put in place above is undone after the test, with the browser's own method.
+    (HTMLImageElement.prototype as { decode?: unknown }).decode = undefined;
     await preloadImage('/i/old.png');
     expect([isDecoded('/i/old.png'), hasFailed('/i/old.png')]).toEqual([true, false]);
   });
