@@ -12,6 +12,7 @@ interface Glide {
   duration: number;
   easing: string;
   cancelled: boolean;
+  finished?: boolean;
 }
 
 let glides: Glide[];
@@ -39,7 +40,7 @@ beforeEach(() => {
     glides.push(glide);
     return {
       get playState() {
-        return glide.cancelled ? 'idle' : 'running';
+        return glide.cancelled ? 'idle' : glide.finished ? 'finished' : 'running';
       },
       cancel: () => void (glide.cancelled = true),
     } as unknown as Animation;
@@ -77,6 +78,16 @@ describe('PageView', () => {
     send('pointerUp', 495, 20);
     expect(track.style.transform).toBe(at(0));
     expect([captured, glides, changes]).toEqual([[], [], []]);
+    expect(clickReachesCard()).toBe(true);
+  });
+
+  it('a tap after a glide has ended is a tap again, not a grab', () => {
+    view.attach(viewport, track, 0);
+    view.animateToPage(1, 500, 'ease');
+    glides[0].finished = true;
+    send('pointerDown', 500, 0);
+    send('pointerUp', 500, 20);
+    expect(view.isDragging).toBe(false);
     expect(clickReachesCard()).toBe(true);
   });
 

@@ -116,7 +116,7 @@ function open(categoryName: string) {
     pager: () => q('.dash-pager')!,
     track: () => q('.dash-track')!,
     button: (name: string) => view.queryByRole('button', { name }),
-    dots: () => [...view.container.querySelectorAll('.dash-dot')].map((d) => d.getAttribute('data-selected') === 'true'),
+    dots: () => [...view.container.querySelectorAll('.dash-dot')].map((d) => ({ true: true, false: false })[d.getAttribute('data-selected') ?? '']),
   };
 }
 
@@ -338,6 +338,10 @@ describe('pages, arrows and dots', () => {
     expect([grid.width, grid.height]).toEqual(['640px', '320px']);
     const card = s.q('[data-level="0"]')!.style;
     expect([card.width, card.height, card.margin]).toEqual(['180px', '134px', '8px']);
+    const picture = s.q('[data-level="0"] .dash-picture')!.style;
+    expect([picture.width, picture.height]).toEqual(['168px', '124px']);
+    expect(s.q('[data-level="0"] .dash-frame')!.getAttribute('src')).toBe('/i/border.png');
+    expect(s.q('[data-level="1"] [data-lock] img')!.getAttribute('src')).toBe('/i/lock.png');
     const prev = s.button('Previous page')!.style;
     const next = s.button('Next page')!.style;
     expect([prev.position, prev.left, prev.top]).toEqual(['absolute', '64px', '178px']);
