@@ -52,6 +52,19 @@ describe('MainCategoryScreen', () => {
     ]);
   });
 
+  it('draws them as a centred row of three quarter-wide pictures on the green meadow', () => {
+    const screen = $('[data-screen="category"]')!;
+    expect(screen.style.background).toBe('#81c784');
+    expect(screen.querySelector('.screen-bg')!.getAttribute('src')).toBe('/assets/images/category_bg.jpg');
+    const row = ($('[data-category="forest"]')!.parentElement as HTMLElement).style;
+    expect([row.position, row.top, row.left, row.right, row.display, row.justifyContent]).toEqual(['absolute', '80px', '0px', '0px', 'flex', 'center']);
+    for (const name of ['forest', 'farmhouse', 'desert']) {
+      const button = $(`[data-category="${name}"]`)!;
+      expect([button.style.width, button.querySelector('img')!.style.width]).toEqual(['200px', '200px']);
+      expect(button.querySelector('img')!.getAttribute('src')).toBe(`/assets/images/${name}.png`);
+    }
+  });
+
   it.each(['forest', 'farmhouse', 'desert'])('a tap on %s clicks, puts the level chooser back on its first page and opens it in place of this screen', async (name) => {
     setCurrentPage(3);
     await act(() => {

@@ -90,6 +90,8 @@ describe('where a released drag settles', () => {
     [8, -200, -0.9, 9, 8, 'nothing after the last page'],
     [0, -500, -0.9, 1, 0, 'a single page stays put'],
     [0, -0.1 * W, -0.2, 9, 0, 'too slow to be a flick'],
+    [0, -0.1 * W, -0.3, 9, 1, 'just fast enough to flick left'],
+    [1, 0.1 * W, 0.3, 9, 0, 'just fast enough to flick right'],
     [1.6, 0, 0, 9, 2, 'grabbed mid-glide and let go: nearest page'],
   ])('from %f by %ipx at %f px/ms over %i pages → %i (%s)', (startPosition, offset, velocity, pages, target) => {
     expect(settlePage({ startPosition, offset, velocity, pageWidth: W, pages })).toBe(target);

@@ -32,6 +32,8 @@ const decoding = {
   held: false,
   waiting: [] as (() => void)[],
   requested: [] as string[],
+  /** Pictures whose file cannot be decoded. */
+  broken: new Set<string>(),
   bySrc: new Map<string, (() => void)[]>(),
   releaseAll() {
     this.held = false;
@@ -66,13 +68,15 @@ beforeEach(() => {
   decoding.held = false;
   decoding.waiting = [];
   decoding.requested = [];
+  decoding.broken = new Set();
   decoding.bySrc = new Map();
   decodedSrcsets = [];
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
     decoding.requested.push(this.getAttribute('src') ?? '');
     decodedSrcsets.push(this.srcset);
-    if (!decoding.held) return Promise.resolve();
     const src = this.getAttribute('src') ?? '';
+    if (decoding.broken.has(src)) return Promise.reject(new Error('bad file'));
+    if (!decoding.held) return Promise.resolve();
     return new Promise<void>((r) => {
       decoding.waiting.push(r);
       const list = decoding.bySrc.get(src) ?? [];
@@ -112,7 +116,7 @@ function open(categoryName: string) {
     pager: () => q('.dash-pager')!,
     track: () => q('.dash-track')!,
     button: (name: string) => view.queryByRole('button', { name }),
-    dots: () => [...view.container.querySelectorAll('.dash-dot')].map((d) => d.getAttribute('data-selected') === 'true'),
+    dots: () => [...view.container.querySelectorAll('.dash-dot')].map((d) => ({ true: true, false: false })[d.getAttribute('data-selected') ?? '']),
   };
 }
 
@@ -183,6 +187,20 @@ describe('opening and animateTo', () => {
     expect(s.dots().indexOf(true)).toBe(2);
     const page2 = [...s.q('[data-page-index="2"]')!.querySelectorAll('[data-level]')].map((c) => c.getAttribute('data-level'));
     expect(page2[1]).toBe('13');
+    // A picture decoded while on show fades in; one decoded before its page came into view is simply there.
+    expect(s.q('[data-level="0"] .dash-picture img')!.className).toBe('dash-demo dash-fade-in');
+    expect([12, 13, 17].map((i) => s.q(`[data-level="${i}"] .dash-picture img`)?.className)).toEqual(['dash-demo', 'dash-demo', 'dash-demo']);
+  });
+
+  it('a child who starts dragging during the pause keeps the pages: no glide takes them away', async () => {
+    unlockThrough('forest', 13);
+    const s = open('forest');
+    await advance(100);
+    fireEvent.pointerDown(s.pager(), { pointerId: 3, pointerType: 'touch', button: 0, clientX: 600, clientY: 200 });
+    fireEvent.pointerMove(s.pager(), { pointerId: 3, pointerType: 'touch', clientX: 500, clientY: 200 });
+    await advance(1500);
+    expect(glides).toEqual([]);
+    expect(s.track().style.transform).toBe('translate3d(-92px, 0, 0)');
   });
 
   it.each([
@@ -270,6 +288,7 @@ describe('pages, arrows and dots', () => {
     const cards = [...s.view.container.querySelectorAll('[data-level]')];
     expect(cards.map((c) => c.getAttribute('data-level'))).toEqual(['0', '1', '2']);
     expect(cards.map((c) => c.getAttribute('data-locked'))).toEqual(['false', 'true', 'true']);
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Level 1', 'Level 2, locked', 'Level 3, locked']);
     expect(s.q('.dash-row')!.querySelectorAll('[data-level]')).toHaveLength(3);
     expect(s.button('Next page')).toBeNull();
     expect(s.button('Previous page')).toBeNull();
@@ -296,6 +315,40 @@ describe('pages, arrows and dots', () => {
     expect(s.q('[data-level="2"] img')).toBeNull();
     expect(s.q('[data-level="2"] .dash-demo-fallback')?.textContent).toBe('3');
     expect(s.button('Back')).not.toBeNull();
+    expect(decoding.requested).toEqual([]);
+  });
+
+  it('a picture whose file is broken leaves the numbered box, not a broken image', async () => {
+    decoding.broken.add(`/i/c${listForCategory('desert')[1].tag}_demo.png`);
+    const s = open('desert');
+    await advance(1000);
+    expect(s.q('[data-level="0"] img.dash-demo')).not.toBeNull();
+    expect(s.q('[data-level="1"] img.dash-demo')).toBeNull();
+    expect(s.q('[data-level="1"] .dash-demo-fallback')?.textContent).toBe('2');
+  });
+
+  it('sits on the 800 × 400 stage: nine pages side by side, arrows centred at the sides, six cards a page', async () => {
+    setCurrentPage(4);
+    const s = open('forest');
+    expect(s.q('.screen-bg')!.getAttribute('src')).toBe('/i/dashboard_bg.jpg');
+    expect([s.pager().style.top, s.pager().style.width, s.pager().style.height]).toEqual(['40px', '800px', '320px']);
+    expect(s.track().style.width).toBe('7200px');
+    expect(s.q('.dash-page')!.style.width).toBe('800px');
+    const grid = s.q('.dash-grid')!.style;
+    expect([grid.width, grid.height]).toEqual(['640px', '320px']);
+    const card = s.q('[data-level="0"]')!.style;
+    expect([card.width, card.height, card.margin]).toEqual(['180px', '134px', '8px']);
+    const picture = s.q('[data-level="0"] .dash-picture')!.style;
+    expect([picture.width, picture.height]).toEqual(['168px', '124px']);
+    expect(s.q('[data-level="0"] .dash-frame')!.getAttribute('src')).toBe('/i/border.png');
+    expect(s.q('[data-level="1"] [data-lock] img')!.getAttribute('src')).toBe('/i/lock.png');
+    const prev = s.button('Previous page')!.style;
+    const next = s.button('Next page')!.style;
+    expect([prev.position, prev.left, prev.top]).toEqual(['absolute', '64px', '178px']);
+    expect([next.position, next.right, next.top]).toEqual(['absolute', '64px', '178px']);
+    const dots = [...s.view.container.querySelectorAll('.dash-dot img')].map((d) => d.getAttribute('src'));
+    expect(dots[4]).toBe('/i/selected.png');
+    expect(dots.filter((d) => d === '/i/unselected.png')).toHaveLength(8);
   });
 });
 
@@ -343,6 +396,51 @@ describe('dragging the pages', () => {
   });
 });
 
+describe('dragging the pages, continued', () => {
+  const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp' | 'pointerCancel', el: Element, x: number) =>
+    fireEvent[type](el, { pointerId: 7, pointerType: 'touch', button: 0, clientX: x, clientY: 200, bubbles: true });
+
+  async function swipeLeft(el: Element, end: 'pointerUp' | 'pointerCancel' = 'pointerUp') {
+    pointer('pointerDown', el, 600);
+    pointer('pointerMove', el, 400);
+    pointer('pointerMove', el, 150);
+    await advance(200);
+    pointer(end, el, 150);
+    await advance(200);
+  }
+
+  it('a touch the system cancels mid-drag still settles on a page', async () => {
+    const s = open('forest');
+    await advance(1000);
+    await swipeLeft(s.pager(), 'pointerCancel');
+    expect(glides.at(-1)).toMatchObject({ to: translate(1) });
+    expect(s.pager().getAttribute('data-page')).toBe('1');
+  });
+
+  it("a swiped-to page counts once its pictures are decoded, and a later swipe wins over an earlier one's late pictures", async () => {
+    const s = open('forest');
+    await advance(1000);
+    const urls = listForCategory('forest').map((l) => `/i/c${l.tag}_demo.png`);
+    decoding.held = true;
+    await swipeLeft(s.pager());
+    expect(s.track().style.transform).toBe(translate(1));
+    expect(getCurrentPage()).toBe(0);
+    await swipeLeft(s.pager());
+    expect(s.track().style.transform).toBe(translate(2));
+    for (const url of urls.slice(12, 18)) {
+      decoding.release(url);
+      await advance(20);
+    }
+    expect(getCurrentPage()).toBe(2);
+    for (const url of urls.slice(6, 12)) {
+      decoding.release(url);
+      await advance(20);
+    }
+    expect(getCurrentPage()).toBe(2);
+    expect(s.pager().getAttribute('data-page')).toBe('2');
+  });
+});
+
 describe('leaving the chooser', () => {
   it('a tap on an open card starts that level; a locked card only clicks', async () => {
     // The play screen's artwork is not in this test's catalog: it is logged as unknown, nothing else.
@@ -371,6 +469,8 @@ describe('leaving the chooser', () => {
     await advance(0);
     expect(s.pager().getAttribute('data-page')).toBe('2');
     expect(s.track().style.transform).toBe(translate(2));
+    // Its pictures are drawn at once, without fading in again.
+    expect(s.q('[data-level="13"] .dash-picture img')!.className).toBe('dash-demo');
     expect(log.mock.calls.length).toBeGreaterThan(0);
     expect(log.mock.calls.filter(([m]) => !String(m).startsWith('Unknown asset: '))).toEqual([]);
     log.mockRestore();

@@ -26,6 +26,7 @@ describe('judgeDrop', () => {
     ['later slot in the overlap is right for its own card', 170, 170, 'c1_2.png', { kind: 'right', slot: 1 }],
     ['top-left corner is inside', 100, 100, 'c1_1.png', { kind: 'right', slot: 0 }],
     ['right edge is outside', 200, 120, 'c1_1.png', { kind: 'none' }],
+    ['bottom edge is outside', 420, 150, 'c1_3.png', { kind: 'none' }],
     ['bottom edge of the overlap belongs to slot 1 only', 160, 249.9, 'c1_2.png', { kind: 'right', slot: 1 }],
     ['outside every slot', 600, 300, 'c1_1.png', { kind: 'none' }],
     ['the label above a slot swallows the drop', 420, 110, 'c1_3.png', { kind: 'none' }],

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../models/tiko_category_model';
 import { playableSlots } from './playable_slots';
@@ -20,13 +21,18 @@ function level(names: string[], isLock: boolean): CategoryModel {
   });
 }
 
-function setup(index = 0, levels = [level(['ant', 'bee', 'cat'], false), level(['dog'], true), level(['eel'], true)]) {
+function setup(
+  index = 0,
+  levels = [level(['ant', 'bee', 'cat'], false), level(['dog'], true), level(['eel'], true)],
+  cheer: () => Promise<void> = async () => undefined,
+) {
   const log: string[] = [];
   const effects: PlayEffects = {
     feedback: (s) => log.push('feedback:' + s.name),
     wrong: () => log.push('wrong'),
     cheer: async () => {
       log.push('cheer@' + Date.now());
+      await cheer();
     },
     save: async () => {
       log.push('save:' + levels.map((l) => (l.isLock ? 'L' : 'u')).join(''));
@@ -48,10 +54,15 @@ describe('PlayState', () => {
 
   it('a right drop shows the name, starts the feedback and places the animal at once', () => {
     const { play, log, right } = setup();
+    // What the scene draws: it is redrawn with each animal placed.
+    const drawn: string[] = [];
+    const stop = effect(() => void drawn.push(play.isPlaced.value.map((p) => (p ? 'x' : '.')).join('')));
     void right(1);
-    expect(play.selectedIndex.value).toBe(1);
-    expect(play.isPlaced.value).toEqual([false, true, false]);
-    expect(log).toEqual(['feedback:bee']);
+    void right(2);
+    stop();
+    expect(play.selectedIndex.value).toBe(2);
+    expect(drawn).toEqual(['...', '.x.', '.xx']);
+    expect(log).toEqual(['feedback:bee', 'feedback:cat']);
   });
 
   it('a wrong drop plays the wrong sound and changes nothing; a drop beside every slot is silent', async () => {
@@ -85,6 +96,16 @@ describe('PlayState', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(log.filter((l) => l.startsWith('levelUp'))).toEqual(['levelUp:1']);
     expect(log.filter((l) => l.startsWith('cheer'))).toHaveLength(1);
+  });
+
+  it('a cheer that fails still unlocks the next level, saves and opens the dialog', async () => {
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { log, levels, right } = setup(0, undefined, () => Promise.reject(new Error('no audio')));
+    for (const k of [0, 1, 2]) void right(k);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log.slice(3)).toEqual(['cheer@1900', 'save:uuL', 'levelUp:1']);
+    expect(levels[1].isLock).toBe(false);
+    quiet.mockRestore();
   });
 
   it('winning the last level of a category unlocks level 0 again, still saves, and offers next index 0', async () => {

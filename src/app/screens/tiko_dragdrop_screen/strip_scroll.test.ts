@@ -55,6 +55,10 @@ describe('StripScroller', () => {
     s.keepWithin(96);
     expect(s.offset()).toBe(96);
     expect(el.style.transform).toBe('translate3d(0, -96px, 0)');
+    // Drawn afresh into a new element, the strip keeps its place.
+    const redrawn = { style: { transform: '' } } as unknown as HTMLElement;
+    s.attach(redrawn);
+    expect(redrawn.style.transform).toBe('translate3d(0, -96px, 0)');
   });
 
   /** A content element that records its Web Animations. */
@@ -108,5 +112,20 @@ describe('StripScroller', () => {
     s.keepWithin(300);
     expect(runs[0].cancelled).toBe(true);
     expect(s.offset()).toBe(300);
+  });
+
+  it('a strip that gets shorter while gliding back up past its new end snaps to where it is heading', () => {
+    const { el, runs } = animatedContent();
+    const s = new StripScroller();
+    s.attach(el);
+    s.scrollTo(600, 696);
+    vi.advanceTimersByTime(500);
+    s.scrollTo(200, 696);
+    vi.advanceTimersByTime(100);
+    expect(s.offset()).toBeGreaterThan(300);
+    s.keepWithin(300);
+    expect(runs[1].cancelled).toBe(true);
+    expect(s.offset()).toBe(200);
+    expect(el.style.transform).toBe('translate3d(0, -200px, 0)');
   });
 });
