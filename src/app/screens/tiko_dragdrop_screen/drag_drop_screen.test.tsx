@@ -209,6 +209,25 @@ describe('DragDropScreen', () => {
     expect(forest[1].isLock).toBe(true);
   });
 
+  it("the dialog's replay empties the scene, and the level can be won again", async () => {
+    await admobShowing(p, { rewarded: 500 });
+    open(0, 'desert');
+    const win = async () => {
+      for (const k of [0, 1, 2, 3, 4]) await drag(k, pointOn('desert', 0, k));
+      await flush(2000);
+    };
+    await win();
+    await pressButton('Replay');
+    await flush(1300);
+    expect(view.queryByTestId('level-up-dialog')).toBeNull();
+    expect($$('[data-slot]').map((e) => e.dataset.placed)).toEqual(Array(5).fill('false'));
+    expect($$('[data-card]').map((e) => e.dataset.card)).toEqual(['0', '1', '2', '3', '4']);
+    expect($('[data-testid="name-label"]')).toBeNull();
+    await win();
+    expect(view.getByTestId('level-up-dialog').dataset.nextIndex).toBe('1');
+    expect(effects().filter((e) => e === 'crowd.mp3')).toHaveLength(2);
+  });
+
   it('the last two drops 900 ms apart open one dialog', async () => {
     open(0, 'desert');
     for (const k of [0, 1, 2]) await drag(k, pointOn('desert', 0, k));
