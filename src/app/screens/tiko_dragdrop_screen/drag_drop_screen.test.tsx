@@ -287,6 +287,20 @@ describe('DragDropScreen', () => {
     expect(effects().filter((e) => e === 'click.mp3')).toHaveLength(8);
   });
 
+  it('a card placed while the strip is scrolled to its end pulls the strip back to its new end', async () => {
+    open(10, 'forest');
+    const content = () => $('.dd-strip-content')!.style.transform;
+    for (let i = 0; i < 4; i++) {
+      await pressButton('Down');
+      await flush(500);
+    }
+    expect(content()).toBe('translate3d(0, -696px, 0)');
+    await drag(0, pointOn('forest', 10, 0));
+    expect(slotEl(0).dataset.placed).toBe('true');
+    // Nine cards left: 596 px to scroll.
+    expect(content()).toBe('translate3d(0, -596px, 0)');
+  });
+
   describe('leaving', () => {
 
     it('back asks for an interstitial, waits it out, then restarts the music and opens the level chooser', async () => {
@@ -368,6 +382,8 @@ describe('DragDropScreen', () => {
     expect($$('[data-slot]')).toHaveLength(0);
     await flush(10_000);
     expect(view.queryByTestId('level-up-dialog')).toBeNull();
+    // No hand points at a slot that is not there.
+    expect($('[data-testid="point-hand"]')).toBeNull();
     await pressButton('Back');
     await flush(2000);
     expect($('[data-screen="dashboard"]')).not.toBeNull();
