@@ -107,6 +107,53 @@ describe('DragDropScreen', () => {
     expect($('[data-slot="2"]')!.style.left).toBe('552px'); // monkey at dx 0.69 of 800
   });
 
+  it("draws the level's scene, the panel and each card's own animal in its frame", () => {
+    open(0, 'forest');
+    const level = listForCategory('forest')[0];
+    const src = (el: Element | null) => el?.getAttribute('src');
+    expect(src($('.dd-scene img'))).toBe('/' + level.backgroundPath);
+    expect(src($('.dd-panel > img'))).toBe('/assets/images/animals_bg.png');
+    expect(src(cardEl(0)!.querySelector('.dd-card-frame'))).toBe('/assets/images/vector.png');
+    const animal = cardEl(0)!.querySelector('.dd-card-animal')!;
+    expect(src(animal)).toBe('/assets/images/card_giraffe.png');
+    expect(animal.classList.contains('dd-silhouette')).toBe(false);
+    // The scene takes 8/9 of the width, the panel the last ninth, the strip its middle.
+    const box = (el: HTMLElement) => ['left', 'top', 'width', 'height'].map((k) => parseFloat(el.style.getPropertyValue(k)) || 0);
+    expect(box($('.dd-scene')!)[2]).toBeCloseTo(711.1, 1);
+    expect(box($('.dd-panel')!)[0]).toBeCloseTo(711.1, 1);
+    expect(box($('.dd-panel')!)[2]).toBeCloseTo(88.9, 1);
+    const strip = box($('.dd-strip')!);
+    expect(strip[0]).toBeCloseTo(4.4, 1);
+    expect(strip.slice(1)).toEqual([48, 80, 304]);
+  });
+
+  it('a card whose animal has no picture of its own shows the scene picture', () => {
+    installPlatform(memoryPlatform({ assets: { url: (n: string) => (n.includes('/card_') ? undefined : '/' + n) } }));
+    open(0, 'forest');
+    const slot = playableSlots(listForCategory('forest')[0], 800, 400)[0];
+    expect(cardEl(0)!.querySelector('.dd-card-animal')!.getAttribute('src')).toBe('/' + slot.picture);
+  });
+
+  it.each([
+    ['Up', 'top'],
+    ['Down', 'bottom'],
+  ])('the %s arrow sits at the %s of the panel, its tap area at least 48 px each way and inside the panel', (label, edge) => {
+    open(0, 'forest');
+    const button = view.getByRole('button', { name: label });
+    const img = button.querySelector('img')!;
+    const { paddingTop, paddingRight, paddingBottom, paddingLeft } = button.style;
+    const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
+    const [w, h] = [parseFloat(img.style.width), parseFloat(img.style.height)];
+    expect([w, h]).toEqual([40, 40]);
+    expect(parseFloat(button.style.getPropertyValue(edge))).toBe(4);
+    expect(parseFloat(button.style.left)).toBeCloseTo(24.4, 1);
+    expect(w + left + right).toBeGreaterThanOrEqual(48);
+    expect(h + top + bottom).toBeGreaterThanOrEqual(48);
+    // Out to the screen edge on its own side, and no wider than the panel.
+    expect(edge === 'top' ? top : bottom).toBe(4);
+    expect(left).toBeLessThanOrEqual(24.4);
+  });
+
   it('a right drop colours the animal in, takes its card from the strip, names it and speaks it 700 ms later', async () => {
     open(0, 'forest');
     await drag(0, pointOn('forest', 0, 0), 'touch');
