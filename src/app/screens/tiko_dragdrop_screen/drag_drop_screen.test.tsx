@@ -199,6 +199,37 @@ describe('DragDropScreen', () => {
     expect($('[data-testid="name-label"]')).toBeNull();
   });
 
+  it('a card let go on the name label or the back button reaches no slot below them', async () => {
+    open(0, 'forest');
+    const root = $('[data-screen="play"]')!;
+    /** Lays an element out at (x, y) in its parent, as the browser would. */
+    const place = (el: HTMLElement, parent: HTMLElement, x: number, y: number, w: number, h: number) => {
+      const at = { offsetParent: parent, offsetLeft: x, offsetTop: y, offsetWidth: w, offsetHeight: h };
+      for (const [k, value] of Object.entries(at)) Object.defineProperty(el, k, { value, configurable: true });
+    };
+    await drag(0, pointOn('forest', 0, 0));
+    const label = view.getByTestId('name-label');
+    const row = label.parentElement!;
+    const onLabel = pointOn('forest', 0, 1);
+    place(row, root, onLabel.x - 30, onLabel.y - 20, 100, 50);
+    place(label, row, 20, 10, 20, 20);
+    const onBack = pointOn('forest', 0, 2);
+    const back = $('.back-button')!;
+    place(back, root, onBack.x - 5, onBack.y - 5, 10, 10);
+
+    await drag(1, onLabel);
+    await drag(2, onBack);
+    expect([slotEl(1).dataset.placed, slotEl(2).dataset.placed]).toEqual(['false', 'false']);
+    await flush(700);
+    expect(effects()).toEqual(['giraffe.mp3']);
+    // Moved away, they let the same drops through.
+    place(row, root, 0, 0, 100, 50);
+    place(back, root, 8, 8, 56, 56);
+    await drag(1, onLabel);
+    await drag(2, onBack);
+    expect([slotEl(1).dataset.placed, slotEl(2).dataset.placed]).toEqual(['true', 'true']);
+  });
+
   it('the dragged picture follows the finger by transform while the card keeps no place in the strip', async () => {
     open(0, 'forest');
     await act(() => {
