@@ -155,17 +155,31 @@ describe('DragDropScreen', () => {
   });
 
   it('a right drop colours the animal in, takes its card from the strip, names it and speaks it 700 ms later', async () => {
+    const pulsed: { el: Element; iterations: number | undefined; cancel: () => void }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, _frames, opts) {
+      const a = { el: this, iterations: (opts as KeyframeAnimationOptions).iterations, cancel: vi.fn() };
+      pulsed.push(a);
+      return a as unknown as Animation;
+    });
     open(0, 'forest');
     await drag(0, pointOn('forest', 0, 0), 'touch');
     expect(slotEl(0).dataset.placed).toBe('true');
     expect(slotEl(0).querySelector('img')!.classList.contains('dd-silhouette')).toBe(false);
     expect(cardEl(0)).toBeNull();
-    expect(view.getByTestId('name-label').textContent).toBe('Giraffe');
+    const label = view.getByTestId('name-label');
+    expect(label.textContent).toBe('Giraffe');
+    expect([label.style.fontSize, label.style.maxWidth]).toEqual(['24px', '240px']);
     await flush(0);
     expect(effects()).toEqual(['giraffe.mp3']);
     expect(p.speech.log).toEqual(['volume:1', 'stop']);
+    // The placed animal pulses for a second.
+    const pulse = pulsed.filter((a) => a.iterations === Infinity);
+    expect(pulse.map((a) => a.el)).toEqual([slotEl(0).querySelector('.dd-pulse')]);
     await flush(700);
     expect(p.speech.log).toEqual(['volume:1', 'stop', 'language:en-GB', 'speak:giraffe']);
+    expect(pulse[0].cancel).not.toHaveBeenCalled();
+    await flush(300);
+    expect(pulse[0].cancel).toHaveBeenCalled();
 
     // A tap on the placed animal plays it again.
     await act(() => {
