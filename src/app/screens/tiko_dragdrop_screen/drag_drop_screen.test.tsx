@@ -253,6 +253,11 @@ describe('DragDropScreen', () => {
     fireEvent.pointerMove(document, { pointerId: 7, clientX: 500, clientY: 300 });
     // No layout in the test DOM: the card's corner reads as (0, 0), so the grab offset is the press point.
     expect($('.dd-drag')!.style.transform).toBe('translate3d(-360px, 200px, 0)');
+    // The animal itself, in colour, in a square of 0.3 H.
+    expect([$('.dd-drag')!.style.width, $('.dd-drag')!.style.height]).toEqual(['120px', '120px']);
+    const picture = $('.dd-drag img')!;
+    expect(picture.getAttribute('src')).toBe('/assets/images/card_' + listForCategory('forest')[0].animalsName[3] + '.png');
+    expect(picture.classList.contains('dd-silhouette')).toBe(false);
     await act(() => {
       fireEvent.pointerCancel(document, { pointerId: 7 });
     });
@@ -338,9 +343,14 @@ describe('DragDropScreen', () => {
     await flush(1);
     const hand = $('[data-testid="point-hand"]')!;
     expect([hand.style.left, hand.style.top, hand.dataset.atTarget]).toEqual(['752px', '72px', 'false']);
+    expect(hand.style.transform).toBe('translate(0px, 0px)');
+    expect(hand.querySelector('img')!.getAttribute('src')).toBe('/assets/images/point.png');
+    expect(hand.querySelector('img')!.style.height).toBe('72px');
     await flush(750);
-    // To (W·0.01 + 50, H·0.4 + 50) = (58, 210).
-    expect($('[data-testid="point-hand"]')!.style.transform).toBe('translate(-694px, 138px)');
+    // To (W·0.01 + 50, H·0.4 + 50) = (58, 210), gliding there in 900 ms.
+    const gliding = $('[data-testid="point-hand"]')!;
+    expect([gliding.style.transform, gliding.dataset.atTarget]).toEqual(['translate(-694px, 138px)', 'true']);
+    expect(gliding.style.transitionDuration).toBe('900ms');
     await flush(1500);
     expect($('[data-testid="point-hand"]')).toBeNull();
     await flush(750);
@@ -409,6 +419,17 @@ describe('DragDropScreen', () => {
       await flush(300);
       expect($('[data-screen="dashboard"]')!.dataset.category).toBe('farmhouse');
       expect($('[data-screen="play"]')).toBeNull();
+    });
+
+    it('a screen that replaced it while back waited out its ad stays, with the music still off', async () => {
+      await admobShowing(p, { interstitial: 2000 });
+      open(0, 'forest');
+      await pressButton('Back');
+      await act(() => void navigatorKey.currentState.pushAndRemoveAll(createRoute(() => <div data-screen="elsewhere" />)));
+      // In steps, so the screens are drawn as time passes.
+      for (let t = 0; t < 5000; t += 250) await flush(250);
+      expect($$('[data-screen]').map((e) => e.dataset.screen)).toEqual(['elsewhere']);
+      expect(p.audio.musicLog.filter((l) => l.startsWith('play'))).toEqual([]);
     });
 
     it('a second back, by button or system back, while the first waits out its ad is ignored', async () => {
@@ -499,6 +520,9 @@ describe('DragDropScreen', () => {
     open(0, 'desert');
     const box = slotEl(0).querySelector('.dd-box') as HTMLElement;
     expect(box.style.background).toBe('#000');
+    expect(box.textContent).toBe('');
     expect($$('[data-card] .dd-box')).toHaveLength(5);
+    // A card's stand-in names its animal.
+    expect(cardEl(0)!.querySelector('.dd-box')!.textContent).toBe('Meerkat');
   });
 });
