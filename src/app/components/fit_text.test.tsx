@@ -33,8 +33,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  delete (HTMLElement.prototype as Partial<HTMLElement>).clientWidth;
-  delete (HTMLElement.prototype as Partial<HTMLElement>).scrollWidth;
+  // The DOM's own measurements come back from the prototype below.
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
+  Reflect.deleteProperty(HTMLElement.prototype, 'scrollWidth');
 });
 
 describe('text that fits its box', () => {

@@ -84,13 +84,14 @@ describe('NavigatorHost', () => {
     beforeEach(() => {
       played = [];
       vi.useFakeTimers();
-      HTMLElement.prototype.animate = function (this: HTMLElement, frames: Keyframe[], opts: KeyframeAnimationOptions) {
-        played.push({ on: this.className, frames, duration: opts.duration, easing: opts.easing, fill: opts.fill });
+      vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, frames, options) {
+        const opts = options as KeyframeAnimationOptions;
+        played.push({ on: this.className, frames: frames as Keyframe[], duration: opts.duration, easing: opts.easing, fill: opts.fill });
         return {} as Animation;
-      } as typeof HTMLElement.prototype.animate;
+      });
     });
     afterEach(() => {
-      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      vi.restoreAllMocks();
     });
 
     async function show(route: Route) {
