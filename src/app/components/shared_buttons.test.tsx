@@ -32,11 +32,12 @@ describe('the shared buttons', () => {
   });
 
   it.each([
+    [undefined, ''],
     [false, ''],
     [true, '52px'],
   ])('close (square %s): a 52 px picture at the panel top right that clicks and closes', (square, width) => {
     const onClose = vi.fn();
-    const view = render(<DialogCloseButton onClose={onClose} square={square} />);
+    const view = render(<DialogCloseButton onClose={onClose} {...(square === undefined ? {} : { square })} />);
     const button = view.getByRole('button', { name: 'Close' });
     expect([button.style.position, button.style.top, button.style.right]).toEqual(['absolute', '20px', '0px']);
     const img = button.querySelector('img')!;

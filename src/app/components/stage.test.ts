@@ -12,6 +12,7 @@ describe('stage fit', () => {
     ['portrait, turned, bottom-left', [400, 800], [800, 400], [0, 800], [800, 400]],
     ['portrait, turned and halved', [200, 400], [800, 400], [150, 250], [500, 100]],
     ['portrait, turned and letterboxed', [300, 400], [800, 400], [250, 0], [0, 0]],
+    ['portrait, turned, narrow and tall', [200, 800], [800, 400], [200, 200], [0, 0]],
   ] as const)('%s', (_n, [vw, vh], [w, h], [cx, cy], [sx, sy]) => {
     const p = toStage(fitStage(vw, vh, w, h), cx, cy);
     expect(p.x).toBeCloseTo(sx);

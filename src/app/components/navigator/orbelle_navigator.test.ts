@@ -10,6 +10,10 @@ describe("the service library's overlays", () => {
     // Before the first screen there is nothing to show them over.
     expect(overlays.showOverlay(() => h('div', null), 'Our other apps')).toBeUndefined();
     expect(nav.live()).toHaveLength(0);
+    // Nor over a dialog alone.
+    void nav.push({ kind: 'dialog', transition: 'none', build: () => h('div', null) });
+    expect(overlays.showOverlay(() => h('div', null), 'Our other apps')).toBeUndefined();
+    expect(nav.live()).toHaveLength(1);
 
     void nav.pushAndRemoveAll({ ...pageRoute(() => h('div', null)), transition: 'none' });
     const handle = overlays.showOverlay(() => h('div', null), 'Our other apps')!;
