@@ -147,8 +147,11 @@ describe('DragDropScreen', () => {
     expect([w, h]).toEqual([40, 40]);
     expect(parseFloat(button.style.getPropertyValue(edge))).toBe(4);
     expect(parseFloat(button.style.left)).toBeCloseTo(24.4, 1);
+    // At least 48 px each way, and no further over the strip's cards than that.
     expect(w + left + right).toBeGreaterThanOrEqual(48);
     expect(h + top + bottom).toBeGreaterThanOrEqual(48);
+    expect(w + left + right).toBeLessThanOrEqual(49);
+    expect(h + top + bottom).toBeLessThanOrEqual(49);
     // Out to the screen edge on its own side, and no wider than the panel.
     expect(edge === 'top' ? top : bottom).toBe(4);
     expect(left).toBeLessThanOrEqual(24.4);
@@ -221,6 +224,8 @@ describe('DragDropScreen', () => {
       const at = { offsetParent: parent, offsetLeft: x, offsetTop: y, offsetWidth: w, offsetHeight: h };
       for (const [k, value] of Object.entries(at)) Object.defineProperty(el, k, { value, configurable: true });
     };
+    // The screen itself sits somewhere in the page: boxes are measured from its corner.
+    place(root, document.body, 300, 200, 800, 400);
     await drag(0, pointOn('forest', 0, 0));
     const label = view.getByTestId('name-label');
     const row = label.parentElement!;
