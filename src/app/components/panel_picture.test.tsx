@@ -14,6 +14,17 @@ describe('PanelPicture', () => {
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/assets/images/update_bg.png');
     expect(img.style.height).toBe('300px');
+    // Without words it is decoration: nothing to read out.
+    expect(img.getAttribute('alt')).toBe('');
+  });
+
+  it.each([
+    ['the picture', (n: string) => '/' + n],
+    ['the plain panel', () => undefined],
+  ])('with words, %s is read out as them', (_, url) => {
+    installPlatform(memoryPlatform({ assets: { url } }));
+    const view = render(<PanelPicture name="assets/images/update_bg.png" height={300} width={375} words="A new version" />);
+    expect(view.getByRole('img', { name: 'A new version' })).not.toBeNull();
   });
 
   it('a missing picture leaves a plain panel of the same size, in its colour', () => {

@@ -89,4 +89,40 @@ describe('dialogs for assistive technology', () => {
     });
     expect(document.activeElement).toBe(behind);
   });
+
+  it('Tab skips what cannot take the focus, Shift+Tab from the dialog itself goes to its last control, and other keys pass', async () => {
+    await act(() => {
+      void nav.push(
+        popInDialog(() => (
+          <div>
+            <button type="button">First</button>
+            <button type="button">Middle</button>
+            <button type="button">Last</button>
+            <button type="button" disabled>
+              Off
+            </button>
+            <button type="button" tabIndex={-1}>
+              Hidden
+            </button>
+          </div>
+        )),
+      );
+    });
+    const box = view.getByRole('dialog');
+    expect(document.activeElement).toBe(box);
+    expect(fireEvent.keyDown(box, { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(view.getByText('Last'));
+    fireEvent.keyDown(view.getByText('Last'), { key: 'Tab' });
+    expect(document.activeElement).toBe(view.getByText('First'));
+    // Inside the round, and for any other key, the browser moves the focus as usual.
+    const middle = view.getByText('Middle');
+    middle.focus();
+    expect(fireEvent.keyDown(middle, { key: 'Tab' })).toBe(true);
+    expect(fireEvent.keyDown(middle, { key: 'Tab', shiftKey: true })).toBe(true);
+    expect(document.activeElement).toBe(middle);
+    const last = view.getByText('Last');
+    last.focus();
+    expect(fireEvent.keyDown(last, { key: 'Enter' })).toBe(true);
+    expect(document.activeElement).toBe(last);
+  });
 });

@@ -61,10 +61,10 @@ it('the bounce-out curve runs from 0 to 1 and lands on each bounce', () => {
 
 /** A stand-in element that records its Web Animations. */
 function animatedElement() {
-  const animations: { cancelled: boolean; iterations: number | undefined }[] = [];
+  const animations: { cancelled: boolean; iterations: number | undefined; frames: Keyframe[]; opts: KeyframeAnimationOptions }[] = [];
   const el = {
-    animate: (_frames: Keyframe[], opts: KeyframeAnimationOptions) => {
-      const a = { cancelled: false, iterations: opts.iterations, cancel: () => (a.cancelled = true) };
+    animate: (frames: Keyframe[], opts: KeyframeAnimationOptions) => {
+      const a = { cancelled: false, iterations: opts.iterations, frames, opts, cancel: () => (a.cancelled = true) };
       animations.push(a);
       return a;
     },
@@ -103,6 +103,38 @@ describe('playAnimalSound', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(pulses.isPulsing(1)).toBe(false);
     expect(animations[0].cancelled).toBe(true);
+  });
+
+  it('one pulse grows the picture from its size to a tenth larger in half a second, bouncing, and lands back', () => {
+    const pulses = new PulseControllers(1);
+    const { el, animations } = animatedElement();
+    pulses.attach(0, el);
+    pulses.start(0);
+    const [{ frames, opts }] = animations;
+    expect([opts.duration, opts.easing]).toEqual([500, 'linear']);
+    const offsets = frames.map((f) => f.offset as number);
+    const scales = frames.map((f) => Number(/scale\(([\d.]+)\)/.exec(f.transform as string)![1]));
+    expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    expect(frames.length).toBeGreaterThan(40);
+    expect([scales[0], scales.at(-1)]).toEqual([1, 1.1]);
+    expect(Math.min(...scales)).toBe(1);
+    expect(Math.max(...scales)).toBe(1.1);
+    // It touches full size at each bounce, exactly on the curve's corners.
+    for (const corner of [1 / 2.75, 2 / 2.75, 2.5 / 2.75]) expect(scales[offsets.indexOf(corner)]).toBeCloseTo(1.1, 3);
+    // Half-way between the first two corners it has fallen back.
+    expect(scales[offsets.indexOf(0.55)]).toBeLessThan(1.09);
+  });
+
+  it('leaving the screen stops every pulse', () => {
+    const pulses = new PulseControllers(3);
+    const shown = [animatedElement(), animatedElement(), animatedElement()];
+    shown.forEach((s, k) => pulses.attach(k, s.el));
+    pulses.start(0);
+    pulses.start(2);
+    pulses.dispose();
+    expect(shown.map((s) => s.animations.map((a) => a.cancelled))).toEqual([[true], [], [true]]);
+    expect([0, 1, 2].map((k) => pulses.isPulsing(k))).toEqual([false, false, false]);
   });
 
   it('a tap while the pulse runs keeps the running pulse rather than restarting it', async () => {

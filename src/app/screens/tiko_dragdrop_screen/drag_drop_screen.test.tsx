@@ -107,18 +107,82 @@ describe('DragDropScreen', () => {
     expect($('[data-slot="2"]')!.style.left).toBe('552px'); // monkey at dx 0.69 of 800
   });
 
+  it("draws the level's scene, the panel and each card's own animal in its frame", () => {
+    open(0, 'forest');
+    const level = listForCategory('forest')[0];
+    const src = (el: Element | null) => el?.getAttribute('src');
+    expect(src($('.dd-scene img'))).toBe('/' + level.backgroundPath);
+    expect(src($('.dd-panel > img'))).toBe('/assets/images/animals_bg.png');
+    expect(src(cardEl(0)!.querySelector('.dd-card-frame'))).toBe('/assets/images/vector.png');
+    const animal = cardEl(0)!.querySelector('.dd-card-animal')!;
+    expect(src(animal)).toBe('/assets/images/card_giraffe.png');
+    expect(animal.classList.contains('dd-silhouette')).toBe(false);
+    // The scene takes 8/9 of the width, the panel the last ninth, the strip its middle.
+    const box = (el: HTMLElement) => ['left', 'top', 'width', 'height'].map((k) => parseFloat(el.style.getPropertyValue(k)) || 0);
+    expect(box($('.dd-scene')!)[2]).toBeCloseTo(711.1, 1);
+    expect(box($('.dd-panel')!)[0]).toBeCloseTo(711.1, 1);
+    expect(box($('.dd-panel')!)[2]).toBeCloseTo(88.9, 1);
+    const strip = box($('.dd-strip')!);
+    expect(strip[0]).toBeCloseTo(4.4, 1);
+    expect(strip.slice(1)).toEqual([48, 80, 304]);
+  });
+
+  it('a card whose animal has no picture of its own shows the scene picture', () => {
+    installPlatform(memoryPlatform({ assets: { url: (n: string) => (n.includes('/card_') ? undefined : '/' + n) } }));
+    open(0, 'forest');
+    const slot = playableSlots(listForCategory('forest')[0], 800, 400)[0];
+    expect(cardEl(0)!.querySelector('.dd-card-animal')!.getAttribute('src')).toBe('/' + slot.picture);
+  });
+
+  it.each([
+    ['Up', 'top'],
+    ['Down', 'bottom'],
+  ])('the %s arrow sits at the %s of the panel, its tap area at least 48 px each way and inside the panel', (label, edge) => {
+    open(0, 'forest');
+    const button = view.getByRole('button', { name: label });
+    const img = button.querySelector('img')!;
+    const { paddingTop, paddingRight, paddingBottom, paddingLeft } = button.style;
+    const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
+    const [w, h] = [parseFloat(img.style.width), parseFloat(img.style.height)];
+    expect([w, h]).toEqual([40, 40]);
+    expect(parseFloat(button.style.getPropertyValue(edge))).toBe(4);
+    expect(parseFloat(button.style.left)).toBeCloseTo(24.4, 1);
+    // At least 48 px each way, and no further over the strip's cards than that.
+    expect(w + left + right).toBeGreaterThanOrEqual(48);
+    expect(h + top + bottom).toBeGreaterThanOrEqual(48);
+    expect(w + left + right).toBeLessThanOrEqual(49);
+    expect(h + top + bottom).toBeLessThanOrEqual(49);
+    // Out to the screen edge on its own side, and no wider than the panel.
+    expect(edge === 'top' ? top : bottom).toBe(4);
+    expect(left).toBeLessThanOrEqual(24.4);
+  });
+
   it('a right drop colours the animal in, takes its card from the strip, names it and speaks it 700 ms later', async () => {
+    const pulsed: { el: Element; iterations: number | undefined; cancel: () => void }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, _frames, opts) {
+      const a = { el: this, iterations: (opts as KeyframeAnimationOptions).iterations, cancel: vi.fn() };
+      pulsed.push(a);
+      return a as unknown as Animation;
+    });
     open(0, 'forest');
     await drag(0, pointOn('forest', 0, 0), 'touch');
     expect(slotEl(0).dataset.placed).toBe('true');
     expect(slotEl(0).querySelector('img')!.classList.contains('dd-silhouette')).toBe(false);
     expect(cardEl(0)).toBeNull();
-    expect(view.getByTestId('name-label').textContent).toBe('Giraffe');
+    const label = view.getByTestId('name-label');
+    expect(label.textContent).toBe('Giraffe');
+    expect([label.style.fontSize, label.style.maxWidth]).toEqual(['24px', '240px']);
     await flush(0);
     expect(effects()).toEqual(['giraffe.mp3']);
     expect(p.speech.log).toEqual(['volume:1', 'stop']);
+    // The placed animal pulses for a second.
+    const pulse = pulsed.filter((a) => a.iterations === Infinity);
+    expect(pulse.map((a) => a.el)).toEqual([slotEl(0).querySelector('.dd-pulse')]);
     await flush(700);
     expect(p.speech.log).toEqual(['volume:1', 'stop', 'language:en-GB', 'speak:giraffe']);
+    expect(pulse[0].cancel).not.toHaveBeenCalled();
+    await flush(300);
+    expect(pulse[0].cancel).toHaveBeenCalled();
 
     // A tap on the placed animal plays it again.
     await act(() => {
@@ -152,6 +216,39 @@ describe('DragDropScreen', () => {
     expect($('[data-testid="name-label"]')).toBeNull();
   });
 
+  it('a card let go on the name label or the back button reaches no slot below them', async () => {
+    open(0, 'forest');
+    const root = $('[data-screen="play"]')!;
+    /** Lays an element out at (x, y) in its parent, as the browser would. */
+    const place = (el: HTMLElement, parent: HTMLElement, x: number, y: number, w: number, h: number) => {
+      const at = { offsetParent: parent, offsetLeft: x, offsetTop: y, offsetWidth: w, offsetHeight: h };
+      for (const [k, value] of Object.entries(at)) Object.defineProperty(el, k, { value, configurable: true });
+    };
+    // The screen itself sits somewhere in the page: boxes are measured from its corner.
+    place(root, document.body, 300, 200, 800, 400);
+    await drag(0, pointOn('forest', 0, 0));
+    const label = view.getByTestId('name-label');
+    const row = label.parentElement!;
+    const onLabel = pointOn('forest', 0, 1);
+    place(row, root, onLabel.x - 30, onLabel.y - 20, 100, 50);
+    place(label, row, 20, 10, 20, 20);
+    const onBack = pointOn('forest', 0, 2);
+    const back = $('.back-button')!;
+    place(back, root, onBack.x - 5, onBack.y - 5, 10, 10);
+
+    await drag(1, onLabel);
+    await drag(2, onBack);
+    expect([slotEl(1).dataset.placed, slotEl(2).dataset.placed]).toEqual(['false', 'false']);
+    await flush(700);
+    expect(effects()).toEqual(['giraffe.mp3']);
+    // Moved away, they let the same drops through.
+    place(row, root, 0, 0, 100, 50);
+    place(back, root, 8, 8, 56, 56);
+    await drag(1, onLabel);
+    await drag(2, onBack);
+    expect([slotEl(1).dataset.placed, slotEl(2).dataset.placed]).toEqual(['true', 'true']);
+  });
+
   it('the dragged picture follows the finger by transform while the card keeps no place in the strip', async () => {
     open(0, 'forest');
     await act(() => {
@@ -161,6 +258,11 @@ describe('DragDropScreen', () => {
     fireEvent.pointerMove(document, { pointerId: 7, clientX: 500, clientY: 300 });
     // No layout in the test DOM: the card's corner reads as (0, 0), so the grab offset is the press point.
     expect($('.dd-drag')!.style.transform).toBe('translate3d(-360px, 200px, 0)');
+    // The animal itself, in colour, in a square of 0.3 H.
+    expect([$('.dd-drag')!.style.width, $('.dd-drag')!.style.height]).toEqual(['120px', '120px']);
+    const picture = $('.dd-drag img')!;
+    expect(picture.getAttribute('src')).toBe('/assets/images/card_' + listForCategory('forest')[0].animalsName[3] + '.png');
+    expect(picture.classList.contains('dd-silhouette')).toBe(false);
     await act(() => {
       fireEvent.pointerCancel(document, { pointerId: 7 });
     });
@@ -209,6 +311,25 @@ describe('DragDropScreen', () => {
     expect(forest[1].isLock).toBe(true);
   });
 
+  it("the dialog's replay empties the scene, and the level can be won again", async () => {
+    await admobShowing(p, { rewarded: 500 });
+    open(0, 'desert');
+    const win = async () => {
+      for (const k of [0, 1, 2, 3, 4]) await drag(k, pointOn('desert', 0, k));
+      await flush(2000);
+    };
+    await win();
+    await pressButton('Replay');
+    await flush(1300);
+    expect(view.queryByTestId('level-up-dialog')).toBeNull();
+    expect($$('[data-slot]').map((e) => e.dataset.placed)).toEqual(Array(5).fill('false'));
+    expect($$('[data-card]').map((e) => e.dataset.card)).toEqual(['0', '1', '2', '3', '4']);
+    expect($('[data-testid="name-label"]')).toBeNull();
+    await win();
+    expect(view.getByTestId('level-up-dialog').dataset.nextIndex).toBe('1');
+    expect(effects().filter((e) => e === 'crowd.mp3')).toHaveLength(2);
+  });
+
   it('the last two drops 900 ms apart open one dialog', async () => {
     open(0, 'desert');
     for (const k of [0, 1, 2]) await drag(k, pointOn('desert', 0, k));
@@ -227,9 +348,14 @@ describe('DragDropScreen', () => {
     await flush(1);
     const hand = $('[data-testid="point-hand"]')!;
     expect([hand.style.left, hand.style.top, hand.dataset.atTarget]).toEqual(['752px', '72px', 'false']);
+    expect(hand.style.transform).toBe('translate(0px, 0px)');
+    expect(hand.querySelector('img')!.getAttribute('src')).toBe('/assets/images/point.png');
+    expect(hand.querySelector('img')!.style.height).toBe('72px');
     await flush(750);
-    // To (W·0.01 + 50, H·0.4 + 50) = (58, 210).
-    expect($('[data-testid="point-hand"]')!.style.transform).toBe('translate(-694px, 138px)');
+    // To (W·0.01 + 50, H·0.4 + 50) = (58, 210), gliding there in 900 ms.
+    const gliding = $('[data-testid="point-hand"]')!;
+    expect([gliding.style.transform, gliding.dataset.atTarget]).toEqual(['translate(-694px, 138px)', 'true']);
+    expect(gliding.style.transitionDuration).toBe('900ms');
     await flush(1500);
     expect($('[data-testid="point-hand"]')).toBeNull();
     await flush(750);
@@ -268,6 +394,20 @@ describe('DragDropScreen', () => {
     expect(effects().filter((e) => e === 'click.mp3')).toHaveLength(8);
   });
 
+  it('a card placed while the strip is scrolled to its end pulls the strip back to its new end', async () => {
+    open(10, 'forest');
+    const content = () => $('.dd-strip-content')!.style.transform;
+    for (let i = 0; i < 4; i++) {
+      await pressButton('Down');
+      await flush(500);
+    }
+    expect(content()).toBe('translate3d(0, -696px, 0)');
+    await drag(0, pointOn('forest', 10, 0));
+    expect(slotEl(0).dataset.placed).toBe('true');
+    // Nine cards left: 596 px to scroll.
+    expect(content()).toBe('translate3d(0, -596px, 0)');
+  });
+
   describe('leaving', () => {
 
     it('back asks for an interstitial, waits it out, then restarts the music and opens the level chooser', async () => {
@@ -284,6 +424,17 @@ describe('DragDropScreen', () => {
       await flush(300);
       expect($('[data-screen="dashboard"]')!.dataset.category).toBe('farmhouse');
       expect($('[data-screen="play"]')).toBeNull();
+    });
+
+    it('a screen that replaced it while back waited out its ad stays, with the music still off', async () => {
+      await admobShowing(p, { interstitial: 2000 });
+      open(0, 'forest');
+      await pressButton('Back');
+      await act(() => void navigatorKey.currentState.pushAndRemoveAll(createRoute(() => <div data-screen="elsewhere" />)));
+      // In steps, so the screens are drawn as time passes.
+      for (let t = 0; t < 5000; t += 250) await flush(250);
+      expect($$('[data-screen]').map((e) => e.dataset.screen)).toEqual(['elsewhere']);
+      expect(p.audio.musicLog.filter((l) => l.startsWith('play'))).toEqual([]);
     });
 
     it('a second back, by button or system back, while the first waits out its ad is ignored', async () => {
@@ -349,6 +500,8 @@ describe('DragDropScreen', () => {
     expect($$('[data-slot]')).toHaveLength(0);
     await flush(10_000);
     expect(view.queryByTestId('level-up-dialog')).toBeNull();
+    // No hand points at a slot that is not there.
+    expect($('[data-testid="point-hand"]')).toBeNull();
     await pressButton('Back');
     await flush(2000);
     expect($('[data-screen="dashboard"]')).not.toBeNull();
@@ -372,6 +525,9 @@ describe('DragDropScreen', () => {
     open(0, 'desert');
     const box = slotEl(0).querySelector('.dd-box') as HTMLElement;
     expect(box.style.background).toBe('#000');
+    expect(box.textContent).toBe('');
     expect($$('[data-card] .dd-box')).toHaveLength(5);
+    // A card's stand-in names its animal.
+    expect(cardEl(0)!.querySelector('.dd-box')!.textContent).toBe('Meerkat');
   });
 });

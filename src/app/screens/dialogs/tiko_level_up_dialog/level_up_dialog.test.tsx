@@ -76,6 +76,21 @@ describe('LevelUpDialog', () => {
     expect(labels()).toEqual(['Replay', 'Back']);
   });
 
+  it.each([
+    ['its picture', (n: string) => '/' + n, '/assets/images/level_up.png'],
+    ['a plain panel with the words, while the picture is missing', (n: string) => (n.includes('level_up') ? undefined : '/' + n), null],
+  ])('is named by what it shows: %s', async (_, url, src) => {
+    installPlatform(memoryPlatform({ assets: { url } }));
+    await showDialog(1);
+    const dialog = view.getByRole('dialog');
+    const picture = view.getByRole('img', { name: 'Level up! Well done!' });
+    expect(dialog.getAttribute('aria-labelledby')).toBe(picture.id);
+    expect(picture.getAttribute('src')).toBe(src);
+    if (!src) expect(picture.textContent).toBe('Well done!');
+    // Its buttons are 0.14 H high.
+    expect($$('[data-testid="level-up-dialog"] button img').map((i) => i.style.height)).toEqual(['56px', '56px', '56px']);
+  });
+
   it('next opens the next level at once, except every fifth press of the run, which first waits out an interstitial', async () => {
     const ads = await admobShowing(p, { interstitial: 0 });
     for (let level = 1; level <= 6; level++) {
@@ -138,7 +153,9 @@ describe('LevelUpDialog', () => {
     await press('Replay');
     await press('Next');
     await act(() => nav().handleBack());
-    await flush(5000);
+    await flush(500);
+    expect(view.queryByTestId('level-up-dialog')).not.toBeNull();
+    await flush(4500);
     expect(ads.shows('interstitial')).toBe(1);
     expect(ads.shows('rewarded')).toBe(0);
     expect(onReplay).not.toHaveBeenCalled();
