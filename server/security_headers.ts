@@ -67,4 +67,32 @@ export async function securityHeaders(app: FastifyInstance, opts: PolicyOptions 
     // TLS ends at the proxy in front, which knows whether HSTS fits.
     strictTransportSecurity: false,
   });
+  // A picture, sound, font, stylesheet or data file is never a document, so the headers that only a
+  // document (or a worker) heeds are dropped from it: on a slow line they cost more than many of
+  // the files they ride on. Pages, SVG (which a browser can open as a page) and scripts (which can
+  // run as workers) keep them all; every file keeps nosniff, its cross-origin rule and the referrer rule.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!isDocumentOnly(reply.getHeader('content-type'))) return payload;
+    for (const h of DOCUMENT_ONLY_HEADERS) reply.removeHeader(h);
+    return payload;
+  });
+}
+
+/** Headers that a browser reads only on a document or a worker. */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+/** A response of this type can never be a document or a worker: pictures but SVG, sound, video, fonts, styles, JSON. */
+function isDocumentOnly(type: unknown): boolean {
+  const t = String(type ?? '').split(';')[0].trim().toLowerCase();
+  if (!t || t === 'image/svg+xml') return false;
+  return /^(image|audio|video|font)\//.test(t) || t === 'text/css' || t === 'application/json' || t === 'application/manifest+json' || t === 'application/wasm';
 }
