@@ -162,10 +162,16 @@ describe('headers', () => {
       const page = document.includes(url);
       expect(res.headers['content-security-policy'] !== undefined, url).toBe(page);
       expect(res.headers['x-frame-options'] !== undefined, url).toBe(page);
+      expect(res.headers['cross-origin-opener-policy'] !== undefined, url).toBe(page && !url.endsWith('.svg'));
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
       expect(res.headers['cross-origin-resource-policy'], url).toBe('same-origin');
       expect(res.headers['referrer-policy'], url).toBe('no-referrer');
     }
+    // An SVG opened on its own may run nothing and fetch nothing.
+    const svg = String((await app.inject({ url: '/assets/img/cat.svg' })).headers['content-security-policy']);
+    expect(svg).toMatch(/^default-src 'none';/);
+    expect(svg).not.toMatch(/script-src|'self'/);
+    expect(svg).toContain("frame-ancestors 'none'");
   });
 
   it('lets the game show pictures the configuration names on other hosts, and nothing else from there', async () => {
