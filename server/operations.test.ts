@@ -1,5 +1,7 @@
 // What an operator and a probe meet: health and readiness, metrics, the response headers, who
 // may see the admin pages, and the requests the API refuses before reading them.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AESHelper } from '../src/orbelle/models/encrypt_data';
@@ -145,6 +147,31 @@ describe('headers', () => {
       expect(csp, url).not.toContain('upgrade-insecure-requests');
       expect(res.headers['referrer-policy'], url).toBe('no-referrer');
     }
+  });
+
+  it('keeps the page headers on whatever can be a document or a worker, and only the file rules on the rest', async () => {
+    const { root } = await makeDist();
+    writeFileSync(path.join(root, 'assets', 'img', 'card.webp'), Buffer.from('52494646', 'hex'));
+    writeFileSync(path.join(root, 'assets', 'app.css'), 'body{}');
+    await setUp({ root });
+    const document = ['/', '/assets/img/cat.svg', '/sw.js', '/media/privacy.html'];
+    const file = ['/assets/img/card.webp', '/icons/icon-32.png', '/assets/app.css'];
+    for (const url of [...document, ...file]) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      const page = document.includes(url);
+      expect(res.headers['content-security-policy'] !== undefined, url).toBe(page);
+      expect(res.headers['x-frame-options'] !== undefined, url).toBe(page);
+      expect(res.headers['cross-origin-opener-policy'] !== undefined, url).toBe(page && !url.endsWith('.svg'));
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy'], url).toBe('same-origin');
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer');
+    }
+    // An SVG opened on its own may run nothing and fetch nothing.
+    const svg = String((await app.inject({ url: '/assets/img/cat.svg' })).headers['content-security-policy']);
+    expect(svg).toMatch(/^default-src 'none';/);
+    expect(svg).not.toMatch(/script-src|'self'/);
+    expect(svg).toContain("frame-ancestors 'none'");
   });
 
   it('lets the game show pictures the configuration names on other hosts, and nothing else from there', async () => {

@@ -67,4 +67,51 @@ export async function securityHeaders(app: FastifyInstance, opts: PolicyOptions 
     // TLS ends at the proxy in front, which knows whether HSTS fits.
     strictTransportSecurity: false,
   });
+  // A picture, sound, font, stylesheet or data file is never a document, so the headers that only a
+  // document (or a worker) heeds are dropped from it: on a slow line they cost more than many of
+  // the files they ride on. Pages and scripts (which can run as workers) keep them all; every file
+  // keeps nosniff, its cross-origin rule and the referrer rule.
+  // An SVG picture opened as a page needs no script, no fetch and no window of its own: it gets a
+  // short policy that allows only its own styles and embedded pictures (stricter than the game's,
+  // and a fraction of its bytes), and keeps the framing rule.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (isSvg(type)) {
+      for (const h of DOCUMENT_ONLY_HEADERS) if (h !== 'x-frame-options') reply.removeHeader(h);
+      reply.header('content-security-policy', SVG_CSP);
+    } else if (neverADocument(type)) {
+      for (const h of DOCUMENT_ONLY_HEADERS) reply.removeHeader(h);
+    }
+    return payload;
+  });
+}
+
+/** The policy of an SVG picture opened on its own. */
+export const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'";
+
+function mediaType(type: unknown): string {
+  return String(type ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function isSvg(type: unknown): boolean {
+  return mediaType(type) === 'image/svg+xml';
+}
+
+/** Headers that a browser reads only on a document or a worker. */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+/** A response of this type can never be a document or a worker: pictures but SVG, sound, video, fonts, styles, JSON. */
+function neverADocument(type: unknown): boolean {
+  const t = mediaType(type);
+  if (!t || t === 'image/svg+xml') return false;
+  return /^(image|audio|video|font)\//.test(t) || t === 'text/css' || t === 'application/json' || t === 'application/manifest+json' || t === 'application/wasm';
 }

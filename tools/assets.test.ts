@@ -112,7 +112,7 @@ describe('files are what their names promise', () => {
     expect(opus.length).toBeLessThan(mp3.length / 2);
   });
 
-  it('each level card has a sharp copy of twice its width and height', () => {
+  it('each level card has a sharp copy of twice its width and height, and a small one of two thirds, all 16:9', () => {
     // The extended format's header holds the canvas size less one (24 bits each); a simple lossy
     // file keeps it in the VP8 frame header (14 bits each).
     const size = (b: Buffer) =>
@@ -123,7 +123,9 @@ describe('files are what their names promise', () => {
     expect(demos).toHaveLength(levels.length);
     for (const name of demos) {
       const [w, h] = size(readFileSync(fileOf(name)));
+      expect([w, h], name).toEqual([384, 216]);
       expect(size(readFileSync(fileOf(name + '@2x'))), name).toEqual([2 * w, 2 * h]);
+      expect(size(readFileSync(fileOf(name + '@small'))), name).toEqual([(2 * w) / 3, (2 * h) / 3]);
     }
   });
 

@@ -30,6 +30,7 @@ export function manifestEntries(): Record<string, string> {
     m[backgroundName(N)] = `assets/img/scenes/scene${N}.svg`;
     m[demoName(N)] = `assets/img/demos/${previewFile(N)}`;
     m[variantKey(demoName(N), '2x')] = `assets/img/demos/${previewFile(N, 2)}`;
+    m[variantKey(demoName(N), 'small')] = `assets/img/demos/${previewFile(N, 2 / 3)}`;
     level.animals.forEach((a, i) => {
       m[slotName(N, i + 1)] = `assets/img/slots/c${N}_${i + 1}.svg`;
       // Not shown by any screen; one black picture per animal serves every slot.

@@ -1,7 +1,8 @@
 // The level chooser's cards: each scene with its animals in colour where their slots are, as WebP
 // at about the size the chooser shows them (a card is 21 % of the stage's width and 30 % of its
-// height), so a page of them costs little on a slow line; and a second file at twice that, which
-// the chooser offers screens of a device pixel ratio of 2 and more (srcset).
+// height), so a page of them costs little on a slow line; a second file at twice that, and a third
+// at two thirds of it for small screens at a device pixel ratio of 1. The chooser offers all three
+// by width (srcset with sizes) and the browser takes the smallest that is still sharp.
 // Run: npx tsx tools/previews.ts   (after the slot pictures; needs Chromium)
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,11 +19,13 @@ export const PREVIEW_W = 384, PREVIEW_H = 216;
 const SIZES = [
   { scale: 1, quality: 0.8 },
   { scale: 2, quality: 0.6 },
+  { scale: 2 / 3, quality: 0.8 },
 ] as const;
+export type PreviewScale = (typeof SIZES)[number]['scale'];
 
-/** The card's file at a device pixel ratio of 1 (scale 1) or 2. */
-export function previewFile(scene: number, scale: 1 | 2 = 1): string {
-  return scale === 1 ? `c${scene}_demo.webp` : `c${scene}_demo_2x.webp`;
+/** The card's file at a device pixel ratio of 1 (scale 1), at 2, or the small one (2/3). */
+export function previewFile(scene: number, scale: PreviewScale = 1): string {
+  return scale === 1 ? `c${scene}_demo.webp` : scale === 2 ? `c${scene}_demo_2x.webp` : `c${scene}_demo_small.webp`;
 }
 
 function previewHtml(scene: number, category: Category, animals: readonly string[]): string {
@@ -46,11 +49,11 @@ export async function genPreviews(): Promise<void> {
   const browser = await getBrowser();
   const draw = await browser.newPage({ viewport: { width: DRAW_W, height: DRAW_H }, deviceScaleFactor: DRAW_SCALE });
   const encode = await browser.newPage();
-  const bytes = [0, 0];
+  const bytes = SIZES.map(() => 0);
   for (const level of levels) {
     await draw.setContent(previewHtml(level.scene, level.category, level.animals), { waitUntil: 'load' });
     const png = (await draw.screenshot({ type: 'png' })).toString('base64');
-    for (const { scale, quality } of SIZES) {
+    for (const [k, { scale, quality }] of SIZES.entries()) {
       // Chromium's own scaler and WebP encoder: no image library to install.
       const webp = await encode.evaluate(
         async ({ png, w, h, q }) => {
@@ -65,17 +68,18 @@ export async function genPreviews(): Promise<void> {
           g.drawImage(img, 0, 0, w, h);
           return c.toDataURL('image/webp', q).split(',')[1];
         },
-        { png, w: PREVIEW_W * scale, h: PREVIEW_H * scale, q: quality },
+        { png, w: Math.round(PREVIEW_W * scale), h: Math.round(PREVIEW_H * scale), q: quality },
       );
       const buf = Buffer.from(webp, 'base64');
-      bytes[scale - 1] += buf.length;
+      bytes[k] += buf.length;
       writeFileSync(join(dir, previewFile(level.scene, scale)), buf);
     }
   }
   await draw.close();
   await encode.close();
   const n = readdirSync(dir).length / SIZES.length;
-  console.log(`previews ${n}, ${(bytes[0] / 1024 / n).toFixed(1)} kB each on average, ${(bytes[1] / 1024 / n).toFixed(1)} kB at twice the size`);
+  const avg = (b: number) => (b / 1024 / n).toFixed(1);
+  console.log(`previews ${n}, ${avg(bytes[0])} kB each on average, ${avg(bytes[1])} kB at twice the size, ${avg(bytes[2])} kB small`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -17,21 +17,22 @@ export function hasFailed(url: string): boolean {
   return failed.has(url);
 }
 
-/** A picture: its file, and where it has one, the srcset that offers sharper files (keyed by `src`). */
+/** A picture: its file, and where it has one, the srcset that offers other files with their sizes (keyed by `src`). */
 export interface Picture {
   src: string;
   srcset?: string | undefined;
+  sizes?: string | undefined;
 }
 
 /**
  * Loads and decodes `url` once; resolves (never rejects) when done or failed. With a srcset the
  * browser picks the file as it will for the shown <img> of the same srcset, which then finds it decoded.
  */
-export function preloadImage(url: string, srcset?: string): Promise<void> {
+export function preloadImage(url: string, srcset?: string, sizes?: string): Promise<void> {
   if (decoded.has(url) || failed.has(url)) return Promise.resolve();
   const running = pending.get(url);
   if (running) return running;
-  const p = loadAndDecode(url, srcset).then(
+  const p = loadAndDecode(url, srcset, sizes).then(
     (img) => {
       decoded.set(url, img ?? true);
     },
@@ -46,16 +47,18 @@ export function preloadImage(url: string, srcset?: string): Promise<void> {
 
 /** Pre-loads the pictures one after the other, as long as `keepGoing` says so. */
 export async function preloadInOrder(pictures: readonly Picture[], keepGoing: () => boolean = () => true): Promise<void> {
-  for (const { src, srcset } of pictures) {
+  for (const { src, srcset, sizes } of pictures) {
     if (!keepGoing()) return;
-    await preloadImage(src, srcset);
+    await preloadImage(src, srcset, sizes);
   }
 }
 
-async function loadAndDecode(url: string, srcset: string | undefined): Promise<HTMLImageElement | undefined> {
+async function loadAndDecode(url: string, srcset: string | undefined, sizes: string | undefined): Promise<HTMLImageElement | undefined> {
   if (typeof Image === 'undefined') return undefined;
   const img = new Image();
   img.decoding = 'async';
+  // sizes before srcset: a width-described srcset read without it is taken for the whole viewport.
+  if (sizes) img.sizes = sizes;
   if (srcset) img.srcset = srcset;
   img.src = url;
   // Without decode() there is no way to wait for the pixels; count the picture as ready.

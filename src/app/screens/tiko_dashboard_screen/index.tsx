@@ -33,12 +33,29 @@ import {
 import './dashboard.css';
 import { tr } from '../../i18n/locale';
 
-/** A level's card picture, with its sharper file for screens of a device pixel ratio of 2 and more. */
+/** The card pictures' files: widths in file pixels, the small one, the plain one and the sharp one. */
+const DEMO_WIDTHS = { small: 256, plain: 384, sharp: 768 } as const;
+/** Width over height of every card picture file. */
+const DEMO_ASPECT = 16 / 9;
+
+/**
+ * A level's card picture, offered by width: the browser takes the smallest file that still has a
+ * file pixel for every device pixel of the card, across and down (the card is drawn stretched to
+ * 21 % by 31 % of the stage), so a small screen at a device pixel ratio of 1 fetches the small file
+ * and a phone at 2 the sharp one.
+ */
 function demoPicture(level: CategoryModel | undefined): Picture | undefined {
   const src = level ? assetUrl(level.demo) : undefined;
   if (!src) return undefined;
-  const sharp = assetVariant(level!.demo, '2x');
-  return { src, srcset: sharp ? `${src} 1x, ${sharp} 2x` : undefined };
+  const files: [string | undefined, number][] = [
+    [assetVariant(level!.demo, 'small'), DEMO_WIDTHS.small],
+    [src, DEMO_WIDTHS.plain],
+    [assetVariant(level!.demo, '2x'), DEMO_WIDTHS.sharp],
+  ];
+  const offered = files.filter((f): f is [string, number] => f[0] !== undefined);
+  if (offered.length < 2) return { src };
+  const needed = Math.ceil(Math.max(0.21 * screenWidth(), 0.31 * screenHeight() * DEMO_ASPECT));
+  return { src, srcset: offered.map(([url, w]) => `${url} ${w}w`).join(', '), sizes: `${needed}px` };
 }
 
 /** The `demo` pictures of the given levels that have one. */
@@ -276,6 +293,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
   const picture0 = demoPicture(level);
   const url = picture0?.src;
   const srcset = picture0?.srcset;
+  const sizes = picture0?.sizes;
   // A picture is drawn only once decoded; one that becomes ready while shown fades in.
   const [shown, setShown] = useState<{ url: string; fade: boolean } | undefined>(() =>
     url && isDecoded(url) ? { url, fade: false } : undefined,
@@ -289,13 +307,13 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
     }
     if (!props.wanted) return;
     let live = true;
-    void preloadImage(url, srcset).then(() => {
+    void preloadImage(url, srcset, sizes).then(() => {
       if (live && isDecoded(url)) setShown({ url, fade: true });
     });
     return () => {
       live = false;
     };
-  }, [url, srcset, props.wanted, ready]);
+  }, [url, srcset, sizes, props.wanted, ready]);
 
   const locked = level.isLock === true;
   // Counts taps on the locked card; each one restarts the lock's wiggle.
@@ -329,7 +347,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
           {index + 1}
         </span>
         {ready && (
-          <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} srcset={srcset} alt="" draggable={false} />
+          <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} srcset={srcset} sizes={sizes} alt="" draggable={false} />
         )}
         {locked && (
           <span key={nudges} class="dash-lock" data-lock="true" data-nudged={nudges > 0 ? 'true' : undefined}>

@@ -9,6 +9,7 @@ import { listForCategory, resetCategoryLists } from '../../models/data';
 import { installPlatform } from '../../runtime';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { ManifestAssets } from '../../../platform/assets';
+import { fixedScreenSize } from '../../../platform/screen_size';
 import { resetSoundService } from '../../services/tiko_sound_sevice';
 import { resetImageCache } from './image_cache';
 import { getCurrentPage, setCurrentPage } from './page_state';
@@ -52,7 +53,7 @@ interface Glide {
   easing: string;
 }
 let glides: Glide[];
-let decodedSrcsets: string[];
+let decoded: { srcset: string; sizes: string }[];
 let p: MemoryPlatform;
 
 beforeEach(() => {
@@ -70,10 +71,10 @@ beforeEach(() => {
   decoding.requested = [];
   decoding.broken = new Set();
   decoding.bySrc = new Map();
-  decodedSrcsets = [];
+  decoded = [];
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
     decoding.requested.push(this.getAttribute('src') ?? '');
-    decodedSrcsets.push(this.srcset);
+    decoded.push({ srcset: this.srcset, sizes: this.sizes });
     const src = this.getAttribute('src') ?? '';
     if (decoding.broken.has(src)) return Promise.reject(new Error('bad file'));
     if (!decoding.held) return Promise.resolve();
@@ -237,16 +238,30 @@ describe('opening and animateTo', () => {
     expect(decoding.requested).toEqual(expect.arrayContaining(second));
   });
 
-  it('offers screens of twice the pixels the sharp picture, and decodes the file they will show', async () => {
+  it('offers the small, plain and sharp pictures by width with the width the card needs, and decodes the file the card will show', async () => {
     const m = manifest();
-    for (let n = 1; n <= 69; n++) m[`assets/images/c${n}_demo.png@2x`] = `/i/c${n}_demo_2x.png`;
-    installPlatform(memoryPlatform({ assets: new ManifestAssets(m) }));
+    for (let n = 1; n <= 69; n++) {
+      m[`assets/images/c${n}_demo.png@2x`] = `/i/c${n}_demo_2x.png`;
+      m[`assets/images/c${n}_demo.png@small`] = `/i/c${n}_demo_small.png`;
+    }
+    installPlatform(memoryPlatform({ assets: new ManifestAssets(m), screen: fixedScreenSize(844, 390) }));
     const s = open('forest');
     await advance(100);
     const tag = listForCategory('forest')[0].tag;
-    const srcset = `/i/c${tag}_demo.png 1x, /i/c${tag}_demo_2x.png 2x`;
-    expect(s.q('[data-level="0"] img.dash-demo')?.getAttribute('srcset')).toBe(srcset);
-    expect(decodedSrcsets).toContain(srcset);
+    const srcset = `/i/c${tag}_demo_small.png 256w, /i/c${tag}_demo.png 384w, /i/c${tag}_demo_2x.png 768w`;
+    const img = s.q('[data-level="0"] img.dash-demo');
+    expect(img?.getAttribute('srcset')).toBe(srcset);
+    // Drawn stretched to 177 × 121 CSS pixels: at 16:9 the height asks for 215 pixels across.
+    expect(img?.getAttribute('sizes')).toBe('215px');
+    expect(decoded).toContainEqual({ srcset, sizes: '215px' });
+  });
+
+  it('offers no srcset where the card picture has no other file', async () => {
+    const s = open('forest');
+    await advance(100);
+    const img = s.q('[data-level="0"] img.dash-demo');
+    expect(img?.getAttribute('src')).toBeTruthy();
+    expect(img?.hasAttribute('srcset')).toBe(false);
   });
 
 });
