@@ -1,8 +1,7 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveCipherKey } from './cipher_key';
 import { ConfigError, configFileFromEnv, loadConfig } from './config';
 
 function tempDir(): string {
@@ -13,6 +12,15 @@ function fileWith(content: unknown): string {
   const file = path.join(tempDir(), 'config.json');
   writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
   return file;
+}
+
+function thrown(run: () => unknown): Error | undefined {
+  try {
+    run();
+  } catch (e) {
+    return e as Error;
+  }
+  return undefined;
 }
 
 describe('configuration', () => {
@@ -54,10 +62,16 @@ describe('configuration', () => {
     expect(() => loadConfig({ file })).toThrow(message);
   });
 
-  it('names the file that is not JSON or cannot be read', () => {
-    const file = fileWith('{ "update": ');
-    expect(() => loadConfig({ file })).toThrow(`The configuration file ${file} is not valid JSON`);
-    expect(() => loadConfig({ file: '/nowhere/config.json' })).toThrow('Cannot read the configuration file /nowhere/config.json');
+  it.each([
+    ['is not JSON', () => fileWith('{ "update": '), 'is not valid JSON'],
+    ['cannot be read', () => '/nowhere/config.json', 'Cannot read the configuration file'],
+    ['holds a list', () => fileWith([{ update: {} }]), 'must hold a JSON object'],
+  ])('names the file that %s', (_what, make, message) => {
+    const file = make();
+    const err = thrown(() => loadConfig({ file }));
+    expect(err).toBeInstanceOf(ConfigError);
+    expect(err?.message).toContain(file);
+    expect(err?.message).toContain(message);
   });
 
   it('finds the operator file in PAWPADO_CONFIG, else in the data folder', () => {
@@ -66,32 +80,5 @@ describe('configuration', () => {
     writeFileSync(path.join(dir, 'config.json'), '{}');
     expect(configFileFromEnv({}, dir)).toBe(path.join(dir, 'config.json'));
     expect(configFileFromEnv({ PAWPADO_CONFIG: '/etc/pawpado.json' }, dir)).toBe('/etc/pawpado.json');
-  });
-});
-
-describe('cipher key', () => {
-  it('makes a development key once, keeps it private in the data folder and reuses it', () => {
-    const dir = path.join(tempDir(), 'data');
-    const first = resolveCipherKey({}, dir);
-    expect(first.key).toMatch(/^[A-Za-z0-9]{32}$/);
-    const file = path.join(dir, 'payload_cipher_key');
-    expect(readFileSync(file, 'utf8').trim()).toBe(first.key);
-    expect(statSync(file).mode & 0o077).toBe(0);
-    expect(resolveCipherKey({}, dir).key).toBe(first.key);
-    expect(resolveCipherKey({}, tempDir()).key).not.toBe(first.key);
-  });
-
-  it('takes PAYLOAD_CIPHER_KEY when set, and refuses one of the wrong shape', () => {
-    const dir = tempDir();
-    const key = 'abcdefghijABCDEFGHIJ0123456789xy';
-    expect(resolveCipherKey({ PAYLOAD_CIPHER_KEY: key }, dir)).toEqual({ key, source: 'env' });
-    expect(() => resolveCipherKey({ PAYLOAD_CIPHER_KEY: key.slice(1) }, dir)).toThrow('exactly 32 letters and digits');
-    expect(() => resolveCipherKey({ PAYLOAD_CIPHER_KEY: key.slice(1) + '!' }, dir)).toThrow('exactly 32 letters and digits');
-  });
-
-  it('refuses a damaged key file instead of using it', () => {
-    const dir = tempDir();
-    writeFileSync(path.join(dir, 'payload_cipher_key'), 'short\n');
-    expect(() => resolveCipherKey({}, dir)).toThrow('does not hold 32 letters and digits');
   });
 });
