@@ -1,6 +1,6 @@
 // What stops the server at start, with a message naming the culprit: a damaged or read-only
 // SQLite file, and each wrong setting in the environment.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -103,4 +103,47 @@ describe('settings from the environment', () => {
     // A database address may carry a password: it never appears in the message.
     expect(err?.message).not.toContain('secret');
   });
+});
+
+describe('the server process at start', () => {
+  const repo = path.resolve(import.meta.dirname, '..');
+
+  /** Runs the entry point with `env` until it exits or says it is running; then its status and output. */
+  function start(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+    const dir = mkdtempSync(path.join(base, 'main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'main.ts')], {
+      cwd: repo,
+      env: { ...process.env, DATA_DIR: dir, PORT: '0', PAYLOAD_CIPHER_KEY: 'TestKey0123456789abcdefghijklmno', DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    return new Promise((resolve) => {
+      const onData = (b: Buffer) => {
+        out += b;
+        if (out.includes('running at')) child.kill('SIGKILL');
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.once('exit', (code) => resolve({ code, out }));
+    });
+  }
+
+  it.concurrent.each([
+    [{ SHUTDOWN_GRACE_MS: 'soon' }, 'SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "soon"'],
+    [{ SHUTDOWN_GRACE_MS: '600001' }, 'SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "600001"'],
+    [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS must be'],
+    [{ SHUTDOWN_GRACE_MS: '1.5' }, 'SHUTDOWN_GRACE_MS must be'],
+    [{ PORT: 'eighty' }, 'PORT must be a port number'],
+    [{ PAWPADO_CONFIG: '/nowhere/pawpado.json' }, 'Cannot read the configuration file /nowhere/pawpado.json'],
+    [{ PAYLOAD_CIPHER_KEY: 'short' }, 'PAYLOAD_CIPHER_KEY must be exactly 32 letters and digits'],
+  ])('refuses %o with exit status 1 and a message naming it', async (env, message) => {
+    const { code, out } = await start(env);
+    expect(out).toContain(`Could not start the server: ${message}`);
+    expect(code).toBe(1);
+  }, 30_000);
+
+  it.concurrent.each(['0', '600000', ''])('starts with SHUTDOWN_GRACE_MS "%s"', async (grace) => {
+    const { out } = await start({ SHUTDOWN_GRACE_MS: grace });
+    expect(out).toMatch(/Pawpado is running at http:\/\/localhost:\d+\//);
+  }, 30_000);
 });
