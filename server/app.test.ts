@@ -1,0 +1,122 @@
+// How the assembled server answers what goes wrong, which origin its replies name, and the
+// address it says it runs at.
+import { connect } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AESHelper } from '../src/orbelle/models/encrypt_data';
+import { buildApp, startServer } from './app';
+import { loadConfig } from './config';
+import { SqliteStore } from './sqlite_store';
+import { StoreUnavailable } from './store';
+import { makeBackend, startFacts, TEST_KEY } from './testing/fixtures';
+
+let app: FastifyInstance | undefined;
+let store: SqliteStore | undefined;
+let cipher: AESHelper;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await app?.close();
+  await store?.close();
+  app = store = undefined;
+});
+
+async function setUp() {
+  ({ app, store, cipher } = await makeBackend());
+  return app;
+}
+
+async function start(host = 'play.test') {
+  const request = await cipher.encryptData(JSON.stringify(startFacts()));
+  return app!.inject({ method: 'POST', url: '/api/session-start', payload: { request }, headers: { host } });
+}
+
+describe('errors as the game receives them', () => {
+  it.each([
+    ['a store that is out for now', () => new StoreUnavailable('PostgreSQL: connection refused'), 503, { error: 'store unavailable, try again shortly' }],
+    ['a fault of the server itself', () => new Error('disk on fire under /var/lib/secret'), 500, { error: 'internal error' }],
+    ['a fault that is not even an Error', () => 'a thrown text', 500, { error: 'internal error' }],
+  ])('%s is answered with its status and a short JSON error, nothing of its cause', async (_what, fault, status, body) => {
+    await setUp();
+    vi.spyOn(store!, 'insertSession').mockRejectedValue(fault());
+    const res = await start();
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
+    if (status === 503) expect([res.headers['retry-after'], res.headers['cache-control']]).toEqual(['5', 'no-store']);
+  });
+
+  it('answers a request the schema refuses with 400 naming what is wrong', async () => {
+    await setUp();
+    const res = await app!.inject({ method: 'POST', url: '/api/session-start', payload: { request: 5 } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/^invalid request: .*request.*must be string/);
+  });
+
+  it('passes on the status of a refused body, with its reason cut short', async () => {
+    await setUp();
+    const res = await app!.inject({ method: 'POST', url: '/api/session-start', payload: '{"request": "x"', headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/JSON/);
+    const big = await app!.inject({ method: 'POST', url: '/api/session-start', payload: 'x'.repeat(70_000), headers: { 'content-type': 'application/json' } });
+    expect([big.statusCode, big.json()]).toEqual([413, { error: expect.stringMatching(/^Request body is too large/) }]);
+  });
+
+  it('tells browsers not to guess the type of any reply', async () => {
+    await setUp();
+    for (const res of [await start(), await app!.inject({ url: '/healthz' }), await app!.inject({ url: '/api/nothing' })]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});
+
+describe('the origin in replies', () => {
+  it.each(['play.test', 'play.test:8080', '127.0.0.1:5173', '[::1]:5173'])('names the origin the game called, Host %s', async (host) => {
+    await setUp();
+    const res = await start(host);
+    expect(res.statusCode).toBe(200);
+    expect(await cipher.decryptData(res.json().response)).toContain(`'privacy_policy': 'http://${host}/media/privacy.html'`);
+  });
+
+  it.each(['play.test/evil', 'a b', 'play.test:8080:1', 'play.test"'])('refuses Host %j with 400 before storing anything', async (host) => {
+    await setUp();
+    const res = await start(host);
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'bad Host header' }]);
+    expect(await store!.listSessions(10)).toEqual([]);
+  });
+
+  it('uses the configured public address whatever the Host says', async () => {
+    store = new SqliteStore(':memory:');
+    app = await buildApp({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, apiBaseUrl: 'https://play.example/api/' });
+    cipher = new AESHelper(TEST_KEY);
+    const res = await start('a b');
+    expect(await cipher.decryptData(res.json().response)).toContain("'privacy_policy': 'https://play.example/media/privacy.html'");
+  });
+});
+
+describe('the address it runs at', () => {
+  it.each([
+    ['127.0.0.1', 'localhost'],
+    ['0.0.0.0', 'localhost'],
+    ['::', 'localhost'],
+    ['::1', 'localhost'],
+    ['127.0.0.2', '127.0.0.2'],
+    ['localhost', 'localhost'],
+  ])('listening on %s, it says http://%s:<port>/ and answers there', async (host, shown) => {
+    store = new SqliteStore(':memory:');
+    const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, host });
+    app = server.app;
+    const url = new URL(server.url);
+    expect(server.url).toBe(`http://${shown}:${url.port}/`);
+    const reached = await new Promise<boolean>((resolve) => {
+      const s = connect(Number(url.port), host === '::' || host === '0.0.0.0' ? 'localhost' : host, () => (s.end(), resolve(true)));
+      s.once('error', () => resolve(false));
+    });
+    expect(reached).toBe(true);
+  });
+
+  it('puts an IPv6 address in brackets', async () => {
+    store = new SqliteStore(':memory:');
+    const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, host: '::ffff:127.0.0.1' });
+    app = server.app;
+    expect(server.url).toMatch(/^http:\/\/\[::ffff:127\.0\.0\.1\]:\d+\/$/);
+  });
+});
