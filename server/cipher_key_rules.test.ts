@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveCipherKey } from './cipher_key';
+import { dataDirFromEnv, resolveCipherKey } from './cipher_key';
 
 const dir = () => mkdtempSync(path.join(tmpdir(), 'pawpado-key-'));
 const good = 'Ab3'.repeat(10) + 'Zz';
@@ -56,5 +56,14 @@ describe('the cipher key', () => {
     const data = dir();
     writeFileSync(path.join(data, 'payload_cipher_key'), content);
     expect(() => resolveCipherKey({}, data)).toThrow(`The key file ${path.join(data, 'payload_cipher_key')} does not hold 32 letters and digits`);
+  });
+
+  it.each([
+    [{}, '/srv/pawpado/data'],
+    [{ DATA_DIR: '' }, '/srv/pawpado/data'],
+    [{ DATA_DIR: 'state' }, '/srv/pawpado/state'],
+    [{ DATA_DIR: '/var/lib/pawpado' }, '/var/lib/pawpado'],
+  ])('the data folder for %o is %s', (env, folder) => {
+    expect(dataDirFromEnv(env, '/srv/pawpado')).toBe(folder);
   });
 });
