@@ -1,7 +1,7 @@
 // The game's files as a browser fetches them: compressed copies, cache headers, app paths,
 // and never a file outside the folder.
 import { request } from 'node:http';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -41,6 +41,16 @@ function fetchRaw(rawPath: string, opts: { method?: string; headers?: Record<str
 
 beforeAll(async () => {
   dist = await makeDist();
+  // A build whose entry also brings a fingerprinted style sheet and picture, and a chunk without a file.
+  writeFileSync(path.join(dist.root, 'assets', 'index-AbCd1234.css'), 'body{}');
+  writeFileSync(path.join(dist.root, 'assets', 'img', 'paw-EfGh5678.svg'), '<svg/>');
+  writeFileSync(
+    path.join(dist.root, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: MAIN_SCRIPT, css: ['assets/index-AbCd1234.css'], assets: ['assets/img/paw-EfGh5678.svg'] },
+      'virtual:empty': {},
+    }),
+  );
   store = new SqliteStore(':memory:');
   server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, root: dist.root, logger: false });
 });
@@ -67,8 +77,14 @@ describe('compressed copies', () => {
 });
 
 describe('cache headers', () => {
-  it('keeps fingerprinted build output for a year', async () => {
-    const res = await fetchRaw('/' + MAIN_SCRIPT, { headers: { 'accept-encoding': 'br' } });
+  it.each([
+    ['/' + MAIN_SCRIPT, 'br'],
+    ['/' + MAIN_SCRIPT, 'identity'],
+    ['/assets/index-AbCd1234.css', 'identity'],
+    ['/assets/img/paw-EfGh5678.svg', 'identity'],
+  ])('keeps fingerprinted build output for a year: %s as %s', async (p, accept) => {
+    const res = await fetchRaw(p, { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(IMMUTABLE);
   });
 
@@ -109,6 +125,8 @@ describe('paths', () => {
   it('serves the backend pictures', async () => {
     const res = await fetchRaw('/media/banners/colours.svg');
     expect(res.status).toBe(200);
+    // The operator may change them at any time.
+    expect(res.headers['cache-control']).toBe(REVALIDATE);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 
