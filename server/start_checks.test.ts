@@ -1,7 +1,7 @@
 // What stops the server at start, with a message naming the culprit: a damaged or read-only
 // SQLite file, and each wrong setting in the environment.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readServerEnv } from './env';
 import { openStore } from './open_store';
 import { SqliteStore } from './sqlite_store';
+import { storedSession } from './testing/fixtures';
 
 const base = mkdtempSync(path.join(tmpdir(), 'pawpado-checks-'));
 chmodSync(base, 0o755);
@@ -50,6 +51,36 @@ describe('the SQLite file at start', () => {
     expect(err?.message).toMatch(reason);
   });
 
+  it('refuses a file whose tables an older server cannot have made, naming it', async () => {
+    const dir = path.join(base, `d${++n}`);
+    const file = path.join(dir, 'pawpado.sqlite');
+    mkdirSync(dir);
+    const db = new Database(file);
+    db.exec('CREATE TABLE sessions (x)');
+    db.close();
+    const err = await SqliteStore.open(file).then(() => undefined, (e: Error) => e);
+    expect(err?.message.startsWith(`The SQLite file ${file} cannot be brought up to date: `)).toBe(true);
+    expect(err?.message).toContain('no such column: started_at');
+  });
+
+  it('refuses a data folder that cannot be made, naming it', async () => {
+    const blocker = path.join(base, `f${++n}`);
+    writeFileSync(blocker, 'a file where the folder should be');
+    const err = await openStore({ dataDir: path.join(blocker, 'data') }).then(() => undefined, (e: Error) => e);
+    expect(err?.message).toMatch(new RegExp(`^Cannot make the folder ${blocker}/data for the SQLite file: ENOTDIR`));
+  });
+
+  it('opens pawpado.sqlite in the data folder when no database address is set', async () => {
+    const dir = path.join(base, `d${++n}`);
+    const store = await openStore({ dataDir: dir });
+    await store.insertSession(storedSession(1n, 1000));
+    await store.close();
+    expect(readdirSync(dir)).toContain('pawpado.sqlite');
+    const again = await SqliteStore.open(path.join(dir, 'pawpado.sqlite'));
+    expect(await again.listSessions(10)).toMatchObject([{ id: 1n }]);
+    await again.close();
+  });
+
   // Root may write anything, so as root these run without the capability that overrides file
   // modes. (Not as another account: that one may not reach a checkout inside a private folder.)
   const asRoot = process.getuid?.() === 0;
@@ -74,6 +105,8 @@ describe('settings from the environment', () => {
     const err = await openStore({ databaseUrl: 'postgres://u:secret@127.0.0.1:1/game', dataDir: base }).then(() => undefined, (e: Error) => e);
     expect(err?.message).toMatch(/^Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:1\/game\): .*ECONNREFUSED/);
     expect(err?.message).not.toContain('secret');
+    const bySocket = await openStore({ databaseUrl: 'postgres:///game?host=/nowhere', dataDir: base }).then(() => undefined, (e: Error) => e);
+    expect(bySocket?.message).toMatch(/^Cannot open the PostgreSQL database of DATABASE_URL \(local socket:5432\/game\): /);
   });
 
   it('reads the defaults', () => {
