@@ -4,6 +4,7 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migratePg, STEPS } from './migrations';
+import { openStore } from './open_store';
 import { PgStore } from './pg_store';
 import { StoreUnavailable, type CloseReport } from './store';
 import { storedSession } from './testing/fixtures';
@@ -70,6 +71,10 @@ async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((r) => setTimeout(r, 10));
 }
 
+// Ends every other connection to the database it runs on.
+const CUT_ALL =
+  "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'";
+
 // Advisory locks held on this database by anyone.
 const ADVISORY_LOCKS =
   "SELECT count(*)::int AS n FROM pg_locks WHERE locktype = 'advisory' AND database = (SELECT oid FROM pg_database WHERE datname = current_database())";
@@ -108,13 +113,37 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     expect(await s.listSessions(10)).toMatchObject([{ id: 1n }]);
   });
 
+  it('hands the fault handler of DATABASE_URL through to the pool', async () => {
+    const url = await freshDb();
+    const faults: Error[] = [];
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = await openStore({ databaseUrl: url, dataDir: '/nonexistent', onError: (e) => faults.push(e) });
+    opened.push(() => s.close());
+    await s.ping();
+    await sql(url, CUT_ALL);
+    await until(() => faults.length > 0 || logged.mock.calls.length > 0);
+    expect(logged).not.toHaveBeenCalled();
+    expect(faults[0]!.message).toMatch(/terminat/);
+  });
+
+  it('gives back every connection on close, and a second close does nothing', async () => {
+    const url = await freshDb();
+    const s = await PgStore.open(url, { max: 4 });
+    await Promise.all([s.ping(), s.ping(), s.listSessions(1)]);
+    await s.close();
+    await s.close();
+    // A backend leaves the server's list a moment after its client hangs up.
+    const others = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'";
+    while ((await sql(url, others)).rows[0].n > 0) await new Promise((r) => setTimeout(r, 10));
+  });
+
   it('logs a lost pooled connection on standard error when no fault handler is given', async () => {
     const url = await freshDb();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = await PgStore.open(url);
     opened.push(() => s.close());
     await s.ping();
-    await sql(url, "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'");
+    await sql(url, CUT_ALL);
     await until(() => logged.mock.calls.length > 0);
     expect(String(logged.mock.calls[0]![0])).toMatch(/^PostgreSQL connection fault: .*terminat/);
   });
@@ -145,7 +174,7 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     const s = await store(url, faults);
     // A transaction holds its connection between statements; no query is running when it is cut.
     const held = await (s as unknown as { pool: pg.Pool }).pool.connect();
-    await sql(url, "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'");
+    await sql(url, CUT_ALL);
     await until(() => faults.length > 0 || uncaught.length > 0);
     expect(uncaught).toEqual([]);
     held.release(faults[0]);
