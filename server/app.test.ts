@@ -120,3 +120,26 @@ describe('the address it runs at', () => {
     expect(server.url).toMatch(/^http:\/\/\[::ffff:127\.0\.0\.1\]:\d+\/$/);
   });
 });
+
+describe('closing', () => {
+  it('answers a request in flight with "Connection: close", so its socket cannot hold the shutdown', async () => {
+    store = new SqliteStore(':memory:');
+    const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    let got = '';
+    socket.on('data', (b: Buffer) => (got += b));
+    const ended = new Promise((r) => socket.once('close', r));
+    const body = '{"request":"bm90IGVuY2lwaGVyZWQ="}';
+    // Closing starts once the server has read the request's head, before its body is sent.
+    const headRead = new Promise((r) => server.app.server.once('request', r));
+    socket.write(`POST /api/session-close HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+    await headRead;
+    const closed = server.close();
+    socket.write(body);
+    await ended;
+    await closed;
+    expect(got).toMatch(/^HTTP\/1\.1 400 /);
+    expect(got).toMatch(/\r\nconnection: close\r\n/i);
+  });
+});
