@@ -35,13 +35,17 @@ describe('errors as the game receives them', () => {
     ['a store that is out for now', () => new StoreUnavailable('PostgreSQL: connection refused'), 503, { error: 'store unavailable, try again shortly' }],
     ['a fault of the server itself', () => new Error('disk on fire under /var/lib/secret'), 500, { error: 'internal error' }],
     ['a fault that is not even an Error', () => 'a thrown text', 500, { error: 'internal error' }],
+    ['a fault that calls itself 500', () => Object.assign(new Error('detail under /var/lib'), { statusCode: 500 }), 500, { error: 'internal error' }],
+    ['a fault that calls itself 503', () => Object.assign(new Error('detail under /var/lib'), { statusCode: 503 }), 503, { error: 'service unavailable' }],
+    ['a refusal with a long reason', () => Object.assign(new Error('why '.repeat(100)), { statusCode: 409 }), 409, { error: 'why '.repeat(50) }],
+    ['a refusal with no reason', () => Object.assign(new Error(''), { statusCode: 400 }), 400, { error: 'bad request' }],
   ])('%s is answered with its status and a short JSON error, nothing of its cause', async (_what, fault, status, body) => {
     await setUp();
     vi.spyOn(store!, 'insertSession').mockRejectedValue(fault());
     const res = await start();
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(body);
-    if (status === 503) expect([res.headers['retry-after'], res.headers['cache-control']]).toEqual(['5', 'no-store']);
+    if (fault() instanceof StoreUnavailable) expect([res.headers['retry-after'], res.headers['cache-control']]).toEqual(['5', 'no-store']);
   });
 
   it('answers a request the schema refuses with 400 naming what is wrong', async () => {
@@ -76,6 +80,32 @@ describe('the origin in replies', () => {
     expect(await cipher.decryptData(res.json().response)).toContain(`'privacy_policy': 'http://${host}/media/privacy.html'`);
   });
 
+  it('takes no origin from forwarding headers a client can set', async () => {
+    await setUp();
+    const request = await cipher.encryptData(JSON.stringify(startFacts()));
+    const res = await app!.inject({
+      method: 'POST',
+      url: '/api/session-start',
+      payload: { request },
+      headers: { host: 'play.test', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+    });
+    expect(await cipher.decryptData(res.json().response)).toContain("'privacy_policy': 'http://play.test/media/privacy.html'");
+  });
+
+  it('refuses a request without a Host with 400', async () => {
+    store = new SqliteStore(':memory:');
+    const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
+    app = server.app;
+    const body = '{"orientation":"Horizontal","device_type":"Android","current_version":0.04,"package_name":"p"}';
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    let got = '';
+    socket.on('data', (b: Buffer) => (got += b));
+    socket.write(`POST /api/get-mobile-app-banners HTTP/1.0\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+    await new Promise((r) => socket.once('close', r));
+    expect(got).toMatch(/^HTTP\/1\.1 400 /);
+    expect(got).toContain('{"error":"bad Host header"}');
+  });
+
   it.each(['play.test/evil', 'a b', 'play.test:8080:1', 'play.test"'])('refuses Host %j with 400 before storing anything', async (host) => {
     await setUp();
     const res = await start(host);
@@ -89,6 +119,9 @@ describe('the origin in replies', () => {
     cipher = new AESHelper(TEST_KEY);
     const res = await start('a b');
     expect(await cipher.decryptData(res.json().response)).toContain("'privacy_policy': 'https://play.example/media/privacy.html'");
+    // The game's page may call it there.
+    const page = await app.inject({ url: '/media/privacy.html' });
+    expect(String(page.headers['content-security-policy'])).toMatch(/connect-src 'self' https:\/\/play\.example[; ]/);
   });
 });
 
@@ -111,6 +144,20 @@ describe('the address it runs at', () => {
       s.once('error', () => resolve(false));
     });
     expect(reached).toBe(true);
+  });
+
+  it('listens on this machine only unless told otherwise', async () => {
+    store = new SqliteStore(':memory:');
+    const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
+    app = server.app;
+    expect(server.app.server.address()).toMatchObject({ address: '127.0.0.1' });
+    expect(server.url).toMatch(/^http:\/\/localhost:\d+\/$/);
+  });
+
+  it('without the game files, answers an app path with 404 rather than a page it does not have', async () => {
+    await setUp();
+    const res = await app!.inject({ url: '/levels/3' });
+    expect([res.statusCode, res.json()]).toEqual([404, { error: 'not found' }]);
   });
 
   it('puts an IPv6 address in brackets', async () => {
