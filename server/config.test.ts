@@ -58,8 +58,10 @@ describe('configuration', () => {
     [{ sesion: {} }, 'unknown setting "sesion"'],
   ])('stops at start with a message naming the wrong setting: %j', (over, message) => {
     const file = fileWith(over);
-    expect(() => loadConfig({ file })).toThrow(ConfigError);
-    expect(() => loadConfig({ file })).toThrow(message);
+    const err = thrown(() => loadConfig({ file }));
+    expect(err).toBeInstanceOf(ConfigError);
+    expect(err?.message).toMatch(new RegExp(`^The configuration from the defaults \\+ ${file} is not valid:\\n`));
+    expect(err?.message).toContain(message);
   });
 
   const provider = (extra: Record<string, unknown> = {}) => ({ code: 'admob', units: [{ name: 'banner' }], ...extra });

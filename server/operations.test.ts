@@ -180,6 +180,7 @@ describe('refused before reading', () => {
     ['PUT', '/api/session-close', 'POST'],
     ['DELETE', '/api/get-mobile-app-banners', 'POST'],
     ['POST', '/api/ad-sandbox', 'GET, HEAD'],
+    ['GET', '/api/session-start?from=browser', 'POST'],
   ])('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
     // With the game's files served, whose catch-all takes any GET.
     await setUp({ root: (await makeDist()).root });

@@ -114,9 +114,11 @@ describe('paths', () => {
   });
 
   it('answers HEAD without a body and other methods with 405', async () => {
-    const head = await fetchRaw('/index.html', { method: 'HEAD' });
-    expect(head.status).toBe(200);
-    expect(head.body.length).toBe(0);
+    for (const p of ['/index.html', '/levels/3']) {
+      const head = await fetchRaw(p, { method: 'HEAD' });
+      expect(head.status, p).toBe(200);
+      expect(head.body.length, p).toBe(0);
+    }
     const put = await fetchRaw('/index.html', { method: 'PUT' });
     expect(put.status).toBe(405);
     expect(put.headers.allow).toBe('GET, HEAD');
@@ -160,7 +162,7 @@ describe('a file that cannot be read', () => {
     expect(res.status).toBe(503);
     expect(res.headers['retry-after']).toBe('5');
     expect(res.headers['cache-control']).toBe('no-store');
-    for (const h of ['etag', 'last-modified', 'content-encoding', 'vary']) expect(res.headers[h]).toBeUndefined();
+    for (const h of ['etag', 'last-modified', 'content-encoding', 'vary', 'accept-ranges']) expect(res.headers[h]).toBeUndefined();
     expect(JSON.parse(res.body.toString())).toEqual({ error: 'file unavailable, try again shortly' });
     // The next file is served as usual.
     expect((await fetchRaw('/assets/img/cat.svg')).status).toBe(200);
