@@ -1,6 +1,7 @@
 // PostgreSQL faults one at a time, each made on purpose: a pooled connection ended by the
-// server, a statement that fails halfway through a report, a session pruned while its report is
-// written, and servers starting together on a new database.
+// server while idle, held or mid-statement, a statement that fails halfway through a report, a
+// session pruned while its report is written, servers starting together on a new database, and
+// a migration that fails.
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migratePg, STEPS } from './migrations';
