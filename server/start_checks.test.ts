@@ -43,6 +43,15 @@ describe('the SQLite file at start', () => {
       for (let p = 2; p < 8; p++) b.fill(0x55, 4096 * p, 4096 * p + 12);
       writeFileSync(f, b);
     }, /malformed|corrupt/i],
+    // Only an index's pages: nothing the server reads at start touches them, the file check does.
+    ['damaged in an index', (f: string) => {
+      const db = new Database(f, { readonly: true });
+      const root = Number(db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'sessions_started'").pluck().get());
+      db.close();
+      const b = readFileSync(f);
+      b.fill(0x55, 4096 * (root - 1) + 8, 4096 * root);
+      writeFileSync(f, b);
+    }, /^The SQLite file .* cannot be used: /],
   ])('refuses a file that is %s, naming it', async (_what, spoil, reason) => {
     const file = await goodFile();
     spoil(file);
