@@ -178,6 +178,9 @@ describe('closing', () => {
     socket.on('data', (b: Buffer) => (got += b));
     const ended = new Promise((r) => socket.once('close', r));
     const body = '{"request":"bm90IGVuY2lwaGVyZWQ="}';
+    // Until then, the connection is kept for the next request.
+    const before = await server.app.inject({ method: 'POST', url: '/api/session-close', payload: body, headers: { 'content-type': 'application/json' } });
+    expect(before.headers.connection).not.toBe('close');
     // Closing starts once the server has read the request's head, before its body is sent.
     const headRead = new Promise((r) => server.app.server.once('request', r));
     socket.write(`POST /api/session-close HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);

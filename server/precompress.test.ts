@@ -31,35 +31,34 @@ const files: Record<string, string | Buffer> = {
   'assets/noise.js': randomBytes(4096),
 };
 const copied = Object.keys(files).slice(0, 13);
-let totals: Awaited<ReturnType<typeof precompressDir>>;
+const left = Object.keys(files).slice(13);
+const size = (name: string) => readFileSync(path.join(dir, name)).length;
 
-beforeAll(async () => {
+beforeAll(() => {
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), content);
   }
-  totals = await precompressDir(dir);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('compressed copies at build time', () => {
-  it.each(copied)('%s gets a brotli and a gzip copy that each give back the file', (name) => {
-    const original = readFileSync(path.join(dir, name));
-    const br = readFileSync(path.join(dir, `${name}.br`));
-    const gz = readFileSync(path.join(dir, `${name}.gz`));
-    expect(brotliDecompressSync(br).equals(original)).toBe(true);
-    expect(gunzipSync(gz).equals(original)).toBe(true);
-    expect(br.length).toBeLessThan(original.length / 4);
-    expect(gz.length).toBeLessThan(original.length / 4);
-  });
-
-  it.each(Object.keys(files).slice(13))('%s is left without copies', (name) => {
-    expect(existsSync(path.join(dir, `${name}.br`))).toBe(false);
-    expect(existsSync(path.join(dir, `${name}.gz`))).toBe(false);
-  });
-
-  it('counts the files and their sizes before and after', () => {
-    const size = (name: string) => readFileSync(path.join(dir, name)).length;
+  // One run, checked file by file: the run itself is what is under test.
+  it('gives every text-like file of a kilobyte or more a brotli and a gzip copy that give back the file, and counts them', async () => {
+    const totals = await precompressDir(dir);
+    for (const name of copied) {
+      const original = readFileSync(path.join(dir, name));
+      const br = readFileSync(path.join(dir, `${name}.br`));
+      const gz = readFileSync(path.join(dir, `${name}.gz`));
+      expect(brotliDecompressSync(br).equals(original), name).toBe(true);
+      expect(gunzipSync(gz).equals(original), name).toBe(true);
+      expect(br.length, name).toBeLessThan(original.length / 4);
+      expect(gz.length, name).toBeLessThan(original.length / 4);
+    }
+    for (const name of left) {
+      expect(existsSync(path.join(dir, `${name}.br`)), name).toBe(false);
+      expect(existsSync(path.join(dir, `${name}.gz`)), name).toBe(false);
+    }
     expect(totals).toEqual({
       files: copied.length,
       bytes: copied.reduce((n, f) => n + size(f), 0),
