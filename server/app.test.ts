@@ -1,6 +1,6 @@
 // How the assembled server answers what goes wrong, which origin its replies name, and the
 // address it says it runs at.
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
@@ -60,8 +60,23 @@ describe('errors as the game receives them', () => {
     const res = await app!.inject({ method: 'POST', url: '/api/session-start', payload: '{"request": "x"', headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(/JSON/);
+    // A body whose keys must be read one by one, and that is not JSON either.
+    const cut = await app!.inject({ method: 'POST', url: '/api/session-start', payload: '{"request": "a\\u00', headers: { 'content-type': 'application/json' } });
+    expect([cut.statusCode, cut.json().error]).toEqual([400, expect.stringMatching(/JSON/)]);
     const big = await app!.inject({ method: 'POST', url: '/api/session-start', payload: 'x'.repeat(70_000), headers: { 'content-type': 'application/json' } });
     expect([big.statusCode, big.json()]).toEqual([413, { error: expect.stringMatching(/^Request body is too large/) }]);
+  });
+
+  it.each([
+    ['POST', '/api/nothing', 404, { error: 'no such endpoint' }],
+    ['POST', '/api', 404, { error: 'no such endpoint' }],
+    ['GET', '/api/nothing', 404, { error: 'no such endpoint' }],
+    ['PUT', '/levels/3', 405, { error: 'method not allowed' }],
+    ['GET', '/api/session-start', 405, { error: 'method not allowed' }],
+  ])('answers %s %s with %i and a JSON reason', async (method, url, status, body) => {
+    await setUp();
+    const res = await app!.inject({ method: method as 'GET', url });
+    expect([res.statusCode, res.json()]).toEqual([status, body]);
   });
 
   it('tells browsers not to guess the type of any reply', async () => {
@@ -144,6 +159,19 @@ describe('the address it runs at', () => {
       s.once('error', () => resolve(false));
     });
     expect(reached).toBe(true);
+  });
+
+  it('listens on the port it is given', async () => {
+    const free = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    store = new SqliteStore(':memory:');
+    const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, port: free });
+    app = server.app;
+    expect(server.url).toBe(`http://localhost:${free}/`);
   });
 
   it('listens on this machine only unless told otherwise', async () => {

@@ -80,6 +80,8 @@ describe('configuration', () => {
     ['a version with a trailing dot', { update: { latestVersion: '10.' } }, 'update.latestVersion: must be a decimal number such as "0.04"'],
     ['a version with a word before it', { update: { latestVersion: 'v10.5' } }, 'update.latestVersion: must be a decimal number'],
     ['a version with a word after it', { update: { latestVersion: '10.5b' } }, 'update.latestVersion: must be a decimal number'],
+    ['a group of settings given as null', { update: null }, 'update: must be object'],
+    ['a group of settings given as text', { session: 'off' }, 'session: must be object'],
     ['a version given as a number', { update: { latestVersion: 10.5 } }, 'update.latestVersion: must be string'],
     ['17 networks', { providers: times(17, provider()) }, 'providers: must NOT have more than 16 items'],
     ['a network without units', { providers: [{ code: 'admob' }] }, "providers.0: must have required property 'units'"],

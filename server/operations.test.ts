@@ -187,6 +187,7 @@ describe('refused before reading', () => {
     const res = await app.inject({ method: method as 'GET', url, payload: method === 'GET' ? undefined : '{}', headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe(allow);
+    expect(res.json()).toEqual({ error: 'method not allowed' });
   });
 
   it('refuses an envelope with a repeated "request" key, whichever copy is the real one', async () => {
