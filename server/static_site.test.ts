@@ -5,7 +5,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { loadConfig } from './config';
 import { SqliteStore } from './sqlite_store';
@@ -51,14 +51,17 @@ beforeAll(async () => {
       'virtual:empty': {},
     }),
   );
+});
+// A server of its own for each test, so that what it reads from the build at start is part of the test.
+beforeEach(async () => {
   store = new SqliteStore(':memory:');
   server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, root: dist.root, logger: false });
 });
-afterAll(async () => {
+afterEach(async () => {
   await server.close();
   await store.close();
-  rmSync(dist.base, { recursive: true, force: true });
 });
+afterAll(() => rmSync(dist.base, { recursive: true, force: true }));
 
 describe('compressed copies', () => {
   it.each([
