@@ -107,7 +107,12 @@ describe('logging', () => {
   it('never writes the cipher key or the admin token, whatever is logged', async () => {
     const lines: string[] = [];
     await setUp({ adminToken: 'admin-secret-token', logStream: { write: (s) => void lines.push(s) } });
-    app.log.info({ cipherKey: TEST_KEY, adminToken: 'admin-secret-token', options: { cipherKey: TEST_KEY } }, 'settings');
+    const token = 'admin-secret-token';
+    // Each place a key or token is kept under its own name, at the top and one level down.
+    app.log.info({ cipherKey: TEST_KEY, adminToken: token, options: { cipherKey: TEST_KEY, adminToken: token } }, 'settings');
+    app.log.info({ payloadCipherKey: TEST_KEY, config: { payloadCipherKey: TEST_KEY } }, 'settings');
+    app.log.info({ PAYLOAD_CIPHER_KEY: TEST_KEY, ADMIN_TOKEN: token, env: { PAYLOAD_CIPHER_KEY: TEST_KEY, ADMIN_TOKEN: token } }, 'environment');
+    app.log.info({ headers: { authorization: `Bearer ${token}` } }, 'call');
     await startAndClose();
     await call('/api/session-start', { token: TEST_KEY });
     await app.inject({ method: 'POST', url: '/api/session-close', payload: { request: 'garbage' } });

@@ -171,12 +171,25 @@ describe('update check, banners and the ad sandbox', () => {
   it('lists the banners with delay and repeat, and says so when there are none', async () => {
     const request = '{"orientation":"Horizontal","device_type":"Android","current_version":0.04,"package_name":"com.qev.pawpado"}';
     const res = await post('/api/get-mobile-app-banners', request);
-    expect(res.json()).toMatchObject({ status: true, data: { delay: 30, repeat_on: 900 } });
-    expect(res.json().data.image_urls[0]).toEqual({ image_url: 'http://play.test:8080/media/banners/colours.svg', redirect_url: 'http://play.test:8080/' });
+    expect(res.json()).toEqual({
+      code: 200,
+      data: {
+        delay: 30,
+        image_urls: [
+          { image_url: 'http://play.test:8080/media/banners/colours.svg', redirect_url: 'http://play.test:8080/' },
+          { image_url: 'http://play.test:8080/media/banners/numbers.svg', redirect_url: 'http://play.test:8080/' },
+        ],
+        repeat_on: 900,
+        title: 'More games from Pawpado',
+        url: 'http://play.test:8080/',
+      },
+      message: '',
+      status: true,
+    });
 
     await setUp({ banners: { images: [] } });
     const none = await post('/api/get-mobile-app-banners', request);
-    expect(none.json()).toMatchObject({ status: false, message: expect.any(String) });
+    expect(none.json()).toEqual({ code: 200, data: null, message: 'No banners at the moment', status: false });
   });
 
   it('gives the sandbox settings of the ad networks', async () => {

@@ -94,6 +94,7 @@ describe('the dashboard', () => {
     const page = await app.inject({ url: '/admin/', ...local });
     expect(page.body).toContain('<script src="/admin/assets/uPlot.iife.min.js" defer></script>');
     expect(page.body).not.toMatch(/src="https?:/);
+    expect(page.body).toMatch(/<dt>Schema version<\/dt><dd id="schema-version">[1-9]\d*<\/dd>/);
     const js = await app.inject({ url: '/admin/assets/uPlot.iife.min.js', ...local });
     expect([js.statusCode, js.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
     expect((await app.inject({ url: '/admin/assets/..%2Fadmin.ts', ...local })).statusCode).toBe(404);
@@ -116,6 +117,10 @@ describe('admin access by host name and bearer scheme', () => {
     ['localhost.evil.example', 403],
     ['127.0.0.1.nip.io', 403],
     ['[::2]', 403],
+    ['192.168.1.20', 403],
+    ['evil.example:localhost', 403],
+    ['localhost:123456', 403],
+    ['localhost:5173:1', 403],
   ])('Host "%s" from a loopback address answers %i', async (host, status) => {
     await setUp();
     expect((await app.inject({ url: '/admin/sessions.json', ...local, headers: { host } })).statusCode).toBe(status);
@@ -202,12 +207,14 @@ describe('refused before reading', () => {
     ['PUT', '/api/session-close', 'POST'],
     ['DELETE', '/api/get-mobile-app-banners', 'POST'],
     ['POST', '/api/ad-sandbox', 'GET, HEAD'],
+    ['GET', '/api/session-start?from=browser', 'POST'],
   ])('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
     // With the game's files served, whose catch-all takes any GET.
     await setUp({ root: (await makeDist()).root });
     const res = await app.inject({ method: method as 'GET', url, payload: method === 'GET' ? undefined : '{}', headers: { 'content-type': 'application/json' } });
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe(allow);
+    expect(res.json()).toEqual({ error: 'method not allowed' });
   });
 
   it('refuses an envelope with a repeated "request" key, whichever copy is the real one', async () => {

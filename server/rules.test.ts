@@ -81,6 +81,25 @@ describe('requests the backend reads', () => {
     expect(() => readSessionClose(closeReport(extra))).toThrow(BadPayload);
   });
 
+  it.each<[string, () => unknown, string]>([
+    ['no JSON', () => readSessionStart('{"token":'), 'request is not JSON'],
+    ['a text for the object', () => readSessionStart('"x"'), 'request must be a JSON object'],
+    ['a list for the object', () => readUpdateCheck('[]'), 'request must be a JSON object'],
+    ['a number for a fact', () => readSessionStart(json({ ...startFacts(), android_api: 33 })), '"android_api" must be a text'],
+    ['a fact too long', () => readSessionStart(json(startFacts({ mobile_model: 'm'.repeat(1025) }))), '"mobile_model" is too long'],
+    ['a session id with a fraction', () => close('1.5'), '"session_id" must be an integer'],
+    ['a session id with an exponent', () => close('1e5'), '"session_id" must be an integer'],
+    ['a session id of 0', () => close('0'), '"session_id" is out of range'],
+    ['a duration as text', () => readSessionClose(closeReport({ duration: '3' })), '"duration" must be an integer'],
+    ['a negative duration', () => readSessionClose(closeReport({ duration: -1 })), '"duration" is out of range'],
+    ['providers that are no list', () => readSessionClose(closeReport({ provider: {} })), '"provider" must be a list'],
+    ['33 providers', () => readSessionClose(closeReport({ provider: Array.from({ length: 33 }, () => ({ provider_code: 'a', unit_type: [] })) })), '"provider" is too long'],
+    ['a unit that is a number', () => readSessionClose(closeReport({ provider: [{ provider_code: 'a', unit_type: [1] }] })), '"unit_type" must hold objects'],
+    ['a count with a fraction', () => readSessionClose(closeReport({ provider: [{ provider_code: 'a', unit_type: [{ unit_name: 'u', ads_asked: 0.5, ads_count: 0 }] }] })), '"ads_asked" must be an integer'],
+  ])('a request with %s is refused naming what is wrong', (_, read, message) => {
+    expect(read).toThrow(new BadPayload(message));
+  });
+
   it('an update check takes the package name and the device type, each a text', () => {
     expect(readUpdateCheck('{"app_package_name":"com.qev.pawpado","device_type":"android"}')).toEqual({
       appPackageName: 'com.qev.pawpado',
@@ -312,6 +331,17 @@ describe('the game\'s endpoints', () => {
     for (const url of ['/api/session-start', '/api/session-close', '/api/check-mobile-app-update']) {
       expect((await post(url, body)).statusCode, url).toBe(400);
     }
+  });
+
+  it.each([
+    ['/api/session-start', startFacts()],
+    ['/api/session-close', { session_id: 1, duration: 1, provider: [] }],
+    ['/api/check-mobile-app-update', { app_package_name: 'com.qev.pawpado', device_type: 'android' }],
+  ])('%s refuses a good request beside a second member, and names a request it cannot decipher', async (url, plain) => {
+    const extra = await post(url, { ...(await envelope(plain)), extra: 1 });
+    expect([extra.statusCode, extra.json().error]).toEqual([400, expect.stringMatching(/^invalid request: .*additional properties/)]);
+    const garbled = await post(url, { request: 'bm90IGNpcGhlcg==' });
+    expect([garbled.statusCode, garbled.json()]).toEqual([400, { error: 'request cannot be deciphered' }]);
   });
 
   it('a close report of an unknown session is answered 404; a known one with success', async () => {

@@ -1,11 +1,11 @@
 // The game's files as a browser fetches them: compressed copies, cache headers, app paths,
 // and never a file outside the folder.
 import { request } from 'node:http';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { loadConfig } from './config';
 import { SqliteStore } from './sqlite_store';
@@ -42,14 +42,27 @@ function fetchRaw(rawPath: string, opts: { method?: string; headers?: Record<str
 
 beforeAll(async () => {
   dist = await makeDist();
+  // A build whose entry also brings a fingerprinted style sheet and picture, and a chunk without a file.
+  writeFileSync(path.join(dist.root, 'assets', 'index-AbCd1234.css'), 'body{}');
+  writeFileSync(path.join(dist.root, 'assets', 'img', 'paw-EfGh5678.svg'), '<svg/>');
+  writeFileSync(
+    path.join(dist.root, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: MAIN_SCRIPT, css: ['assets/index-AbCd1234.css'], assets: ['assets/img/paw-EfGh5678.svg'] },
+      'virtual:empty': {},
+    }),
+  );
+});
+// A server of its own for each test, so that what it reads from the build at start is part of the test.
+beforeEach(async () => {
   store = new SqliteStore(':memory:');
   server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, root: dist.root, logger: false });
 });
-afterAll(async () => {
+afterEach(async () => {
   await server.close();
   await store.close();
-  rmSync(dist.base, { recursive: true, force: true });
 });
+afterAll(() => rmSync(dist.base, { recursive: true, force: true }));
 
 describe('compressed copies', () => {
   it.each([
@@ -68,8 +81,14 @@ describe('compressed copies', () => {
 });
 
 describe('cache headers', () => {
-  it('keeps fingerprinted build output for a year', async () => {
-    const res = await fetchRaw('/' + MAIN_SCRIPT, { headers: { 'accept-encoding': 'br' } });
+  it.each([
+    ['/' + MAIN_SCRIPT, 'br'],
+    ['/' + MAIN_SCRIPT, 'identity'],
+    ['/assets/index-AbCd1234.css', 'identity'],
+    ['/assets/img/paw-EfGh5678.svg', 'identity'],
+  ])('keeps fingerprinted build output for a year: %s as %s', async (p, accept) => {
+    const res = await fetchRaw(p, { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(IMMUTABLE);
   });
 
@@ -105,9 +124,11 @@ describe('paths', () => {
   });
 
   it('answers HEAD without a body and other methods with 405', async () => {
-    const head = await fetchRaw('/index.html', { method: 'HEAD' });
-    expect(head.status).toBe(200);
-    expect(head.body.length).toBe(0);
+    for (const p of ['/index.html', '/levels/3']) {
+      const head = await fetchRaw(p, { method: 'HEAD' });
+      expect(head.status, p).toBe(200);
+      expect(head.body.length, p).toBe(0);
+    }
     const put = await fetchRaw('/index.html', { method: 'PUT' });
     expect(put.status).toBe(405);
     expect(put.headers.allow).toBe('GET, HEAD');
@@ -116,6 +137,8 @@ describe('paths', () => {
   it('serves the backend pictures', async () => {
     const res = await fetchRaw('/media/banners/colours.svg');
     expect(res.status).toBe(200);
+    // The operator may change them at any time.
+    expect(res.headers['cache-control']).toBe(REVALIDATE);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 
@@ -149,7 +172,7 @@ describe('a file that cannot be read', () => {
     expect(res.status).toBe(503);
     expect(res.headers['retry-after']).toBe('5');
     expect(res.headers['cache-control']).toBe('no-store');
-    for (const h of ['etag', 'last-modified', 'content-encoding', 'vary']) expect(res.headers[h]).toBeUndefined();
+    for (const h of ['etag', 'last-modified', 'content-encoding', 'vary', 'accept-ranges']) expect(res.headers[h]).toBeUndefined();
     expect(JSON.parse(res.body.toString())).toEqual({ error: 'file unavailable, try again shortly' });
     // The next file is served as usual.
     expect((await fetchRaw('/assets/img/cat.svg')).status).toBe(200);

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import { STEPS } from './migrations';
-import type { NewSession, SessionStore } from './store';
+import { StoreUnavailable, type NewSession, type SessionStore } from './store';
 import { storedSession } from './testing/fixtures';
 import { postgresBinDir, startTempPostgres, type TempPostgres } from './testing/postgres';
 
@@ -233,5 +233,29 @@ describe.each([sqlite, postgres])('session store on $name', (engine) => {
     await store.close();
     const again = await open(true);
     expect(await again.listSessions(10)).toMatchObject([{ id: 42n, duration: 3, reports: 1 }]);
+  });
+});
+
+describe('SQLite faults', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-sqlite-faults-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('rolls back a report whose later statement fails, reports it as a fault rather than an outage, and takes the next', async () => {
+    const file = path.join(dir, 'half.sqlite');
+    const store = await SqliteStore.open(file);
+    await store.insertSession(session(1n, 1000));
+    // The ad rows are refused once: the report row before them must not stay on its own.
+    const db = new Database(file);
+    db.exec("CREATE TRIGGER refuse BEFORE INSERT ON report_ads BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const report = { sessionId: 1n, duration: 30, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 2, shown: 1 }] }] };
+    const failed = await store.addReport(report, new Date(2000)).then(() => undefined, (e: Error) => e);
+    expect(failed?.message).toBe('refused');
+    expect(failed).not.toBeInstanceOf(StoreUnavailable);
+    expect(await store.listSessions(10)).toMatchObject([{ id: 1n, reports: 0, duration: 0, ads: [] }]);
+    db.exec('DROP TRIGGER refuse');
+    db.close();
+    expect(await store.addReport(report, new Date(3000))).toBe(true);
+    expect(await store.listSessions(10)).toMatchObject([{ id: 1n, reports: 1, duration: 30 }]);
+    await store.close();
   });
 });
