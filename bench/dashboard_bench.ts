@@ -81,7 +81,7 @@ try {
   let t0 = performance.now();
   await seedSqlite(file, COUNT);
   console.log(`seeded SQLite with ${COUNT} sessions in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const sqlite = new SqliteStore(file);
+  const sqlite = await SqliteStore.open(file);
   await timeJson(sqlite, 'SQLite', true);
   await sqlite.close();
 

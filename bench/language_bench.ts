@@ -71,7 +71,8 @@ try {
   await openLevelFromCategories(page, 'forest', 0);
   await page.evaluate(watchDropScript);
   await mouseDrag(page, 0, await freePointOfSlot(page, 0));
-  await page.waitForFunction('window.__spoken.some((u) => u.text !== "")');
+  // Functions, not strings: the game's content policy forbids the eval a string predicate needs.
+  await page.waitForFunction(() => (window as unknown as { __spoken: { text: string }[] }).__spoken.some((u) => u.text !== ''));
   const { placedAt, said } = (await page.evaluate(
     '({ placedAt: window.__placedAt, said: window.__spoken.filter((u) => u.text !== "")[0] })',
   )) as { placedAt: number; said: { text: string; lang: string; at: number } };

@@ -29,7 +29,8 @@ const SESSION_COLUMNS = `id, started_at, token_hash, app_package_name, device_ty
 
 /** Seeds `count` sessions into an SQLite file (made with its tables when missing). */
 export async function seedSqlite(file: string, count: number, now = Date.now()): Promise<void> {
-  const store = new SqliteStore(file);
+  // Made through the store, so its tables come from the same migrations the server runs.
+  const store = await SqliteStore.open(file);
   await store.close();
   const { default: Sqlite } = await import('better-sqlite3');
   const db: Database.Database = new Sqlite(file);
