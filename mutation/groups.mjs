@@ -135,10 +135,23 @@ export const groups = {
     mutate: ['server/{api,replies,payloads,admin,store,sqlite_store,pg_store,open_store}.ts'],
     tests: serverTests,
   },
+  // A mutant in code that runs as a module loads (a schema, a table of file types) is run against
+  // every test the group includes, so each part names the tests that exercise its files: with the
+  // whole server suite (its slow-client and file-limit trials alone take 20 s) one part took an hour.
   'server:app': {
-    what: 'the server\'s assembly, configuration, cipher key, static files and start',
-    mutate: ['server/{app,config,cipher_key,static_site,precompress,main}.ts'],
-    tests: serverTests,
+    what: 'the server\'s assembly, its error mapping, Host rules and start',
+    mutate: ['server/{app,main}.ts'],
+    tests: ['server/{app,operations,api,rules,admin,static_site,start_checks,shutdown,limits}.test.ts'],
+  },
+  'server:config': {
+    what: 'the server\'s configuration and cipher key',
+    mutate: ['server/{config,cipher_key}.ts'],
+    tests: ['server/{config,cipher_key_rules,start_checks,app}.test.ts'],
+  },
+  'server:files': {
+    what: 'the game\'s files as served, with their compressed copies',
+    mutate: ['server/{static_site,precompress}.ts'],
+    tests: ['server/{static_site,precompress,app}.test.ts'],
   },
   // Not part of a full run: shows that a mutant which breaks a module as it loads counts as killed.
   fixture: {
