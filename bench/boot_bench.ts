@@ -11,6 +11,7 @@ import { variantKey } from '../src/platform/assets';
 import { CLIP_AV1_TAG, CLIP_NAME } from '../src/app/screens/qev_splash_screen/clip';
 import { atLeast, atMost, couldNot, kB, ms, withLimit } from './goals';
 import { DOWN_BYTES_PER_MS, LATENCY_MS, slowLine } from './slow_line';
+import { firstScreenFiles } from './first_screen';
 
 // The boot's fixed waits: the clip's length, then the bar's 100 × 50 ms and its 500 ms at full
 // (the splash and the start screen are seen as they begin to slide in). What a visit takes beyond
@@ -128,17 +129,9 @@ function webmFirstFrameEnd(b: Buffer): number {
  * before it starts).
  */
 function lineFloor(dist: string): { ms: number; bytes: number; wholeClipMs: number } {
-  const vite = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
-  const files = new Set<string>(['index.html', 'assets/manifest.json']);
-  const walk = (key: string) => {
-    const chunk = vite[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const c of chunk.css ?? []) files.add(c);
-    for (const k of chunk.imports ?? []) walk(k);
-  };
-  for (const [key, chunk] of Object.entries(vite)) if (chunk.isEntry) walk(key);
-  const bytes = [...files].reduce((sum, f) => sum + sentSize(dist, f), 0);
+  const { scripts, styles } = firstScreenFiles(dist);
+  const files = ['index.html', 'assets/manifest.json', ...scripts, ...styles];
+  const bytes = files.reduce((sum, f) => sum + sentSize(dist, f), 0);
   const assets = JSON.parse(readFileSync(path.join(dist, 'assets', 'manifest.json'), 'utf8')) as Record<string, string>;
   const clipFile = assets[variantKey(CLIP_NAME, CLIP_AV1_TAG)] ?? assets[CLIP_NAME];
   const clip = clipFile ? readFileSync(path.join(dist, clipFile.replace(/^\//, ''))) : Buffer.alloc(0);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { atMost, COULD_NOT, couldNot, kB, MISSED } from './goals';
+import { firstScreenFiles } from './first_screen';
 import { BUILD_DIR_VAR, buildDir } from '../tools/lib/builds';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,23 +47,16 @@ function bundleSize(): void {
 
 /** The JavaScript the browser loads before the first screen: the entry and its static imports. */
 function firstScreenSize(): void {
-  let manifest: Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
+  let scripts: string[];
   try {
-    manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+    scripts = firstScreenFiles(dist).scripts;
   } catch (e) {
     couldNot('measure the JavaScript before the first screen (no .vite/manifest.json in the bench build)', e);
     remember(`${COULD_NOT} measure the JavaScript before the first screen`);
     return;
   }
-  const seen = new Set<string>();
-  const walk = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const k of manifest[key].imports ?? []) walk(k);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
   let gz = 0;
-  for (const key of seen) gz += gzipSync(readFileSync(path.join(dist, manifest[key].file)), { level: 9 }).length;
+  for (const file of scripts) gz += gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
   if (!atMost('JavaScript before the first screen, gzipped', gz, 40_000, kB)) remember(`JavaScript before the first screen ${MISSED}`);
 }
 

@@ -37,6 +37,8 @@ import { tr } from '../../i18n/locale';
 const DEMO_WIDTHS = { small: 256, plain: 384, sharp: 768 } as const;
 /** Width over height of every card picture file. */
 const DEMO_ASPECT = 16 / 9;
+/** A card's picture as drawn, in parts of the stage's width and height. */
+const CARD_PICTURE = { width: 0.21, height: 0.31 } as const;
 
 /**
  * A level's card picture, offered by width: the browser takes the smallest file that still has a
@@ -54,7 +56,7 @@ function demoPicture(level: CategoryModel | undefined): Picture | undefined {
   ];
   const offered = files.filter((f): f is [string, number] => f[0] !== undefined);
   if (offered.length < 2) return { src };
-  const needed = Math.ceil(Math.max(0.21 * screenWidth(), 0.31 * screenHeight() * DEMO_ASPECT));
+  const needed = Math.ceil(Math.max(CARD_PICTURE.width * screenWidth(), CARD_PICTURE.height * screenHeight() * DEMO_ASPECT));
   return { src, srcset: offered.map(([url, w]) => `${url} ${w}w`).join(', '), sizes: `${needed}px` };
 }
 
@@ -323,7 +325,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
   const insetY = H > 400 ? 0.015 * H : 0;
   // Tall enough to cover the frame's inner orange line: a picture that stopped short of it left a
   // sliver of orange along the card's edge on sharp screens.
-  const picture = { width: px(0.21 * W), height: px(0.31 * H), borderRadius: px(0.04 * H) };
+  const picture = { width: px(CARD_PICTURE.width * W), height: px(CARD_PICTURE.height * H), borderRadius: px(0.04 * H) };
   return (
     <button
       type="button"

@@ -16,15 +16,16 @@ import { tr } from '../../i18n/locale';
 
 const nothing = () => undefined;
 
+// The start screen's pictures, each named once: drawn here and fetched ahead by the splash.
+const BACKGROUND = 'assets/images/startscreen_bg.jpg';
+const START_BUTTON = 'assets/images/start_button.png';
+const RABBIT = 'assets/images/vector1_a1.gif';
+const EGG = 'assets/images/vector2_a1.gif';
+const SETTING_BUTTON = 'assets/images/setting_button.png';
+const PRIVACY_BUTTON = 'assets/images/privacy_policy_btn.png';
+
 /** The pictures the start screen opens with, fetched ahead while the boot's bar fills. */
-export const START_SCREEN_PICTURES = [
-  'assets/images/startscreen_bg.jpg',
-  'assets/images/start_button.png',
-  'assets/images/vector1_a1.gif',
-  'assets/images/vector2_a1.gif',
-  'assets/images/setting_button.png',
-  'assets/images/privacy_policy_btn.png',
-] as const;
+export const START_SCREEN_PICTURES = [BACKGROUND, START_BUTTON, RABBIT, EGG, SETTING_BUTTON, PRIVACY_BUTTON] as const;
 
 /** The privacy-policy link of the held session, when there is a non-empty one. */
 export function privacyPolicyLink(): string | undefined {
@@ -53,15 +54,15 @@ export function TikoStartScreen() {
   useBackHandler(openExitDialog);
 
   const img = (name: string) => assetUrl(name);
-  const bg = img('assets/images/startscreen_bg.jpg');
-  const rabbit = img(rabbitActive ? 'assets/images/vector1_a2.gif' : 'assets/images/vector1_a1.gif');
-  const egg = img(eggActive ? 'assets/images/vector2_a2.gif' : 'assets/images/vector2_a1.gif');
+  const bg = img(BACKGROUND);
+  const rabbit = img(rabbitActive ? 'assets/images/vector1_a2.gif' : RABBIT);
+  const egg = img(eggActive ? 'assets/images/vector2_a2.gif' : EGG);
   return (
     <div class="screen" data-screen="start" style={{ background: '#7cc576' }}>
       {bg && <img class="screen-bg" src={bg} alt="" />}
       <div class="start-center">
         <TikoAnimateButton
-          image="assets/images/start_button.png"
+          image={START_BUTTON}
           label={tr('start')}
           height={0.3 * H}
           onTap={() => {
@@ -101,7 +102,7 @@ export function TikoStartScreen() {
         {egg ? <img src={egg} alt="" draggable={false} style={{ height: 0.3 * H }} /> : <span>{tr('egg')}</span>}
       </button>
       <TikoAnimateButton
-        image="assets/images/setting_button.png"
+        image={SETTING_BUTTON}
         label={tr('settings')}
         height={0.15 * H}
         style={{ position: 'absolute', top: 0.03 * H, right: 0.02 * W }}
@@ -111,7 +112,7 @@ export function TikoStartScreen() {
         }}
       />
       <TikoAnimateButton
-        image="assets/images/privacy_policy_btn.png"
+        image={PRIVACY_BUTTON}
         label={tr('privacyPolicy')}
         height={0.15 * H}
         style={{ position: 'absolute', top: 0.03 * H, left: 0.02 * W }}
