@@ -5,8 +5,8 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { dataDirFromEnv, resolveCipherKey } from './server/cipher_key.ts';
 import { precompressDir } from './server/precompress.ts';
-import { CLIP_AV1_TAG, CLIP_AV1_TYPE, CLIP_NAME } from './src/app/screens/qev_splash_screen/clip.ts';
-import { EARLY_CLIP_ATTR } from './src/platform/video.ts';
+import { CLIP_AV1_TAG, CLIP_AV1_TYPE, CLIP_HEIGHT, CLIP_NAME, CLIP_POSTER_TAG, CLIP_WIDTH } from './src/app/screens/qev_splash_screen/clip.ts';
+import { EARLY_CLIP_ATTR, EARLY_POSTER_ATTR } from './src/platform/video.ts';
 import { variantKey } from './src/platform/assets.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -29,7 +29,8 @@ function precompress(): Plugin {
 
 /**
  * The brand clip as an element of the page: its fetch starts as the page is read, beside the
- * scripts', instead of a round trip after they have run. The game's player takes the element over.
+ * scripts', instead of a round trip after they have run. A picture of its first frame is fetched
+ * first and shows from the first paint. The game's player takes both over.
  */
 function earlyClip(): Plugin {
   return {
@@ -39,10 +40,38 @@ function earlyClip(): Plugin {
       const plain = manifest[CLIP_NAME];
       if (!plain) return html;
       const av1 = manifest[variantKey(CLIP_NAME, CLIP_AV1_TAG)];
+      const poster = manifest[variantKey(CLIP_NAME, CLIP_POSTER_TAG)];
       const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
       const sources = [...(av1 ? [`<source src="${attr(av1)}" type="${attr(CLIP_AV1_TYPE)}">`] : []), `<source src="${attr(plain)}">`];
       const video = `<video ${EARLY_CLIP_ATTR} preload="auto" playsinline hidden>${sources.join('')}</video>`;
-      return html.replace('<div id="app">', `${video}\n    <div id="app">`);
+      const still = poster ? `\n    <img ${EARLY_POSTER_ATTR} src="${attr(poster)}" width="${CLIP_WIDTH}" height="${CLIP_HEIGHT}" alt="" fetchpriority="high" />` : '';
+      return html.replace('<div id="app">', `${video}${still}\n    <div id="app">`);
+    },
+  };
+}
+
+/**
+ * The first screen's styles written into the page instead of a file beside it, so that its first
+ * paint (the clip's poster) waits for no second fetch. Styles that later screens load stay files.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'pawpado-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          const css = String(asset.source);
+          if (/<\/style/i.test(css)) return tag;
+          delete bundle[file];
+          return `<style>${css}</style>`;
+        });
+      },
     },
   };
 }
@@ -51,7 +80,7 @@ export default defineConfig(() => {
   // The same key the server uses: PAYLOAD_CIPHER_KEY, or the development key kept in DATA_DIR.
   const { key } = resolveCipherKey(process.env, dataDirFromEnv(process.env, root));
   return {
-    plugins: [preact(), earlyClip(), precompress()],
+    plugins: [preact(), earlyClip(), inlineEntryStyles(), precompress()],
     define: {
       'import.meta.env.VITE_PAYLOAD_CIPHER_KEY': JSON.stringify(key),
       // Empty: the game calls its own origin + "/api/".

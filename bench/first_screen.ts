@@ -1,6 +1,6 @@
 // What the browser loads before the first screen, read from the build's Vite manifest: the entry
 // chunks and their static imports, with the styles they bring.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 interface Chunk {
@@ -10,7 +10,7 @@ interface Chunk {
   css?: string[];
 }
 
-/** The first screen's script and style files, as paths under `dist`; throws without a manifest. */
+/** The first screen's script and style files, as paths under `dist`; throws without a manifest. Styles written into the page are not files. */
 export function firstScreenFiles(dist: string): { scripts: string[]; styles: string[] } {
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
   const scripts = new Set<string>();
@@ -23,5 +23,5 @@ export function firstScreenFiles(dist: string): { scripts: string[]; styles: str
     for (const k of chunk.imports ?? []) walk(k);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
-  return { scripts: [...scripts], styles: [...styles] };
+  return { scripts: [...scripts], styles: [...styles].filter((f) => existsSync(path.join(dist, f))) };
 }

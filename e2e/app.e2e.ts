@@ -28,6 +28,59 @@ describe('the whole app in Chromium', () => {
     await context.close();
   });
 
+  it.each([
+    ['landscape', 1000, 500],
+    ['portrait', 500, 1000],
+  ])("the clip's first frame shows from the first paint where the clip will play (%s), until the clip shows its own", async (_, width, height) => {
+    const context = await s.browser.newContext({ viewport: { width, height } });
+    // The clip is held back: what shows meanwhile is its first frame's picture, over the clip screen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(/\/assets\/video\/.*\.webm$/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    // When the clip starts playing and when the picture leaves the page.
+    await context.addInitScript(`(() => {
+      const seen = (window.__clip = {});
+      document.addEventListener('playing', () => (seen.playing ??= performance.now()), true);
+      new MutationObserver(() => {
+        if (seen.shown && !document.querySelector('img[data-early-poster]')) seen.gone ??= performance.now();
+        if (document.querySelector('img[data-early-poster]')) seen.shown = true;
+      }).observe(document, { subtree: true, childList: true });
+    })()`);
+    // Not until the load event: a clip held back holds it back too.
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(s.server.url, { waitUntil: 'commit' });
+    await page.locator('[data-screen="brand-clip"]').waitFor();
+    const poster = page.locator('img[data-early-poster]');
+    await expect.poll(() => poster.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    const seen = await page.evaluate(() => {
+      const img = document.querySelector('img[data-early-poster]')!;
+      const stage = document.querySelector('.stage')!.getBoundingClientRect();
+      const box = img.getBoundingClientRect();
+      // It lets every touch through; made hit-testable for a moment, it must be what lies on top.
+      (img as HTMLElement).style.pointerEvents = 'auto';
+      const onTop = document.elementFromPoint(innerWidth / 2, innerHeight / 2) === img;
+      (img as HTMLElement).style.pointerEvents = '';
+      return {
+        onTop,
+        sameBox: [box.left - stage.left, box.top - stage.top, box.width - stage.width, box.height - stage.height].every((d) => Math.abs(d) < 1),
+        turned: getComputedStyle(img).transform !== 'none' && document.querySelector('.stage')!.getAttribute('data-rotated'),
+      };
+    });
+    expect(seen).toEqual({ onTop: true, sameBox: true, turned: width < height ? 'true' : 'false' });
+    release();
+    await poster.waitFor({ state: 'detached', timeout: 10_000 });
+    const clip = (await page.evaluate('window.__clip')) as { playing?: number; gone?: number };
+    expect(clip.playing).toBeGreaterThan(0);
+    expect(clip.gone).toBeGreaterThanOrEqual(clip.playing!);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('music switched off past the gate stays off after a reload', async () => {
     const { page, context, errors } = await openGame(s);
     await bootToStart(page);

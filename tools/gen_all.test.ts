@@ -14,7 +14,7 @@ const tempDir = (prefix: string) => {
 };
 
 /** A PATH folder holding stand-ins for the named programs; the fake ffmpeg lists `encoders`. */
-function fakeBin(programs: string[], encoders = 'libmp3lame libvpx-vp9'): string {
+function fakeBin(programs: string[], encoders = 'libmp3lame libvpx-vp9 libwebp'): string {
   const bin = tempDir('pawpado-bin-');
   for (const p of programs) {
     const body = p === 'ffmpeg' ? `#!/bin/sh\nfor e in ${encoders}; do echo " A..... $e  fake"; done\n` : '#!/bin/sh\nexit 0\n';
@@ -49,6 +49,7 @@ describe('the tool check', () => {
     ['nothing, for the sounds', ['audio'], [], undefined, ['espeak-ng', 'ffmpeg']],
     ['an ffmpeg without the VP9 encoder, for the clip', ['video'], all, 'libmp3lame', ['ffmpeg']],
     ['an ffmpeg without the VP9 encoder, for the sounds only', ['audio'], all, 'libmp3lame', []],
+    ["an ffmpeg without the WebP encoder, for the clip's first frame", ['video'], all, 'libmp3lame libvpx-vp9', ['ffmpeg']],
   ])('%s', (_, parts, programs, encoders, packages) => {
     const env = { PATH: fakeBin(programs, encoders) };
     expect(checkTools(parts, env).packages).toEqual(packages);

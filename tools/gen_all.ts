@@ -29,6 +29,7 @@ interface Tool {
 const ffmpegEncoders: [Part, string][] = [
   ['audio', 'libmp3lame'],
   ['video', 'libvpx-vp9'],
+  ['video', 'libwebp'],
 ];
 
 const TOOLS: Tool[] = [

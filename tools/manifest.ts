@@ -8,7 +8,7 @@ import { uiPictures } from './ui';
 import { ASSET_DIR } from './paths';
 import { previewFile } from './previews';
 import { MUSIC_OPUS } from './gen_music';
-import { CLIP_AV1 } from './gen_video';
+import { CLIP_AV1, CLIP_POSTER } from './gen_video';
 import { variantKey } from '../src/platform/assets';
 
 /** Sound effects by logical file name, and the generated file each plays. */
@@ -45,6 +45,7 @@ export function manifestEntries(): Record<string, string> {
   m[variantKey('assets/audio/background.mp3', 'opus')] = `assets/audio/${MUSIC_OPUS}`;
   m['assets/images/qev.mp4'] = 'assets/video/qev.webm';
   m[variantKey('assets/images/qev.mp4', 'av1')] = `assets/video/${CLIP_AV1}`;
+  m[variantKey('assets/images/qev.mp4', 'poster')] = `assets/video/${CLIP_POSTER}`;
   return Object.fromEntries(Object.entries(m).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserVideo, EARLY_CLIP_ATTR, HtmlVideoClip } from './video';
+import { BrowserVideo, EARLY_CLIP_ATTR, EARLY_POSTER_ATTR, EARLY_POSTER_OVER, HtmlVideoClip } from './video';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -164,6 +164,43 @@ describe('HtmlVideoClip', () => {
       expect(early.isConnected).toBe(false);
       expect(early.querySelectorAll('source')).toHaveLength(0);
       expect(host.querySelector('video')!.getAttribute('src')).toBe('/clip.webm');
+    });
+
+    it("lays the page's picture of the first frame over the clip until the clip's own frame is shown, and never leaves it behind", async () => {
+      vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('probably');
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+      pageClip('/clip_av1.webm', '/clip.webm');
+      document.body.insertAdjacentHTML('beforeend', `<img ${EARLY_POSTER_ATTR} src="/first_frame.webp" width="640" height="360">`);
+      const frames: (() => void)[] = [];
+      Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', {
+        configurable: true,
+        value: (cb: () => void) => frames.push(cb),
+      });
+      try {
+        const poster = document.querySelector('img')!;
+        const host = document.createElement('div');
+        const clip = new HtmlVideoClip('/clip.webm', document, [av1]);
+        void clip.load(host).catch(() => undefined);
+        // Lifted over the game's view where it is, never moved.
+        expect(poster.getAttribute(EARLY_POSTER_ATTR)).toBe(EARLY_POSTER_OVER);
+        expect(poster.parentElement).toBe(document.body);
+        await clip.play();
+        expect(poster.isConnected).toBe(true);
+        frames.forEach((f) => f());
+        expect(poster.isConnected).toBe(false);
+        // A clip disposed before it plays takes its picture along; a second player finds none.
+        document.body.insertAdjacentHTML('beforeend', `<img ${EARLY_POSTER_ATTR} src="/first_frame.webp">`);
+        const second = new HtmlVideoClip('/clip.webm', document, [av1]);
+        void second.load(document.createElement('div')).catch(() => undefined);
+        const third = new HtmlVideoClip('/clip.webm', document, [av1]);
+        expect(document.querySelector('img')!.getAttribute(EARLY_POSTER_ATTR)).toBe(EARLY_POSTER_OVER);
+        third.dispose();
+        expect(document.querySelector('img')).not.toBeNull();
+        second.dispose();
+        expect(document.querySelector('img')).toBeNull();
+      } finally {
+        delete (HTMLVideoElement.prototype as { requestVideoFrameCallback?: unknown }).requestVideoFrameCallback;
+      }
     });
 
     it('fails the load when its last file fails', async () => {

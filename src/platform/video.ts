@@ -34,6 +34,18 @@ export interface VideoOutput {
  */
 export const EARLY_CLIP_ATTR = 'data-early-clip';
 
+/**
+ * The attribute of the page's `<img>` of the clip's first frame: shown from the page's first paint,
+ * over the clip until the clip's own first frame is on screen (a video frame is no content to a
+ * browser's paint timing, and the video element drops its poster once it has a frame).
+ */
+export const EARLY_POSTER_ATTR = 'data-early-poster';
+/** Its value once a player has it: the page's styles then lay it over the game's view. */
+export const EARLY_POSTER_OVER = 'over';
+
+/** The longest a loaded clip waits for its first frame's picture to arrive before it plays. */
+export const POSTER_WAIT_MS = 1000;
+
 // HTMLMediaElement.networkState values.
 const NETWORK_EMPTY = 0;
 const NETWORK_NO_SOURCE = 3;
@@ -64,11 +76,25 @@ function release(v: HTMLVideoElement): void {
   v.remove();
 }
 
+/**
+ * Takes the page's picture of the clip's first frame (once) and lifts it over the game's view,
+ * where the page's styles place it as the clip will show. It stays where it is in the page: a
+ * picture moved while it is first painted may go uncounted as the page's first content. Until a
+ * player takes it, the game's view covers it.
+ */
+function takeEarlyPoster(doc: Document): HTMLImageElement | undefined {
+  const poster = doc.querySelector<HTMLImageElement>(`img[${EARLY_POSTER_ATTR}=""]`);
+  poster?.setAttribute(EARLY_POSTER_ATTR, EARLY_POSTER_OVER);
+  return poster ?? undefined;
+}
+
 /** Browser video: a `<video>` element inside the screen's view. */
 export class HtmlVideoClip implements VideoClip {
   private readonly video: HTMLVideoElement;
   /** True for the page's early element, which is fetching already and must not start over. */
   private readonly early: boolean;
+  /** The page's picture of the first frame, over the clip until the clip shows a frame of its own. */
+  private poster: HTMLImageElement | undefined;
 
   constructor(url: string, doc: Document = document, preferred: readonly VideoSource[] = []) {
     const probe = doc.createElement('video');
@@ -84,6 +110,7 @@ export class HtmlVideoClip implements VideoClip {
     v.disablePictureInPicture = true;
     v.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block;visibility:hidden';
     this.video = v;
+    this.poster = takeEarlyPoster(doc);
   }
 
   load(host: HTMLElement): Promise<void> {
@@ -91,7 +118,7 @@ export class HtmlVideoClip implements VideoClip {
     // Moved in one step, the early element goes on fetching where it was.
     host.appendChild(v);
     return new Promise<void>((resolve, reject) => {
-      if (v.readyState >= 1) return resolve();
+      if (v.readyState >= 1) return void this.posterShown().then(resolve);
       // An element with <source>s reports the failure of each at the source; the last one's is final.
       const last = v.querySelector('source:last-of-type');
       const done = () => {
@@ -100,7 +127,9 @@ export class HtmlVideoClip implements VideoClip {
       };
       const ok = () => {
         done();
-        resolve();
+        // The first frame's picture is small and fetched first: the clip starts once it is in view,
+        // so that what shows first is always that picture, never an empty screen.
+        void this.posterShown().then(resolve);
       };
       const fail = (e: Event) => {
         if (e.target !== v && e.target !== last) return;
@@ -125,6 +154,34 @@ export class HtmlVideoClip implements VideoClip {
       v.muted = true;
       await v.play();
     }
+    this.dropPosterOnceShown();
+  }
+
+  /** Settles once the first frame's picture has loaded or failed, or after POSTER_WAIT_MS; at once without one. */
+  private posterShown(): Promise<void> {
+    const poster = this.poster;
+    if (!poster || poster.complete) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(limit);
+        poster.removeEventListener('load', done);
+        poster.removeEventListener('error', done);
+        resolve();
+      };
+      const limit = setTimeout(done, POSTER_WAIT_MS);
+      poster.addEventListener('load', done);
+      poster.addEventListener('error', done);
+    });
+  }
+
+  /** Takes the first frame's picture away once the clip's own frame is on screen, where it lay. */
+  private dropPosterOnceShown(): void {
+    const poster = this.poster;
+    if (!poster) return;
+    this.poster = undefined;
+    const v = this.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+    if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(() => poster.remove());
+    else poster.remove();
   }
 
   pause(): void {
@@ -151,6 +208,8 @@ export class HtmlVideoClip implements VideoClip {
   }
 
   dispose(): void {
+    this.poster?.remove();
+    this.poster = undefined;
     release(this.video);
   }
 }

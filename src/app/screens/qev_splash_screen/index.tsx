@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { pageRoute, type Route } from '../../components/navigator';
 import { RetryPage } from '../../components/retry_page';
 import { navigatorKey } from '../../constants/variable_constant';
@@ -87,7 +87,9 @@ export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void,
 /** The brand clip on a black screen; hands over to `nextScreen`, removing itself from the stack. */
 export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Route> }) {
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the screen's first paint: the page's clip element, showing the clip's first frame,
+  // moves into the screen without a black frame between.
+  useLayoutEffect(() => {
     const url = assetUrl(CLIP_NAME);
     let handedOver = false;
     const handOver = () => {
