@@ -8,24 +8,33 @@ import { memoryPlatform } from '../src/platform/index';
 import { fixedScreenSize } from '../src/platform/screen_size';
 import { categoryLists } from '../src/app/models/data';
 import { encodeCategoryList } from '../src/app/models/tiko_category_model';
-import { atMost, ms } from './goals';
+import { atMost, MISSED, ms } from './goals';
 
 const W = 1000;
 const H = 500;
 
-function stats(label: string, intervals: number[], longTasks: number): void {
-  const sorted = [...intervals].sort((a, b) => a - b);
+interface Recording {
+  intervals: number[];
+  /** Every task of the main thread over 50 ms (the browser reports no shorter ones), in ms. */
+  longTasks: number[];
+}
+
+function stats(label: string, r: Recording): void {
+  const sorted = [...r.intervals].sort((a, b) => a - b);
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
   console.log(`${label}: ${sorted.length} frames, interval median ${q(0.5).toFixed(1)} ms`);
   atMost('  frame interval p95', q(0.95), 17, (v) => `${v.toFixed(1)} ms`);
-  atMost('  long tasks over 50 ms', longTasks, 0, String);
+  // The browser reports only tasks over 50 ms: none reported means the longest was at most that.
+  const longest = Math.max(0, ...r.longTasks);
+  const shown = r.longTasks.length === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms (${r.longTasks.length} over 50 ms)`;
+  console.log(`  longest main-thread task: ${shown} (goal ≤ 50 ms)${r.longTasks.length === 0 ? '  ok' : `  << ${MISSED}`}`);
 }
 
 // Page scripts are passed as text: the TypeScript runner would wrap named functions in
 // helpers that do not exist inside the page.
 const recordScript = `(() => {
   window.__frames = [];
-  window.__long = 0;
+  window.__long = [];
   window.__rec = true;
   const loop = (t) => {
     if (!window.__rec) return;
@@ -35,7 +44,7 @@ const recordScript = `(() => {
   requestAnimationFrame(loop);
   try {
     new PerformanceObserver((list) => {
-      if (window.__rec) window.__long += list.getEntries().filter((e) => e.duration > 50).length;
+      if (window.__rec) for (const e of list.getEntries()) if (e.duration > 50) window.__long.push(e.duration);
     }).observe({ type: 'longtask' });
   } catch (e) {}
 })()`;
@@ -61,8 +70,8 @@ async function startRecording(page: Page): Promise<void> {
   await page.evaluate(recordScript);
 }
 
-async function stopRecording(page: Page): Promise<{ intervals: number[]; longTasks: number }> {
-  return page.evaluate(stopScript) as Promise<{ intervals: number[]; longTasks: number }>;
+async function stopRecording(page: Page): Promise<Recording> {
+  return page.evaluate(stopScript) as Promise<Recording>;
 }
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -84,14 +93,17 @@ async function main(): Promise<void> {
     // No test ads: leaving the level would otherwise put one over the chooser.
     await page.goto(s.server.url + '?sandbox=admob:0,unity:0,ironsource:0');
     await openCategoryChooser(page);
-    await page.locator('[data-category="forest"]').first().click();
-    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.waitForTimeout(1000); // the category chooser settled, as a child looks at it
 
+    // From the tap on the forest: the chooser's drawing, its slide in, the pictures' pre-load, the
+    // 500 ms wait and the 700 ms glide.
     await throttle(cdp, 4);
     await startRecording(page);
-    await page.waitForTimeout(2500); // pre-load, 500 ms wait, 700 ms glide
+    await page.locator('[data-category="forest"]').first().click();
+    await page.locator('[data-screen="dashboard"]').waitFor();
+    await page.waitForTimeout(2500);
     const glide = await stopRecording(page);
-    stats('level chooser glide to page 2 (4x CPU slowdown)', glide.intervals, glide.longTasks);
+    stats('level chooser from the tap that opens it, through its glide to page 2 (4x CPU slowdown)', glide);
 
     // Opening scene 18 (forest level 10, ten slots): once to warm the caches, then measured.
     const openLevel = async (): Promise<number> => {
@@ -129,7 +141,7 @@ async function main(): Promise<void> {
     const drag = await stopRecording(page);
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
     await page.mouse.up();
-    stats('drag of one card across scene 18 for 2 s (4x CPU slowdown)', drag.intervals, drag.longTasks);
+    stats('drag of one card across scene 18 for 2 s (4x CPU slowdown)', drag);
     await throttle(cdp, 1);
     await context.close();
   } finally {

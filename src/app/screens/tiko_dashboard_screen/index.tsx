@@ -1,3 +1,4 @@
+import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TikoAnimateButton } from '../../components/animated_button';
 import { BackButton } from '../../components/back_button';
@@ -28,6 +29,7 @@ import {
   levelsOfPage,
   openingPreloadIndices,
   pageCount,
+  pageDrawOrder,
   preloadIndicesAfterPage,
 } from './paging';
 import './dashboard.css';
@@ -93,6 +95,11 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   const page = clampPage(watchCurrentPage(), pages);
   // The page the view is showing or heading for; cards near it decode their pictures.
   const [viewPage, setViewPage] = useState(page);
+  // The pages drawn so far (pageDrawOrder): the rest follow one a task after the first frame.
+  const [drawn, setDrawn] = useState(() => new Set(pageDrawOrder(page, pages).first));
+  // Each page's cards as last drawn, kept while nothing they show has changed: a page change or
+  // a page drawn later redraws that page alone, not every card of the category.
+  const pageViews = useRef(new Map<number, { key: string; view: VNode }>());
 
   const mounted = useRef(true);
   const pageChangeSeq = useRef(0);
@@ -147,6 +154,19 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   }, []);
 
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = pageDrawOrder(page, pages).later;
+    const drawNext = () => {
+      const p = later.shift();
+      if (p === undefined) return;
+      setDrawn((d) => new Set(d).add(p));
+      timer = setTimeout(drawNext, 0);
+    };
+    timer = setTimeout(drawNext, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
     mounted.current = true;
     let waitTimer: ReturnType<typeof setTimeout> | undefined;
     const cancelFrame = afterFirstFrame(() => {
@@ -185,7 +205,8 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     pager.current!.animateToPage(p, ARROW_GLIDE_MS, EASE);
   };
 
-  const openLevel = (index: number) => {
+  // One function for every render, so that a card's page can be kept as it was drawn.
+  const openLevel = useRef((index: number) => {
     tikoClick();
     if (listRef.current[index]?.isLock === true) {
       // Locked: the card wiggles its lock (LevelCard) and the refusal sound says no.
@@ -193,6 +214,37 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       return;
     }
     void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('level', categoryName, index)));
+  }).current;
+
+  const pageView = (p: number): VNode => {
+    const wanted = p === viewPage;
+    const locks = levelsOfPage(p, levelList.length).map((i) => (levelList[i].isLock === true ? 1 : 0)).join('');
+    const key = `${drawn.has(p)} ${wanted} ${W}x${H} ${locks}`;
+    const kept = pageViews.current.get(p);
+    if (kept?.key === key) return kept.view;
+    const view = (
+      <div key={p} class="dash-page" data-page-index={p} style={{ width: px(W) }}>
+        {drawn.has(p) && (
+          <div class="dash-grid" style={{ width: px(0.8 * W), height: px(0.8 * H) }}>
+            {Array.from({ length: ROWS }, (_, r) => (
+              <div key={r} class="dash-row">
+                {Array.from({ length: COLUMNS }, (_, c) => {
+                  const i = levelIndex(p, r, c);
+                  const level = levelList[i];
+                  return level ? (
+                    <LevelCard key={i} index={i} level={level} wanted={wanted} onTap={openLevel} />
+                  ) : (
+                    <div key={i} class="dash-card-place" style={cardPlaceStyle()} aria-hidden="true" />
+                  );
+                })}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    );
+    pageViews.current.set(p, { key, view });
+    return view;
   };
 
   const bg = assetUrl('assets/images/dashboard_bg.jpg');
@@ -215,31 +267,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
         onDragStart={(e) => e.preventDefault()}
       >
         <div ref={trackRef} class="dash-track" style={{ width: px(Math.max(1, pages) * W) }}>
-          {Array.from({ length: Math.max(1, pages) }, (_, p) => (
-            <div key={p} class="dash-page" data-page-index={p} style={{ width: px(W) }}>
-              <div class="dash-grid" style={{ width: px(0.8 * W), height: px(0.8 * H) }}>
-                {Array.from({ length: ROWS }, (_, r) => (
-                  <div key={r} class="dash-row">
-                    {Array.from({ length: COLUMNS }, (_, c) => {
-                      const i = levelIndex(p, r, c);
-                      const level = levelList[i];
-                      return level ? (
-                        <LevelCard
-                          key={i}
-                          index={i}
-                          level={level}
-                          wanted={p === viewPage}
-                          onTap={openLevel}
-                        />
-                      ) : (
-                        <div key={i} class="dash-card-place" style={cardPlaceStyle()} aria-hidden="true" />
-                      );
-                    })}
-                  </div>
-                ))}
-              </div>
-            </div>
-          ))}
+          {Array.from({ length: Math.max(1, pages) }, (_, p) => pageView(p))}
         </div>
       </div>
       {page !== 0 && (

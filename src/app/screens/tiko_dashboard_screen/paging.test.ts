@@ -5,6 +5,7 @@ import {
   openingPreloadIndices,
   levelIndex,
   pageCount,
+  pageDrawOrder,
   preloadIndicesAfterPage,
   settleDurationMs,
   settlePage,
@@ -73,6 +74,18 @@ describe('pre-loading', () => {
     [0, 3, []],
   ])('a change to page %i of %i levels pre-loads %j', (p, n, indices) => {
     expect(preloadIndicesAfterPage(p, n)).toEqual(indices);
+  });
+});
+
+describe('the order pages are drawn in', () => {
+  it.each([
+    ['forest from page 0', 0, 9, [0, 1], [2, 3, 4, 5, 6, 7, 8]],
+    ['forest from page 4: both neighbours first, then outwards', 4, 9, [3, 4, 5], [2, 6, 1, 7, 0, 8]],
+    ['the last page', 8, 9, [7, 8], [6, 5, 4, 3, 2, 1, 0]],
+    ['a single page', 0, 1, [0], []],
+    ['no pages', 0, 0, [], []],
+  ])('%s', (_, start, pages, first, later) => {
+    expect(pageDrawOrder(start, pages)).toEqual({ first, later });
   });
 });
 

@@ -66,6 +66,16 @@ export function openingPreloadIndices(startPage: number, targetPage: number, n: 
   return targetPage === startPage ? first : [...first, ...levelsOfPage(targetPage, n)];
 }
 
+/**
+ * The order the chooser draws its pages in: the page it opens on and its neighbours at once (what a
+ * glide or a swipe shows first), then the others nearest first, one a task, so that opening a
+ * category of many pages is no long task on a slow phone.
+ */
+export function pageDrawOrder(startPage: number, pages: number): { first: number[]; later: number[] } {
+  const all = range(0, Math.max(0, pages)).sort((a, b) => Math.abs(a - startPage) - Math.abs(b - startPage) || a - b);
+  return { first: all.filter((p) => Math.abs(p - startPage) <= 1).sort((a, b) => a - b), later: all.filter((p) => Math.abs(p - startPage) > 1) };
+}
+
 /** The levels whose pictures a change to page p pre-loads, once the page is idle: those of the following page. */
 export function preloadIndicesAfterPage(page: number, n: number): number[] {
   return levelsOfPage(page + 1, n);

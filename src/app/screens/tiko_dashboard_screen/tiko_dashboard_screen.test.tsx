@@ -351,6 +351,12 @@ describe('pages, arrows and dots', () => {
     expect(s.q('.dash-page')!.style.width).toBe('800px');
     const grid = s.q('.dash-grid')!.style;
     expect([grid.width, grid.height]).toEqual(['640px', '320px']);
+    // The page it opens on and its neighbours are drawn at once, the others one a task after.
+    const drawnPages = () =>
+      [...s.view.container.querySelectorAll('.dash-page')].filter((pg) => pg.querySelector('[data-level]')).map((pg) => pg.getAttribute('data-page-index'));
+    expect(drawnPages()).toEqual(['3', '4', '5']);
+    await advance(50);
+    expect(drawnPages()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);
     const card = s.q('[data-level="0"]')!.style;
     expect([card.width, card.height, card.margin]).toEqual(['180px', '134px', '8px']);
     const picture = s.q('[data-level="0"] .dash-picture')!.style;
