@@ -29,4 +29,4 @@ const boot = [
   'assets/images/vector2_a1.gif', 'assets/images/vector2_a2.gif', 'assets/images/setting_button.png', 'assets/images/privacy_policy_btn.png',
   'assets/audio/background.mp3', 'assets/audio/click.mp3', 'assets/audio/rabbit_laugh.m4a', 'assets/audio/egg_creck.mp3',
 ];
-atMost('boot and start screen', sum(boot) / 1024, 1536, (v) => `${v.toFixed(1)} kB`);
+atMost('asset files the boot and the start screen use, on disk', sum(boot) / 1024, 1536, (v) => `${v.toFixed(1)} kB`);

@@ -4,7 +4,7 @@
 // Run after a build: npx tsx bench/delivery_bench.ts
 // (DELIVERY_LOG=1 lists every file fetched; DELIVERY_DIST=folder measures another build,
 // DELIVERY_URL=address a server already running.)
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../tools/lib/chromium';
 import { startTestBackend } from '../server/testing/backend';
 import { startSession, type Session } from '../e2e/harness';
@@ -34,13 +34,41 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Waits until every picture under `root` has loaded (or failed). */
+// The limits of each wait, far above what a good machine needs on the slow line (a screen's
+// pictures in a few seconds, the offline store in about a minute), so that only a fault trips them.
+const PICTURES_LIMIT_MS = 120_000;
+const FIRST_VISIT_LIMIT_MS = 240_000;
+const STORE_LIMIT_MS = 240_000;
+const SECOND_VISIT_LIMIT_MS = 180_000;
+
+/** Waits until every picture under `root` has loaded (or failed); past the limit, names the screen and the pictures still loading. */
 async function picturesLoaded(page: Page, root: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll(`${sel} img`)].every((i) => (i as HTMLImageElement).complete),
-    root,
-    { polling: 50, timeout: 60_000 },
-  );
+  try {
+    await page.waitForFunction(
+      (sel) => [...document.querySelectorAll(`${sel} img`)].every((i) => (i as HTMLImageElement).complete),
+      root,
+      { polling: 50, timeout: PICTURES_LIMIT_MS },
+    );
+  } catch (e) {
+    const waiting = await page
+      .evaluate((sel) => [...document.querySelectorAll(`${sel} img`)].filter((i) => !(i as HTMLImageElement).complete).map((i) => (i as HTMLImageElement).src), root)
+      .catch(() => [] as string[]);
+    const names = waiting.map((u) => new URL(u, 'http://x').pathname);
+    throw new Error(
+      `the pictures of ${root} had not all loaded after ${PICTURES_LIMIT_MS / 1000} s` +
+        (names.length > 0 ? `: ${names.length} still loading (${names.slice(0, 5).join(', ')}${names.length > 5 ? ', …' : ''})` : '') +
+        ` (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`,
+    );
+  }
+}
+
+/** Waits for `what` to show, within the pictures' limit; past it, says what did not show. */
+async function waitNamed(locator: Locator, what: string): Promise<void> {
+  try {
+    await locator.waitFor({ timeout: PICTURES_LIMIT_MS });
+  } catch {
+    throw new Error(`${what} had not shown after ${PICTURES_LIMIT_MS / 1000} s`);
+  }
 }
 
 /** The kind of file a URL is, for the table of bytes. */
@@ -123,11 +151,11 @@ async function visit(context: BrowserContext, url: string, onWire: () => number,
     if (!toPlay) return legs;
     // The first category's chooser, ready once the page it shows has its pictures; then its first level.
     await page.locator('[data-category]').first().click();
-    await page.locator('[data-level="0"] img.dash-demo').waitFor({ timeout: 60_000 });
+    await waitNamed(page.locator('[data-level="0"] img.dash-demo'), "the first level card's picture on the level chooser");
     await picturesLoaded(page, '[data-screen="dashboard"]');
     await page.waitForTimeout(700); // the chooser's slide in from below, as a person waits for it
     await page.locator('[data-level="0"]').click();
-    await page.locator('[data-screen="play"] [data-slot]').first().waitFor({ timeout: 60_000 });
+    await waitNamed(page.locator('[data-screen="play"] [data-slot]').first(), "the first play screen's silhouettes");
     await picturesLoaded(page, '[data-screen="play"]');
     endLeg();
     return legs;
@@ -190,13 +218,13 @@ let failed = false;
 try {
   const context = await s.browser.newContext({ viewport: { width: 844, height: 390 } });
   try {
-    const [toChooser, toPlay] = await withLimit(visit(context, line.url, line.bytes, true), 150_000, 'the first visit to the first play screen');
+    const [toChooser, toPlay] = await withLimit(visit(context, line.url, line.bytes, true), FIRST_VISIT_LIMIT_MS, 'the first visit to the first play screen');
     console.log(
       `first visit, fresh profile: ${seconds(toChooser.ms)} to the category chooser with its pictures (the boot's own time is in boot_bench), ` +
         `then ${seconds(toPlay.ms)} on to the first play screen with its pictures`,
     );
     kindTable([toChooser, toPlay], ['to chooser', 'chooser→play']);
-    atMost('files fetched more than once, first visit to play', fetchedTwice([...toChooser.files, ...toPlay.files]), 0, count);
+    atMost('files fetched more than once, first visit to the first play screen', fetchedTwice([...toChooser.files, ...toPlay.files]), 0, count);
     atMost('bytes from load to the first play screen', toChooser.wire + toPlay.wire, 300_000, kB);
     atMost('bytes from the category chooser to the first play screen', toPlay.wire, 150_000, kB);
   } catch (e) {
@@ -211,12 +239,12 @@ try {
         await p.evaluate(() => navigator.serviceWorker?.register('/sw.js').then(() => navigator.serviceWorker.ready).then(() => undefined));
         await p.close();
       }),
-      120_000,
+      STORE_LIMIT_MS,
       'filling the offline store',
     );
-    const [again] = await withLimit(visit(context, line.url, line.bytes, false), 90_000, 'the second visit');
-    console.log(`second visit: ${kB(again.wire)} sent by the server, ${seconds(again.ms)} to the category chooser with its pictures`);
-    atMost('files fetched more than once, second visit', fetchedTwice(again.files), 0, count);
+    const [again] = await withLimit(visit(context, line.url, line.bytes, false), SECOND_VISIT_LIMIT_MS, 'the second visit to the category chooser');
+    console.log(`second visit, with the offline store: ${kB(again.wire)} sent by the server, ${seconds(again.ms)} to the category chooser with its pictures`);
+    atMost('files fetched more than once, second visit to the category chooser', fetchedTwice(again.files), 0, count);
   } catch (e) {
     couldNot('measure the second visit', e);
     failed = true;

@@ -192,9 +192,9 @@ async function main(): Promise<void> {
     console.log(row(`after level ${LAST_MARK}`, b));
     const growth = (x: number, y: number) => ((y - x) / x) * 100;
     console.log(`growth from level ${FIRST_MARK} to ${LAST_MARK} (objects ${pct(a.objectsMB, b.objectsMB)}; the rest of the heap is compiled code):`);
-    atMost('  JS heap', growth(a.heapMB, b.heapMB), 10, percent);
-    atMost('  DOM nodes', growth(a.nodes, b.nodes), 10, percent);
-    atMost('  documents', growth(a.documents, b.documents), 10, percent);
+    atMost('  growth of the JS heap over the levels', growth(a.heapMB, b.heapMB), 10, percent);
+    atMost('  growth of the DOM nodes over the levels', growth(a.nodes, b.nodes), 10, percent);
+    atMost('  growth of the documents over the levels', growth(a.documents, b.documents), 10, percent);
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
     await context.close();
   } finally {

@@ -19,15 +19,16 @@ interface Recording {
   longTasks: number[];
 }
 
-function stats(label: string, r: Recording): void {
+/** Prints a recording's figures, each named with `name` so that it reads alone in the run's summary. */
+function stats(name: string, label: string, r: Recording): void {
   const sorted = [...r.intervals].sort((a, b) => a - b);
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
   console.log(`${label}: ${sorted.length} frames, interval median ${q(0.5).toFixed(1)} ms`);
-  atMost('  frame interval p95', q(0.95), 17, (v) => `${v.toFixed(1)} ms`);
+  atMost(`  ${name}: frame interval p95`, q(0.95), 17, (v) => `${v.toFixed(1)} ms`);
   // The browser reports only tasks over 50 ms: none reported means the longest was at most that.
   const longest = Math.max(0, ...r.longTasks);
   const shown = r.longTasks.length === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms (${r.longTasks.length} over 50 ms)`;
-  console.log(`  longest main-thread task: ${shown} (goal ≤ 50 ms)${r.longTasks.length === 0 ? '  ok' : `  << ${MISSED}`}`);
+  console.log(`  ${name}: longest main-thread task: ${shown} (goal ≤ 50 ms)${r.longTasks.length === 0 ? '  ok' : `  << ${MISSED}`}`);
 }
 
 // Page scripts are passed as text: the TypeScript runner would wrap named functions in
@@ -103,7 +104,7 @@ async function main(): Promise<void> {
     await page.locator('[data-screen="dashboard"]').waitFor();
     await page.waitForTimeout(2500);
     const glide = await stopRecording(page);
-    stats('level chooser from the tap that opens it, through its glide to page 2 (4x CPU slowdown)', glide);
+    stats('level chooser glide', 'level chooser from the tap that opens it, through its glide to page 2 (4x CPU slowdown)', glide);
 
     // Opening scene 18 (forest level 10, ten slots): once to warm the caches, then measured.
     const openLevel = async (): Promise<number> => {
@@ -141,7 +142,7 @@ async function main(): Promise<void> {
     const drag = await stopRecording(page);
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
     await page.mouse.up();
-    stats('drag of one card across scene 18 for 2 s (4x CPU slowdown)', drag);
+    stats('card drag', 'drag of one card across scene 18 for 2 s (4x CPU slowdown)', drag);
     await throttle(cdp, 1);
     await context.close();
   } finally {

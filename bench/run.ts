@@ -19,7 +19,8 @@ process.env[BUILD_DIR_VAR] = dist;
 /** The longest each benchmark may take, by file; the rest get DEFAULT_LIMIT_MS. */
 const LIMIT_MS: Record<string, number> = {
   'memory_bench.ts': 10 * 60_000,
-  'delivery_bench.ts': 6 * 60_000,
+  // Above the sum of its own waits' limits, so that a slow step says which it was.
+  'delivery_bench.ts': 15 * 60_000,
   'boot_bench.ts': 6 * 60_000,
   'play_bench.ts': 5 * 60_000,
 };
@@ -63,6 +64,7 @@ function firstScreenSize(): void {
 /** Runs one benchmark in its own process, echoing its output, within its time limit. */
 function runBench(file: string): Promise<void> {
   const limit = LIMIT_MS[file] ?? DEFAULT_LIMIT_MS;
+  const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, file)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     let out = '';
@@ -85,6 +87,7 @@ function runBench(file: string): Promise<void> {
     child.on('close', (code) => {
       clearTimeout(timer);
       remember(out);
+      console.log(`(${file} took ${((Date.now() - started) / 1000).toFixed(0)} s)`);
       if (timedOut) {
         const why = `stopped after its limit of ${(limit / 60_000).toFixed(0)} min`;
         couldNot(`finish ${file}`, why);

@@ -72,7 +72,7 @@ async function sessionStartLatency(url: string): Promise<void> {
   const s = median(start);
   const n = median(trip);
   console.log(`session start through the library on loopback: median ${s.toFixed(2)} ms; smallest round trip ${n.toFixed(2)} ms`);
-  atMost('  its time beyond the network', s - n, 10, (v) => `${v.toFixed(2)} ms`);
+  atMost('  session start through the library, its time beyond the network', s - n, 10, (v) => `${v.toFixed(2)} ms`);
 }
 
 async function sessionStartLoad(url: string): Promise<void> {
