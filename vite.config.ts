@@ -45,7 +45,10 @@ function earlyClip(): Plugin {
       const sources = [...(av1 ? [`<source src="${attr(av1)}" type="${attr(CLIP_AV1_TYPE)}">`] : []), `<source src="${attr(plain)}">`];
       const video = `<video ${EARLY_CLIP_ATTR} preload="auto" playsinline hidden>${sources.join('')}</video>`;
       const still = poster ? `\n    <img ${EARLY_POSTER_ATTR} src="${attr(poster)}" width="${CLIP_WIDTH}" height="${CLIP_HEIGHT}" alt="" fetchpriority="high" />` : '';
-      return html.replace('<div id="app">', `${video}${still}\n    <div id="app">`);
+      const out = html.replace('<div id="app">', `${video}${still}\n    <div id="app">`);
+      // Named in the head, before the scripts: on a line of six connections it is among the first
+      // fetches, not one that waits for a script to finish.
+      return poster ? out.replace('</title>', `</title>\n    <link rel="preload" href="${attr(poster)}" as="image" fetchpriority="high" />`) : out;
     },
   };
 }

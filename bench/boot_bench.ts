@@ -29,6 +29,8 @@ const watchScript = `(() => {
         requestAnimationFrame(() => (seen[name] ??= performance.now()));
       }
     }
+    const still = document.querySelector('img[data-early-poster]');
+    if (seen.still === undefined && still && still.complete && still.naturalWidth > 0) requestAnimationFrame(() => (seen.still ??= performance.now()));
     const v = document.querySelector('video');
     if (v && Number.isFinite(v.duration)) seen.clipMs = v.duration * 1000;
     if (v && !v.__watched) {
@@ -42,6 +44,8 @@ const watchScript = `(() => {
 })()`;
 
 interface Visit {
+  /** When the clip's first frame as a picture was first drawn; undefined in a build without it. */
+  stillMs?: number;
   clipFrameMs: number;
   startMs: number;
   clipMs: number;
@@ -82,7 +86,7 @@ async function visit(context: BrowserContext, line: Line): Promise<Visit> {
     console.log('  start    end   bytes file\n' + fetches.join('\n'));
   }
   await page.close();
-  return { clipFrameMs: seen['brand-clip'], startMs: seen.start, clipMs: seen.clipMs ?? 0, bytes };
+  return { stillMs: seen.still, clipFrameMs: seen['brand-clip'], startMs: seen.start, clipMs: seen.clipMs ?? 0, bytes };
 }
 
 /** A built file's size as the server sends it to a browser that takes brotli. */
@@ -184,6 +188,8 @@ async function main(): Promise<void> {
 
     const clip = med(firsts, (v) => v.clipMs);
     console.log('medians of 3 visits each, CPU 4x slower, 150 ms round trip, 1.6 Mbit/s; first visits in a fresh profile, return visits with the offline store');
+    if (firsts.every((v) => v.stillMs !== undefined))
+      atMost("the clip's first frame as a picture drawn, first visit", med(firsts, (v) => v.stillMs!), 1000, ms, `(return visit ${ms(med(seconds, (v) => v.stillMs ?? NaN))})`);
     atMost('brand clip screen drawn, first visit', med(firsts, (v) => v.clipFrameMs), 1000, ms, `(return visit ${ms(med(seconds, (v) => v.clipFrameMs))})`);
     const a = med(firsts, (v) => v.startMs);
     const b = med(seconds, (v) => v.startMs);

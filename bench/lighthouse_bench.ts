@@ -8,11 +8,12 @@ import puppeteer, { type Browser } from 'puppeteer-core';
 import { startTestBackend } from '../server/testing/backend';
 import { BUILD_KEY, servedBuildDir } from '../tools/lib/builds';
 import { chromiumPath } from '../tools/lib/chromium';
-import { atLeast, couldNot, withLimit } from './goals';
+import { atLeast, couldNot, MISSED, withLimit } from './goals';
 
-/** The goal of each run: any score at all for the default one, 95 once the start screen is in. */
-const DEFAULT_RUN_GOAL = 0;
+/** The goal of the run to the start screen; the default run's is to be scored at all, on a real largest paint. */
 const START_SCREEN_RUN_GOAL = 95;
+
+const points = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : 'none');
 
 const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error' };
 
@@ -92,9 +93,10 @@ try {
   try {
     console.log('Lighthouse performance, mobile defaults (simulated slow 4G, CPU 4x slower)');
     const a = await withLimit(defaultRun(browser, server.url), 120_000, "Lighthouse's default run").catch((e: unknown) => (couldNot("finish Lighthouse's default run", e), undefined));
-    atLeast('Lighthouse score, default run (ends during the brand clip)', score('default run', a), DEFAULT_RUN_GOAL, (v) => v.toFixed(0));
+    const first = score('default run', a);
+    console.log(`Lighthouse score, default run (ends during the brand clip): ${points(first)} (goal: a score)${Number.isFinite(first) ? '  ok' : `  << ${MISSED}`}`);
     const b = await withLimit(startScreenRun(browser, server.url), 120_000, 'Lighthouse run to the start screen').catch((e: unknown) => (couldNot('finish the Lighthouse run to the start screen', e), undefined));
-    atLeast('Lighthouse score, run to the start screen', score('run to the start screen', b), START_SCREEN_RUN_GOAL, (v) => v.toFixed(0));
+    atLeast('Lighthouse score, run to the start screen', score('run to the start screen', b), START_SCREEN_RUN_GOAL, points);
     failed = !a || !b;
   } finally {
     await browser.close();
