@@ -18,7 +18,7 @@ describe('the game language at run time', () => {
 
     await selectLanguage('ar');
     expect(await prefs.getString(LANGUAGE_KEY)).toBe('ar');
-    expect([animalWord('snack'), textDir()]).toEqual(['ثعبان', 'rtl']);
+    expect([animalWord('snack'), textDir()]).toEqual(['ثُعْبَان', 'rtl']);
 
     resetLanguage(); // a new process: English until the stored choice is read
     expect([tr('close'), textDir()]).toEqual(['Close', undefined]);
