@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart, closeHouseAd, mouseDrag, openLevelFromCategories } from './play_helpers';
+import { bootToStart, closeHouseAd, gateWords, mouseDrag, openLevelFromCategories } from './play_helpers';
 import { englishTexts } from '../src/app/i18n/english';
 import { englishAnimalNames } from '../src/app/models/animal_names';
 import { forestRows } from '../src/app/models/level_rows';
@@ -84,8 +84,7 @@ async function openSettings(page: Page, w: Words): Promise<void> {
   await page.getByRole('button', { name: w.texts.settings, exact: true }).click();
   const gate = page.locator('[data-screen="gate"]');
   await gate.waitFor();
-  // Each language lists the digits with its own comma.
-  const words = (await gate.getByTestId('gate-words').textContent())!.split(/ ?[,،、] ?/);
+  const words = gateWords(await gate.getByTestId('gate-words').textContent());
   const digits = digitsOf(w);
   for (const word of words) await gate.getByRole('button', { name: String(digits.indexOf(word)), exact: true }).click();
   await page.locator('[data-screen="settings"]').waitFor();
