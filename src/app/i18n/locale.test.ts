@@ -18,7 +18,7 @@ describe('the game language at run time', () => {
 
     await selectLanguage('ar');
     expect(await prefs.getString(LANGUAGE_KEY)).toBe('ar');
-    expect([animalWord('snack'), textDir()]).toEqual(['ثعبان', 'rtl']);
+    expect([animalWord('snack'), textDir()]).toEqual(['ثُعْبَان', 'rtl']);
 
     resetLanguage(); // a new process: English until the stored choice is read
     expect([tr('close'), textDir()]).toEqual(['Close', undefined]);
@@ -26,10 +26,15 @@ describe('the game language at run time', () => {
     expect([currentLanguage.value, tr('close')]).toEqual(['ar', 'إغلاق']);
   });
 
-  it('English is the default, with the mended spellings and counts filled in', async () => {
-    installPlatform(memoryPlatform());
+  it('English is the default, with the mended spellings and counts filled in, and the page is marked English', async () => {
+    const languages = new MemoryLanguages(['en-US']);
+    installPlatform(memoryPlatform({ languages }));
     await startLanguage();
     expect([animalWord('snack'), animalWord('constructor'), tr('levelLocked', 3), speechLanguage()]).toEqual(['snake', 'constructor', 'Level 3, locked', 'en-GB']);
+    expect(languages.pageLanguage).toBe('en');
+    await selectLanguage('ja');
+    await selectLanguage('en');
+    expect([languages.pageLanguage, tr('close')]).toEqual(['en', 'Close']);
   });
 
   it('with a failing store the browser language still applies, and a choice that cannot be stored holds for the run', async () => {

@@ -39,6 +39,15 @@ export function animalWord(stored: string): string {
   return Object.hasOwn(english.names, stored) ? english.names[stored] : stored;
 }
 
+// A list's comma in each language that has its own: the English gate's spaced " , " stays as it
+// always was; the Arabic and Japanese commas are their scripts' own.
+const listSeparators: Readonly<Record<string, string>> = { en: ' , ', ar: '، ', ja: '、' };
+
+/** Words as a list in the current language, each language with its own comma. */
+export function listOf(words: readonly string[]): string {
+  return words.join(listSeparators[currentLanguage.value] ?? ', ');
+}
+
 const rtl = computed(() => languageOf(currentLanguage.value)?.rtl === true);
 
 /** The `dir` of the game's text elements: "rtl" for a right-to-left language, else none. */
@@ -76,6 +85,8 @@ export async function startLanguage(): Promise<void> {
   }
   const tag = chooseLanguage(stored, platform().languages.list());
   if (tag !== currentLanguage.value) await applyLanguage(tag);
+  // English is built in and never loaded, but the page is still marked with it.
+  else platform().languages.markPage(tag);
 }
 
 /** A parent's choice in the settings: applied, then stored. Never rejects. */

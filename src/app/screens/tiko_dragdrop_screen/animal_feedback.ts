@@ -98,8 +98,8 @@ export class PulseControllers {
 }
 
 /**
- * Speaks a stored name's word in the game's language (English as British English), with a
- * voice of that language or not at all. Resolves once the engine took it.
+ * Speaks a stored name's word in the game's language, with a voice of that language (the
+ * device's own region first) or not at all. Resolves once the engine took it.
  */
 export async function speakAnimalName(name: string): Promise<void> {
   const tts = textToSpeech();
