@@ -13,7 +13,9 @@ import type { BackendConfig } from './config';
 import { health } from './health';
 import { capConnections, LISTEN_BACKLOG, SERVER_TIMEOUTS } from './limits';
 import { countedStore, createMetrics, requestMetrics } from './metrics';
+import { boundInFlight, DEFAULT_SESSION_RATE, MAX_IN_FLIGHT, sessionRateLimit } from './floods';
 import { BadPayload } from './payloads';
+import { QuietLog } from './quiet_log';
 import { originsOf, securityHeaders } from './security_headers';
 import { replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
@@ -39,6 +41,10 @@ export interface ServerOptions {
   now?: () => Date;
   /** The build runs the web ad placement API: its hosts are allowed by the page's policy. */
   webAds?: boolean;
+  /** Session starts, and session closes, one client address may send per minute; 0: no limit. */
+  sessionRate?: number;
+  /** Where repeated refusals are counted; default: one on this server's log. */
+  quietLog?: QuietLog;
 }
 
 // Paths the game page never answers, whatever follows them.
@@ -102,6 +108,15 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   const metrics = createMetrics();
   requestMetrics(app, metrics);
+  const quiet = opts.quietLog ?? new QuietLog((message, fields) => app.log.warn(fields, message));
+  app.addHook('onClose', async () => quiet.flush());
+  metrics.inFlightLimit.set(MAX_IN_FLIGHT);
+  boundInFlight(app.server, {
+    onClosed: (from) => {
+      metrics.connectionsClosed.inc({ reason: 'pipelining' });
+      quiet.note('connection closed', `more than ${MAX_IN_FLIGHT} requests unanswered from ${from}`);
+    },
+  });
   const store = countedStore(opts.store, metrics, opts.config);
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
   const { banners, suggestedApps } = opts.config;
@@ -120,7 +135,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
-    if (replyStoreUnavailable(err, req, reply)) return reply;
+    if (replyStoreUnavailable(err, reply, quiet)) return reply;
     if (replyFileError(err, req, reply)) return reply;
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
@@ -159,7 +174,14 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     if (methods && !methods.has(req.method)) return reply.code(405).header('Allow', [...methods].join(', ')).send({ error: 'method not allowed' });
   });
 
+  const sessionRate = await sessionRateLimit(app, {
+    perMinute: opts.sessionRate ?? DEFAULT_SESSION_RATE,
+    metrics,
+    quiet,
+    routes: ['/api/session-start', '/api/session-close'],
+  });
   await app.register(apiRoutes, {
+    sessionRate,
     prefix: '/api',
     config: opts.config,
     cipher: new AESHelper(opts.cipherKey),
