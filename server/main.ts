@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   // A database that is down refuses every request and drops every connection: counted, not written each.
   const quiet = new QuietLog((message) => console.error(message));
   const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir, onError: (err) => quiet.note('PostgreSQL connection fault', err.message) });
-  const retention = startRetention(store, { days: settings.retentionDays });
+  const retention = startRetention(store, { days: settings.retentionDays, onError: (err) => quiet.note('retention sweep failed', err instanceof Error ? err.message : String(err)) });
 
   const server = await startServer({
     config,
