@@ -17,7 +17,7 @@ import { boundInFlight, DEFAULT_SESSION_RATE, MAX_IN_FLIGHT, sessionRateLimit } 
 import { BadPayload } from './payloads';
 import { QuietLog } from './quiet_log';
 import { originsOf, securityHeaders } from './security_headers';
-import { replyFileError, staticRoutes } from './static_site';
+import { isAppPath, isServerPath, replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
@@ -46,9 +46,6 @@ export interface ServerOptions {
   /** Where repeated refusals are counted; default: one on this server's log. */
   quietLog?: QuietLog;
 }
-
-// Paths the game page never answers, whatever follows them.
-const NOT_PAGES = /^\/(api|admin|media|healthz|readyz|metrics|status)(\/|$)/;
 
 // Where a key or token could end up in a log line; pino blanks these paths.
 export const REDACT = [
@@ -199,13 +196,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0]!;
     if (pathname === '/api' || pathname.startsWith('/api/')) return reply.code(404).send({ error: 'no such endpoint' });
+    // Any spelling of the server's own paths is a 404, whatever the method.
+    if (isServerPath(pathname)) return reply.code(404).send({ error: 'not found' });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply.code(405).header('Allow', 'GET, HEAD').send({ error: 'method not allowed' });
     }
-    // An app path ("/levels/3") gets the game page; a missing file ("/x.png") and the server's own paths stay a 404.
-    const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const appPath = !last.includes('.') && !NOT_PAGES.test(pathname);
-    if (hasIndex && appPath) return reply.sendFile('index.html');
+    // An app path ("/levels/3") gets the game page; a missing file ("/x.png") stays a 404.
+    if (hasIndex && isAppPath(pathname)) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
 
