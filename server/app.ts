@@ -13,6 +13,7 @@ import type { BackendConfig } from './config';
 import { health } from './health';
 import { capConnections, LISTEN_BACKLOG, SERVER_TIMEOUTS } from './limits';
 import { countedStore, createMetrics, requestMetrics } from './metrics';
+import { drainOnClose } from './drain';
 import { boundInFlight, DEFAULT_SESSION_RATE, MAX_IN_FLIGHT, sessionRateLimit } from './floods';
 import { BadPayload } from './payloads';
 import { QuietLog } from './quiet_log';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   sessionRate?: number;
   /** Where repeated refusals are counted; default: one on this server's log. */
   quietLog?: QuietLog;
+  /** How long an idle connection stays open at shutdown for a request on its way (default drain.ts's). */
+  drainLingerMs?: number;
 }
 
 // Where a key or token could end up in a log line; pino blanks these paths.
@@ -80,12 +83,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     trustProxy: false,
-    // On close, idle keep-alive sockets are closed at once, and requests in flight (also those
-    // arriving on a busy keep-alive socket) are answered, with "Connection: close", not 503.
+    // On close, requests in flight (also those arriving on a kept-alive socket during the drain)
+    // are answered, with "Connection: close", not 503; idle sockets close as drain.ts says.
     forceCloseConnections: 'idle',
     return503OnClosing: false,
   });
   capConnections(app.server);
+  drainOnClose(app.server, opts.drainLingerMs);
 
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   // A repeated key ({"request": A, "request": B}) is refused: two readers could take different ones.
