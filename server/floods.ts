@@ -1,7 +1,8 @@
 // What one client may ask of the server at once and per minute. Without these bounds, 50
 // connections that each pipeline 2,000 session starts and never read their answers kept some
-// 100,000 requests in flight: a normal player's start waited 5 to 10 s, every flooded start was
-// stored, and the answers piled up in memory (from 95 MB to 0.4 GB on SQLite and 1 GB on PostgreSQL).
+// 100,000 requests in flight: a normal player's start waited 5 to 10 s or longer, tens of thousands
+// of flooded starts were stored, and the answers piled up in memory (from 93 MB to 0.6 GB on
+// SQLite and 1.1 GB on PostgreSQL; bench/flood.ts).
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
