@@ -38,7 +38,7 @@ async function startServer(databaseUrl: string, dataDir: string): Promise<Server
   const [cmd, ...cmdArgs] = args.cmd!.split(' ');
   const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
     cwd: args.cwd,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', DATA_DIR: dataDir, PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'error' },
+    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', DATA_DIR: dataDir, PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'error', SESSION_RATE_LIMIT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

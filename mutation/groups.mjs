@@ -141,7 +141,12 @@ export const groups = {
   'server:app': {
     what: 'the server\'s assembly, its error mapping, Host rules and start',
     mutate: ['server/{app,main}.ts'],
-    tests: ['server/{app,operations,api,rules,admin,static_site,start_checks,shutdown,limits}.test.ts'],
+    tests: ['server/{app,operations,api,rules,admin,static_site,start_checks,shutdown,limits,floods}.test.ts'],
+  },
+  'server:floods': {
+    what: 'the bounds on one client, the quiet log of refusals and the drain at shutdown',
+    mutate: ['server/{floods,quiet_log,drain,store_errors}.ts'],
+    tests: ['server/{floods,quiet_log,shutdown,app,sqlite_shared}.test.ts'],
   },
   'server:config': {
     what: 'the server\'s configuration and cipher key',

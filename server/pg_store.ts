@@ -226,6 +226,7 @@ export class PgStore implements SessionStore {
 
   /** The admin dashboard's figures over the last `days` days, added up in SQL. */
   async dashboard(days: number, now = new Date()): Promise<DashboardData> {
-    return pgDashboard(this.pool, days, now);
+    // A database that is down is the store being out, like any other call (not a socket fault of the request).
+    return guard(() => pgDashboard(this.pool, days, now));
   }
 }

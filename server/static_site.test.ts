@@ -123,6 +123,40 @@ describe('paths', () => {
     expect((await fetchRaw('/media/nothing')).status).toBe(404);
   });
 
+  // Raw request paths: the router takes a path as written, with only percent-escapes of plain
+  // letters decoded. What it takes is the server's; every other spelling of the server's own paths
+  // is a 404, never the game page, whatever a proxy or cache in front would make of it.
+  const PAGE = 'the game page';
+  const NOT_FOUND = 'a 404';
+  it.each([
+    ['/admin/', 'the dashboard'],
+    ['/%61dmin/', 'the dashboard'],
+    ['/admin/sessions.json', 'the sessions'],
+    ['/admin/%73essions.json', 'the sessions'],
+    ['/metrics', 'the metrics'],
+    ['/%6detrics', 'the metrics'],
+    ...[
+      '/ADMIN/', '/Admin', '//admin/', '/./admin/', '/admin/./', '/foo/../admin/', '/admin;/', '/admin%2F', '/%2Fadmin/', '/%41dmin/', '/%2561dmin/',
+      '/\\admin/', '/admin\\', '/%20admin/', '/ADMIN%23x', '/admin%3Fx', '/ADMIN/sessions.json', '//admin/sessions.json', '/admin//sessions.json',
+      '//metrics', '/./metrics', '/metrics/', '/METRICS', '/metrics;x', '/metrics%3Bx', '/metrics%20', '/metrics.', '/foo/../metrics', '/%2e/metrics',
+      '/HEALTHZ', '//healthz', '/Status', '/ReadyZ', '/API/session-start', '//api/session-start', '/MEDIA/privacy.html', '*',
+    ].map((p) => [p, NOT_FOUND]),
+    ...['/', '//', '/levels/3', '/levels/3/', '/levels/./3', '/administrator', '/metricsx', '/my/admin'].map((p) => [p, PAGE]),
+  ])('%s is %s', async (p, expected) => {
+    const res = await fetchRaw(p, { headers: { host: 'localhost' } });
+    const body = res.body.toString();
+    const got =
+      body.includes('<title>game</title>') ? PAGE
+      : body.includes('data-screen="admin-dashboard"') ? 'the dashboard'
+      : body.startsWith('{"sessions":') ? 'the sessions'
+      : body.includes('# HELP http_requests_total') ? 'the metrics'
+      : res.status === 404 ? NOT_FOUND
+      : `${res.status} ${body.slice(0, 80)}`;
+    expect(got).toBe(expected);
+    // Another method on a spelling of the server's paths is no page either, nor a 405 naming one.
+    if (expected === NOT_FOUND && p !== '*') expect((await fetchRaw(p, { method: 'POST', headers: { host: 'localhost' } })).status).toBe(404);
+  });
+
   it('answers HEAD without a body and other methods with 405', async () => {
     for (const p of ['/index.html', '/levels/3']) {
       const head = await fetchRaw(p, { method: 'HEAD' });

@@ -92,3 +92,47 @@ export function replyFileError(err: unknown, req: FastifyRequest, reply: Fastify
   void reply.code(503).header('Cache-Control', 'no-store').header('Retry-After', '5').send({ error: 'file unavailable, try again shortly' });
   return true;
 }
+
+// The server's own paths, whatever follows them: the game page never answers these.
+const SERVER_PATHS = /^\/(api|admin|media|healthz|readyz|metrics|status)(\/|$)/;
+
+/**
+ * A path as the most lenient reader (a proxy, a cache, another router) might take it: decoded
+ * (twice, for a doubly encoded one) and cut at a "?" or "#", in lower case, "\" as "/",
+ * ";parameters", spaces and trailing dots dropped from each segment, repeated slashes as one,
+ * "." and ".." resolved. Undefined where it does not decode.
+ */
+export function lenientPath(pathname: string): string | undefined {
+  let p = pathname;
+  try {
+    for (let i = 0; i < 2 && p.includes('%'); i++) p = decodeURIComponent(p);
+  } catch {
+    return undefined;
+  }
+  const out: string[] = [];
+  // A decoded "?" or "#" ends the path for a reader that parses it again.
+  for (const raw of p.split(/[?#]/)[0]!.toLowerCase().replaceAll('\\', '/').split('/')) {
+    const seg = raw.replace(/;.*$/, '');
+    if (seg === '..') out.pop();
+    else if (seg !== '.' && seg !== '') out.push(seg.trim().replace(/[.\s]+$/, '') || seg);
+  }
+  return `/${out.join('/')}`;
+}
+
+/**
+ * Whether a raw request path that no route took is a spelling of the server's own paths. The
+ * router takes "/admin/" and "/%61dmin/" alike, and nothing else: "/ADMIN/", "//admin/",
+ * "/./metrics" and the like reach the fallback, and are a 404 there, never the game page under
+ * another name. A path that does not start with "/" or does not decode counts as one too.
+ */
+export function isServerPath(pathname: string): boolean {
+  const lenient = pathname.startsWith('/') ? lenientPath(pathname) : undefined;
+  return lenient === undefined || SERVER_PATHS.test(lenient);
+}
+
+/** Whether the game page answers a path no route took: an app path such as "/levels/3", not a missing file ("/x.png") nor one of the server's. */
+export function isAppPath(pathname: string): boolean {
+  if (isServerPath(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !decodeURIComponent(last).includes('.');
+}
