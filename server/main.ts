@@ -8,7 +8,7 @@ import { startServer } from './app';
 import { dataDirFromEnv, resolveCipherKey } from './cipher_key';
 import { configFileFromEnv, loadConfig } from './config';
 import { readServerEnv } from './env';
-import { openStore } from './open_store';
+import { databaseWaitFromEnv, openStore } from './open_store';
 import { startRetention } from './retention';
 
 // Both server/main.ts and dist-server/main.js sit one folder below the project.
@@ -31,7 +31,16 @@ async function main(): Promise<void> {
   const dataDir = dataDirFromEnv(env, root);
   const config = loadConfig({ file: configFileFromEnv(env, dataDir) });
   const { key } = resolveCipherKey(env, dataDir);
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir });
+  // PostgreSQL that is not up yet is waited for while the server already answers (503 meanwhile).
+  const wait = {
+    waitMs: databaseWaitFromEnv(env),
+    log: (line: string) => console.error(line),
+    onGiveUp: (e: Error) => {
+      console.error(`Could not start the server: ${e.message}`);
+      process.exit(1);
+    },
+  };
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir, wait });
   const retention = startRetention(store, { days: settings.retentionDays });
 
   const server = await startServer({
