@@ -121,26 +121,28 @@ function busyTicks(cpus: Set<number>): number {
 }
 
 /** Cores used by each part while `run` runs: seconds of processor time per second. */
-async function measured<T>(servers: Server[], pgPort: number, run: () => Promise<T>): Promise<T & { cores: { servers: number; postgres: number; load: number; busy: number; of: number } }> {
+async function measured<T>(servers: Server[], pgPort: number, run: () => Promise<T>): Promise<T & { cores: { servers: number; postgres: number; load: number; busy: number; of: number; others: number } }> {
   const pgPids = postgresPids(pgPort);
   const sum = (pids: number[]) => pids.reduce((a, pid) => a + cpuTicks(pid), 0);
   const serverPids = servers.map((s) => s.child.pid!);
   const serverCpus = new Set(serverPids.flatMap((pid) => [...cpusOf(pid)]));
+  // PostgreSQL and this generator run where this script may run: on the servers' cores or not.
+  const shared = [...cpusOf('self')].some((c) => serverCpus.has(c));
   const before = { servers: sum(serverPids), postgres: sum(pgPids), load: process.cpuUsage(), busy: busyTicks(serverCpus) };
   const t0 = performance.now();
   const out = await run();
   const s = (performance.now() - t0) / 1000;
   const load = process.cpuUsage(before.load);
-  return {
-    ...out,
-    cores: {
-      servers: (sum(serverPids) - before.servers) / TICKS_PER_S / s,
-      postgres: (sum(pgPids) - before.postgres) / TICKS_PER_S / s,
-      load: (load.user + load.system) / 1e6 / s,
-      busy: (busyTicks(serverCpus) - before.busy) / TICKS_PER_S / s,
-      of: serverCpus.size,
-    },
+  const cores = {
+    servers: (sum(serverPids) - before.servers) / TICKS_PER_S / s,
+    postgres: (sum(pgPids) - before.postgres) / TICKS_PER_S / s,
+    load: (load.user + load.system) / 1e6 / s,
+    busy: (busyTicks(serverCpus) - before.busy) / TICKS_PER_S / s,
+    of: serverCpus.size,
   };
+  // What else kept those cores busy: the kernel's share of the traffic, and other programs.
+  const others = Math.max(0, cores.busy - cores.servers - (shared ? cores.postgres + cores.load : 0));
+  return { ...out, cores: { ...cores, others } };
 }
 
 function pct(sorted: number[], q: number): number {
@@ -190,7 +192,7 @@ try {
         console.log(
           `${procs} process${procs > 1 ? 'es' : ''}, ${clients} clients: ${r.perSecond.toFixed(0)} starts/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.errors} errors; ` +
             `cores used: servers ${cores.servers.toFixed(2)}, PostgreSQL ${cores.postgres.toFixed(2)}, load ${cores.load.toFixed(2)}; ` +
-            `the servers' ${cores.of} cores busy ${cores.busy.toFixed(2)}`,
+            `the servers' ${cores.of} cores busy ${cores.busy.toFixed(2)}, ${cores.others.toFixed(2)} of it other work`,
         );
       }
     } finally {

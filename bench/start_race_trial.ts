@@ -48,7 +48,10 @@ async function worker(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
     const failed = outcomes.filter((o): o is string => o !== undefined);
     if (failed.length) failedPairs++;
-    for (const f of failed) failures.set(f.split('\n')[0]!, (failures.get(f.split('\n')[0]!) ?? 0) + 1);
+    for (const f of failed) {
+      const line = f.split('\n')[0]!.replaceAll(dir, '<folder>');
+      failures.set(line, (failures.get(line) ?? 0) + 1);
+    }
   }
 }
 await Promise.all(Array.from({ length: AT_ONCE }, worker));
