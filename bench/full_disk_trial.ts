@@ -1,6 +1,7 @@
 // Trial: the real server on SQLite in a small tmpfs, with 5 clients starting sessions and a
 // balancer asking /readyz every 250 ms, while the disk is filled up and emptied again. Prints,
-// per phase, what /readyz and the session starts were answered. Needs root (it mounts the tmpfs); Linux only.
+// per phase, what /readyz and the session starts were answered. Needs root (it mounts the
+// tmpfs); Linux only.
 //
 //   npx tsx bench/full_disk_trial.ts [entry]
 //     entry: default dist-server/main.js (npm run build:server), or server/main.ts (run with
