@@ -132,7 +132,7 @@ export const groups = {
   },
   'server:rules': {
     what: 'the backend\'s routes, replies, payloads, admin pages and stores',
-    mutate: ['server/{api,replies,payloads,admin,store,sqlite_store,pg_store,open_store}.ts'],
+    mutate: ['server/{api,replies,payloads,admin,store,store_health,sqlite_store,pg_store,open_store,cipher}.ts'],
     tests: serverTests,
   },
   // A mutant in code that runs as a module loads (a schema, a table of file types) is run against

@@ -1,16 +1,16 @@
 // The backend endpoints the game calls under /api/.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import type { BackendConfig } from './config';
 import type { RateRule } from './floods';
 import { BadPayload, readSessionClose, readSessionStart, readUpdateCheck } from './payloads';
 import { bannersReply, SessionReplyWriter, updateReply } from './replies';
 import type { SessionStore } from './store';
+import type { PayloadCipher } from './cipher';
 
 export interface ApiOptions {
   config: BackendConfig;
-  cipher: AESHelper;
+  cipher: PayloadCipher;
   store: SessionStore;
   /** The origin that configured paths are resolved against, for this request. */
   originOf(req: FastifyRequest): string;

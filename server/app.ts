@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { parse as parseStrict } from 'lossless-json';
-import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { adminGuard, adminRoutes } from './admin';
 import { apiRoutes } from './api';
+import { ServerCipher } from './cipher';
 import type { BackendConfig } from './config';
 import { health } from './health';
 import { capConnections, LISTEN_BACKLOG, SERVER_TIMEOUTS } from './limits';
@@ -185,7 +185,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     sessionRate,
     prefix: '/api',
     config: opts.config,
-    cipher: new AESHelper(opts.cipherKey),
+    cipher: new ServerCipher(opts.cipherKey),
     store,
     originOf,
     now: opts.now ?? (() => new Date()),

@@ -8,7 +8,7 @@ import { startServer } from './app';
 import { dataDirFromEnv, resolveCipherKey } from './cipher_key';
 import { configFileFromEnv, loadConfig } from './config';
 import { readServerEnv } from './env';
-import { openStore } from './open_store';
+import { databaseWaitFromEnv, openStore } from './open_store';
 import { QuietLog } from './quiet_log';
 import { startRetention } from './retention';
 
@@ -34,7 +34,21 @@ async function main(): Promise<void> {
   const { key } = resolveCipherKey(env, dataDir);
   // A database that is down refuses every request and drops every connection: counted, not written each.
   const quiet = new QuietLog((message) => console.error(message));
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir, onError: (err) => quiet.note('PostgreSQL connection fault', err.message) });
+  // PostgreSQL that is not up yet is waited for while the server already answers (503 meanwhile).
+  const wait = {
+    waitMs: databaseWaitFromEnv(env),
+    log: (line: string) => console.error(line),
+    onGiveUp: (e: Error) => {
+      console.error(`Could not start the server: ${e.message}`);
+      process.exit(1);
+    },
+  };
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    dataDir,
+    wait,
+    onError: (err) => quiet.note('PostgreSQL connection fault', err.message),
+  });
   const retention = startRetention(store, { days: settings.retentionDays, onError: (err) => quiet.note('retention sweep failed', err instanceof Error ? err.message : String(err)) });
 
   const server = await startServer({
