@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { slowLine } from '../bench/slow_line';
+import { buildList } from '../tools/precache';
+import { servedBuildDir } from '../tools/lib/builds';
 import { goOffline, openGame, startSession, type Session } from './harness';
-import { openCategoryChooser, openLevelFromCategories } from './play_helpers';
+import { openCategoryChooser, openLevelFromCategories, winOpenLevel } from './play_helpers';
 
 let s: Session;
 beforeAll(async () => {
@@ -11,6 +14,21 @@ afterAll(async () => {
   await s?.close();
 });
 
+/** How many files of the build the offline store holds. */
+function storedFiles(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let most = 0;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('pawpado-')) continue;
+      const keys = await (await caches.open(name)).keys();
+      most = Math.max(most, keys.filter((r) => !new URL(r.url).pathname.startsWith('/__')).length);
+    }
+    return most;
+  });
+}
+
+const buildFiles = () => buildList(servedBuildDir()).files.length;
+
 /** Pictures on the page that failed to load or have not loaded. */
 function brokenPictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -18,15 +36,17 @@ function brokenPictures(page: Page): Promise<string[]> {
   );
 }
 
-it('after one visit online, the game reloads without a network and plays a level never opened from its store', { timeout: 120_000 }, async () => {
+it('after one visit online and a full store, the game reloads without a network and plays a level never opened from its store', { timeout: 120_000 }, async () => {
   // A new context is a fresh profile: no offline cache, no HTTP cache.
   const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
   const { page, errors } = await openGame(s, { context });
   await openCategoryChooser(page);
-  // The offline store fills once play has begun; the worker becomes active only once every
-  // file of the build is stored.
+  // The offline store fills once play has begun: the worker takes over with the first screens,
+  // and stores the rest of the game after.
   await openLevelFromCategories(page, 'forest', 0);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const total = buildFiles();
+  await expect.poll(() => storedFiles(page), { timeout: 60_000, interval: 500 }).toBe(total);
 
   // Without a network the game itself still opens: the worker serves it, and its own
   // no-connection screen covers it until the device is back online.
@@ -57,4 +77,45 @@ it('after one visit online, the game reloads without a network and plays a level
   expect(failed.filter((u) => !new URL(u).pathname.startsWith('/api/'))).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+it('on a slow line the store takes over soon after the first level, before it is full; offline, the game opens from it under its no-connection screen', { timeout: 180_000 }, async () => {
+  const line = await slowLine(new URL(s.server.url));
+  const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+  try {
+    const { page, errors } = await openGame({ ...s, server: { ...s.server, url: line.url } }, { context });
+    await openCategoryChooser(page);
+    await openLevelFromCategories(page, 'forest', 0);
+    await winOpenLevel(page);
+    // The store is ready for offline once the worker controls the page; the rest of the game
+    // (about 3 MB) takes the better part of a minute on this line.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000, polling: 200 });
+    expect(await storedFiles(page)).toBeLessThan(buildFiles());
+    const sessions = (await s.server.sessions()).length;
+
+    const network = await goOffline(page);
+    await page.reload();
+    const cover = page.locator('[data-screen="no-connection"]');
+    await cover.waitFor({ timeout: 30_000 });
+    await expect.poll(() => cover.textContent()).toContain('No Internet Connection');
+    expect(await cover.textContent()).toContain('Check Your Connection');
+    // Everything on screen under it came from the store; the back action leaves it in place.
+    await expect.poll(() => brokenPictures(page), { timeout: 10_000 }).toEqual([]);
+    await page.keyboard.press('Escape');
+    expect(await cover.isVisible()).toBe(true);
+
+    // Back online, the screen goes and the ad start-up opens a session; the game plays on, what
+    // the store does not hold yet coming from the network.
+    await network.online();
+    await cover.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(async () => (await s.server.sessions()).length, { timeout: 30_000 }).toBeGreaterThan(sessions);
+    await openCategoryChooser(page);
+    await openLevelFromCategories(page, 'desert', 0);
+    await expect.poll(() => brokenPictures(page), { timeout: 30_000 }).toEqual([]);
+    expect(await page.locator('[data-slot]').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await line.close();
+  }
 });
