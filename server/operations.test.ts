@@ -173,7 +173,7 @@ describe('headers', () => {
         if (res === again) expect(res.statusCode, label).toBe(304);
         const page = document.includes(url);
         expect(res.headers['content-security-policy'] !== undefined, label).toBe(page);
-        expect(res.headers['x-frame-options'] !== undefined, label).toBe(page);
+        expect(res.headers['x-frame-options'] !== undefined, label).toBe(page && !url.endsWith('.svg'));
         expect(res.headers['cross-origin-opener-policy'] !== undefined, label).toBe(page && !url.endsWith('.svg'));
         expect(res.headers['x-content-type-options'], label).toBe('nosniff');
         expect(res.headers['cross-origin-resource-policy'], label).toBe('same-origin');

@@ -75,15 +75,11 @@ export async function securityHeaders(app: FastifyInstance, opts: PolicyOptions 
   // tells what it is.
   // An SVG picture opened as a page needs no script, no fetch and no window of its own: it gets a
   // short policy that allows only its own styles and embedded pictures (stricter than the game's,
-  // and a fraction of its bytes), and keeps the framing rule.
+  // and a fraction of its bytes), whose frame-ancestors is its framing rule.
   app.addHook('onSend', async (req, reply, payload) => {
     const kind = responseKind(req.url, reply.getHeader('content-type'));
-    if (kind === 'svg') {
-      for (const h of DOCUMENT_ONLY_HEADERS) if (h !== 'x-frame-options') reply.removeHeader(h);
-      reply.header('content-security-policy', SVG_CSP);
-    } else if (kind === 'file') {
-      for (const h of DOCUMENT_ONLY_HEADERS) reply.removeHeader(h);
-    }
+    if (kind !== 'page') for (const h of DOCUMENT_ONLY_HEADERS) reply.removeHeader(h);
+    if (kind === 'svg') reply.header('content-security-policy', SVG_CSP);
     return payload;
   });
 }

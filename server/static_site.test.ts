@@ -99,12 +99,12 @@ describe('cache headers', () => {
   });
 
   it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/assets/img/cat.svg', '/assets/img/fake-AbCd1234.svg', '/levels/3'])(
-    'has %s revalidated with ETag and Last-Modified, and answers an unchanged copy with 304',
+    'has %s revalidated with its ETag alone, and answers an unchanged copy with 304',
     async (p) => {
       const first = await fetchRaw(p);
       expect(first.status).toBe(200);
       expect(first.headers['cache-control']).toBe(REVALIDATE);
-      expect(first.headers['last-modified']).toBeTruthy();
+      expect(first.headers['last-modified']).toBeUndefined();
       const etag = String(first.headers.etag);
       expect(etag).toMatch(/^(W\/)?"/);
       const again = await fetchRaw(p, { headers: { 'if-none-match': etag } });
