@@ -11,6 +11,8 @@ import { startSession, type Session } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
 import { atMost, couldNot, kB, seconds, withLimit } from './goals';
 import { slowLine as wire } from './slow_line';
+import { buildList } from '../tools/precache';
+import { servedBuildDir } from '../tools/lib/builds';
 
 interface Fetched {
   id: string;
@@ -232,7 +234,15 @@ try {
     await withLimit(
       context.newPage().then(async (p) => {
         await p.goto(line.url);
-        await p.evaluate(() => navigator.serviceWorker?.register('/sw.js').then(() => navigator.serviceWorker.ready).then(() => undefined));
+        // The worker takes over with the first screens; the rest is stored once it is asked to.
+        await p.evaluate(async (files) => {
+          if (!navigator.serviceWorker) return;
+          await navigator.serviceWorker.register('/sw.js');
+          (await navigator.serviceWorker.ready).active?.postMessage('fill');
+          for (let most = 0; most < files; await new Promise((r) => setTimeout(r, 250))) {
+            for (const name of await caches.keys()) most = Math.max(most, (await (await caches.open(name)).keys()).filter((r) => !new URL(r.url).pathname.startsWith('/__')).length);
+          }
+        }, buildList(process.env.DELIVERY_DIST ?? servedBuildDir()).files.length);
         await p.close();
       }),
       120_000,
