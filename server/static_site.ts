@@ -54,6 +54,12 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string; 
     cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', REVALIDATE),
   });
+  // Only sound and video are fetched in parts: on any other file the offer to send parts is bytes
+  // for nothing (a request for a part is still answered).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!/^(audio|video)\//i.test(String(reply.getHeader('content-type') ?? ''))) reply.removeHeader('accept-ranges');
+    return payload;
+  });
   if (!opts.root) return { hasIndex: false };
   const root = path.resolve(opts.root);
   await app.register(fastifyStatic, {
