@@ -45,6 +45,7 @@ beforeAll(async () => {
   // A build whose entry also brings a fingerprinted style sheet and picture, and a chunk without a file.
   writeFileSync(path.join(dist.root, 'assets', 'index-AbCd1234.css'), 'body{}');
   writeFileSync(path.join(dist.root, 'assets', 'img', 'paw-EfGh5678.svg'), '<svg/>');
+  writeFileSync(path.join(dist.root, 'assets', 'audio', 'click.mp3'), Buffer.alloc(64, 1));
   writeFileSync(
     path.join(dist.root, '.vite', 'manifest.json'),
     JSON.stringify({
@@ -63,6 +64,21 @@ afterEach(async () => {
   await store.close();
 });
 afterAll(() => rmSync(dist.base, { recursive: true, force: true }));
+
+describe('parts of files', () => {
+  it.each([
+    ['/assets/audio/click.mp3', true],
+    ['/', false],
+    ['/' + MAIN_SCRIPT, false],
+    ['/assets/img/cat.svg', false],
+  ])('%s offers parts: %s, and answers a request for one either way', async (p, offered) => {
+    const whole = await fetchRaw(p);
+    expect(whole.status).toBe(200);
+    expect(whole.headers['accept-ranges'] === 'bytes', p).toBe(offered);
+    const part = await fetchRaw(p, { headers: { range: 'bytes=0-3' } });
+    expect([part.status, part.body.length]).toEqual([206, 4]);
+  });
+});
 
 describe('compressed copies', () => {
   it.each([
@@ -99,12 +115,12 @@ describe('cache headers', () => {
   });
 
   it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/assets/img/cat.svg', '/assets/img/fake-AbCd1234.svg', '/levels/3'])(
-    'has %s revalidated with ETag and Last-Modified, and answers an unchanged copy with 304',
+    'has %s revalidated with its ETag alone, and answers an unchanged copy with 304',
     async (p) => {
       const first = await fetchRaw(p);
       expect(first.status).toBe(200);
       expect(first.headers['cache-control']).toBe(REVALIDATE);
-      expect(first.headers['last-modified']).toBeTruthy();
+      expect(first.headers['last-modified']).toBeUndefined();
       const etag = String(first.headers.etag);
       expect(etag).toMatch(/^(W\/)?"/);
       const again = await fetchRaw(p, { headers: { 'if-none-match': etag } });

@@ -1,6 +1,6 @@
 // The built game's files and the backend's own pictures. Fingerprinted build output is cached
-// for a year, the page's icons for a day; everything else carries ETag and Last-Modified and is
-// revalidated, so no file is fetched twice unchanged. Brotli and gzip copies made at build time are sent when accepted.
+// for a year, the page's icons for a day; everything else carries an ETag and is revalidated, so
+// no file is fetched twice unchanged (a Last-Modified beside it would only add bytes to each reply). Brotli and gzip copies made at build time are sent when accepted.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -54,6 +54,12 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string; 
     cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', REVALIDATE),
   });
+  // Only sound and video are fetched in parts: on any other file the offer to send parts is bytes
+  // for nothing (a request for a part is still answered).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!/^(audio|video)\//i.test(String(reply.getHeader('content-type') ?? ''))) reply.removeHeader('accept-ranges');
+    return payload;
+  });
   if (!opts.root) return { hasIndex: false };
   const root = path.resolve(opts.root);
   await app.register(fastifyStatic, {
@@ -62,7 +68,7 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string; 
     preCompressed: true,
     cacheControl: false,
     etag: true,
-    lastModified: true,
+    lastModified: false,
     // Folders are not listed and "/" is the game page; dotfiles (the build manifest) stay private.
     index: ['index.html'],
     dotfiles: 'ignore',

@@ -1,0 +1,24 @@
+import { startSession } from './e2e/harness';
+import { openCategoryChooser, openLevelFromCategories, winOpenLevel } from './e2e/play_helpers';
+import { slowLine } from './bench/slow_line';
+const s = await startSession();
+const line = await slowLine(new URL(s.server.url));
+const context = await s.browser.newContext({ viewport: { width: 844, height: 390 } });
+const t0 = Date.now();
+const log: string[] = [];
+context.on('requestfinished', async (r) => {
+  const sizes = await r.sizes().catch(() => ({ responseBodySize: -1, responseHeadersSize: 0 }));
+  log.push(`${((Date.now() - t0) / 1000).toFixed(2)} ${r.serviceWorker() ? 'SW ' : 'pg '} ${sizes.responseBodySize} ${new URL(r.url()).pathname}`);
+});
+const page = await context.newPage();
+await page.goto(line.url);
+await openCategoryChooser(page);
+await openLevelFromCategories(page, 'forest', 0);
+log.push(`${((Date.now() - t0) / 1000).toFixed(2)} ---- play opened, bytes ${line.bytes()}`);
+await winOpenLevel(page);
+log.push(`${((Date.now() - t0) / 1000).toFixed(2)} ---- level up, bytes ${line.bytes()}`);
+await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000, polling: 100 });
+log.push(`${((Date.now() - t0) / 1000).toFixed(2)} ---- ready, bytes ${line.bytes()}`);
+await page.waitForTimeout(3000);
+console.log(log.join('\n'));
+await context.close(); await line.close(); await s.close();
