@@ -63,6 +63,13 @@ export const englishTexts = {
   previousBanner: 'Previous banner',
   nextBanner: 'Next banner',
   openBanner: 'Open banner {n}',
+  // The words written on the dialogs' plates and message areas, and under the logo.
+  levelUpTitle: 'Level up!',
+  exitTitle: 'Exit',
+  exitQuestion: 'Do you want to leave the game?',
+  updateTitle: 'New version!',
+  updateMessage: 'A new version of the game is ready. Update now?',
+  tagline: 'animal puzzles',
 };
 
 /** The name of one text of the game. */
