@@ -206,6 +206,17 @@ function categoryCard(category: 'forest' | 'farmhouse' | 'desert', scene: number
   );
 }
 
+/**
+ * The start screen's characters under less motion: they keep their fades (the laughter, the
+ * chick coming out) but neither shake, rock nor bounce. `!important` outranks the animations.
+ */
+export const LESS_MOTION_STYLE = '@media (prefers-reduced-motion:reduce){#r,#e,#h,.h{transform:none!important}}';
+
+/** A picture with the less-motion rule added to its own style, when it animates. */
+export function withLessMotion(svg: string): string {
+  return svg.includes('@keyframes') ? svg.replace('</style>', LESS_MOTION_STYLE + '</style>') : svg;
+}
+
 /** The start screen's rabbit: idle (breathing, ears twitching) or laughing (shaking, "ha ha"). */
 function rabbit(laughing: boolean): string {
   const body = icon('fluent-emoji-flat', 'rabbit').body;

@@ -6,7 +6,7 @@ import { pageRoute, useBackHandler } from '../../components/navigator';
 import { navigatorKey, reverseRoute, textToSpeech } from '../../constants/variable_constant';
 import { listForCategory } from '../../models/data';
 import type { CategoryModel } from '../../models/tiko_category_model';
-import { assetUrl, assetVariant, screenHeight, screenWidth } from '../../runtime';
+import { assetUrl, assetVariant, reducedMotion, screenHeight, screenWidth } from '../../runtime';
 import { whenIdle } from '../../../platform/idle';
 import { tikoClick, tikoWrong } from '../../services/tiko_sound_sevice';
 import { routes, routeTo } from '../../routes';
@@ -105,6 +105,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   pager.current ??= new PageView({
     pageWidth: W,
     pages: () => pageCount(listRef.current.length),
+    still: reducedMotion,
     onPageChanged: (p) => {
       setViewPage(p);
       // Page change: the page counts as current once its own pictures are decoded; the following
