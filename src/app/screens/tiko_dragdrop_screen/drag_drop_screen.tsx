@@ -180,7 +180,7 @@ class PlayScreen {
     this.pressOn = target?.closest('[data-card]') ? 'card' : target?.closest('button') ? 'button' : 'scene';
     this.tapStartedInGlide = this.pressOn === 'card' && this.scroller.isGliding();
     this.clickIsPicks = this.pick.picked.value !== undefined;
-    this.taps.down(e.pointerId, e.clientX, e.clientY, e.timeStamp, this.tapStartedInGlide);
+    this.taps.down(e.pointerId, e.clientX, e.clientY, Date.now(), this.tapStartedInGlide);
   };
 
   pointerMove = (e: PointerEvent): void => this.taps.move(e.pointerId, e.clientX, e.clientY);
@@ -188,7 +188,7 @@ class PlayScreen {
   pointerCancel = (e: PointerEvent): void => this.taps.cancel(e.pointerId);
 
   pointerUp = (e: PointerEvent): void => {
-    const tap = this.taps.up(e.pointerId, e.clientX, e.clientY, e.timeStamp);
+    const tap = this.taps.up(e.pointerId, e.clientX, e.clientY, Date.now());
     if (this.pressOn === 'card') {
       // The card's own drag ends next and reads this.
       this.endedAsTap = tap;
