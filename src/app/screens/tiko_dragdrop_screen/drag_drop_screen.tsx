@@ -89,6 +89,16 @@ function logicalRect(el: HTMLElement, root: HTMLElement): Rect {
   return { x, y, width: el.offsetWidth, height: el.offsetHeight };
 }
 
+/** Whether `el` has the focus as a keyboard gives it (a tap's focus draws no ring). */
+function isKeyboardFocus(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    // a document that does not know the selector
+    return false;
+  }
+}
+
 /** A colour per slot for the stand-in boxes drawn until the artwork is there. */
 function slotColour(k: number): string {
   return `hsl(${(k * 47 + 20) % 360} 65% 50%)`;
@@ -343,9 +353,14 @@ class PlayScreen {
     to.focus({ preventScroll: true });
   };
 
-  /** A card took the focus: the strip shows it whole. The browser's own scrolling is undone. */
+  /**
+   * A card took the focus: the strip shows it whole, and the browser's own scrolling is undone.
+   * The keyboard's focus on a card or a silhouette ends the hint: the hand would cover the ring.
+   */
   focusIn = (e: FocusEvent): void => {
-    const card = (e.target as HTMLElement).closest<HTMLElement>('[data-card]');
+    const target = e.target as HTMLElement;
+    if (target.closest('[data-card], [data-slot]') && isKeyboardFocus(target)) this.hint.cancel();
+    const card = target.closest<HTMLElement>('[data-card]');
     const strip = card?.closest<HTMLElement>('.dd-strip');
     if (!card || !strip) return;
     strip.scrollTop = 0;
