@@ -297,3 +297,79 @@ describe('the whole game by keyboard alone', () => {
     await context.close();
   });
 });
+
+// Records every motion the page makes: Web Animations (and whether they move anything), CSS
+// transitions and CSS animations, from before the game's first line.
+const recordMotion = () => {
+  const log = { animate: [] as { on: string; moving: boolean }[], transitions: [] as { on: string; prop: string }[], css: [] as string[] };
+  (window as unknown as { __motion: typeof log }).__motion = log;
+  const name = (el: unknown) => String((el as Element).getAttribute?.('class') ?? (el as Element).nodeName);
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, frames: Keyframe[] | PropertyIndexedKeyframes | null, opts?: number | KeyframeAnimationOptions) {
+    const list = (Array.isArray(frames) ? frames : []) as Keyframe[];
+    const moving = new Set(list.map((f) => String(f.transform ?? 'none'))).size > 1;
+    log.animate.push({ on: name(this), moving });
+    return animate.call(this, frames, opts);
+  };
+  window.addEventListener('transitionrun', (e) => log.transitions.push({ on: name(e.target), prop: e.propertyName }), true);
+  window.addEventListener('animationstart', (e) => log.css.push(e.animationName), true);
+};
+type MotionLog = { animate: { on: string; moving: boolean }[]; transitions: { on: string; prop: string }[]; css: string[] };
+const motion = (page: Page) => page.evaluate(() => (window as unknown as { __motion: MotionLog }).__motion);
+
+describe('less motion', () => {
+  it('asked for by the device, nothing slides, shakes, bounces or glides, and the game plays the same', { timeout: 150_000 }, async () => {
+    const { bootToStart, closeHouseAd, winOpenLevel } = await import('./play_helpers');
+    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript(recordMotion);
+    await page.goto(s.server.url);
+    await bootToStart(page);
+
+    // The rabbit on the start screen stays still.
+    const rabbit = page.getByRole('button', { name: 'Rabbit' });
+    const frames = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      frames.add((await rabbit.screenshot()).toString('base64'));
+      await page.waitForTimeout(250); // frames a quarter of a second apart
+    }
+    expect(frames.size).toBe(1);
+
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.locator('[data-category="forest"]').first().click();
+    await page.locator('[data-level="0"]').waitFor();
+    await closeHouseAd(page);
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect.poll(() => page.locator('.dash-pager').getAttribute('data-page')).toBe('1');
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect.poll(() => page.locator('.dash-pager').getAttribute('data-page')).toBe('0');
+    await page.locator('[data-level="1"]').click();
+    await page.locator('[data-lock][data-nudged]').waitFor();
+    await page.locator('[data-level="0"]').click();
+    await page.locator('[data-screen="play"]').waitFor();
+
+    // The hand comes by the strip, then shows at the first silhouette without gliding there.
+    await page.locator('[data-testid="point-hand"][data-at-target="true"]').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Down' }).click();
+    await page.getByRole('button', { name: 'Up' }).click();
+    await winOpenLevel(page);
+
+    const seen = await motion(page);
+    expect(seen.animate.filter((a) => a.moving)).toEqual([]);
+    expect(seen.transitions.filter((t) => t.prop === 'transform')).toEqual([]);
+    expect(new Set(seen.css)).toEqual(new Set(['dash-fade-in', 'dash-lock-blink', 'dd-fade-in']));
+    // Fades stand in: the screens, the dialog, the pressed buttons and the placed animals.
+    expect(seen.animate.length).toBeGreaterThan(10);
+
+    // The same steps with motion allowed again do move things: the record would have seen them.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Down' }).click();
+    await expect.poll(async () => (await motion(page)).animate.filter((a) => a.moving).length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

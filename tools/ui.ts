@@ -207,14 +207,20 @@ function categoryCard(category: 'forest' | 'farmhouse' | 'desert', scene: number
 }
 
 /**
- * The start screen's characters under less motion: they keep their fades (the laughter, the
- * chick coming out) but neither shake, rock nor bounce. `!important` outranks the animations.
+ * The start screen's characters under less motion keep their fades (the laughter, the chick
+ * coming out) but neither shake, rock nor bounce: by the media query where the picture hears
+ * it, and when shown as "….svg#still", which the game asks for under less motion (a picture in
+ * an <img> does not always hear the page's preference). `!important` outranks the animations.
  */
-export const LESS_MOTION_STYLE = '@media (prefers-reduced-motion:reduce){#r,#e,#h,.h{transform:none!important}}';
+const STILL = ['#r', '#e', '#h', '.h', '#g #e'];
+export const LESS_MOTION_STYLE =
+  `@media (prefers-reduced-motion:reduce){${STILL.join(',')}{transform:none!important}}` +
+  `${STILL.map((s) => '#still:target~' + s).join(',')}{transform:none!important}`;
 
-/** A picture with the less-motion rule added to its own style, when it animates. */
+/** A picture with the less-motion rule and its "still" mark added, when it animates. */
 export function withLessMotion(svg: string): string {
-  return svg.includes('@keyframes') ? svg.replace('</style>', LESS_MOTION_STYLE + '</style>') : svg;
+  if (!svg.includes('@keyframes')) return svg;
+  return svg.replace('</style>', LESS_MOTION_STYLE + '</style><g id="still"/>');
 }
 
 /** The start screen's rabbit: idle (breathing, ears twitching) or laughing (shaking, "ha ha"). */

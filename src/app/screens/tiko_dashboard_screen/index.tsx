@@ -217,7 +217,9 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       >
         <div ref={trackRef} class="dash-track" style={{ width: px(Math.max(1, pages) * W) }}>
           {Array.from({ length: Math.max(1, pages) }, (_, p) => (
-            <div key={p} class="dash-page" data-page-index={p} style={{ width: px(W) }}>
+            // Pages off screen are out of the keyboard's and the screen reader's reach, so the
+            // focus never goes where nobody can see it; the page on its way in is reachable at once.
+            <div key={p} class="dash-page" data-page-index={p} style={{ width: px(W) }} inert={p !== viewPage}>
               <div class="dash-grid" style={{ width: px(0.8 * W), height: px(0.8 * H) }}>
                 {Array.from({ length: ROWS }, (_, r) => (
                   <div key={r} class="dash-row">
