@@ -131,8 +131,6 @@ class PlayScreen {
   private clickIsPicks = false;
   /** Where the press under way began: on a card, on a button, or elsewhere. */
   private pressOn: 'card' | 'button' | 'scene' = 'scene';
-  /** The strip was gliding when the press under way began on a card: it then picks nothing. */
-  private tapStartedInGlide = false;
   private mounted = true;
   private leaving = false;
 
@@ -188,9 +186,10 @@ class PlayScreen {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const target = e.target as Element | null;
     this.pressOn = target?.closest('[data-card]') ? 'card' : target?.closest('button') ? 'button' : 'scene';
-    this.tapStartedInGlide = this.pressOn === 'card' && this.scroller.isGliding();
+    // A card under a gliding strip may not be the one the child aimed at: that press picks nothing.
+    const gliding = this.pressOn === 'card' && this.scroller.isGliding();
     this.clickIsPicks = this.pick.picked.value !== undefined;
-    this.taps.down(e.pointerId, e.clientX, e.clientY, Date.now(), this.tapStartedInGlide);
+    this.taps.down(e.pointerId, e.clientX, e.clientY, Date.now(), gliding);
   };
 
   pointerMove = (e: PointerEvent): void => this.taps.move(e.pointerId, e.clientX, e.clientY);
@@ -244,9 +243,8 @@ class PlayScreen {
     return judgeDrop(at.x, at.y, slot.picture, this.slots, covers);
   }
 
-  /** Carries out a pick action; a drop is judged by `judge` for the card it carries. */
+  /** Carries out a pick's drop, judged by `judge` for the card it carries; nothing for other actions. */
   private act(action: PickAction, judge: (card: number) => DropOutcome): DropOutcome | undefined {
-    if (action.kind === 'pick') this.hint.cancel();
     if (action.kind !== 'drop') return undefined;
     const outcome = judge(action.card);
     void this.play.drop(outcome);
@@ -262,16 +260,18 @@ class PlayScreen {
             this.pick.putBack();
             this.play.reload();
           }}
-          nextIndex={nextIndex} categoryName={this.categoryName} />
+          nextIndex={nextIndex}
+          categoryName={this.categoryName}
+        />
       )),
     );
   }
 
   /** Enter or Space on strip card k: picks it (and goes on to the silhouettes), or puts it back. */
   keyCard(k: number): void {
-    const action = this.pick.card(k);
-    this.act(action, () => ({ kind: 'none' }));
-    if (action.kind === 'pick') this.focusLater(() => this.slotElement(this.order.find((s) => !this.play.isPlaced.value[s])));
+    if (this.pick.card(k).kind !== 'pick') return;
+    this.hint.cancel();
+    this.focusLater(() => this.slotElement(this.order.find((s) => !this.play.isPlaced.value[s])));
   }
 
   /**
