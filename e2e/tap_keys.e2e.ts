@@ -155,7 +155,9 @@ const focused = (page: Page) =>
  */
 async function ringWidths(page: Page, el: Locator): Promise<number[]> {
   // Once the screen or dialog has come in: its entry scales and fades everything on it.
-  await expect.poll(() => el.evaluate((e) => e.closest('.route')!.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
+  await expect
+    .poll(() => el.evaluate((e) => (e.closest('.route') ?? document).getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .toBe(0);
   const vp = page.viewportSize()!;
   const b = (await el.boundingBox())!;
   const pad = 10;
@@ -223,6 +225,8 @@ describe('the whole game by keyboard alone', () => {
       if ((await popup.count()) === 0) return;
       popupsClosed++;
       for (let i = 0; i < 20 && !((await focused(page)).name === 'Close' && (await focused(page)).inPopup); i++) await page.keyboard.press('Tab');
+      // The ring shows on the popup's Close, over its banner, as it does on the game's controls.
+      if (popupsClosed === 1) expect(await ringWidth(page, popup.getByRole('button', { name: 'Close' }))).toBeGreaterThanOrEqual(3);
       await page.keyboard.press('Enter');
       await popup.waitFor({ state: 'detached' });
     };
@@ -242,6 +246,7 @@ describe('the whole game by keyboard alone', () => {
 
     await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });
     await tabTo((f) => f.name === 'Start');
+    expect(await ringWidth(page, page.getByRole('button', { name: 'Start' }))).toBeGreaterThanOrEqual(3);
     await press('Enter');
     await page.locator('[data-screen="category"]:not([data-leaving] *)').waitFor();
     await tabTo((f) => f.name === 'Forest');
@@ -285,6 +290,7 @@ describe('the whole game by keyboard alone', () => {
     await ad.waitFor({ timeout: 20_000 });
     const close = ad.getByRole('button', { name: 'Close ad' });
     await expect.poll(() => close.evaluate((b) => b === document.activeElement && !(b as HTMLButtonElement).disabled)).toBe(true);
+    expect(await ringWidth(page, close)).toBeGreaterThanOrEqual(3);
     await page.keyboard.press('Enter');
     await ad.waitFor({ state: 'detached' });
     await page.locator('[data-screen="dashboard"]:not([data-leaving] *)').waitFor({ timeout: 20_000 });
