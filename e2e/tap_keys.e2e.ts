@@ -92,21 +92,24 @@ describe('forest level 1 by taps alone', () => {
 
     // The lion's card on the giraffe's silhouette: refused, and the card is back.
     await tapCard(1);
-    expect(await picked()).toEqual(['1']);
+    await expect.poll(picked).toEqual(['1']);
     await tapAt(await freePointOfSlot(page, 0));
     await expect.poll(picked).toEqual([]);
     expect(await page.locator('[data-placed="true"]').count()).toBe(0);
 
     // The card again, or a tap on empty sky, puts it back.
     await tapCard(1);
+    await expect.poll(picked).toEqual(['1']);
     await tapCard(1);
-    expect(await picked()).toEqual([]);
+    await expect.poll(picked).toEqual([]);
     await tapCard(1);
+    await expect.poll(picked).toEqual(['1']);
     await tapAt({ x: 500, y: 8 });
-    expect(await picked()).toEqual([]);
+    await expect.poll(picked).toEqual([]);
 
     // A long press and a second finger never place it.
     await tapCard(0);
+    await expect.poll(picked).toEqual(['0']);
     const giraffe = await freePointOfSlot(page, 0);
     await touch('touchStart', [giraffe]);
     await page.waitForTimeout(800); // the press is held this long
@@ -121,7 +124,7 @@ describe('forest level 1 by taps alone', () => {
       await expect.poll(picked).toEqual([String(k)]);
       await tapAt(await freePointOfSlot(page, k));
       await expect.poll(() => page.locator(`[data-slot="${k}"]`).getAttribute('data-placed')).toBe('true');
-      if (k < forestAnimals.length - 1) expect(await announced(page)).toBe(`${forestAnimals[k]} placed`);
+      if (k < forestAnimals.length - 1) await expect.poll(() => announced(page)).toBe(`${forestAnimals[k]} placed`);
     }
     await expect.poll(() => announced(page)).toBe('Level 1 won!');
     await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
@@ -271,11 +274,12 @@ describe('the whole game by keyboard alone', () => {
       await press('Enter');
       await expect.poll(() => page.locator(`[data-card="${k}"]`).getAttribute('data-picked')).toBe('true');
       // Picked: the focus is on the silhouettes, and the arrows walk them to the right one.
+      await expect.poll(async () => (await focused(page)).slot !== undefined).toBe(true);
       for (let i = 0; i < 10 && (await focused(page)).slot !== String(k); i++) await press('ArrowRight');
       expect((await focused(page)).name).toMatch(/^Place \d of 8$/);
       await press(k % 2 === 0 ? 'Enter' : ' ');
       await expect.poll(() => page.locator(`[data-slot="${k}"]`).getAttribute('data-placed')).toBe('true');
-      if (k < forestAnimals.length - 1) expect(await announced(page)).toBe(`${forestAnimals[k]} placed`);
+      if (k < forestAnimals.length - 1) await expect.poll(() => announced(page)).toBe(`${forestAnimals[k]} placed`);
     }
     await expect.poll(() => announced(page)).toBe('Level 1 won!');
     const dialog = page.getByTestId('level-up-dialog');
