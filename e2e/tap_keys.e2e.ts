@@ -329,7 +329,7 @@ const motion = (page: Page) => page.evaluate(() => (window as unknown as { __mot
 
 describe('less motion', () => {
   it('asked for by the device, nothing slides, shakes, bounces or glides, and the game plays the same', { timeout: 150_000 }, async () => {
-    const { bootToStart, closeHouseAd, winOpenLevel } = await import('./play_helpers');
+    const { bootToStart, closeHouseAd, mouseDrag, revealCard } = await import('./play_helpers');
     const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -365,7 +365,18 @@ describe('less motion', () => {
     await page.locator('[data-testid="point-hand"][data-at-target="true"]').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Down' }).click();
     await page.getByRole('button', { name: 'Up' }).click();
-    await winOpenLevel(page);
+    // Every animal dragged home; the house-ad popup, when its time comes, is closed first.
+    for (let k = 0; k < 8; k++) {
+      const placed = page.locator(`[data-slot="${k}"][data-placed="true"]`);
+      for (let tries = 0; tries < 3 && (await placed.count()) === 0; tries++) {
+        await closeHouseAd(page);
+        await revealCard(page, k);
+        await mouseDrag(page, k, await freePointOfSlot(page, k));
+        await placed.waitFor({ timeout: 5_000 }).catch(() => undefined);
+      }
+      expect(await placed.count()).toBe(1);
+    }
+    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
 
     const seen = await motion(page);
     expect(seen.animate.filter((a) => a.moving)).toEqual([]);
