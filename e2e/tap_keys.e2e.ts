@@ -65,6 +65,7 @@ describe('forest level 1 by taps alone', () => {
 
     const picked = () => page.locator('[data-picked]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.card));
     const stripStill = () => page.locator('.dd-strip-content').evaluate((el) => el.getAnimations().length === 0);
+    const stripAt = () => page.locator('.dd-strip-content').evaluate((el) => el.style.transform);
     /** A tap on the middle of card k's frame, once the strip shows it and lies still. */
     const tapCard = async (k: number) => {
       await closePopup();
@@ -77,7 +78,10 @@ describe('forest level 1 by taps alone', () => {
           await page.touchscreen.tap(card.x + card.width / 2, cy);
           return;
         }
+        // The press acts once the button's own pulse is over; then the strip glides.
+        const before = await stripAt();
         await page.getByRole('button', { name: cy >= down.y ? 'Down' : 'Up' }).tap();
+        await expect.poll(stripAt).not.toBe(before);
         await expect.poll(stripStill).toBe(true);
       }
       throw new Error(`card ${k} never came into view`);
@@ -329,7 +333,7 @@ const motion = (page: Page) => page.evaluate(() => (window as unknown as { __mot
 
 describe('less motion', () => {
   it('asked for by the device, nothing slides, shakes, bounces or glides, and the game plays the same', { timeout: 150_000 }, async () => {
-    const { bootToStart, closeHouseAd, mouseDrag, revealCard } = await import('./play_helpers');
+    const { bootToStart, closeHouseAd, winOpenLevel } = await import('./play_helpers');
     const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -363,20 +367,13 @@ describe('less motion', () => {
 
     // The hand comes by the strip, then shows at the first silhouette without gliding there.
     await page.locator('[data-testid="point-hand"][data-at-target="true"]').waitFor({ timeout: 10_000 });
+    // The strip's buttons move it at once (once the button's own press is over).
+    const strip = page.locator('.dd-strip-content');
     await page.getByRole('button', { name: 'Down' }).click();
+    await expect.poll(() => strip.evaluate((el) => el.style.transform)).toBe('translate3d(0px, -200px, 0px)');
     await page.getByRole('button', { name: 'Up' }).click();
-    // Every animal dragged home; the house-ad popup, when its time comes, is closed first.
-    for (let k = 0; k < 8; k++) {
-      const placed = page.locator(`[data-slot="${k}"][data-placed="true"]`);
-      for (let tries = 0; tries < 3 && (await placed.count()) === 0; tries++) {
-        await closeHouseAd(page);
-        await revealCard(page, k);
-        await mouseDrag(page, k, await freePointOfSlot(page, k));
-        await placed.waitFor({ timeout: 5_000 }).catch(() => undefined);
-      }
-      expect(await placed.count()).toBe(1);
-    }
-    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
+    await expect.poll(() => strip.evaluate((el) => el.style.transform)).toBe('translate3d(0px, 0px, 0px)');
+    await winOpenLevel(page);
 
     const seen = await motion(page);
     expect(seen.animate.filter((a) => a.moving)).toEqual([]);

@@ -185,6 +185,7 @@ class PlayScreen {
   pointerDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const target = e.target as Element | null;
+    this.endedAsTap = false;
     this.pressOn = target?.closest('[data-card]') ? 'card' : target?.closest('button') ? 'button' : 'scene';
     // A card under a gliding strip may not be the one the child aimed at: that press picks nothing.
     const gliding = this.pressOn === 'card' && this.scroller.isGliding();
