@@ -544,7 +544,7 @@ describe('DragDropScreen', () => {
       await act(() => {
         // A card captures its finger, so its drag hears the end on the document.
         fireEvent.pointerUp(el, e);
-        fireEvent.click(el, e);
+        fireEvent.click(el, { ...e, detail: 1 });
       });
     }
     const onCard = { x: 760, y: 100 };
@@ -726,6 +726,19 @@ describe('DragDropScreen', () => {
       await act(() => navigatorKey.currentState.handleBack());
       expect($$('[data-picked]')).toHaveLength(0);
       expect($('[data-screen="play"]')).not.toBeNull();
+    });
+
+    it("a screen reader's activation (a click no pointer made) picks a card and drops it on a silhouette", async () => {
+      open(0, 'forest');
+      await act(() => {
+        fireEvent.click(cardEl(2)!);
+      });
+      expect(cardEl(2)!.dataset.picked).toBe('true');
+      await act(() => {
+        fireEvent.click(slotEl(2));
+      });
+      expect(slotEl(2).dataset.placed).toBe('true');
+      expect(lastAnnouncement()).toBe('Monkey placed');
     });
 
     it('every animal placed by keys wins the level, and the win is announced', async () => {

@@ -210,8 +210,8 @@ class PlayScreen {
   };
 
   /**
-   * The click a press ends in reaches a slot: a tap on a placed animal replays its feedback,
-   * unless the press was taking a picked card somewhere.
+   * The click a finger's press ends in reaches a slot: a tap on a placed animal replays its
+   * feedback, unless the press was taking a picked card somewhere.
    */
   slotClick(k: number): void {
     if (this.clickIsPicks) {
@@ -534,6 +534,10 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
                     aria-pressed={picked === s.slot}
                     style={{ height: px(dragging === s.slot ? 0 : CARD_H * H), padding: `0 ${px(CARD_PAD_W * W)}` }}
                     onPointerDown={(e) => screen.drag.down(e, s.slot, e.currentTarget as HTMLElement)}
+                    // A click no pointer made (a screen reader's activation) picks as Enter does.
+                    onClick={(e) => {
+                      if (e.detail === 0) screen.keyCard(s.slot);
+                    }}
                   >
                     <div class="dd-card-face">
                       <div class="dd-card-frame-box" style={{ maxWidth: px(CARD_FRAME_W * H) }}>
@@ -590,7 +594,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           tabIndex={0}
           aria-label={slotName(s, placed[s.slot], screen.order)}
           style={{ left: px(s.rect.x), top: px(s.rect.y), width: px(s.rect.width), height: px(s.rect.height) }}
-          onClick={() => screen.slotClick(s.slot)}
+          onClick={(e) => (e.detail === 0 ? screen.keySlot(s.slot) : screen.slotClick(s.slot))}
         >
           <div class="dd-pulse" ref={screen.pulseRefs[s.slot]}>
             <AnimalPicture
