@@ -105,7 +105,10 @@ describe('dialogs for assistive technology', () => {
     // Closed by the system back: the won level is reachable again.
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect((await reachableButtons(page)).sort()).toEqual(['Back', 'Down', 'Up']);
+    // The won scene: its buttons, and every silhouette named by its place and, now, its animal.
+    const names = await reachableButtons(page);
+    expect(names.filter((n) => !/, place \d of 8$/.test(n)).sort()).toEqual(['Back', 'Down', 'Up']);
+    expect(names.filter((n) => /, place \d of 8$/.test(n))).toHaveLength(8);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -196,6 +196,23 @@ function categoryCard(category: 'forest' | 'farmhouse' | 'desert', scene: number
   );
 }
 
+/**
+ * The start screen's characters under less motion keep their fades (the laughter, the chick
+ * coming out) but neither shake, rock nor bounce: by the media query where the picture hears
+ * it, and when shown as "….svg#still", which the game asks for under less motion (a picture in
+ * an <img> does not always hear the page's preference). `!important` outranks the animations.
+ */
+const STILL = ['#r', '#e', '#h', '.h', '#g #e'];
+export const LESS_MOTION_STYLE =
+  `@media (prefers-reduced-motion:reduce){${STILL.join(',')}{transform:none!important}}` +
+  `${STILL.map((s) => '#still:target~' + s).join(',')}{transform:none!important}`;
+
+/** A picture with the less-motion rule and its "still" mark added, when it animates. */
+export function withLessMotion(svg: string): string {
+  if (!svg.includes('@keyframes')) return svg;
+  return svg.replace('</style>', LESS_MOTION_STYLE + '</style><g id="still"/>');
+}
+
 /** The start screen's rabbit: idle (breathing, ears twitching) or laughing (shaking, sparkles). */
 function rabbit(laughing: boolean): string {
   const body = icon('fluent-emoji-flat', 'rabbit').body;

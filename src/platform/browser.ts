@@ -14,6 +14,7 @@ import { BrowserAppExit } from './app_exit';
 import { BrowserConnectivity } from './connectivity';
 import { browserPushToken } from './push_token';
 import { BrowserLanguages } from './languages';
+import { BrowserMotion } from './motion';
 import { lazyAdSdks } from './ads/lazy';
 import type { PageAdSettings } from './ads/browser';
 
@@ -42,6 +43,7 @@ export function browserPlatform(assetManifest: Record<string, string>, adSetting
     connectivity: new BrowserConnectivity(),
     pushToken: browserPushToken,
     languages,
+    motion: new BrowserMotion(),
     // Loaded on first use, after the first screen: the sandboxes' code stays out of the start.
     ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.pageAdSdks(ads))),
   };

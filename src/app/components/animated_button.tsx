@@ -1,6 +1,6 @@
 import type { CSSProperties, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { assetUrl } from '../runtime';
+import { assetUrl, reducedMotion } from '../runtime';
 import { padStyle, type Pad } from './style';
 import type { Pill } from '../models/picture_words';
 import { AreaWords, WordsOnPicture } from './picture_words';
@@ -86,7 +86,9 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
     const el = ref.current;
     // Moved by the compositor: no re-render per frame.
     if (el && typeof el.animate === 'function') {
-      el.animate([{ transform: `scale(${from})` }, { transform: `scale(${to})` }], {
+      // Less motion: the press dims and brightens the picture instead of shrinking it.
+      const frame = (s: number) => (reducedMotion() ? { opacity: String(1 - (1 - s) * 3) } : { transform: `scale(${s})` });
+      el.animate([frame(from), frame(to)], {
         duration: ms,
         easing: 'linear',
         fill: 'forwards',

@@ -53,9 +53,10 @@ describe('the catalogues', () => {
     for (const [k, v] of Object.entries(c.names)) check(k, v, english.names[k]);
     for (const [k, v] of Object.entries(c.texts)) check(k, v, english.texts[k as keyof typeof english.texts]);
     expect(leftovers).toEqual([]);
-    // A count placeholder that the English text has must survive the translation.
+    // Every placeholder the English text has ({n}, {m}, {name}) survives the translation, and no other.
+    const holes = (t: string) => [...t.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
     for (const [k, en] of Object.entries(english.texts)) {
-      expect(c.texts[k as keyof typeof english.texts].includes('{n}'), k).toBe(en.includes('{n}'));
+      expect(holes(c.texts[k as keyof typeof english.texts]), k).toEqual(holes(en));
     }
   });
 

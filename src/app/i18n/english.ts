@@ -2,7 +2,8 @@ import { englishAnimalNames } from '../models/animal_names';
 
 /**
  * Every text the game shows or names, in English: the built-in catalogue that the first
- * screen needs and every other language falls back on. `{n}` stands for a number.
+ * screen needs and every other language falls back on. `{n}` and `{m}` stand for numbers,
+ * `{name}` for an animal's word.
  */
 export const englishTexts = {
   gateTitle: 'Ask your parents',
@@ -36,6 +37,10 @@ export const englishTexts = {
   privacyPolicy: 'Privacy policy',
   up: 'Up',
   down: 'Down',
+  place: 'Place {n} of {m}',
+  placeTaken: '{name}, place {n} of {m}',
+  animalPlaced: '{name} placed',
+  levelWon: 'Level {n} won!',
   previousPage: 'Previous page',
   nextPage: 'Next page',
   level: 'Level {n}',

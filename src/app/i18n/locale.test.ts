@@ -3,7 +3,7 @@ import { memoryPlatform } from '../../platform/index';
 import { MemoryLanguages } from '../../platform/languages';
 import { MemoryPreferences } from '../../platform/preferences';
 import { installPlatform } from '../runtime';
-import { animalWord, currentLanguage, LANGUAGE_KEY, resetLanguage, selectLanguage, speechLanguage, startLanguage, textDir, tr } from './locale';
+import { animalWord, currentLanguage, format, LANGUAGE_KEY, resetLanguage, selectLanguage, speechLanguage, startLanguage, textDir, tr } from './locale';
 
 afterEach(resetLanguage);
 
@@ -35,6 +35,14 @@ describe('the game language at run time', () => {
     await selectLanguage('ja');
     await selectLanguage('en');
     expect([languages.pageLanguage, tr('close')]).toEqual(['en', 'Close']);
+  });
+
+  it('fills named places in the chosen language, every one of them, and leaves an unknown one as written', async () => {
+    installPlatform(memoryPlatform());
+    expect(format('placeTaken', { name: 'Lion', n: 3, m: 8 })).toBe('Lion, place 3 of 8');
+    expect(format('place', { n: 3 })).toBe('Place 3 of {m}');
+    await selectLanguage('ja');
+    expect(format('animalPlaced', { name: animalWord('lion') })).toBe('ライオンをおいたよ');
   });
 
   it('with a failing store the browser language still applies, and a choice that cannot be stored holds for the run', async () => {
