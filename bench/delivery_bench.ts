@@ -11,12 +11,16 @@ import { startSession, type Session } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
 import { atMost, couldNot, kB, seconds, withLimit } from './goals';
 import { slowLine as wire } from './slow_line';
+import { buildList } from '../tools/precache';
+import { servedBuildDir } from '../tools/lib/builds';
 
 interface Fetched {
   id: string;
   url: string;
   bytes: number;
   fromCache: boolean;
+  /** The bytes of the response's status line and headers as they came over the network (0 from a cache). */
+  headers: number;
 }
 
 /** One leg of a visit: what the server sent (all of it, the worker's fetches too) and what the page fetched. */
@@ -93,11 +97,17 @@ class Requests {
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (!e.request.url.startsWith('data:')) this.all.set(e.requestId, { id: e.requestId, url: e.request.url, bytes: 0, fromCache: false });
+      if (!e.request.url.startsWith('data:')) this.all.set(e.requestId, { id: e.requestId, url: e.request.url, bytes: 0, fromCache: false, headers: 0 });
     });
     cdp.on('Network.responseReceived', (e) => {
       const r = this.all.get(e.requestId);
       if (r) r.fromCache = Boolean(e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache);
+    });
+    // The response head as sent (HTTP/1.1 gives its text; else it is rebuilt from the fields).
+    cdp.on('Network.responseReceivedExtraInfo', (e) => {
+      const r = this.all.get(e.requestId);
+      if (!r) return;
+      r.headers = e.headersText ? Buffer.byteLength(e.headersText) : Object.entries(e.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 17);
     });
     // Counted as they arrive, so a file still coming in when a leg ends counts what it has so far.
     cdp.on('Network.dataReceived', (e) => {
@@ -186,6 +196,21 @@ function kindTable(legs: readonly Leg[], names: readonly string[]): void {
   console.log(`  ${'server sent'.padEnd(16)}${wire.map((x) => col(kB(x))).join('')}${col(kB(wire.reduce((a, b) => a + b, 0)))}  (with headers and the offline store's fetches)`);
 }
 
+/** The bytes of the response heads, per response and altogether, by kind of file. */
+function headerTable(files: readonly Fetched[], total: number): void {
+  const heads = new Map<string, Fetched>();
+  for (const f of files) if (!f.fromCache && f.headers > 0) heads.set(f.id, f);
+  const kinds = new Map<string, number[]>();
+  for (const f of heads.values()) kinds.set(kindOf(f.url), [...(kinds.get(kindOf(f.url)) ?? []), f.headers]);
+  const all = [...heads.values()].reduce((n, f) => n + f.headers, 0);
+  console.log(`  headers: ${kB(all)} in ${heads.size} responses, ${((100 * all) / Math.max(1, total)).toFixed(1)} % of the bytes to play`);
+  console.log(`  ${'kind of file'.padEnd(16)}${'responses'.padStart(10)}${'per response'.padStart(14)}${'together'.padStart(12)}`);
+  for (const [k, v] of [...kinds].sort((a, b) => b[1].reduce((x, y) => x + y, 0) - a[1].reduce((x, y) => x + y, 0))) {
+    const sum = v.reduce((x, y) => x + y, 0);
+    console.log(`  ${k.padEnd(16)}${String(v.length).padStart(10)}${`${Math.round(sum / v.length)} B`.padStart(14)}${kB(sum).padStart(12)}`);
+  }
+}
+
 /** The files fetched more than once over the network (a revalidation counts), named; their number. */
 function fetchedTwice(files: readonly Fetched[]): number {
   const counts = new Map<string, Set<string>>();
@@ -193,7 +218,7 @@ function fetchedTwice(files: readonly Fetched[]): number {
   const twice = [...counts].filter(([, ids]) => ids.size > 1).map(([u]) => new URL(u).pathname);
   if (twice.length) console.log(`  fetched more than once: ${twice.join(', ')}`);
   if (process.env.DELIVERY_LOG)
-    for (const f of [...files].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kB(f.bytes).padStart(9)}  ${new URL(f.url).pathname}${f.fromCache ? ' (cache)' : ''}`);
+    for (const f of [...files].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kB(f.bytes).padStart(9)}  ${`${f.headers} B`.padStart(7)} head  ${new URL(f.url).pathname}${f.fromCache ? ' (cache)' : ''}`);
   return twice.length;
 }
 
@@ -224,6 +249,7 @@ try {
         `then ${seconds(toPlay.ms)} on to the first play screen with its pictures`,
     );
     kindTable([toChooser, toPlay], ['to chooser', 'chooser→play']);
+    headerTable([...toChooser.files, ...toPlay.files], toChooser.wire + toPlay.wire);
     atMost('files fetched more than once, first visit to the first play screen', fetchedTwice([...toChooser.files, ...toPlay.files]), 0, count);
     atMost('bytes from load to the first play screen', toChooser.wire + toPlay.wire, 300_000, kB);
     atMost('bytes from the category chooser to the first play screen', toPlay.wire, 150_000, kB);
@@ -236,7 +262,15 @@ try {
     await withLimit(
       context.newPage().then(async (p) => {
         await p.goto(line.url);
-        await p.evaluate(() => navigator.serviceWorker?.register('/sw.js').then(() => navigator.serviceWorker.ready).then(() => undefined));
+        // The worker takes over with the first screens; the rest is stored once it is asked to.
+        await p.evaluate(async (files) => {
+          if (!navigator.serviceWorker) return;
+          await navigator.serviceWorker.register('/sw.js');
+          (await navigator.serviceWorker.ready).active?.postMessage('fill');
+          for (let most = 0; most < files; await new Promise((r) => setTimeout(r, 250))) {
+            for (const name of await caches.keys()) most = Math.max(most, (await (await caches.open(name)).keys()).filter((r) => !new URL(r.url).pathname.startsWith('/__')).length);
+          }
+        }, buildList(process.env.DELIVERY_DIST ?? servedBuildDir()).files.length);
         await p.close();
       }),
       STORE_LIMIT_MS,

@@ -19,7 +19,7 @@ const db = await startTempPostgres();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-trial-'));
 const child = spawn(process.execPath, ['--import', 'tsx', main], {
   cwd: path.resolve(path.dirname(main), '..'),
-  env: { ...process.env, DATABASE_URL: db.url, PAYLOAD_CIPHER_KEY: TEST_KEY, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error' },
+  env: { ...process.env, DATABASE_URL: db.url, PAYLOAD_CIPHER_KEY: TEST_KEY, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', SESSION_RATE_LIMIT: '0' },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let stderr = '';

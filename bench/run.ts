@@ -118,6 +118,12 @@ function languageSizes(): void {
     sizes.push(`${m[1]} ${(buf.length / 1024).toFixed(1)}/${(gzipSync(buf, { level: 9 }).length / 1024).toFixed(1)}`);
   }
   if (sizes.length > 0) console.log(`bytes each language adds, kB raw/gzipped: ${sizes.sort().join(', ')}`);
+  // Arabic, Hindi and Japanese also fetch their script's font, once one of their words is shown.
+  const fonts = readdirSync(path.join(dist, 'assets'))
+    .map((f) => [/^noto-sans-(\w+)-600-.*\.woff2$/.exec(f)?.[1], f] as const)
+    .filter(([script]) => script !== undefined)
+    .map(([script, f]) => `${script} ${(readFileSync(path.join(dist, 'assets', f)).length / 1024).toFixed(1)}`);
+  if (fonts.length > 0) console.log(`bytes each script's font adds when its language is chosen, kB (woff2): ${fonts.sort().join(', ')}`);
 }
 
 bundleSize();

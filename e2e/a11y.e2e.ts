@@ -67,7 +67,7 @@ async function reachableButtons(page: Page): Promise<string[]> {
 }
 
 describe('dialogs for assistive technology', () => {
-  it('the level-up dialog is a named modal dialog, its picture of words has its words, and the play screen behind it is out of reach', async () => {
+  it('the level-up dialog is a modal dialog named by its written title, its picture decoration, and the play screen behind it is out of reach', async () => {
     const { page, errors, context } = await openGame(s);
     await openCategoryChooser(page);
     await page.locator('[data-category="forest"]').first().click();
@@ -85,9 +85,11 @@ describe('dialogs for assistive technology', () => {
     await page.waitForTimeout(300);
 
     // What a screen reader is given: the accessibility tree holds the dialog and nothing behind it.
-    const dialog = page.getByRole('dialog', { name: 'Level up! Well done!' });
+    const dialog = page.getByRole('dialog', { name: 'Level up!', exact: true });
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
-    expect(await dialog.getByRole('img', { name: 'Level up! Well done!' }).count()).toBe(1);
+    // The words are read once, as text: the picture under them is not read at all.
+    expect(await dialog.getByText('Well done!', { exact: true }).count()).toBe(1);
+    expect(await dialog.getByRole('img').count()).toBe(0);
     expect((await reachableButtons(page)).sort()).toEqual(['Back', 'Next', 'Replay']);
     expect(await page.locator('[data-screen="play"]').count()).toBe(1);
 
@@ -103,7 +105,10 @@ describe('dialogs for assistive technology', () => {
     // Closed by the system back: the won level is reachable again.
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect((await reachableButtons(page)).sort()).toEqual(['Back', 'Down', 'Up']);
+    // The won scene: its buttons, and every silhouette named by its place and, now, its animal.
+    const names = await reachableButtons(page);
+    expect(names.filter((n) => !/, place \d of 8$/.test(n)).sort()).toEqual(['Back', 'Down', 'Up']);
+    expect(names.filter((n) => /, place \d of 8$/.test(n))).toHaveLength(8);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart, closeHouseAd, mouseDrag, openLevelFromCategories } from './play_helpers';
+import { bootToStart, closeHouseAd, gateWords, mouseDrag, openLevelFromCategories } from './play_helpers';
 import { englishTexts } from '../src/app/i18n/english';
 import { englishAnimalNames } from '../src/app/models/animal_names';
 import { forestRows } from '../src/app/models/level_rows';
 import deJson from '../src/app/i18n/de.json';
 import arJson from '../src/app/i18n/ar.json';
 import hiJson from '../src/app/i18n/hi.json';
+import esJson from '../src/app/i18n/es.json';
 
 type Texts = typeof englishTexts;
 type Words = { names: Record<string, string>; texts: Texts };
@@ -15,6 +16,7 @@ const en: Words = { names: { ...englishAnimalNames }, texts: englishTexts };
 const de: Words = deJson;
 const ar: Words = arJson;
 const hi: Words = hiJson;
+const es: Words = esJson;
 
 let s: Session;
 beforeAll(async () => {
@@ -33,18 +35,25 @@ interface Spoken {
 
 /**
  * A phone-sized page whose speech engine is a stand-in with the given voices: it records what
- * it is asked to say, in which language and with which voice.
+ * it is asked to say, in which language and with which voice. A voice written "es-MX offline"
+ * is a network voice that cannot be reached: each word given to it fails, as a browser reports it.
  */
 async function phone(voices: string[], locale = 'en-GB'): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await s.browser.newContext({ viewport: { width: 844, height: 390 }, locale });
   await context.addInitScript((langs: string[]) => {
     const spoken: unknown[] = [];
-    const list = langs.map((lang, i) => ({ lang, name: lang, voiceURI: lang, localService: true, default: i === 0 }));
+    const list = langs.map((spec, i) => {
+      const [lang, offline] = spec.split(' ');
+      return { lang, name: spec, voiceURI: spec, localService: !offline, default: i === 0 };
+    });
     (window as unknown as { __spoken: unknown[] }).__spoken = spoken;
+    type Said = { text: string; lang: string; voice?: { lang: string; name: string } | null; onerror?: ((e: { error: string }) => void) | null };
     const synth = {
       getVoices: () => list,
-      speak: (u: { text: string; lang: string; voice?: { lang: string } | null }) =>
-        spoken.push({ text: u.text, lang: u.lang, voice: u.voice?.lang, at: performance.now() }),
+      speak: (u: Said) => {
+        spoken.push({ text: u.text, lang: u.lang, voice: u.voice?.lang, at: performance.now() });
+        if (u.voice?.name.endsWith(' offline')) setTimeout(() => u.onerror?.({ error: 'network' }), 50);
+      },
       cancel() {},
       pause() {},
       resume() {},
@@ -75,7 +84,7 @@ async function openSettings(page: Page, w: Words): Promise<void> {
   await page.getByRole('button', { name: w.texts.settings, exact: true }).click();
   const gate = page.locator('[data-screen="gate"]');
   await gate.waitFor();
-  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+  const words = gateWords(await gate.getByTestId('gate-words').textContent());
   const digits = digitsOf(w);
   for (const word of words) await gate.getByRole('button', { name: String(digits.indexOf(word)), exact: true }).click();
   await page.locator('[data-screen="settings"]').waitFor();
@@ -218,7 +227,19 @@ describe('the game in the family language, in Chromium', () => {
     expect(await label.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     await expect.poll(async () => (await spoken(page)).length).toBe(1);
     const [said] = await spoken(page);
-    expect(said).toMatchObject({ text: ar.names.giraffe, lang: 'ar', voice: 'ar-SA' });
+    expect(said).toMatchObject({ text: ar.names.giraffe, lang: 'ar-SA', voice: 'ar-SA' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a Mexican phone starts in Spanish and speaks with its own Mexican voice; offline, the next Spanish voice says the name', async () => {
+    const { page, context, errors } = await phone(['en-US', 'es-ES', 'es-MX offline'], 'es-MX');
+    await bootToStart(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+    await openFirstLevel(page, es);
+    await place(page, 1, es);
+    await expect.poll(async () => (await spoken(page)).length).toBe(2);
+    expect((await spoken(page)).map((u) => `${u.text} ${u.lang} ${u.voice}`)).toEqual([`${es.names.giraffe} es-MX es-MX`, `${es.names.giraffe} es-ES es-ES`]);
     expect(errors).toEqual([]);
     await context.close();
   });

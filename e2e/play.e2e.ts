@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { freePointOfSlot, mouseDrag, openCategoryChooser, openLevelFromCategories, revealCard, touchDrag } from './play_helpers';
+import { freePointOfSlot, mouseDrag, openCategoryChooser, openLevelFromCategories, revealCard, touchDrag, winOpenLevel } from './play_helpers';
 import { CARD_FRAME, CARD_WINDOW } from '../src/app/models/card_fit';
 import { forestRows } from '../src/app/models/level_rows';
 
@@ -95,7 +95,7 @@ describe('playing a level in Chromium', () => {
     await context.close();
   });
 
-  it('damaged stored progress never crashes: bad lists stay built-in, a short level is still won', async () => {
+  it('damaged or outdated stored progress never crashes: every category keeps its built-in levels, which are won as built', async () => {
     const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
     const shortLevel = JSON.stringify([
       {
@@ -135,11 +135,12 @@ describe('playing a level in Chromium', () => {
     await page.locator('[data-category="forest"]').first().click();
     await page.locator('[data-level="0"]').waitFor();
     await page.waitForTimeout(700);
+    // A one-level list saved by an older build: the built-in levels are played, not its copy.
+    expect(await page.locator('[data-level]').count()).toBe(54);
     await page.locator('[data-level="0"]').click();
     await page.locator('[data-screen="play"]').waitFor();
-    expect(await page.locator('[data-slot]').count()).toBe(1);
-    await mouseDrag(page, 0, await freePointOfSlot(page, 0));
-    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-slot]').count()).toBeGreaterThan(1);
+    await winOpenLevel(page);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -140,12 +140,15 @@ export async function bootToCategories(page: Page): Promise<void> {
 /** The gate's spoken digits, index = digit. */
 export const digitNames = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
 
+/** The gate's digit words, read off its list: each language lists them with its own comma. */
+export const gateWords = (text: string | null): string[] => (text ?? '').split(/ ?[,،、] ?/);
+
 /** Settings through the parental gate, as an adult would: read the words, tap their digits. */
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   const gate = page.locator('[data-screen="gate"]');
   await gate.waitFor();
-  const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+  const words = gateWords(await gate.getByTestId('gate-words').textContent());
   expect(words).toHaveLength(4);
   for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
   await page.locator('[data-screen="settings"]').waitFor();

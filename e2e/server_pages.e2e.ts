@@ -13,7 +13,7 @@ afterAll(async () => {
 it('with the offline cache in control, the privacy policy and the admin pages are the server\'s own', { timeout: 120_000 }, async () => {
   const { page, context, errors } = await openGame(s);
   await bootToStart(page);
-  // The worker takes over the open page once it holds every file of the build.
+  // The worker takes over the open page once it holds the first screens up to play.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 90_000 });
 
   // The privacy policy, as a parent opens it: the button, the gate, a new tab.

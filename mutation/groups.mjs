@@ -132,7 +132,7 @@ export const groups = {
   },
   'server:rules': {
     what: 'the backend\'s routes, replies, payloads, admin pages and stores',
-    mutate: ['server/{api,replies,payloads,admin,store,sqlite_store,pg_store,open_store}.ts'],
+    mutate: ['server/{api,replies,payloads,admin,store,store_health,sqlite_store,pg_store,open_store,cipher}.ts'],
     tests: serverTests,
   },
   // A mutant in code that runs as a module loads (a schema, a table of file types) is run against
@@ -141,7 +141,12 @@ export const groups = {
   'server:app': {
     what: 'the server\'s assembly, its error mapping, Host rules and start',
     mutate: ['server/{app,main}.ts'],
-    tests: ['server/{app,operations,api,rules,admin,static_site,start_checks,shutdown,limits}.test.ts'],
+    tests: ['server/{app,operations,api,rules,admin,static_site,start_checks,shutdown,limits,floods}.test.ts'],
+  },
+  'server:floods': {
+    what: 'the bounds on one client, the quiet log of refusals and the drain at shutdown',
+    mutate: ['server/{floods,quiet_log,drain,store_errors}.ts'],
+    tests: ['server/{floods,quiet_log,shutdown,app,sqlite_shared}.test.ts'],
   },
   'server:config': {
     what: 'the server\'s configuration and cipher key',

@@ -1,11 +1,15 @@
-// Keeps the whole game on the device: at install it stores every file of this build (the app's own
-// files and every asset), serves them from that store first, and drops the stores of older builds
-// once no page uses them. A new build is a new store; files that did not change are copied over
-// from the old one instead of being downloaded again.
+// Keeps the whole game on the device. At install it stores this build's core (the page, the code
+// and what the first screens up to play need) and takes whatever else of the build the browser
+// already holds from this visit; once active it fills in the rest at low priority, and until then
+// the files it lacks come from the network. It serves from that store first, and drops the stores
+// of older builds once it has taken over. A new build is a new store whose every file is checked
+// against the build's hash, so no store ever mixes two builds; files that did not change are
+// copied over from the old store instead of being downloaded again, and a store that held the
+// whole game is replaced only by one that holds the whole game too.
 
-// The build's files and their content hashes, written here by tools/precache.ts after the build.
-// Null in a build that skipped that step: then the page and the asset manifest's files are stored,
-// and anything else of the game's own is stored the first time it is fetched.
+// The build's files and their content hashes, and its core, written here by tools/precache.ts
+// after the build. Null in a build that skipped that step: then the page and the asset manifest's
+// files are the core, and anything else of the game's own is stored the first time it is fetched.
 const BUILD = null;
 
 const PREFIX = 'pawpado-';
@@ -15,9 +19,11 @@ const INDEX = '/__precache-index';
 // A few files at a time at low priority: the page registers the worker once play has begun or the
 // page is idle, and what the child is looking at still comes first on a slow line.
 const PARALLEL = 3;
+// Looking into the browser's own cache costs no network: more at a time.
+const LOOKUPS = 8;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(precache());
+  event.waitUntil(install());
 });
 
 self.addEventListener('activate', (event) => {
@@ -27,6 +33,12 @@ self.addEventListener('activate', (event) => {
       .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
+});
+
+// The page asks for the rest once this worker is active, at every visit: a fill cut short (the
+// page closed, the network gone) goes on at the next.
+self.addEventListener('message', (event) => {
+  if (event.data === 'fill') event.waitUntil(fillOnce());
 });
 
 /** The files to store, as [path, hash] ("" when the hash is unknown). */
@@ -43,16 +55,23 @@ async function fileList() {
   return files;
 }
 
-/** Files of older stores whose hash is known: path → { cache, hash }. */
-async function previousFiles() {
-  const out = new Map();
+/** The paths a store holds. */
+async function storedPaths(cache) {
+  return new Set((await cache.keys()).map((r) => new URL(r.url, self.location.origin).pathname));
+}
+
+/** The stores of older builds: their files by path with their hashes, and whether they hold all of them. */
+async function olderStores() {
+  const out = [];
   for (const key of await caches.keys()) {
     if (!key.startsWith(PREFIX) || key === CACHE) continue;
     const cache = await caches.open(key);
     const index = await cache.match(INDEX);
     if (!index) continue;
     try {
-      for (const [path, hash] of await index.json()) if (hash) out.set(path, { cache, hash });
+      const files = new Map((await index.json()).map(([path, hash]) => [path, hash]));
+      const held = await storedPaths(cache);
+      out.push({ cache, files, complete: [...files.keys()].every((p) => held.has(p)) });
     } catch {
       // a damaged index: download those files again
     }
@@ -60,30 +79,113 @@ async function previousFiles() {
   return out;
 }
 
-async function precache() {
+/** Runs `fn` over every one of `items`, `width` at a time; then throws the first error, if any. */
+async function eachOf(items, width, fn) {
+  let next = 0;
+  let failed;
+  const worker = async () => {
+    while (next < items.length) {
+      try {
+        await fn(items[next++]);
+      } catch (e) {
+        failed ??= { e };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+  if (failed) throw failed.e;
+}
+
+async function hashOf(res) {
+  const digest = await crypto.subtle.digest('SHA-256', await res.clone().arrayBuffer());
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 12);
+}
+
+/** A fetch that gives undefined in place of an error or anything but the whole file. */
+async function fetchWhole(path, init) {
+  try {
+    const res = await fetch(path, { priority: 'low', ...init });
+    return res.status === 200 ? res : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * This build's copy of a file: what the browser's cache holds when it is that copy, else (unless
+ * `heldOnly`) the server's. "other" when the server sends another build's copy: it has moved on,
+ * and a later worker stores that build.
+ */
+async function obtain(path, hash, heldOnly) {
+  const held = await fetchWhole(path, heldOnly ? { cache: 'only-if-cached', mode: 'same-origin' } : { cache: 'force-cache' });
+  if (held && (!hash || (await hashOf(held)) === hash)) return held;
+  if (heldOnly) return undefined;
+  const fresh = await fetchWhole(path, { cache: 'no-cache' });
+  if (!fresh) return undefined;
+  return !hash || (await hashOf(fresh)) === hash ? fresh : 'other';
+}
+
+async function install() {
   const cache = await caches.open(CACHE);
   const files = await fileList();
-  const previous = await previousFiles();
-  let next = 0;
-  async function worker() {
-    while (next < files.length) {
-      const [path, hash] = files[next++];
-      // An install that was cut short keeps what it stored; a retry fetches only the rest.
-      if (await cache.match(path)) continue;
-      const old = previous.get(path);
-      const kept = old && old.hash === hash ? await old.cache.match(path) : undefined;
-      if (kept) {
-        await cache.put(path, kept);
-        continue;
-      }
-      const res = await fetch(path, { priority: 'low' });
-      // Any file missing fails the install: the old build then stays in use and the install is retried.
-      if (!res.ok) throw new Error('precache ' + path + ': ' + res.status);
-      await cache.put(path, res);
+  const older = await olderStores();
+  // An update never leaves a device that could play every level offline with fewer.
+  const whole = !BUILD || older.some((s) => s.complete);
+  const coreList = BUILD && !whole ? BUILD.core : files.map(([p]) => p);
+  const have = await storedPaths(cache);
+  const missing = new Map();
+  await eachOf(files, LOOKUPS, async ([path, hash]) => {
+    // An install that was cut short keeps what it stored; a retry fetches only the rest.
+    if (have.has(path)) return;
+    for (const s of older) {
+      if (!hash || s.files.get(path) !== hash) continue;
+      const kept = await s.cache.match(path);
+      if (kept) return void (await cache.put(path, kept));
     }
-  }
-  await Promise.all(Array.from({ length: PARALLEL }, worker));
+    missing.set(path, hash);
+  });
+  const needed = coreList.filter((p) => missing.has(p));
+  const core = new Set(coreList);
+  const rest = [...missing.keys()].filter((p) => !core.has(p));
+  await Promise.all([
+    eachOf(needed, PARALLEL, async (path) => {
+      const res = await obtain(path, missing.get(path), false);
+      // Any file of the core missing fails the install: the old build then stays in use and the install is retried.
+      if (!res || res === 'other') throw new Error('precache ' + path + ': ' + (res ? 'another build' : 'not fetched'));
+      await cache.put(path, res);
+    }),
+    eachOf(rest, LOOKUPS, async (path) => {
+      const res = await obtain(path, missing.get(path), true);
+      if (res) await cache.put(path, res);
+    }),
+  ]);
   await cache.put(INDEX, new Response(JSON.stringify(files), { headers: { 'Content-Type': 'application/json' } }));
+}
+
+let filling;
+function fillOnce() {
+  filling ??= fill().finally(() => {
+    filling = undefined;
+  });
+  return filling;
+}
+
+/** Stores the files this store still lacks; a file that cannot be fetched now is left for the next fill. */
+async function fill() {
+  if (!BUILD) return;
+  const cache = await caches.open(CACHE);
+  const have = await storedPaths(cache);
+  let moved = false;
+  await eachOf(
+    BUILD.files.filter(([p]) => !have.has(p)),
+    PARALLEL,
+    async ([path, hash]) => {
+      if (moved) return;
+      const res = await obtain(path, hash, false);
+      if (res === 'other') moved = true;
+      else if (res) await cache.put(path, res);
+    },
+  );
 }
 
 /** A part of a stored file, for the video player's range requests. */

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from '../e2e/harness';
-import { digitNames, freePointOfSlot, mouseDrag, revealCard } from '../e2e/play_helpers';
+import { digitNames, freePointOfSlot, gateWords, mouseDrag, revealCard } from '../e2e/play_helpers';
 import { buildDir } from '../tools/lib/builds';
 import { closeBrowser, contactSheet } from '../tools/lib/render';
 import { levels } from '../tools/levels';
@@ -111,7 +111,7 @@ async function toCategories(page: Page): Promise<void> {
 /** Settings through the parental gate, as an adult would: read the words, tap their digits. */
 async function throughGate(page: Page): Promise<void> {
   const gate = live(page, 'gate');
-  const words = ((await gate.getByTestId('gate-words').textContent()) ?? '').split(' , ');
+  const words = gateWords(await gate.getByTestId('gate-words').textContent());
   for (const w of words) await gate.getByRole('button', { name: String(digitNames.indexOf(w)), exact: true }).click();
   await live(page, 'settings').waitFor();
 }

@@ -1,19 +1,22 @@
 // The backend endpoints the game calls under /api/.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import type { BackendConfig } from './config';
+import type { RateRule } from './floods';
 import { BadPayload, readSessionClose, readSessionStart, readUpdateCheck } from './payloads';
 import { bannersReply, SessionReplyWriter, updateReply } from './replies';
 import type { SessionStore } from './store';
+import type { PayloadCipher } from './cipher';
 
 export interface ApiOptions {
   config: BackendConfig;
-  cipher: AESHelper;
+  cipher: PayloadCipher;
   store: SessionStore;
   /** The origin that configured paths are resolved against, for this request. */
   originOf(req: FastifyRequest): string;
   now(): Date;
+  /** The rate limit of the session endpoints, per client address. */
+  sessionRate?: RateRule;
 }
 
 // The one-member envelope the game sends: {"request": Base64 text}.
@@ -62,7 +65,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     }
   }
 
-  app.post<{ Body: { request: string } }>('/session-start', { schema: { body: envelope } }, async (req, reply) => {
+  app.post<{ Body: { request: string } }>('/session-start', { schema: { body: envelope }, config: { rateLimit: opts.sessionRate ?? false } }, async (req, reply) => {
     const facts = readSessionStart(await decipher(req));
     const origin = opts.originOf(req);
     const base = {
@@ -88,7 +91,7 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     return reply.send({ response: await cipher.encryptData(text) });
   });
 
-  app.post<{ Body: { request: string } }>('/session-close', { schema: { body: envelope } }, async (req, reply) => {
+  app.post<{ Body: { request: string } }>('/session-close', { schema: { body: envelope }, config: { rateLimit: opts.sessionRate ?? false } }, async (req, reply) => {
     const report = readSessionClose(await decipher(req));
     if (!(await store.addReport(report, opts.now()))) return fail(reply, 404, 'unknown session');
     return reply.send({ success: true });

@@ -6,16 +6,19 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { parse as parseStrict } from 'lossless-json';
-import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { adminGuard, adminRoutes } from './admin';
 import { apiRoutes } from './api';
+import { ServerCipher } from './cipher';
 import type { BackendConfig } from './config';
 import { health } from './health';
 import { capConnections, LISTEN_BACKLOG, SERVER_TIMEOUTS } from './limits';
 import { countedStore, createMetrics, requestMetrics } from './metrics';
+import { drainOnClose } from './drain';
+import { boundInFlight, DEFAULT_SESSION_RATE, MAX_IN_FLIGHT, sessionRateLimit } from './floods';
 import { BadPayload } from './payloads';
+import { QuietLog } from './quiet_log';
 import { originsOf, securityHeaders } from './security_headers';
-import { replyFileError, staticRoutes } from './static_site';
+import { isAppPath, isServerPath, replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
@@ -39,10 +42,13 @@ export interface ServerOptions {
   now?: () => Date;
   /** The build runs the web ad placement API: its hosts are allowed by the page's policy. */
   webAds?: boolean;
+  /** Session starts, and session closes, one client address may send per minute; 0: no limit. */
+  sessionRate?: number;
+  /** Where repeated refusals are counted; default: one on this server's log. */
+  quietLog?: QuietLog;
+  /** How long an idle connection stays open at shutdown for a request on its way (default drain.ts's). */
+  drainLingerMs?: number;
 }
-
-// Paths the game page never answers, whatever follows them.
-const NOT_PAGES = /^\/(api|admin|media|healthz|readyz|metrics|status)(\/|$)/;
 
 // Where a key or token could end up in a log line; pino blanks these paths.
 export const REDACT = [
@@ -77,12 +83,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     trustProxy: false,
-    // On close, idle keep-alive sockets are closed at once, and requests in flight (also those
-    // arriving on a busy keep-alive socket) are answered, with "Connection: close", not 503.
+    // On close, requests in flight (also those arriving on a kept-alive socket during the drain)
+    // are answered, with "Connection: close", not 503; idle sockets close as drain.ts says.
     forceCloseConnections: 'idle',
     return503OnClosing: false,
   });
   capConnections(app.server);
+  drainOnClose(app.server, opts.drainLingerMs);
 
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   // A repeated key ({"request": A, "request": B}) is refused: two readers could take different ones.
@@ -102,6 +109,15 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   const metrics = createMetrics();
   requestMetrics(app, metrics);
+  const quiet = opts.quietLog ?? new QuietLog((message, fields) => app.log.warn(fields, message));
+  app.addHook('onClose', async () => quiet.flush());
+  metrics.inFlightLimit.set(MAX_IN_FLIGHT);
+  boundInFlight(app.server, {
+    onClosed: (from) => {
+      metrics.connectionsClosed.inc({ reason: 'pipelining' });
+      quiet.note('connection closed', `more than ${MAX_IN_FLIGHT} requests unanswered from ${from}`);
+    },
+  });
   const store = countedStore(opts.store, metrics, opts.config);
   const publicOrigin = opts.apiBaseUrl ? new URL(opts.apiBaseUrl).origin : undefined;
   const { banners, suggestedApps } = opts.config;
@@ -120,7 +136,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
-    if (replyStoreUnavailable(err, req, reply)) return reply;
+    if (replyStoreUnavailable(err, reply, quiet)) return reply;
     if (replyFileError(err, req, reply)) return reply;
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
@@ -159,10 +175,17 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     if (methods && !methods.has(req.method)) return reply.code(405).header('Allow', [...methods].join(', ')).send({ error: 'method not allowed' });
   });
 
+  const sessionRate = await sessionRateLimit(app, {
+    perMinute: opts.sessionRate ?? DEFAULT_SESSION_RATE,
+    metrics,
+    quiet,
+    routes: ['/api/session-start', '/api/session-close'],
+  });
   await app.register(apiRoutes, {
+    sessionRate,
     prefix: '/api',
     config: opts.config,
-    cipher: new AESHelper(opts.cipherKey),
+    cipher: new ServerCipher(opts.cipherKey),
     store,
     originOf,
     now: opts.now ?? (() => new Date()),
@@ -177,13 +200,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0]!;
     if (pathname === '/api' || pathname.startsWith('/api/')) return reply.code(404).send({ error: 'no such endpoint' });
+    // Any spelling of the server's own paths is a 404, whatever the method.
+    if (isServerPath(pathname)) return reply.code(404).send({ error: 'not found' });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply.code(405).header('Allow', 'GET, HEAD').send({ error: 'method not allowed' });
     }
-    // An app path ("/levels/3") gets the game page; a missing file ("/x.png") and the server's own paths stay a 404.
-    const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const appPath = !last.includes('.') && !NOT_PAGES.test(pathname);
-    if (hasIndex && appPath) return reply.sendFile('index.html');
+    // An app path ("/levels/3") gets the game page; a missing file ("/x.png") stays a 404.
+    if (hasIndex && isAppPath(pathname)) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
 

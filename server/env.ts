@@ -2,6 +2,7 @@
 // that a wrong value stops the server with a message naming the variable (never a resolver or
 // parser error from deep inside a library).
 import { isIP } from 'node:net';
+import { DEFAULT_SESSION_RATE } from './floods';
 
 export class EnvError extends Error {}
 
@@ -13,6 +14,8 @@ export interface ServerEnv {
   logLevel: string;
   /** Sessions and their reports older than this many days are deleted. */
   retentionDays: number;
+  /** Session starts, and session closes, one client address may send per minute; 0: no limit. */
+  sessionRate: number;
 }
 
 export const DEFAULT_RETENTION_DAYS = 400;
@@ -78,5 +81,6 @@ export function readServerEnv(env: NodeJS.ProcessEnv): ServerEnv {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     logLevel,
     retentionDays: integer(env, 'RETENTION_DAYS', DEFAULT_RETENTION_DAYS, 1, 100_000, 'a whole number of days'),
+    sessionRate: integer(env, 'SESSION_RATE_LIMIT', DEFAULT_SESSION_RATE, 0, 1_000_000, 'a number of requests per minute, 0 for no limit'),
   };
 }

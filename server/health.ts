@@ -1,7 +1,9 @@
-// Probes for an orchestrator: /healthz says the process answers, /readyz that it can reach its
-// store. Both come without a login and tell nothing beyond up or down. @fastify/under-pressure
-// serves /readyz and also sheds load: while the event loop lags by more than a second, every
-// request gets 503 with Retry-After instead of a late answer.
+// Probes for an orchestrator: /healthz says the process answers, /readyz that its store can
+// read and write just now. Both come without a login and tell nothing beyond up or down.
+// @fastify/under-pressure sheds load: while the event loop lags by more than a second, every
+// request gets 503 with Retry-After instead of a late answer. Readiness is answered here rather
+// than by its health check, which, failing once at start (a database not up yet), would refuse
+// every request for good.
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { SessionStore } from './store';
@@ -32,17 +34,14 @@ export async function health(app: FastifyInstance, opts: { store: SessionStore }
     closing = true;
   });
 
-  await app.register(underPressure, {
-    maxEventLoopDelay: 1000,
-    retryAfter: RETRY_AFTER_S,
-    exposeStatusRoute: { url: '/readyz', routeOpts: { logLevel: 'warn' } },
-    // Called on each /readyz. It also runs once at start, when the store has just opened.
-    healthCheck: async () => {
-      if (closing) return false;
-      await pingStore(opts.store);
-      return true;
-    },
-  });
+  await app.register(underPressure, { maxEventLoopDelay: 1000, retryAfter: RETRY_AFTER_S });
 
+  app.get('/readyz', { logLevel: 'warn' }, async (_req, reply) => {
+    void reply.header('Cache-Control', 'no-store');
+    let ready = !closing;
+    if (ready) ready = await pingStore(opts.store).then(() => true, () => false);
+    if (ready) return reply.send({ status: 'ok' });
+    return reply.code(503).header('Retry-After', String(RETRY_AFTER_S)).send({ status: 'unavailable' });
+  });
   app.get('/healthz', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ status: 'ok' }));
 }

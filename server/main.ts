@@ -8,7 +8,8 @@ import { startServer } from './app';
 import { dataDirFromEnv, resolveCipherKey } from './cipher_key';
 import { configFileFromEnv, loadConfig } from './config';
 import { readServerEnv } from './env';
-import { openStore } from './open_store';
+import { databaseWaitFromEnv, openStore } from './open_store';
+import { QuietLog } from './quiet_log';
 import { startRetention } from './retention';
 
 // Both server/main.ts and dist-server/main.js sit one folder below the project.
@@ -31,8 +32,24 @@ async function main(): Promise<void> {
   const dataDir = dataDirFromEnv(env, root);
   const config = loadConfig({ file: configFileFromEnv(env, dataDir) });
   const { key } = resolveCipherKey(env, dataDir);
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir });
-  const retention = startRetention(store, { days: settings.retentionDays });
+  // A database that is down refuses every request and drops every connection: counted, not written each.
+  const quiet = new QuietLog((message) => console.error(message));
+  // PostgreSQL that is not up yet is waited for while the server already answers (503 meanwhile).
+  const wait = {
+    waitMs: databaseWaitFromEnv(env),
+    log: (line: string) => console.error(line),
+    onGiveUp: (e: Error) => {
+      console.error(`Could not start the server: ${e.message}`);
+      process.exit(1);
+    },
+  };
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    dataDir,
+    wait,
+    onError: (err) => quiet.note('PostgreSQL connection fault', err.message),
+  });
+  const retention = startRetention(store, { days: settings.retentionDays, onError: (err) => quiet.note('retention sweep failed', err instanceof Error ? err.message : String(err)) });
 
   const server = await startServer({
     config,
@@ -42,6 +59,7 @@ async function main(): Promise<void> {
     adminToken: env.ADMIN_TOKEN || undefined,
     apiBaseUrl: settings.apiBaseUrl,
     webAds: Boolean(env.VITE_ADMOB_WEB_PUBLISHER_ID),
+    sessionRate: settings.sessionRate,
     port: settings.port,
     host: settings.host,
     // One JSON line per request is for operators who ask for it; a developer sees warnings only.
@@ -59,6 +77,7 @@ async function main(): Promise<void> {
     await server.close();
     await retention.stop();
     await store.close();
+    quiet.flush();
   });
 }
 

@@ -1,7 +1,7 @@
 // Prometheus figures for /metrics: requests by route and status, their latency, the store's
 // errors, and what the game reports (sessions, close reports, ads asked and shown).
 import type { FastifyInstance } from 'fastify';
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { BackendConfig } from './config';
 import type { CloseReport, NewSession, SessionStore } from './store';
 
@@ -14,6 +14,13 @@ export interface Metrics {
   reportsReceived: Counter;
   adsAsked: Counter<'network' | 'unit'>;
   adsShown: Counter<'network' | 'unit'>;
+  /** The rate rules: requests one client address may make per window, and the window. */
+  rateLimitMax: Gauge<'route'>;
+  rateLimitWindow: Gauge<'route'>;
+  rateLimited: Counter<'route'>;
+  /** The bound on one connection's unanswered requests, and the connections closed for passing it. */
+  inFlightLimit: Gauge;
+  connectionsClosed: Counter<'reason'>;
 }
 
 /** A registry of its own, so that two servers in one process (tests) keep their figures apart. */
@@ -36,6 +43,11 @@ export function createMetrics(): Metrics {
     reportsReceived: new Counter({ name: 'close_reports_received_total', help: 'Close reports stored', registers }),
     adsAsked: new Counter({ name: 'ads_asked_total', help: 'Ads asked, from close reports, by network and unit', labelNames: ['network', 'unit'], registers }),
     adsShown: new Counter({ name: 'ads_shown_total', help: 'Ads shown, from close reports, by network and unit', labelNames: ['network', 'unit'], registers }),
+    rateLimitMax: new Gauge({ name: 'rate_limit_max', help: 'Requests one client address may make per window, by route (0: no limit)', labelNames: ['route'], registers }),
+    rateLimitWindow: new Gauge({ name: 'rate_limit_window_seconds', help: 'The window of the rate limit, by route', labelNames: ['route'], registers }),
+    rateLimited: new Counter({ name: 'rate_limited_total', help: 'Requests refused with 429 for their rate, by route', labelNames: ['route'], registers }),
+    inFlightLimit: new Gauge({ name: 'connection_in_flight_limit', help: 'Unanswered requests one connection may have at once', registers }),
+    connectionsClosed: new Counter({ name: 'connections_closed_total', help: 'Connections the server closed on a client, by reason', labelNames: ['reason'], registers }),
   };
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AESHelper } from '../src/orbelle/models/encrypt_data';
 import type { SqliteStore } from './sqlite_store';
-import { makeBackend, makeDist, startFacts } from './testing/fixtures';
+import { MAIN_SCRIPT, makeBackend, makeDist, startFacts } from './testing/fixtures';
 
 let app: FastifyInstance;
 let store: SqliteStore;
@@ -154,24 +154,34 @@ describe('headers', () => {
     }
   });
 
-  it('keeps the page headers on whatever can be a document or a worker, and only the file rules on the rest', async () => {
+  it('keeps the page headers on the pages and the worker script, and only the file rules on every other file, revalidated too', async () => {
     const { root } = await makeDist();
     writeFileSync(path.join(root, 'assets', 'img', 'card.webp'), Buffer.from('52494646', 'hex'));
     writeFileSync(path.join(root, 'assets', 'app.css'), 'body{}');
+    writeFileSync(path.join(root, 'assets', 'font.woff2'), 'wOF2');
     await setUp({ root });
-    const document = ['/', '/assets/img/cat.svg', '/sw.js', '/media/privacy.html'];
-    const file = ['/assets/img/card.webp', '/icons/icon-32.png', '/assets/app.css'];
+    const document = ['/', '/levels/2', '/sw.js', '/media/privacy.html', '/assets/img/cat.svg'];
+    const file = ['/' + MAIN_SCRIPT, '/assets/img/card.webp', '/icons/icon-32.png', '/assets/app.css', '/assets/font.woff2', '/manifest.webmanifest'];
     for (const url of [...document, ...file]) {
-      const res = await app.inject({ url });
-      expect(res.statusCode, url).toBe(200);
-      const page = document.includes(url);
-      expect(res.headers['content-security-policy'] !== undefined, url).toBe(page);
-      expect(res.headers['x-frame-options'] !== undefined, url).toBe(page);
-      expect(res.headers['cross-origin-opener-policy'] !== undefined, url).toBe(page && !url.endsWith('.svg'));
-      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
-      expect(res.headers['cross-origin-resource-policy'], url).toBe('same-origin');
-      expect(res.headers['referrer-policy'], url).toBe('no-referrer');
+      const first = await app.inject({ url });
+      expect(first.statusCode, url).toBe(200);
+      // A revalidation carries no type of its own and is judged by its path.
+      const etag = first.headers.etag;
+      const again = etag ? await app.inject({ url, headers: { 'if-none-match': String(etag) } }) : undefined;
+      for (const [res, label] of [[first, url], [again, url + ' (304)']] as const) {
+        if (!res) continue;
+        if (res === again) expect(res.statusCode, label).toBe(304);
+        const page = document.includes(url);
+        expect(res.headers['content-security-policy'] !== undefined, label).toBe(page);
+        expect(res.headers['x-frame-options'] !== undefined, label).toBe(page && !url.endsWith('.svg'));
+        expect(res.headers['cross-origin-opener-policy'] !== undefined, label).toBe(page && !url.endsWith('.svg'));
+        expect(res.headers['x-content-type-options'], label).toBe('nosniff');
+        expect(res.headers['cross-origin-resource-policy'], label).toBe('same-origin');
+        expect(res.headers['referrer-policy'], label).toBe('no-referrer');
+      }
     }
+    // The worker runs under the game's policy, sent with its script.
+    expect(String((await app.inject({ url: '/sw.js' })).headers['content-security-policy'])).toContain("worker-src 'self'");
     // An SVG opened on its own may run nothing and fetch nothing.
     const svg = String((await app.inject({ url: '/assets/img/cat.svg' })).headers['content-security-policy']);
     expect(svg).toMatch(/^default-src 'none';/);

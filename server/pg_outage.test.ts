@@ -39,7 +39,8 @@ describe.skipIf(!available)('PostgreSQL lost under load', () => {
   beforeAll(async () => {
     db = await startTempPostgres();
     store = await PgStore.open(db.url, { onError: (e) => faults.push(e), max: 8 });
-    app = await buildApp({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
+    // Hundreds of closes from one test client: its rate is not what is tried here.
+    app = await buildApp({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, sessionRate: 0 });
     for (let i = 1; i <= SESSIONS; i++) {
       await store.insertSession({
         id: BigInt(i), startedAt: new Date(), tokenHash: '', appPackageName: 'p', deviceType: 'android', hardwareId: '',

@@ -127,6 +127,23 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     expect(faults[0]!.message).toMatch(/terminat/);
   });
 
+  it('is not ready while the database takes no writes, and ready again on its own once it does', async () => {
+    const url = await freshDb();
+    const name = new URL(url).pathname.slice(1);
+    const s = await store(url);
+    await s.ping();
+    // As on a standby, or with writes switched off: every new connection is read-only.
+    await sql(server.url, `ALTER DATABASE ${name} SET default_transaction_read_only = on`);
+    await sql(url, CUT_ALL);
+    const outcome = (e: unknown) => (e instanceof StoreUnavailable ? e.message : `not unavailable: ${String(e)}`);
+    await expect.poll(() => s.insertSession(storedSession(1n, 1000)).then(() => 'stored', outcome), { timeout: 10_000 }).toMatch(/read-only transaction/);
+    await expect(s.ping()).rejects.toBeInstanceOf(StoreUnavailable);
+    await sql(server.url, `ALTER DATABASE ${name} RESET default_transaction_read_only`);
+    await sql(url, CUT_ALL);
+    await expect.poll(() => s.ping().then(() => 'ready', outcome), { timeout: 10_000, interval: 100 }).toBe('ready');
+    expect(await s.insertSession(storedSession(1n, 1000))).toBe(true);
+  });
+
   it('gives back every connection on close, and a second close does nothing', async () => {
     const url = await freshDb();
     const s = await PgStore.open(url, { max: 4 });

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { migratePg, pgVersion } from './migrations';
 import { sortAds, StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { WriteHealth } from './store_health';
 import { pgDashboard, type DashboardData } from './dashboard_sql';
 
 export interface PgStoreOptions {
@@ -11,11 +12,12 @@ export interface PgStoreOptions {
 }
 
 // SQLSTATE classes that mean the server is away or refusing for now, not that the query is wrong:
-// 08 connection exception, 53 insufficient resources, 57P01-57P05 shutdown, crash, restart.
-const UNAVAILABLE_STATE = /^(08|53|57P0)/;
+// 08 connection exception, 53 insufficient resources (a full disk among them), 57P01-57P05
+// shutdown, crash, restart, 25006 a read-only database (a standby, or writes switched off).
+const UNAVAILABLE_STATE = /^(08|53|57P0|25006)/;
 
 /** A fault of the connection rather than of the query: the server is down, restarting or unreachable. */
-function isUnavailable(e: unknown): boolean {
+export function isUnavailable(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
   const code = (e as { code?: unknown }).code;
   // SQL errors carry a five-character SQLSTATE; socket errors a name such as ECONNREFUSED.
@@ -52,7 +54,21 @@ interface SessionRow {
 
 /** Sessions in PostgreSQL, for a deployment that outgrows one machine. */
 export class PgStore implements SessionStore {
+  private readonly health = new WriteHealth();
+
   private constructor(private readonly pool: pg.Pool) {}
+
+  /** A write, its outcome kept for readiness: an unavailable database or a full disk makes /readyz 503. */
+  private async written<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      const out = await guard(run);
+      this.health.succeeded();
+      return out;
+    } catch (e) {
+      if (e instanceof StoreUnavailable) this.health.failed(e);
+      throw e;
+    }
+  }
 
   /** Connects and brings the schema up to date. */
   static async open(connectionString: string, opts: PgStoreOptions = {}): Promise<PgStore> {
@@ -84,7 +100,7 @@ export class PgStore implements SessionStore {
   }
 
   async insertSession(s: NewSession): Promise<boolean> {
-    const res = await guard(() => this.pool.query(
+    const res = await this.written(() => this.pool.query(
       `INSERT INTO sessions (id, started_at, token_hash, app_package_name, device_type, hardware_id, mobile_company_name,
         mobile_model, mobile_android_version, mobile_device_version, android_api, app_version)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) ON CONFLICT (id) DO NOTHING`,
@@ -98,7 +114,7 @@ export class PgStore implements SessionStore {
 
   async addReport(r: CloseReport, receivedAt: Date): Promise<boolean> {
     try {
-      return await guard(() => this.inTransaction((client) => this.report(client, r, receivedAt)));
+      return await this.written(() => this.inTransaction((client) => this.report(client, r, receivedAt)));
     } catch (e) {
       // The session was deleted by retention between the check and the insert: unknown now.
       if ((e as { code?: unknown }).code === '23503') return false;
@@ -145,7 +161,7 @@ export class PgStore implements SessionStore {
   }
 
   async prune(before: Date, batch: number): Promise<number> {
-    return guard(() =>
+    return this.written(() =>
       this.inTransaction(async (client) => {
         const { rows } = await client.query<{ id: string }>(
           'SELECT id FROM sessions WHERE started_at < $1 ORDER BY started_at LIMIT $2 FOR UPDATE SKIP LOCKED',
@@ -161,8 +177,13 @@ export class PgStore implements SessionStore {
     );
   }
 
+  /** Rejects while the database cannot be reached or cannot write; the write is tried at most once a second. */
   async ping(): Promise<void> {
     await guard(() => this.pool.query('SELECT 1'));
+    await this.health.check(() => guard(() => this.pool.query(
+      'INSERT INTO store_probe (id, checked_at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET checked_at = EXCLUDED.checked_at',
+      [Date.now()],
+    )));
   }
 
   async schemaVersion(): Promise<number> {
@@ -226,6 +247,7 @@ export class PgStore implements SessionStore {
 
   /** The admin dashboard's figures over the last `days` days, added up in SQL. */
   async dashboard(days: number, now = new Date()): Promise<DashboardData> {
-    return pgDashboard(this.pool, days, now);
+    // A database that is down is the store being out, like any other call (not a socket fault of the request).
+    return guard(() => pgDashboard(this.pool, days, now));
   }
 }

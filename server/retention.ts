@@ -1,7 +1,7 @@
 // Keeps the store small: sessions (and their reports) older than the retention period are
 // deleted in small batches, one short transaction each, with a pause between batches so that
 // requests keep being answered while a large backlog goes.
-import type { SessionStore } from './store';
+import { StoreUnavailable, type SessionStore } from './store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -22,6 +22,12 @@ export interface Retention {
   sweep(): Promise<number>;
   /** Stops the schedule and waits for a running sweep to end its current batch. */
   stop(): Promise<void>;
+}
+
+// A store that is out is no fault of this code: its reason is enough, and the next sweep tries again.
+function logFault(err: unknown): void {
+  if (err instanceof StoreUnavailable) console.error(`Retention sweep not run, the store is out: ${err.message}`);
+  else console.error('Retention sweep failed:', err);
 }
 
 export function startRetention(store: SessionStore, opts: RetentionOptions): Retention {
@@ -50,7 +56,7 @@ export function startRetention(store: SessionStore, opts: RetentionOptions): Ret
   }
 
   const tick = () => {
-    sweep().catch((e: unknown) => (opts.onError ?? ((err) => console.error('Retention sweep failed:', err)))(e));
+    sweep().catch((e: unknown) => (opts.onError ?? logFault)(e));
   };
   const timer = setInterval(tick, opts.everyMs ?? 60 * 60 * 1000);
   timer.unref();

@@ -67,35 +67,25 @@ export async function securityHeaders(app: FastifyInstance, opts: PolicyOptions 
     // TLS ends at the proxy in front, which knows whether HSTS fits.
     strictTransportSecurity: false,
   });
-  // A picture, sound, font, stylesheet or data file is never a document, so the headers that only a
-  // document (or a worker) heeds are dropped from it: on a slow line they cost more than many of
-  // the files they ride on. Pages and scripts (which can run as workers) keep them all; every file
-  // keeps nosniff, its cross-origin rule and the referrer rule.
+  // A script, picture, sound, font, stylesheet or data file is never a document, so the headers
+  // that only a document (or a worker) heeds are dropped from it: on a slow line they cost more
+  // than many of the files they ride on. The pages and the worker script keep them all (a worker
+  // runs under the policy its own script arrives with); every file keeps nosniff, its
+  // cross-origin rule and the referrer rule. A revalidation (304) carries no type, so its path
+  // tells what it is.
   // An SVG picture opened as a page needs no script, no fetch and no window of its own: it gets a
   // short policy that allows only its own styles and embedded pictures (stricter than the game's,
-  // and a fraction of its bytes), and keeps the framing rule.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    const type = reply.getHeader('content-type');
-    if (isSvg(type)) {
-      for (const h of DOCUMENT_ONLY_HEADERS) if (h !== 'x-frame-options') reply.removeHeader(h);
-      reply.header('content-security-policy', SVG_CSP);
-    } else if (neverADocument(type)) {
-      for (const h of DOCUMENT_ONLY_HEADERS) reply.removeHeader(h);
-    }
+  // and a fraction of its bytes), whose frame-ancestors is its framing rule.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const kind = responseKind(req.url, reply.getHeader('content-type'));
+    if (kind !== 'page') for (const h of DOCUMENT_ONLY_HEADERS) reply.removeHeader(h);
+    if (kind === 'svg') reply.header('content-security-policy', SVG_CSP);
     return payload;
   });
 }
 
 /** The policy of an SVG picture opened on its own. */
 export const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'";
-
-function mediaType(type: unknown): string {
-  return String(type ?? '').split(';')[0].trim().toLowerCase();
-}
-
-function isSvg(type: unknown): boolean {
-  return mediaType(type) === 'image/svg+xml';
-}
 
 /** Headers that a browser reads only on a document or a worker. */
 export const DOCUMENT_ONLY_HEADERS = [
@@ -109,9 +99,53 @@ export const DOCUMENT_ONLY_HEADERS = [
   'x-xss-protection',
 ] as const;
 
-/** A response of this type can never be a document or a worker: pictures but SVG, sound, video, fonts, styles, JSON. */
-function neverADocument(type: unknown): boolean {
-  const t = mediaType(type);
-  if (!t || t === 'image/svg+xml') return false;
-  return /^(image|audio|video|font)\//.test(t) || t === 'text/css' || t === 'application/json' || t === 'application/manifest+json' || t === 'application/wasm';
+/** The scripts the game runs as workers: they keep the page's headers. */
+export const WORKER_SCRIPTS: ReadonlySet<string> = new Set(['/sw.js']);
+
+// Types that can never be a document or a worker of their own: pictures but SVG, sound, video,
+// fonts, styles, data, and scripts (the worker scripts aside).
+const NEVER_A_DOCUMENT = /^(?:(?:image|audio|video|font)\/.+|text\/css|text\/javascript|application\/(?:javascript|json|manifest\+json|wasm))$/;
+
+// The types the game's files are served with, by file extension: what a reply without a type
+// (a revalidation) would have carried.
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  js: 'text/javascript',
+  mjs: 'text/javascript',
+  css: 'text/css',
+  json: 'application/json',
+  webmanifest: 'application/manifest+json',
+  wasm: 'application/wasm',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  gif: 'image/gif',
+  ico: 'image/x-icon',
+  woff2: 'font/woff2',
+  woff: 'font/woff',
+  mp3: 'audio/mpeg',
+  opus: 'audio/ogg',
+  ogg: 'audio/ogg',
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+};
+
+/**
+ * What a response is, for its headers: a page or worker script (every header), an SVG picture
+ * (its own short policy) or a file that is never a document. An unknown type counts as a page.
+ */
+export function responseKind(url: string, type: unknown): 'page' | 'svg' | 'file' {
+  let path = url.split(/[?#]/, 1)[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // a broken escape names no file: judged by its type alone
+  }
+  let t = String(type ?? '').split(';')[0].trim().toLowerCase();
+  if (!t) t = TYPE_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase() ?? ''] ?? '';
+  if (t === 'image/svg+xml') return 'svg';
+  if (WORKER_SCRIPTS.has(path)) return 'page';
+  return NEVER_A_DOCUMENT.test(t) ? 'file' : 'page';
 }

@@ -83,7 +83,7 @@ const head = (length: number) =>
   `POST /api/session-close HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 describe('shutdown on SIGTERM', () => {
-  it('answers the request in flight, closes an idle keep-alive socket at once, and exits 0', async () => {
+  it('answers the request in flight, closes an idle keep-alive socket after its linger, and exits 0', async () => {
     const server = await startMain();
     const idle = await open(server.port);
     const idleClosed = readAll(idle);
@@ -106,6 +106,24 @@ describe('shutdown on SIGTERM', () => {
     expect(reply).toMatch(/connection: close/i);
     expect(await server.exited).toBe(0);
     expect(server.output()).toContain('Stopping on SIGTERM');
+  });
+
+  it('answers a request sent on an idle kept-alive socket just after the signal, with Connection: close, instead of resetting it', async () => {
+    const server = await startMain();
+    const kept = await open(server.port);
+    const got = readAll(kept);
+    kept.write('GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await untilReceived(kept, '"status":"ok"');
+
+    server.child.kill('SIGTERM');
+    await expect.poll(() => server.output()).toContain('Stopping on SIGTERM');
+    // A client that has not yet heard of the shutdown uses its connection as before.
+    kept.write(head(BODY.length) + BODY);
+    const all = await got;
+    const answers = all.split(/(?=HTTP\/1\.1 )/);
+    expect(answers.map((a) => a.slice(0, 12))).toEqual(['HTTP/1.1 200', 'HTTP/1.1 400']);
+    expect(answers[1]).toMatch(/connection: close/i);
+    expect(await server.exited).toBe(0);
   });
 
   it('exits once the grace period is over even when an upload never finishes', async () => {

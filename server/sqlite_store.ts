@@ -3,29 +3,66 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrateSqlite, sqliteVersion } from './migrations';
 import { sortAds, StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import { WriteHealth } from './store_health';
 import { sqliteDashboard, type DashboardData } from './dashboard_sql';
 
 /** The SQLite file cannot be used: the message names the file and what is wrong with it. */
 export class StoreFileError extends Error {}
 
-// How long a writer waits for another process's write to finish before the request gets a 503.
-export const BUSY_TIMEOUT_MS = 5000;
+// How long a write waits for another process's write lock before the request gets a 503.
+export const WRITE_WAIT_MS = 5000;
+// How long one try may hold the process waiting for the lock; past it the write waits on a timer,
+// so that a lock held by another program never stops this process from answering.
+export const BUSY_TIMEOUT_MS = 20;
+// Pauses between two tries of a write that found the file locked.
+const RETRY_MS = [5, 10, 25, 50, 100];
+// Writes run back to back for at most this long before other work gets its turn.
+const WRITE_SLICE_MS = 20;
+// How long the readiness probe's write waits for another process's lock.
+const PROBE_WAIT_MS = 1000;
+// At start nothing is served yet: each opening step may wait this long for another process.
+const OPEN_WAIT_MS = 10_000;
 
 // Errors that say "not now" rather than "never": the request is answered 503 with Retry-After.
 const TRANSIENT = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|PROTOCOL)/;
+
+const codeOf = (e: unknown) => (e as { code?: unknown }).code;
+/** Another connection holds the lock this step needs; the same step may succeed a moment later. */
+const isBusy = (e: unknown) => typeof codeOf(e) === 'string' && (codeOf(e) as string).startsWith('SQLITE_BUSY');
+
+function storeError(e: unknown): unknown {
+  const code = codeOf(e);
+  if (typeof code === 'string' && TRANSIENT.test(code)) return new StoreUnavailable(`SQLite: ${(e as Error).message}`, { cause: e });
+  return e;
+}
 
 function guard<T>(run: () => T): T {
   try {
     return run();
   } catch (e) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string' && TRANSIENT.test(code)) throw new StoreUnavailable(`SQLite: ${(e as Error).message}`, { cause: e });
-    throw e;
+    throw storeError(e);
+  }
+}
+
+/**
+ * Runs one opening step, again and again while another process holds the lock it needs: some
+ * steps (the switch to WAL among them) are refused at once rather than waiting for the busy
+ * timeout. Blocking is fine here: the server does not serve until the store is open.
+ */
+function whileBusy<T>(run: () => T, deadline: number): T {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let i = 0; ; i++) {
+    try {
+      return run();
+    } catch (e) {
+      if (!isBusy(e) || Date.now() >= deadline) throw e;
+      Atomics.wait(pause, 0, 0, RETRY_MS[Math.min(i, RETRY_MS.length - 1)]);
+    }
   }
 }
 
 /** Refuses a file the server could not write or that is damaged, before anything else runs. */
-function openChecked(file: string, busyTimeoutMs: number): Database.Database {
+function openChecked(file: string, waitMs: number): Database.Database {
   const dir = path.dirname(file);
   try {
     mkdirSync(dir, { recursive: true });
@@ -41,21 +78,43 @@ function openChecked(file: string, busyTimeoutMs: number): Database.Database {
     }
   }
   let db: Database.Database | undefined;
+  const deadline = Date.now() + waitMs;
   try {
-    db = new Database(file, { timeout: busyTimeoutMs });
+    db = new Database(file, { timeout: waitMs });
+    const open = db;
     // WAL lets the admin page read while sessions are written; NORMAL is durable enough with WAL.
-    db.pragma('journal_mode = WAL');
-    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    whileBusy(() => open.pragma('journal_mode = WAL'), deadline);
+    const problems = whileBusy(() => open.pragma('quick_check', { simple: false }) as { quick_check: string }[], deadline);
     if (problems.length !== 1 || problems[0]!.quick_check !== 'ok') {
       throw new Error(problems.slice(0, 3).map((p) => p.quick_check).join('; '));
     }
     // A write that is rolled back: a read-only mount or a file opened read-only fails here.
-    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
+    whileBusy(() => open.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK'), deadline);
   } catch (e) {
     db?.close();
     throw new StoreFileError(`The SQLite file ${file} cannot be used: ${(e as Error).message}`);
   }
   return db;
+}
+
+/** Brings the schema up to date, trying again while another process opening the file holds it. */
+async function migrated(db: Database.Database, deadline: number): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      await migrateSqlite(db);
+      return;
+    } catch (e) {
+      if (!isBusy(e) || Date.now() >= deadline) throw e;
+      await new Promise((r) => setTimeout(r, RETRY_MS[Math.min(i, RETRY_MS.length - 1)]));
+    }
+  }
+}
+
+interface QueuedWrite {
+  run: () => unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  deadline: number;
 }
 
 interface SessionRow {
@@ -87,30 +146,49 @@ interface Prepared {
   reportTx: (r: CloseReport, at: number) => boolean;
   list: Database.Statement<[number], SessionRow>;
   pruneTx: (before: number, batch: number) => number;
+  probe: Database.Statement<[number]>;
+}
+
+export interface SqliteStoreOptions {
+  /** How long one try at a locked file may block the process (ms). */
+  busyTimeoutMs?: number;
+  /** How long a write waits, on a timer, for another process's lock before it fails as unavailable (ms). */
+  writeWaitMs?: number;
 }
 
 /**
  * Sessions in one SQLite file, checked and brought to the current schema on open. One machine
- * only: several processes may share the file, each write waiting its turn.
+ * only: several processes may share the file, each write waiting its turn. Writes go one after
+ * another through a queue: while another process holds the lock, the first of them tries again
+ * on a timer and the rest wait behind it, so the process keeps answering everything else.
  */
 export class SqliteStore implements SessionStore {
   private readonly db: Database.Database;
   private readonly ready: Promise<Prepared>;
+  private readonly writeWaitMs: number;
+  private readonly queue: QueuedWrite[] = [];
+  private tries = 0;
+  private waiting = false;
+  private readonly health = new WriteHealth();
 
   /** Opens and checks the file (throws StoreFileError); the schema is brought up to date before the first call. */
-  constructor(file: string, opts: { busyTimeoutMs?: number } = {}) {
-    const busy = opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
-    this.db = file === ':memory:' ? new Database(file) : openChecked(file, busy);
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma(`busy_timeout = ${Math.trunc(busy)}`);
-    this.ready = migrateSqlite(this.db).then(() => this.prepare());
+  constructor(file: string, opts: SqliteStoreOptions = {}) {
+    this.writeWaitMs = opts.writeWaitMs ?? WRITE_WAIT_MS;
+    const deadline = Date.now() + OPEN_WAIT_MS;
+    this.db = file === ':memory:' ? new Database(file) : openChecked(file, OPEN_WAIT_MS);
+    whileBusy(() => this.db.pragma('synchronous = NORMAL'), deadline);
+    whileBusy(() => this.db.pragma('foreign_keys = ON'), deadline);
+    this.ready = migrated(this.db, deadline).then(() => {
+      // From here on a locked file is waited for on a timer (see write()), not in the busy handler.
+      this.db.pragma(`busy_timeout = ${Math.trunc(opts.busyTimeoutMs ?? BUSY_TIMEOUT_MS)}`);
+      return this.prepare();
+    });
     // Reported by open() or by the first call; never left unhandled.
     this.ready.catch(() => {});
   }
 
   /** Opens the file and brings its schema up to date, so that any fault shows at start. */
-  static async open(file: string, opts: { busyTimeoutMs?: number } = {}): Promise<SqliteStore> {
+  static async open(file: string, opts: SqliteStoreOptions = {}): Promise<SqliteStore> {
     const store = new SqliteStore(file, opts);
     try {
       await store.ready;
@@ -119,6 +197,51 @@ export class SqliteStore implements SessionStore {
       throw new StoreFileError(`The SQLite file ${file} cannot be brought up to date: ${(e as Error).message}`);
     }
     return store;
+  }
+
+  /**
+   * Runs a write in its turn. A write that finds the file locked by another process waits on a
+   * timer and tries again until its deadline, then fails as unavailable, with those behind it
+   * whose deadline has passed too (they would find the same lock).
+   */
+  private write<T>(run: () => T, waitMs = this.writeWaitMs): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject, deadline: Date.now() + waitMs });
+      if (this.queue.length === 1 && !this.waiting) this.drain();
+    });
+  }
+
+  private drain(): void {
+    this.waiting = false;
+    const sliceEnd = performance.now() + WRITE_SLICE_MS;
+    while (this.queue.length > 0) {
+      const head = this.queue[0]!;
+      try {
+        head.resolve(head.run());
+        this.health.succeeded();
+      } catch (e) {
+        if (isBusy(e)) {
+          const now = Date.now();
+          while (this.queue.length > 0 && this.queue[0]!.deadline <= now) {
+            const late = this.queue.shift()!;
+            late.reject(new StoreUnavailable('SQLite: the file is locked by another process', { cause: e }));
+          }
+          if (this.queue.length > 0) this.later(RETRY_MS[Math.min(this.tries++, RETRY_MS.length - 1)]!);
+          return;
+        }
+        const err = storeError(e);
+        if (err instanceof StoreUnavailable) this.health.failed(err);
+        head.reject(err);
+      }
+      this.queue.shift();
+      this.tries = 0;
+      if (this.queue.length > 0 && performance.now() > sliceEnd) return this.later(0);
+    }
+  }
+
+  private later(ms: number): void {
+    this.waiting = true;
+    setTimeout(() => this.drain(), ms);
   }
 
   private prepare(): Prepared {
@@ -167,12 +290,14 @@ export class SqliteStore implements SessionStore {
     });
     // Every write starts as a writer: a transaction that reads first and then wants to write
     // cannot wait for another process's write and fails at once with SQLITE_BUSY.
-    return { insertSession, reportTx: reportTx.immediate, list, pruneTx: pruneTx.immediate };
+    // The readiness probe: a real write, so that a full disk or a read-only file shows.
+    const probe = this.db.prepare<[number]>('INSERT INTO store_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at');
+    return { insertSession, reportTx: reportTx.immediate, list, pruneTx: pruneTx.immediate, probe };
   }
 
   async insertSession(s: NewSession): Promise<boolean> {
     const { insertSession } = await this.ready;
-    const res = guard(() => insertSession.run(
+    const res = await this.write(() => insertSession.run(
       s.id, s.startedAt.getTime(), s.tokenHash, s.appPackageName, s.deviceType, s.hardwareId, s.mobileCompanyName,
       s.mobileModel, s.mobileAndroidVersion, s.mobileDeviceVersion, s.androidApi, s.appVersion,
     ));
@@ -181,17 +306,20 @@ export class SqliteStore implements SessionStore {
 
   async addReport(r: CloseReport, receivedAt: Date): Promise<boolean> {
     const { reportTx } = await this.ready;
-    return guard(() => reportTx(r, receivedAt.getTime()));
+    return this.write(() => reportTx(r, receivedAt.getTime()));
   }
 
   async prune(before: Date, batch: number): Promise<number> {
     const { pruneTx } = await this.ready;
-    return guard(() => pruneTx(before.getTime(), batch));
+    return this.write(() => pruneTx(before.getTime(), batch));
   }
 
+  /** Rejects while the file cannot be read or written; the write is tried at most once a second. */
   async ping(): Promise<void> {
-    await this.ready;
-    guard(() => this.db.prepare('SELECT 1').get());
+    const { probe } = await this.ready;
+    guard(() => this.db.prepare('SELECT 1 FROM sessions LIMIT 1').get());
+    // A probe waits less than a request for a lock: a slow answer to a probe is a failed one.
+    await this.health.check(() => this.write(() => probe.run(Date.now()), PROBE_WAIT_MS));
   }
 
   async schemaVersion(): Promise<number> {
@@ -236,6 +364,7 @@ export class SqliteStore implements SessionStore {
   }
 
   async close(): Promise<void> {
+    for (const w of this.queue.splice(0)) w.reject(new StoreUnavailable('SQLite: the store is closing'));
     if (this.db.open) this.db.close();
   }
 

@@ -119,8 +119,8 @@ describe('settings from the environment', () => {
   });
 
   it('reads the defaults', () => {
-    expect(readServerEnv({})).toEqual({ port: 5173, host: '127.0.0.1', apiBaseUrl: undefined, databaseUrl: undefined, logLevel: 'warn', retentionDays: 400 });
-    expect(readServerEnv({ HOST: '::', PORT: '0', DATABASE_URL: 'postgresql://u:p@db/x', RETENTION_DAYS: '30' })).toMatchObject({ host: '::', port: 0, retentionDays: 30 });
+    expect(readServerEnv({})).toEqual({ port: 5173, host: '127.0.0.1', apiBaseUrl: undefined, databaseUrl: undefined, logLevel: 'warn', retentionDays: 400, sessionRate: 120 });
+    expect(readServerEnv({ HOST: '::', PORT: '0', DATABASE_URL: 'postgresql://u:p@db/x', RETENTION_DAYS: '30', SESSION_RATE_LIMIT: '0' })).toMatchObject({ host: '::', port: 0, retentionDays: 30, sessionRate: 0 });
   });
 
   it.each([
@@ -133,6 +133,8 @@ describe('settings from the environment', () => {
     [{ PORT: '70000' }, /^PORT must be a port number/],
     [{ PORT: '80a' }, /^PORT must be a port number/],
     [{ RETENTION_DAYS: '0' }, /^RETENTION_DAYS must be a whole number of days/],
+    [{ SESSION_RATE_LIMIT: '-1' }, /^SESSION_RATE_LIMIT must be a number of requests per minute, 0 for no limit/],
+    [{ SESSION_RATE_LIMIT: '60/min' }, /^SESSION_RATE_LIMIT must be/],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be one of/],
   ])('stops on %o with a message naming the variable', (env, message) => {
     let err: Error | undefined;

@@ -45,6 +45,7 @@ beforeAll(async () => {
   // A build whose entry also brings a fingerprinted style sheet and picture, and a chunk without a file.
   writeFileSync(path.join(dist.root, 'assets', 'index-AbCd1234.css'), 'body{}');
   writeFileSync(path.join(dist.root, 'assets', 'img', 'paw-EfGh5678.svg'), '<svg/>');
+  writeFileSync(path.join(dist.root, 'assets', 'audio', 'click.mp3'), Buffer.alloc(64, 1));
   writeFileSync(
     path.join(dist.root, '.vite', 'manifest.json'),
     JSON.stringify({
@@ -63,6 +64,21 @@ afterEach(async () => {
   await store.close();
 });
 afterAll(() => rmSync(dist.base, { recursive: true, force: true }));
+
+describe('parts of files', () => {
+  it.each([
+    ['/assets/audio/click.mp3', true],
+    ['/', false],
+    ['/' + MAIN_SCRIPT, false],
+    ['/assets/img/cat.svg', false],
+  ])('%s offers parts: %s, and answers a request for one either way', async (p, offered) => {
+    const whole = await fetchRaw(p);
+    expect(whole.status).toBe(200);
+    expect(whole.headers['accept-ranges'] === 'bytes', p).toBe(offered);
+    const part = await fetchRaw(p, { headers: { range: 'bytes=0-3' } });
+    expect([part.status, part.body.length]).toEqual([206, 4]);
+  });
+});
 
 describe('compressed copies', () => {
   it.each([
@@ -99,12 +115,12 @@ describe('cache headers', () => {
   });
 
   it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/assets/img/cat.svg', '/assets/img/fake-AbCd1234.svg', '/levels/3'])(
-    'has %s revalidated with ETag and Last-Modified, and answers an unchanged copy with 304',
+    'has %s revalidated with its ETag alone, and answers an unchanged copy with 304',
     async (p) => {
       const first = await fetchRaw(p);
       expect(first.status).toBe(200);
       expect(first.headers['cache-control']).toBe(REVALIDATE);
-      expect(first.headers['last-modified']).toBeTruthy();
+      expect(first.headers['last-modified']).toBeUndefined();
       const etag = String(first.headers.etag);
       expect(etag).toMatch(/^(W\/)?"/);
       const again = await fetchRaw(p, { headers: { 'if-none-match': etag } });
@@ -121,6 +137,40 @@ describe('paths', () => {
     expect((await fetchRaw('/.vite/manifest.json')).status).toBe(404);
     expect((await fetchRaw('/admin/other')).status).toBe(404);
     expect((await fetchRaw('/media/nothing')).status).toBe(404);
+  });
+
+  // Raw request paths: the router takes a path as written, with only percent-escapes of plain
+  // letters decoded. What it takes is the server's; every other spelling of the server's own paths
+  // is a 404, never the game page, whatever a proxy or cache in front would make of it.
+  const PAGE = 'the game page';
+  const NOT_FOUND = 'a 404';
+  it.each([
+    ['/admin/', 'the dashboard'],
+    ['/%61dmin/', 'the dashboard'],
+    ['/admin/sessions.json', 'the sessions'],
+    ['/admin/%73essions.json', 'the sessions'],
+    ['/metrics', 'the metrics'],
+    ['/%6detrics', 'the metrics'],
+    ...[
+      '/ADMIN/', '/Admin', '//admin/', '/./admin/', '/admin/./', '/foo/../admin/', '/admin;/', '/admin%2F', '/%2Fadmin/', '/%41dmin/', '/%2561dmin/',
+      '/\\admin/', '/admin\\', '/%20admin/', '/ADMIN%23x', '/admin%3Fx', '/ADMIN/sessions.json', '//admin/sessions.json', '/admin//sessions.json',
+      '//metrics', '/./metrics', '/metrics/', '/METRICS', '/metrics;x', '/metrics%3Bx', '/metrics%20', '/metrics.', '/foo/../metrics', '/%2e/metrics',
+      '/HEALTHZ', '//healthz', '/Status', '/ReadyZ', '/API/session-start', '//api/session-start', '/MEDIA/privacy.html', '*',
+    ].map((p) => [p, NOT_FOUND]),
+    ...['/', '//', '/levels/3', '/levels/3/', '/levels/./3', '/administrator', '/metricsx', '/my/admin'].map((p) => [p, PAGE]),
+  ])('%s is %s', async (p, expected) => {
+    const res = await fetchRaw(p, { headers: { host: 'localhost' } });
+    const body = res.body.toString();
+    const got =
+      body.includes('<title>game</title>') ? PAGE
+      : body.includes('data-screen="admin-dashboard"') ? 'the dashboard'
+      : body.startsWith('{"sessions":') ? 'the sessions'
+      : body.includes('# HELP http_requests_total') ? 'the metrics'
+      : res.status === 404 ? NOT_FOUND
+      : `${res.status} ${body.slice(0, 80)}`;
+    expect(got).toBe(expected);
+    // Another method on a spelling of the server's paths is no page either, nor a 405 naming one.
+    if (expected === NOT_FOUND && p !== '*') expect((await fetchRaw(p, { method: 'POST', headers: { host: 'localhost' } })).status).toBe(404);
   });
 
   it('answers HEAD without a body and other methods with 405', async () => {

@@ -1,6 +1,6 @@
 // The built game's files and the backend's own pictures. Fingerprinted build output is cached
-// for a year, the page's icons for a day; everything else carries ETag and Last-Modified and is
-// revalidated, so no file is fetched twice unchanged. Brotli and gzip copies made at build time are sent when accepted.
+// for a year, the page's icons for a day; everything else carries an ETag and is revalidated, so
+// no file is fetched twice unchanged (a Last-Modified beside it would only add bytes to each reply). Brotli and gzip copies made at build time are sent when accepted.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -54,6 +54,12 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string; 
     cacheControl: false,
     setHeaders: (res) => res.setHeader('Cache-Control', REVALIDATE),
   });
+  // Only sound and video are fetched in parts: on any other file the offer to send parts is bytes
+  // for nothing (a request for a part is still answered).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!/^(audio|video)\//i.test(String(reply.getHeader('content-type') ?? ''))) reply.removeHeader('accept-ranges');
+    return payload;
+  });
   if (!opts.root) return { hasIndex: false };
   const root = path.resolve(opts.root);
   await app.register(fastifyStatic, {
@@ -62,7 +68,7 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string; 
     preCompressed: true,
     cacheControl: false,
     etag: true,
-    lastModified: true,
+    lastModified: false,
     // Folders are not listed and "/" is the game page; dotfiles (the build manifest) stay private.
     index: ['index.html'],
     dotfiles: 'ignore',
@@ -91,4 +97,48 @@ export function replyFileError(err: unknown, req: FastifyRequest, reply: Fastify
   for (const h of FILE_HEADERS) reply.removeHeader(h);
   void reply.code(503).header('Cache-Control', 'no-store').header('Retry-After', '5').send({ error: 'file unavailable, try again shortly' });
   return true;
+}
+
+// The server's own paths, whatever follows them: the game page never answers these.
+const SERVER_PATHS = /^\/(api|admin|media|healthz|readyz|metrics|status)(\/|$)/;
+
+/**
+ * A path as the most lenient reader (a proxy, a cache, another router) might take it: decoded
+ * (twice, for a doubly encoded one) and cut at a "?" or "#", in lower case, "\" as "/",
+ * ";parameters", spaces and trailing dots dropped from each segment, repeated slashes as one,
+ * "." and ".." resolved. Undefined where it does not decode.
+ */
+export function lenientPath(pathname: string): string | undefined {
+  let p = pathname;
+  try {
+    for (let i = 0; i < 2 && p.includes('%'); i++) p = decodeURIComponent(p);
+  } catch {
+    return undefined;
+  }
+  const out: string[] = [];
+  // A decoded "?" or "#" ends the path for a reader that parses it again.
+  for (const raw of p.split(/[?#]/)[0]!.toLowerCase().replaceAll('\\', '/').split('/')) {
+    const seg = raw.replace(/;.*$/, '');
+    if (seg === '..') out.pop();
+    else if (seg !== '.' && seg !== '') out.push(seg.trim().replace(/[.\s]+$/, '') || seg);
+  }
+  return `/${out.join('/')}`;
+}
+
+/**
+ * Whether a raw request path that no route took is a spelling of the server's own paths. The
+ * router takes "/admin/" and "/%61dmin/" alike, and nothing else: "/ADMIN/", "//admin/",
+ * "/./metrics" and the like reach the fallback, and are a 404 there, never the game page under
+ * another name. A path that does not start with "/" or does not decode counts as one too.
+ */
+export function isServerPath(pathname: string): boolean {
+  const lenient = pathname.startsWith('/') ? lenientPath(pathname) : undefined;
+  return lenient === undefined || SERVER_PATHS.test(lenient);
+}
+
+/** Whether the game page answers a path no route took: an app path such as "/levels/3", not a missing file ("/x.png") nor one of the server's. */
+export function isAppPath(pathname: string): boolean {
+  if (isServerPath(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !decodeURIComponent(last).includes('.');
 }

@@ -5,11 +5,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { loadConfig } from './config';
 import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import { STEPS } from './migrations';
 import { StoreUnavailable, type NewSession, type SessionStore } from './store';
-import { storedSession } from './testing/fixtures';
+import { WRITE_CHECK_MS, WriteHealth } from './store_health';
+import { storedSession, TEST_KEY } from './testing/fixtures';
 import { postgresBinDir, startTempPostgres, type TempPostgres } from './testing/postgres';
 
 const session = storedSession;
@@ -257,5 +260,55 @@ describe('SQLite faults', () => {
     expect(await store.addReport(report, new Date(3000))).toBe(true);
     expect(await store.listSessions(10)).toMatchObject([{ id: 1n, reports: 1, duration: 30 }]);
     await store.close();
+  });
+
+  it('is not ready while its file cannot grow, answering writes 503, and ready again on its own once it can', async () => {
+    const store = await SqliteStore.open(path.join(dir, 'full.sqlite'));
+    const app = await buildApp({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
+    const ready = async () => (await app.inject({ url: '/readyz' })).statusCode;
+    expect(await ready()).toBe(200);
+    // The store's own connection may not make the file any larger: SQLITE_FULL, as on a full disk.
+    const db = store['db'];
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    let id = 0n;
+    let failed: unknown;
+    while (failed === undefined && id < 10_000n) failed = await store.insertSession(session(++id, 1000)).then(() => undefined, (e: unknown) => e);
+    expect(failed).toBeInstanceOf(StoreUnavailable);
+    expect((failed as Error).message).toMatch(/SQLITE_FULL|full/i);
+    expect(await ready()).toBe(503);
+    db.pragma('max_page_count = 1073741823');
+    await expect.poll(ready, { timeout: 10_000, interval: 100 }).toBe(200);
+    expect(await store.insertSession(session(++id, 1000))).toBe(true);
+    await app.close();
+    await store.close();
+  });
+});
+
+describe('the write check behind readiness', () => {
+  const fault = new StoreUnavailable('disk full');
+  it('holds a verdict for a while, then renews it with one probe shared by every caller', async () => {
+    let now = 0;
+    const health = new WriteHealth(() => now);
+    let probes = 0;
+    let outcome: Error | undefined = fault;
+    const probe = async () => {
+      probes++;
+      if (outcome) throw outcome;
+    };
+    // No verdict yet: the first callers share one probe, which fails.
+    const first = await Promise.allSettled([health.check(probe), health.check(probe)]);
+    expect([first.map((r) => r.status), probes]).toEqual([['rejected', 'rejected'], 1]);
+    outcome = undefined;
+    now += WRITE_CHECK_MS - 1;
+    await expect(health.check(probe)).rejects.toBe(fault);
+    now += 1;
+    await health.check(probe);
+    expect(probes).toBe(2);
+    // A request's write that fails counts as much as a probe, and so does one that succeeds.
+    health.failed(fault);
+    await expect(health.check(probe)).rejects.toBe(fault);
+    health.succeeded();
+    await health.check(probe);
+    expect(probes).toBe(2);
   });
 });

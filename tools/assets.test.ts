@@ -15,7 +15,10 @@ import { levels, tabledScenes } from './levels';
 import { geometryFaults, type Slot } from './geometry';
 import { PUBLIC_DIR, ROOT } from './paths';
 import { mp3Info, webmCodec } from './lib/media';
-import { unicodeRange } from './gen_fonts';
+import opentype from 'opentype.js';
+import subsetFont from 'subset-font';
+import { catalogueChars, FONT_DIR, KEPT_RANGES, SCRIPT_FONTS, scriptRanges, unicodeRange } from './gen_fonts';
+import { LANGUAGE_SCRIPTS } from '../src/app/i18n/scripts';
 
 const fileOf = (name: string) => join(PUBLIC_DIR, assetManifest[name]);
 
@@ -201,15 +204,35 @@ describe('scene geometry', () => {
 });
 
 describe('font', () => {
+  const css = readFileSync(join(ROOT, 'src/app/fonts.css'), 'utf8');
+
   it('the stylesheet offers the cut-down files for exactly the characters they were cut to', () => {
-    const css = readFileSync(join(ROOT, 'src/app/fonts.css'), 'utf8');
     const faces = [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range: ([^;]+);/g)].map((m) => [m[1], m[2]]);
     expect(faces.filter(([f]) => f.startsWith('./fonts/'))).toEqual([
       ['./fonts/fredoka-500.woff2', unicodeRange()],
+      ['./fonts/fredoka-600.woff2', unicodeRange()],
       ['./fonts/fredoka-700.woff2', unicodeRange()],
+      ...SCRIPT_FONTS.map((s) => [`./fonts/${s.file}`, unicodeRange(scriptRanges(s))]),
     ]);
     for (const [f] of faces) if (f.startsWith('./fonts/')) expect(existsSync(join(ROOT, 'src/app', f)), f).toBe(true);
   });
+
+  it.each(SCRIPT_FONTS.map((s) => [s.languages.join(', '), s] as const))(
+    '%s: the script font draws every letter of the catalogue the game font lacks, and only that language names it',
+    async (_, s) => {
+      const inRanges = (ranges: readonly (readonly [number, number])[], cp: number) => ranges.some(([a, b]) => cp >= a && cp <= b);
+      const source = readFileSync(join(FONT_DIR, s.file));
+      for (const tag of s.languages) {
+        const own = [...catalogueChars(tag)].filter((c) => !inRanges(KEPT_RANGES, c.codePointAt(0)!));
+        const font = opentype.parse(new Uint8Array(await subsetFont(source, own.join(''), { targetFormat: 'sfnt' })).buffer);
+        // A letter missing here is drawn in a system font: run npx tsx tools/gen_fonts.ts after changing the words.
+        expect(own.filter((c) => !inRanges(scriptRanges(s), c.codePointAt(0)!) || font.charToGlyphIndex(c) === 0), tag).toEqual([]);
+        const rule = new RegExp(`\\.stage\\[data-script='${LANGUAGE_SCRIPTS[tag]}'\\] \\{\\s*font-family: reguler, '${s.family}'`);
+        expect(css, tag).toMatch(rule);
+      }
+      expect([...css.matchAll(new RegExp(`font-family: [^;]*'${s.family}'`, 'g'))]).toHaveLength(2);
+    },
+  );
 });
 
 describe('licence record', () => {
@@ -219,7 +242,7 @@ describe('licence record', () => {
       .map((p) => readFileSync(p, 'utf8'))
       .join('\n');
     const used = new Set<string>();
-    for (const m of sources.matchAll(/@(iconify-json|fontsource)\/[\w-]+/g)) used.add(m[0]);
+    for (const m of sources.matchAll(/@(iconify-json|fontsource|fontsource-variable)\/[\w-]+/g)) used.add(m[0]);
     for (const m of sources.matchAll(/icon\(\s*['"]([\w-]+)['"]|const FL = '([\w-]+)'/g)) used.add('@iconify-json/' + (m[1] ?? m[2]));
     expect(used.size).toBeGreaterThan(1);
     for (const pkg of used) {

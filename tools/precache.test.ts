@@ -1,12 +1,13 @@
-// The offline cache end to end in memory: the list written after the build, and the service worker
-// that reads it, run against stand-in caches and a stand-in network.
+// The offline cache end to end in memory: the list written after the build with its core, and the
+// service worker that reads it, run against stand-in caches, a stand-in browser cache and a
+// stand-in network.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync } from 'node:zlib';
-import { buildList, writePrecache } from './precache';
+import { buildList, coreFiles, writePrecache } from './precache';
 import { PUBLIC_DIR } from './paths';
 
 const dirs: string[] = [];
@@ -33,6 +34,9 @@ class MemoryCache {
   async put(key: string, res: Response) {
     this.entries.set(key, res);
   }
+  async keys() {
+    return [...this.entries.keys()].map((k) => ({ url: 'http://game.test' + k }));
+  }
 }
 
 class MemoryCaches {
@@ -51,14 +55,27 @@ class MemoryCaches {
 
 type Handler = (event: Record<string, unknown>) => void;
 
-/** Starts the worker written into `dist` with the given caches; its network serves `files`. */
-function worker(dist: string, caches: MemoryCaches, files: Record<string, string>) {
+/** The store a built worker keeps its files in. */
+function cacheName(dist: string): string {
+  return 'pawpado-' + /const BUILD = \{"version":"([0-9a-f]+)"/.exec(readFileSync(join(dist, 'sw.js'), 'utf8'))![1];
+}
+
+/**
+ * Starts the worker written into `dist` with the given caches; its network serves `files`, and
+ * the browser's own cache holds `held` (what the page fetched before the worker came).
+ */
+function worker(dist: string, caches: MemoryCaches, files: Record<string, string>, held: Record<string, string> = {}) {
   const handlers = new Map<string, Handler>();
   const fetched: string[] = [];
-  const fetch = async (input: string | { url: string }) => {
+  const keyOf = (path: string) => (path === '/' ? 'index.html' : path.slice(1));
+  const fetch = async (input: string | { url: string }, init: { cache?: string } = {}) => {
     const path = typeof input === 'string' ? input : new URL(input.url).pathname;
+    const key = keyOf(path);
+    if (init.cache === 'only-if-cached' || init.cache === 'force-cache') {
+      if (key in held) return new Response(held[key], { status: 200 });
+      if (init.cache === 'only-if-cached') throw new TypeError('Failed to fetch');
+    }
     fetched.push(path);
-    const key = path === '/' ? 'index.html' : path.slice(1);
     return key in files ? new Response(files[key], { status: 200 }) : new Response('missing', { status: 404 });
   };
   const self = {
@@ -66,11 +83,11 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
     clients: { claim: async () => undefined },
     addEventListener: (type: string, fn: Handler) => handlers.set(type, fn),
   };
-  runInNewContext(readFileSync(join(dist, 'sw.js'), 'utf8'), { self, caches, fetch, Response, URL, setTimeout, console });
+  runInNewContext(readFileSync(join(dist, 'sw.js'), 'utf8'), { self, caches, fetch, Response, URL, setTimeout, console, crypto: globalThis.crypto });
 
-  const lifecycle = async (type: 'install' | 'activate') => {
+  const lifecycle = async (type: 'install' | 'activate' | 'message', data?: unknown) => {
     let done: Promise<unknown> = Promise.resolve();
-    handlers.get(type)!({ waitUntil: (p: Promise<unknown>) => (done = p) });
+    handlers.get(type)!({ data, waitUntil: (p: Promise<unknown>) => (done = p) });
     await done;
   };
   /** What the worker answers for a GET, or undefined when it leaves the request to the network. */
@@ -80,19 +97,63 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
     handlers.get('fetch')!({ request: { method: 'GET', url: 'http://game.test' + path, mode: opts.mode ?? 'no-cors', headers }, respondWith: (p: Promise<Response>) => (answer = p) });
     return answer;
   };
-  return { fetched, install: () => lifecycle('install'), activate: () => lifecycle('activate'), request };
+  /** The paths this build's store holds. */
+  const stored = async () => [...((await caches.open(cacheName(dist))).entries.keys())].filter((k) => !k.startsWith('/__')).sort();
+  return { fetched, install: () => lifecycle('install'), activate: () => lifecycle('activate'), fill: () => lifecycle('message', 'fill'), request, stored };
 }
 
 describe('offline cache', () => {
-  const v1 = { 'index.html': 'page 1', 'assets/index-a1.js': 'script 1', 'assets/img/p.svg': '<svg/>', 'assets/audio/s.mp3': 'sound bytes' };
+  // A small build: the page links its first script and icon, the bundler made a style, a later
+  // script and a font, and the asset list names a screen picture, a screen sound, the music in two
+  // encodings, and a level's picture and sound.
+  const assetList = {
+    'assets/images/logo.png': '/assets/img/ui/logo.svg',
+    'assets/audio/click.mp3': '/assets/audio/click.mp3',
+    'assets/audio/background.mp3': '/assets/audio/background.mp3',
+    'assets/audio/background.mp3@opus': '/assets/audio/background.opus',
+    'assets/images/c1_1.png': '/assets/img/slots/c1_1.svg',
+    'assets/audio/giraffe.mp3': '/assets/audio/giraffe.mp3',
+  };
+  const v1: Record<string, string> = {
+    'index.html': '<script type="module" src="/assets/index-a1.js"></script><link rel="icon" href="/icons/i.png?v=1"><script src="/gone.js"></script>',
+    'assets/index-a1.js': 'script 1',
+    'assets/index-a1.css': 'body{}',
+    'assets/lazy-b2.js': 'later',
+    'assets/font-c3.woff2': 'font',
+    'icons/i.png': 'icon',
+    'assets/manifest.json': JSON.stringify(assetList),
+    'assets/img/ui/logo.svg': '<svg/>',
+    'assets/audio/click.mp3': 'click',
+    'assets/audio/background.mp3': 'music',
+    'assets/audio/background.opus': 'music, compact',
+    'assets/img/slots/c1_1.svg': '<svg>giraffe</svg>',
+    'assets/audio/giraffe.mp3': 'sound bytes',
+  };
+  const bundler = { '.vite/manifest.json': JSON.stringify({ 'index.html': { file: 'assets/index-a1.js', css: ['assets/index-a1.css'], isEntry: true }, 'src/later.ts': { file: 'assets/lazy-b2.js', assets: ['assets/font-c3.woff2'] } }) };
+  const core = ['/', '/assets/index-a1.js', '/icons/i.png', '/assets/index-a1.css', '/assets/lazy-b2.js', '/assets/font-c3.woff2', '/assets/manifest.json', '/assets/img/ui/logo.svg', '/assets/audio/click.mp3'];
+  const everything = ['/', ...Object.keys(v1).filter((k) => k !== 'index.html').map((k) => '/' + k)].sort();
+  /** The build `files` written with its list. */
+  const built = (files: Record<string, string>) => {
+    const dist = site({ ...files, ...bundler });
+    writePrecache(dist);
+    return dist;
+  };
 
   it('lists every served file with its hash, "/" for the page, leaving out compressed copies, dotfiles and the worker', () => {
     const dist = site({ ...v1, 'assets/index-a1.js.br': 'x', 'assets/index-a1.js.gz': 'x', '.vite/manifest.json': '{}' });
     const list = buildList(dist);
-    expect(list.files.map(([p]) => p)).toEqual(['/', '/assets/audio/s.mp3', '/assets/img/p.svg', '/assets/index-a1.js']);
+    expect(list.files.map(([p]) => p)).toEqual(everything);
     expect(list.files.every(([, h]) => /^[0-9a-f]{12}$/.test(h))).toBe(true);
-    writeFileSync(join(dist, 'assets/img/p.svg'), '<svg viewBox="0 0 1 1"/>');
+    writeFileSync(join(dist, 'assets/img/ui/logo.svg'), '<svg viewBox="0 0 1 1"/>');
     expect(buildList(dist).version).not.toBe(list.version);
+  });
+
+  it('takes as its core the page and what it links, the code, and the assets no level owns that come in one file', () => {
+    const dist = site({ ...v1, ...bundler });
+    expect(buildList(dist).core).toEqual(core);
+    // Without the bundler's or the asset list, the page and what it links.
+    const bare = site({ 'index.html': v1['index.html'], 'assets/index-a1.js': 'x', 'icons/i.png': 'x' });
+    expect(coreFiles(bare, new Set(['/', '/assets/index-a1.js', '/icons/i.png']))).toEqual(['/', '/assets/index-a1.js', '/icons/i.png']);
   });
 
   it('writes the list into the worker once, and refreshes a compressed copy of it', () => {
@@ -104,31 +165,44 @@ describe('offline cache', () => {
     expect(() => writePrecache(dist)).toThrow(/already written/);
   });
 
-  it('stores every file at install and then answers from the store: pages, files and parts of files', async () => {
-    const dist = site(v1);
-    writePrecache(dist);
+  it('installs with the core and what the browser already holds, leaves the rest to the network, then fills it in', async () => {
+    const dist = built(v1);
     const caches = new MemoryCaches();
-    const sw = worker(dist, caches, v1);
+    // The page has shown the first screens and the level with the giraffe; the browser holds
+    // an older copy of the style, which is not this build's.
+    const held = { 'index.html': v1['index.html'], 'assets/index-a1.js': 'script 1', 'assets/img/slots/c1_1.svg': v1['assets/img/slots/c1_1.svg'], 'assets/index-a1.css': 'old{}' };
+    const sw = worker(dist, caches, v1, held);
     await sw.install();
-    await sw.activate();
-    expect([...sw.fetched].sort()).toEqual(['/', '/assets/audio/s.mp3', '/assets/img/p.svg', '/assets/index-a1.js']);
+    expect(sw.fetched.sort()).toEqual(['/assets/audio/click.mp3', '/assets/font-c3.woff2', '/assets/img/ui/logo.svg', '/assets/index-a1.css', '/assets/lazy-b2.js', '/assets/manifest.json', '/icons/i.png']);
+    expect(await sw.stored()).toEqual([...core, '/assets/img/slots/c1_1.svg'].sort());
+    expect(await (await sw.request('/assets/index-a1.css'))!.text()).toBe('body{}');
 
+    // Active before the rest is stored: a file not stored yet comes from the network.
+    await sw.activate();
     sw.fetched.length = 0;
-    expect(await (await sw.request('/assets/index-a1.js'))!.text()).toBe('script 1');
-    const part = (await sw.request('/assets/audio/s.mp3', { range: 'bytes=2-6' }))!;
+    expect(await (await sw.request('/assets/audio/giraffe.mp3'))!.text()).toBe('sound bytes');
+    expect(sw.fetched).toEqual(['/assets/audio/giraffe.mp3']);
+    await sw.fill();
+    expect(await sw.stored()).toEqual(everything);
+
+    // Then every file, and parts of files, from the store.
+    sw.fetched.length = 0;
+    expect(await (await sw.request('/assets/lazy-b2.js'))!.text()).toBe('later');
+    const part = (await sw.request('/assets/audio/giraffe.mp3', { range: 'bytes=2-6' }))!;
     expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 2-6/11', 'und b']);
-    const tail = (await sw.request('/assets/audio/s.mp3', { range: 'bytes=-5' }))!;
+    const tail = (await sw.request('/assets/audio/giraffe.mp3', { range: 'bytes=-5' }))!;
     expect(await tail.text()).toBe('bytes');
-    expect((await sw.request('/assets/audio/s.mp3', { range: 'bytes=20-' }))!.status).toBe(416);
+    expect((await sw.request('/assets/audio/giraffe.mp3', { range: 'bytes=20-' }))!.status).toBe(416);
+    await sw.fill();
     expect(sw.fetched).toEqual([]);
   });
 
   // What a page load or a file request gets: the stored game page, a stored file, or the network.
   const routing: [path: string, mode: string, answer: string | undefined][] = [
-    ['/', 'navigate', 'page 1'],
-    ['/?sandbox=admob:0', 'navigate', 'page 1'],
-    ['/index.html', 'navigate', 'page 1'],
-    ['/any/app/path?x=1', 'navigate', 'page 1'],
+    ['/', 'navigate', v1['index.html']],
+    ['/?sandbox=admob:0', 'navigate', v1['index.html']],
+    ['/index.html', 'navigate', v1['index.html']],
+    ['/any/app/path?x=1', 'navigate', v1['index.html']],
     ['/media/privacy.html', 'navigate', undefined],
     ['/admin/sessions', 'navigate', undefined],
     ['/admin/sessions.json', 'navigate', undefined],
@@ -152,6 +226,7 @@ describe('offline cache', () => {
     const sw = worker(dist, caches, files);
     await sw.install();
     await sw.activate();
+    await sw.fill();
     for (const [path, mode, answer] of routing) {
       const res = await sw.request(path, { mode });
       expect([path, mode, res && (await res.text())]).toEqual([path, mode, answer]);
@@ -165,38 +240,71 @@ describe('offline cache', () => {
     expect(() => buildList(site({ ...v1, 'media/logo.png': 'x' }))).toThrow(/\/media\/logo\.png: the server answers/);
   });
 
-  it('a new build downloads only the files that changed and drops the old store once active', async () => {
+  // The next build changes the page, the first script (core) and the level's picture (not core).
+  const v2 = { ...v1, 'index.html': v1['index.html'] + '<!-- 2 -->', 'assets/index-a1.js': 'script 2', 'assets/img/slots/c1_1.svg': '<svg>giraffe 2</svg>' };
+
+  it('an update of a full store downloads only the files that changed, all of them before it takes over, and drops the old store once active', async () => {
     const caches = new MemoryCaches();
     await caches.open('something-else');
-    const first = site(v1);
-    writePrecache(first);
+    const first = built(v1);
     const old = worker(first, caches, v1);
     await old.install();
     await old.activate();
+    await old.fill();
 
-    const v2 = { ...v1, 'index.html': 'page 2', 'assets/index-a1.js': 'script 2' };
-    const second = site(v2);
-    writePrecache(second);
+    const second = built(v2);
     const next = worker(second, caches, v2);
     await next.install();
-    expect([...next.fetched].sort()).toEqual(['/', '/assets/index-a1.js']);
+    expect(next.fetched.sort()).toEqual(['/', '/assets/img/slots/c1_1.svg', '/assets/index-a1.js']);
+    expect(await next.stored()).toEqual(everything);
     // The old build keeps serving until the new one takes over.
-    expect(await (await old.request('/'))!.text()).toBe('page 1');
+    expect(await (await old.request('/'))!.text()).toBe(v1['index.html']);
     await next.activate();
-    expect((await caches.keys()).length).toBe(2);
-    expect(await caches.keys()).toContain('something-else');
-    expect(await (await next.request('/assets/img/p.svg'))!.text()).toBe('<svg/>');
-    expect(await (await next.request('/'))!.text()).toBe('page 2');
+    expect((await caches.keys()).sort()).toEqual([cacheName(second), 'something-else']);
+    expect(await (await next.request('/assets/img/slots/c1_1.svg'))!.text()).toBe('<svg>giraffe 2</svg>');
+    expect(await (await next.request('/'))!.text()).toBe(v2['index.html']);
   });
 
-  it('a file that cannot be fetched fails the install; the retry fetches only what is missing', async () => {
-    const dist = site(v1);
-    writePrecache(dist);
+  it('an update of a store still filling takes over with its own core, never with the old build\'s copy of a changed file', async () => {
     const caches = new MemoryCaches();
-    const { 'assets/img/p.svg': _, ...withoutPicture } = v1;
-    await expect(worker(dist, caches, withoutPicture).install()).rejects.toThrow(/p\.svg: 404/);
+    const old = worker(built(v1), caches, v1, { 'assets/img/slots/c1_1.svg': v1['assets/img/slots/c1_1.svg'] });
+    await old.install();
+    const second = built(v2);
+    const next = worker(second, caches, v2);
+    await next.install();
+    expect(next.fetched.sort()).toEqual(['/', '/assets/index-a1.js']);
+    // The old store's copy of the level's picture belongs to the old build: left for the fill.
+    expect(await next.stored()).toEqual([...core].sort());
+    await next.activate();
+    expect(await caches.keys()).toEqual([cacheName(second)]);
+    await next.fill();
+    expect(await (await next.request('/assets/img/slots/c1_1.svg'))!.text()).toBe('<svg>giraffe 2</svg>');
+  });
+
+  it('stores no file of another build: the install fails on one in its core, and the fill stops at the first', async () => {
+    const dist = built(v1);
+    const caches = new MemoryCaches();
+    // The server already sends the next build.
+    await expect(worker(dist, caches, { ...v1, 'assets/index-a1.js': 'script 2' }).install()).rejects.toThrow(/index-a1\.js: another build/);
+    expect((await caches.open(cacheName(dist))).entries.has('/assets/index-a1.js')).toBe(false);
+
+    const sw = worker(dist, caches, v1);
+    await sw.install();
+    await sw.activate();
+    const moved = worker(dist, caches, { ...v1, 'assets/audio/background.mp3': 'music 2', 'assets/audio/background.opus': 'compact 2', 'assets/audio/giraffe.mp3': 'sound 2', 'assets/img/slots/c1_1.svg': '<svg>2</svg>' });
+    await moved.fill();
+    // Four files left, a few tried at a time: stopped before the last.
+    expect(new Set(moved.fetched).size).toBeLessThan(4);
+    expect(await sw.stored()).toEqual([...core].sort());
+  });
+
+  it('a core file that cannot be fetched fails the install; the retry fetches only what is missing', async () => {
+    const dist = built(v1);
+    const caches = new MemoryCaches();
+    const { 'assets/img/ui/logo.svg': _, ...withoutPicture } = v1;
+    await expect(worker(dist, caches, withoutPicture).install()).rejects.toThrow(/logo\.svg: not fetched/);
     const retry = worker(dist, caches, v1);
     await retry.install();
-    expect(retry.fetched).toEqual(['/assets/img/p.svg']);
+    expect(retry.fetched).toEqual(['/assets/img/ui/logo.svg']);
   });
 });

@@ -1,12 +1,15 @@
 // The screens' pictures: backgrounds, panels, buttons, dots, frame, strip, card, hand, logo,
 // category cards and the start screen's animated rabbit and egg. One style throughout: round
 // candy buttons with a white rim and a darker lip, white symbols, soft panels with ribbons.
+// No picture carries words but the game's name: the screens write them in the chosen language
+// on the plates and pills laid out in src/app/models/picture_words.ts.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import opentype from 'opentype.js';
 import { icon } from './lib/iconify';
 import { sceneSvg } from './scenes';
 import { animalArt } from './animals';
+import { categoryCard as cardLayout, logo as logoLayout, palette, panels, pills, type Colour, type Panel, type Pill } from '../src/app/models/picture_words';
 
 const require = createRequire(import.meta.url);
 const fontFile = require.resolve('@fontsource/fredoka/files/fredoka-latin-600-normal.woff');
@@ -38,16 +41,7 @@ export function text(s: string, cx: number, baseline: number, size: number, fill
 
 const doc = (w: number, h: number, body: string, extra = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}"${extra}>${body}</svg>`;
 
-const palette = {
-  green: ['#7ccf4f', '#4f9e2c'],
-  orange: ['#ffad33', '#d97f0f'],
-  blue: ['#4fb3ef', '#2a7fc0'],
-  red: ['#f7685f', '#c53c35'],
-  purple: ['#a77fe6', '#7450b8'],
-  grey: ['#b9b9c3', '#85858f'],
-  pink: ['#ff8fb8', '#d25b89'],
-} as const;
-type Colour = keyof typeof palette;
+
 
 /** A round button face on a 100-unit box, with a symbol drawn in white over its centre. */
 function roundButton(c: Colour, symbol: string): string {
@@ -60,16 +54,15 @@ function roundButton(c: Colour, symbol: string): string {
   );
 }
 
-/** A wide pill button with a label. */
-function pillButton(c: Colour, label: string, w = 300, symbol = ''): string {
-  const [main, lip] = palette[c];
-  const lx = symbol ? w / 2 + 24 : w / 2;
+/** A wide pill button, its words left to the screen; a symbol sits at its left end. */
+function pillButton(p: Pill, symbol = ''): string {
+  const [main, lip] = palette[p.colour];
+  const w = p.width;
   return doc(
     w,
-    100,
+    p.height,
     `<rect x="2" y="4" width="${w - 4}" height="94" rx="47" fill="#fff"/><rect x="8" y="14" width="${w - 16}" height="80" rx="40" fill="${lip}"/><rect x="8" y="8" width="${w - 16}" height="80" rx="40" fill="${main}"/>` +
-      `<rect x="30" y="14" width="${w - 60}" height="16" rx="8" fill="#fff" opacity=".25"/>${symbol}` +
-      text(label, lx, 64, 44, '#fff', { color: lip, width: 6 }),
+      `<rect x="30" y="14" width="${w - 60}" height="16" rx="8" fill="#fff" opacity=".25"/>${symbol}`,
   );
 }
 
@@ -111,11 +104,10 @@ function dot(selected: boolean): string {
     : doc(40, 40, `<circle cx="20" cy="20" r="17" fill="#fff" opacity=".75"/><circle cx="20" cy="20" r="12" fill="#b9b9c3"/>`);
 }
 
-/** A dialog panel: cream board, wooden rim, a ribbon with the title, and optional message lines. */
-function panel(w: number, h: number, title: string, lines: string[] = [], ribbon: Colour = 'orange'): string {
-  const [main, lip] = palette[ribbon];
-  const rw = Math.min(w * 0.8, 140 + title.length * 46);
-  const msg = lines.map((l, i) => text(l, w / 2, 330 + i * 86, 68, '#8a5a3a')).join('');
+/** A dialog panel: cream board, wooden rim and an empty ribbon for the title. */
+function panel(p: Panel, extra = ''): string {
+  const { width: w, height: h, ribbonWidth: rw } = p;
+  const [main, lip] = palette[p.ribbon];
   return doc(
     w,
     h,
@@ -124,8 +116,7 @@ function panel(w: number, h: number, title: string, lines: string[] = [], ribbon
       `<rect x="34" y="84" width="${w - 68}" height="${h - 128}" rx="44" fill="#fff6e3"/>` +
       `<path d="M${w / 2 - rw / 2 - 40} 30h${rw + 80}l-26 50l26 50h-${rw + 80}l26 -50z" fill="${lip}"/>` +
       `<rect x="${w / 2 - rw / 2}" y="14" width="${rw}" height="110" rx="24" fill="${main}"/>` +
-      text(title, w / 2, 100, 82, '#fff', { color: lip, width: 10 }) +
-      msg,
+      extra,
   );
 }
 
@@ -182,31 +173,47 @@ function backdrop(kind: 'splash' | 'start' | 'category' | 'dashboard'): string {
 function logo(): string {
   const paw = icon('fluent-emoji-flat', 'paw-prints').body;
   return doc(
-    760,
-    300,
+    logoLayout.width,
+    logoLayout.height,
     `<g transform="translate(20 20) scale(4.2) rotate(-15 16 16)">${paw}</g>` +
       text('Pawpado', 430, 190, 150, '#ffad33', { color: '#fff', width: 28 }) +
-      text('Pawpado', 430, 190, 150, '#ffad33', { color: '#d9641a', width: 12 }) +
-      text('animal puzzles', 430, 270, 54, '#fff', { color: '#2a7fc0', width: 10 }),
+      text('Pawpado', 430, 190, 150, '#ffad33', { color: '#d9641a', width: 12 }),
   );
 }
 
-function categoryCard(category: 'forest' | 'farmhouse' | 'desert', scene: number, label: string, animal: string, colour: Colour): string {
+function categoryCard(category: 'forest' | 'farmhouse' | 'desert', scene: number, animal: string, colour: Colour): string {
   const [main, lip] = palette[colour];
   const bg = sceneSvg(scene, category).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  const l = cardLayout.label;
   return doc(
-    400,
-    420,
+    cardLayout.width,
+    cardLayout.height,
     `<defs><clipPath id="c"><rect x="20" y="20" width="360" height="300" rx="36"/></clipPath></defs>` +
       `<rect x="4" y="10" width="392" height="406" rx="48" fill="${lip}"/><rect x="4" y="4" width="392" height="400" rx="48" fill="#fff"/>` +
       `<g clip-path="url(#c)"><svg x="20" y="20" width="360" height="300" viewBox="0 0 1600 900" preserveAspectRatio="xMidYMid slice">${bg}</svg>` +
       `<g transform="translate(110 110) scale(6)">${animalArt(animal).body}</g></g>` +
-      `<rect x="30" y="330" width="340" height="66" rx="33" fill="${main}"/>` +
-      text(label, 200, 378, 46, '#fff', { color: lip, width: 6 }),
+      `<rect x="${l.x}" y="${l.y}" width="${l.width}" height="${l.height}" rx="${l.height / 2}" fill="${main}"/>`,
   );
 }
 
-/** The start screen's rabbit: idle (breathing, ears twitching) or laughing (shaking, "ha ha"). */
+/**
+ * The start screen's characters under less motion keep their fades (the laughter, the chick
+ * coming out) but neither shake, rock nor bounce: by the media query where the picture hears
+ * it, and when shown as "….svg#still", which the game asks for under less motion (a picture in
+ * an <img> does not always hear the page's preference). `!important` outranks the animations.
+ */
+const STILL = ['#r', '#e', '#h', '.h', '#g #e'];
+export const LESS_MOTION_STYLE =
+  `@media (prefers-reduced-motion:reduce){${STILL.join(',')}{transform:none!important}}` +
+  `${STILL.map((s) => '#still:target~' + s).join(',')}{transform:none!important}`;
+
+/** A picture with the less-motion rule and its "still" mark added, when it animates. */
+export function withLessMotion(svg: string): string {
+  if (!svg.includes('@keyframes')) return svg;
+  return svg.replace('</style>', LESS_MOTION_STYLE + '</style><g id="still"/>');
+}
+
+/** The start screen's rabbit: idle (breathing, ears twitching) or laughing (shaking, sparkles). */
 function rabbit(laughing: boolean): string {
   const body = icon('fluent-emoji-flat', 'rabbit').body;
   const anim = laughing
@@ -215,7 +222,10 @@ function rabbit(laughing: boolean): string {
        @keyframes h{0%{opacity:0;transform:translate(0,2px) scale(.6)}30%{opacity:1}100%{opacity:0;transform:translate(3px,-6px) scale(1.1)}}
        .h{animation:h 1s ease-out infinite;transform-box:fill-box;transform-origin:center}.h2{animation-delay:.5s}`
     : `@keyframes b{0%,100%{transform:scale(1,1)}50%{transform:scale(1.03,.97)}}#r{animation:b 2.4s ease-in-out infinite;transform-origin:16px 30px}`;
-  const ha = laughing ? `<g class="h">${text('ha', 6, 6, 6, '#ff6aa6', { color: '#fff', width: 1.2 })}</g><g class="h h2">${text('ha', 26, 4, 6, '#ff6aa6', { color: '#fff', width: 1.2 })}</g>` : '';
+  // Laughter as sparkles rising beside the head: no word, so it reads the same in every language.
+  const sparkle = (x: number, y: number) =>
+    `<path d="M${x} ${y - 3}Q${x + 0.6} ${y - 0.6} ${x + 3} ${y}Q${x + 0.6} ${y + 0.6} ${x} ${y + 3}Q${x - 0.6} ${y + 0.6} ${x - 3} ${y}Q${x - 0.6} ${y - 0.6} ${x} ${y - 3}Z" fill="#ff6aa6" stroke="#fff" stroke-width="1.2" stroke-linejoin="round" paint-order="stroke"/>`;
+  const ha = laughing ? `<g class="h">${sparkle(6, 3.5)}</g><g class="h h2">${sparkle(26, 1.5)}</g>` : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-1 -4 34 36"><style>${anim}</style><g id="r">${body}</g>${ha}</svg>`;
 }
 
@@ -268,9 +278,9 @@ export function uiPictures(): Record<string, string> {
     'music_off.png': roundButton('grey', sym.note + sym.slash),
     'volume_on.png': roundButton('blue', sym.speaker + sym.waves),
     'volume_off.png': roundButton('grey', sym.speaker + sym.mute),
-    'moreapp.png': pillButton('purple', 'More apps', 360, `<g transform="translate(14 4) scale(.9)">${sym.levels}</g>`),
-    'update_btn.png': pillButton('green', 'Update', 300),
-    'later_btn.png': pillButton('grey', 'Later', 300),
+    'moreapp.png': pillButton(pills.moreapp, `<g transform="translate(14 4) scale(.9)">${sym.levels}</g>`),
+    'update_btn.png': pillButton(pills.update),
+    'later_btn.png': pillButton(pills.later),
     'selected.png': dot(true),
     'unselected.png': dot(false),
     'lock.png': doc(32, 32, lockBody),
@@ -289,14 +299,14 @@ export function uiPictures(): Record<string, string> {
     ),
     'vector.png': doc(80, 100, `<rect x="3" y="6" width="74" height="92" rx="14" fill="#d9a066"/><rect x="3" y="2" width="74" height="92" rx="14" fill="#fff"/><rect x="7" y="6" width="66" height="84" rx="11" fill="#fff6e3" stroke="#ffd27a" stroke-width="2"/>`),
     'point.png': pointHand(),
-    'level_up.png': panel(1200, 1000, 'Level up!', [], 'green').replace('</svg>', stars(600, 330) + text('Well done!', 600, 530, 80, '#8a5a3a') + '</svg>'),
-    'setting_bg.png': panel(1100, 1000, 'Settings', [], 'purple'),
-    'exit_bg.png': panel(1200, 1000, 'Exit', ['Do you want to leave', 'the game?']),
-    'update_bg.png': panel(1200, 1000, 'New version!', ['A new version of the game', 'is ready. Update now?'], 'blue'),
-    'moreapp_bg.png': panel(800, 1000, 'More apps', [], 'purple'),
-    'forest.png': categoryCard('forest', 2, 'Forest', 'monkey', 'green'),
-    'farmhouse.png': categoryCard('farmhouse', 8, 'Farm House', 'cow', 'orange'),
-    'desert.png': categoryCard('desert', 5, 'Desert', 'meerkat', 'red'),
+    'level_up.png': panel(panels.levelUp, stars(600, 330)),
+    'setting_bg.png': panel(panels.settings),
+    'exit_bg.png': panel(panels.exit),
+    'update_bg.png': panel(panels.update),
+    'moreapp_bg.png': panel(panels.moreApps),
+    'forest.png': categoryCard('forest', 2, 'monkey', 'green'),
+    'farmhouse.png': categoryCard('farmhouse', 8, 'cow', 'orange'),
+    'desert.png': categoryCard('desert', 5, 'meerkat', 'red'),
     'vector1_a1.gif': rabbit(false),
     'vector1_a2.gif': rabbit(true),
     'vector2_a1.gif': egg(false),

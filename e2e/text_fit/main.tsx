@@ -21,6 +21,11 @@ import { FarewellPage } from '../../src/app/screens/dialogs/tiko_exit_dialog';
 import { TikoMoreappDialog } from '../../src/app/screens/dialogs/tiko_moreapp_dialog';
 import { TikoSettingDialog } from '../../src/app/screens/dialogs/tiko_setting_dialog';
 import { LevelUpDialog } from '../../src/app/screens/dialogs/tiko_level_up_dialog';
+import { TikoExitDialog } from '../../src/app/screens/dialogs/tiko_exit_dialog';
+import { TikoUpdateDialog } from '../../src/app/screens/dialogs/tiko_update_dialog';
+import { MainCategoryScreen } from '../../src/app/screens/main_category_screen';
+import { CheckUpdateResponseModel, Details } from '../../src/orbelle/models/check_update_model';
+import { textScript } from '../../src/app/i18n/scripts';
 
 const W = 844;
 const H = 390;
@@ -73,6 +78,10 @@ function check(language: string, screen: string, out: Overflow[]): void {
     seen.add(box);
     if (r.left < s.left - 1 || r.right > s.right + 1 || r.top < s.top - 1 || r.bottom > s.bottom + 1) report('off the screen');
   }
+  // A message that wraps has to end above its area's bottom as well.
+  for (const el of stage.querySelectorAll('.picture-words-block')) {
+    if (el.scrollHeight > el.clientHeight + 1) out.push({ language, screen, text: el.textContent!, problem: `lower than its area (${el.scrollHeight} > ${el.clientHeight} px)` });
+  }
   // The language chooser is sized by its longest option: it has to stay on the screen too.
   for (const sel of stage.querySelectorAll('select')) {
     const r = sel.getBoundingClientRect();
@@ -96,6 +105,11 @@ async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pic
   for (const lang of languages) {
     wire(manifest);
     await applyLanguage(lang.tag);
+    // The script's own font, as the game's stage names it.
+    const script = textScript();
+    if (script) stage.dataset.script = script;
+    else delete stage.dataset.script;
+    await document.fonts.ready;
     const words = await loadCatalogue(lang.tag);
     // Every animal's label, each in the box the play screen gives it.
     render(
@@ -122,10 +136,16 @@ async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pic
     await show(lang.tag, 'farewell', <FarewellPage />, out);
     await show(lang.tag, 'more apps', <TikoMoreappDialog />, out);
     await show(lang.tag, 'settings', <TikoSettingDialog />, out);
-    // The level-up dialog's own words show only when its picture is missing.
-    const { ['assets/images/level_up.png']: _picture, ...withoutPicture } = manifest;
+    await show(lang.tag, 'exit', <TikoExitDialog />, out);
+    const update = new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.05, force_update: false }) });
+    await show(lang.tag, 'update', <TikoUpdateDialog model={update} />, out);
+    await show(lang.tag, 'categories', <MainCategoryScreen />, out);
+    await show(lang.tag, 'level up', <LevelUpDialog onReplay={() => undefined} nextIndex={1} categoryName="forest" />, out);
+    // Without their pictures the panels keep their words.
+    const { ['assets/images/level_up.png']: _picture, ['assets/images/exit_bg.png']: _exit, ...withoutPicture } = manifest;
     wire(withoutPicture);
     await show(lang.tag, 'level up without its picture', <LevelUpDialog onReplay={() => undefined} nextIndex={1} categoryName="forest" />, out);
+    await show(lang.tag, 'exit without its picture', <TikoExitDialog />, out);
     checked += Object.keys(words.names).length + Object.keys(words.texts).length;
   }
   // A word longer than any catalogue's, so that the label has to shrink it to fit its box.

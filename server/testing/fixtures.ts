@@ -37,7 +37,7 @@ export async function makeDist(): Promise<{ base: string; root: string; script: 
 }
 
 /** The backend on a fresh SQLite file, with the test key and an optional configuration change. */
-export async function makeBackend(opts: { root?: string; override?: ConfigOverride; adminToken?: string; logStream?: { write(s: string): void } } = {}) {
+export async function makeBackend(opts: { root?: string; override?: ConfigOverride; adminToken?: string; logStream?: { write(s: string): void }; sessionRate?: number } = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-backend-'));
   const store = new SqliteStore(path.join(dir, 'pawpado.sqlite'));
   const config = loadConfig({ override: opts.override });
@@ -47,6 +47,7 @@ export async function makeBackend(opts: { root?: string; override?: ConfigOverri
     store,
     root: opts.root,
     adminToken: opts.adminToken,
+    sessionRate: opts.sessionRate,
     logger: opts.logStream ? { level: 'trace', stream: opts.logStream } : false,
   });
   return { app, store, config, dir, cipher: new AESHelper(TEST_KEY) };

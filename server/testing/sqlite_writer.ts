@@ -1,12 +1,12 @@
 // One of several processes writing session starts and closes into one SQLite file, for the test
 // of sharing a file between processes. Prints {"stored": n, "failed": n, "first": message}.
-// Arguments: file, first session id, how many sessions, when to begin (epoch ms).
+// Arguments: file, first session id, how many sessions, when to begin (epoch ms): the file is
+// opened then, so that two writers on a new file also race to make it.
 import { SqliteStore } from '../sqlite_store';
 
 const [file, firstArg, countArg, atArg] = process.argv.slice(2);
 const first = Number(firstArg);
 const count = Number(countArg);
-const store = new SqliteStore(file!);
 let stored = 0;
 let failed = 0;
 let firstError: string | undefined;
@@ -22,6 +22,7 @@ async function attempt(run: () => Promise<unknown>): Promise<void> {
 }
 
 await new Promise((r) => setTimeout(r, Math.max(0, Number(atArg) - Date.now())));
+const store = await SqliteStore.open(file!);
 for (let i = first; i < first + count; i++) {
   const id = BigInt(i);
   await attempt(() =>

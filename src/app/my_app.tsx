@@ -2,6 +2,7 @@ import { render, type VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { NavigatorHost, pageRoute } from './components/navigator';
 import { Stage } from './components/stage';
+import { Announcer } from './components/announcer';
 import { navigatorKey } from './constants/variable_constant';
 import { fillRoutes, routes, type RouteTable } from './routes';
 import { platform, screenHeight, screenWidth } from './runtime';
@@ -17,6 +18,7 @@ export function MyApp() {
   return (
     <Stage width={screenWidth()} height={screenHeight()}>
       <NavigatorHost navigator={navigatorKey.currentState} />
+      <Announcer />
     </Stage>
   );
 }

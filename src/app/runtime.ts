@@ -51,3 +51,11 @@ export function orbelle(): Orbelle {
 export function resetOrbelle(): void {
   currentOrbelle = undefined;
 }
+
+/**
+ * Whether the person asked for less motion: shakes, slides, bounces and glides become fades or
+ * stay still. False before a platform is wired (a screen drawn alone in a test).
+ */
+export function reducedMotion(): boolean {
+  return current?.motion?.reduced() === true;
+}

@@ -14,6 +14,7 @@ import { BrowserAppExit } from './app_exit';
 import { BrowserConnectivity } from './connectivity';
 import { browserPushToken } from './push_token';
 import { BrowserLanguages } from './languages';
+import { BrowserMotion } from './motion';
 import { lazyAdSdks } from './ads/lazy';
 import type { PageAdSettings } from './ads/browser';
 
@@ -23,10 +24,12 @@ import type { PageAdSettings } from './ads/browser';
  */
 export function browserPlatform(assetManifest: Record<string, string>, adSettings?: PageAdSettings): Platform {
   const ads = adSettings ?? { apiBaseUrl: location.origin + '/api/' };
+  // Speech ranks its voices by the same languages the game starts in.
+  const languages = new BrowserLanguages();
   return {
     prefs: browserPreferences(),
     audio: new HowlerAudio(),
-    speech: new WebSpeech(),
+    speech: new WebSpeech(globalThis.speechSynthesis, languages),
     systemUi: new BrowserSystemUi(),
     lifecycle: new BrowserLifecycle(),
     screen: viewportLandscapeSize(),
@@ -39,7 +42,8 @@ export function browserPlatform(assetManifest: Record<string, string>, adSetting
     exit: new BrowserAppExit(),
     connectivity: new BrowserConnectivity(),
     pushToken: browserPushToken,
-    languages: new BrowserLanguages(),
+    languages,
+    motion: new BrowserMotion(),
     // Loaded on first use, after the first screen: the sandboxes' code stays out of the start.
     ads: lazyAdSdks(() => import('./ads/browser').then((m) => m.pageAdSdks(ads))),
   };

@@ -10,6 +10,8 @@ import type { AssetCatalog } from './assets';
 import type { Connectivity } from './connectivity';
 import type { PushToken } from './push_token';
 import type { PreferredLanguages } from './languages';
+import type { MotionPreference } from './motion';
+import { MemoryMotion } from './motion';
 import { MemoryLanguages } from './languages';
 import { MemoryPreferences } from './preferences';
 import { MemoryAudio } from './audio';
@@ -50,6 +52,8 @@ export interface Platform {
   pushToken: PushToken;
   /** The person's preferred languages. */
   languages: PreferredLanguages;
+  /** Whether the person asked for less motion. */
+  motion: MotionPreference;
   /** The ad networks' SDKs; in the browser they load on first use. */
   ads: AdSdks;
 }
@@ -73,6 +77,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}) {
     connectivity: new MemoryConnectivity(),
     pushToken: new MemoryPushToken(),
     languages: new MemoryLanguages(),
+    motion: new MemoryMotion(),
     ads: memoryAdSdks(),
   };
   return Object.assign(p, overrides);

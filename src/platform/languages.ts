@@ -25,7 +25,7 @@ export class BrowserLanguages implements PreferredLanguages {
 
 /** Test languages: whatever list the test sets; remembers the language the page was marked with. */
 export class MemoryLanguages implements PreferredLanguages {
-  pageLanguage = 'en';
+  pageLanguage: string | undefined;
   constructor(public preferred: readonly string[] = []) {}
 
   markPage(tag: string): void {

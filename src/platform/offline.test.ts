@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserFillTriggers, registerOfflineCache, type FillTriggers } from './offline';
 
 let register: ReturnType<typeof vi.fn>;
+let posted: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   vi.useFakeTimers();
   register = vi.fn(() => Promise.resolve());
-  Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+  posted = vi.fn();
+  const ready = Promise.resolve({ active: { postMessage: posted } });
+  Object.defineProperty(navigator, 'serviceWorker', { value: { register, ready }, configurable: true });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -32,10 +35,25 @@ describe('offline cache registration', () => {
     fire[first]();
     await vi.advanceTimersByTimeAsync(2000);
     expect(register.mock.calls).toEqual([['/sw.js']]);
+    // The active worker is asked to store the rest of the game.
+    expect(posted.mock.calls).toEqual([['fill']]);
     fire.play();
     fire.quiet();
     await vi.advanceTimersByTimeAsync(2000);
     expect(register).toHaveBeenCalledTimes(1);
+    expect(posted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a registration that fails asks no worker for anything and ends quietly in the log', async () => {
+    register.mockImplementation(() => Promise.reject(new Error('insecure')));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fire, triggers } = manual();
+    registerOfflineCache(undefined, triggers);
+    fire.play();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(posted).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['exception : Error: insecure']]);
+    log.mockRestore();
   });
 
   it('in a browser without service workers watches nothing', async () => {

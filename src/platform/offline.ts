@@ -76,10 +76,11 @@ export const browserFillTriggers: FillTriggers = { playOpened, quiet };
 
 /**
  * Registers the service worker that keeps the game's files for offline play; best effort.
- * Its install downloads every file of the game, so it never competes with a first visit: it
- * starts once the first play screen is open, or once the page has been idle a while (a parent
- * reading the start screen), in a quiet moment. The worker itself fetches at low priority, a few
- * files at a time.
+ * It downloads the whole game, so it never competes with a first visit: it starts once the first
+ * play screen is open, or once the page has been idle a while (a parent reading the start
+ * screen), in a quiet moment. The worker takes over as soon as it holds the first screens, and
+ * is then asked to store the rest (again at every visit, until it holds it all). It fetches at
+ * low priority, a few files at a time.
  */
 export function registerOfflineCache(url = '/sw.js', triggers: FillTriggers = browserFillTriggers, quietMs = OFFLINE_QUIET_MS): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -90,7 +91,12 @@ export function registerOfflineCache(url = '/sw.js', triggers: FillTriggers = br
     done = true;
     for (const stop of stops.splice(0)) stop();
     whenIdle(() => {
-      navigator.serviceWorker.register(url).catch((e: unknown) => console.log('exception : ' + String(e)));
+      navigator.serviceWorker
+        .register(url)
+        // Once a worker is active (it holds the first screens), it stores the rest of the game.
+        .then(() => navigator.serviceWorker.ready)
+        .then((reg) => reg.active?.postMessage('fill'))
+        .catch((e: unknown) => console.log('exception : ' + String(e)));
     });
   };
   const watch = () => {

@@ -1,3 +1,5 @@
+import type { PreferredLanguages } from './languages';
+
 /** The text-to-speech engine. Every operation resolves, never rejects: missing speech is silence. */
 export interface SpeechEngine {
   setVolume(volume: number): Promise<void>;
@@ -41,35 +43,66 @@ export class MemorySpeech implements SpeechEngine {
   unlock(): void {}
 }
 
-/**
- * The best voice for a language among the device's voices: one of the same language (an
- * exact regional match first, then one on the device rather than a network one, then the
- * browser's default), else none. Never a voice of another language: its accent would teach
- * the child a wrong word.
- */
-export function bestVoice<V extends Pick<SpeechSynthesisVoice, 'lang' | 'localService' | 'default'>>(
-  voices: readonly V[],
-  lang: string,
-): V | undefined {
-  const wanted = lang.replace('_', '-').toLowerCase();
-  const family = languageFamily(wanted);
-  const score = (v: V) =>
-    (v.lang.replace('_', '-').toLowerCase() === wanted ? 4 : 0) + (v.localService ? 2 : 0) + (v.default ? 1 : 0);
-  let best: V | undefined;
-  for (const v of voices) {
-    if (languageFamily(v.lang) !== family) continue;
-    if (!best || score(v) > score(best)) best = v;
-  }
-  return best;
+type VoiceFacts = Pick<SpeechSynthesisVoice, 'lang' | 'localService' | 'default'>;
+
+/** A language tag as voices and devices spell it, compared without case: "pt_BR" is "pt-br". */
+function normalTag(tag: string): string {
+  return tag.replace(/_/g, '-').toLowerCase();
 }
 
-/** Browser speech on the Web Speech API; picks a voice once the browser has listed them. */
+/**
+ * The device's voices for a language, best first, and only voices of that language: another
+ * language's accent would teach the child a wrong word. First a voice of the device's own
+ * languages, in the order the person put them (es-MX on a Mexican phone, en-US on an American
+ * one); then a voice on the device rather than a network one; then the language's region as
+ * asked (en-GB for English where the device names no English of its own); then the browser's
+ * default. Voices that are otherwise equal keep the browser's order.
+ */
+export function rankVoices<V extends VoiceFacts>(voices: readonly V[], lang: string, deviceLanguages: readonly string[] = []): V[] {
+  const wanted = normalTag(lang);
+  const family = languageFamily(wanted);
+  const own = deviceLanguages.map(normalTag);
+  const key = (v: V) => {
+    const tag = normalTag(v.lang);
+    const place = own.indexOf(tag);
+    return [place < 0 ? own.length : place, v.localService ? 0 : 1, tag === wanted ? 0 : 1, v.default ? 0 : 1];
+  };
+  const ranked = voices.filter((v) => languageFamily(v.lang) === family).map((v) => ({ v, key: key(v) }));
+  ranked.sort((a, b) => {
+    for (let i = 0; i < a.key.length; i++) if (a.key[i] !== b.key[i]) return a.key[i] - b.key[i];
+    return 0;
+  });
+  return ranked.map((r) => r.v);
+}
+
+/** The best voice for a language among the device's voices (see `rankVoices`), else none. */
+export function bestVoice<V extends VoiceFacts>(voices: readonly V[], lang: string, deviceLanguages: readonly string[] = []): V | undefined {
+  return rankVoices(voices, lang, deviceLanguages)[0];
+}
+
+// Errors that another voice would not mend: speech was cut off on purpose (a stop, a newer
+// word) or the browser refuses speech before the first tap.
+const notTheVoice = new Set(['interrupted', 'canceled', 'not-allowed']);
+
+/**
+ * Browser speech on the Web Speech API; picks a voice once the browser has listed them. A word
+ * whose voice fails (a network voice offline) is said again with the next voice of the same
+ * language, and a voice that failed is tried last until the browser's voice list changes.
+ */
 export class WebSpeech implements SpeechEngine {
   private volume = 1;
   private lang = 'en-US';
   private voices: SpeechSynthesisVoice[] = [];
+  private readonly failed = new Set<string>();
+  /** Counts words and stops: an error from an utterance that is no longer the current one is let be. */
+  private turn = 0;
+  // Some engines drop the events of an utterance that nothing holds on to.
+  private current: SpeechSynthesisUtterance | undefined;
 
-  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {
+  constructor(
+    private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
+    private readonly device: Pick<PreferredLanguages, 'list'> = { list: () => [] },
+  ) {
     if (!this.synth) return;
     const load = () => {
       try {
@@ -77,6 +110,7 @@ export class WebSpeech implements SpeechEngine {
       } catch {
         this.voices = [];
       }
+      this.failed.clear();
     };
     load();
     this.synth.addEventListener?.('voiceschanged', load);
@@ -87,6 +121,7 @@ export class WebSpeech implements SpeechEngine {
   }
 
   async stop(): Promise<void> {
+    this.turn += 1;
     try {
       this.synth?.cancel();
     } catch {
@@ -98,7 +133,8 @@ export class WebSpeech implements SpeechEngine {
     this.lang = lang;
   }
 
-  private pickVoice(): SpeechSynthesisVoice | undefined {
+  /** The voices to try for the current language, best first; voices that failed last. */
+  private voicesToTry(): SpeechSynthesisVoice[] {
     // Some browsers list their voices only when first asked after the page has settled.
     if (this.voices.length === 0) {
       try {
@@ -107,20 +143,37 @@ export class WebSpeech implements SpeechEngine {
         this.voices = [];
       }
     }
-    return bestVoice(this.voices, this.lang);
+    let device: readonly string[];
+    try {
+      device = this.device.list();
+    } catch {
+      device = [];
+    }
+    const ranked = rankVoices(this.voices, this.lang, device);
+    return [...ranked.filter((v) => !this.failed.has(voiceId(v))), ...ranked.filter((v) => this.failed.has(voiceId(v)))];
   }
 
   async speak(text: string): Promise<void> {
     if (!this.synth || typeof SpeechSynthesisUtterance === 'undefined') return;
+    // Without a voice for the language the word is shown and not spoken.
+    this.say(text, this.voicesToTry(), (this.turn += 1));
+  }
+
+  private say(text: string, voices: readonly SpeechSynthesisVoice[], turn: number): void {
+    const [voice, ...rest] = voices;
+    if (!voice) return;
     try {
-      // Without a voice for the language the word is shown and not spoken.
-      const voice = this.pickVoice();
-      if (!voice) return;
       const u = new SpeechSynthesisUtterance(text);
-      u.lang = this.lang;
+      u.lang = voice.lang.replace(/_/g, '-');
       u.volume = this.volume;
       u.voice = voice;
-      this.synth.speak(u);
+      u.onerror = (e) => {
+        if (turn !== this.turn || notTheVoice.has(e.error)) return;
+        this.failed.add(voiceId(voice));
+        this.say(text, rest, turn);
+      };
+      this.current = u;
+      this.synth!.speak(u);
     } catch {
       // speech unavailable: silent
     }
@@ -137,4 +190,8 @@ export class WebSpeech implements SpeechEngine {
       // ignore
     }
   }
+}
+
+function voiceId(v: SpeechSynthesisVoice): string {
+  return `${v.voiceURI ?? ''}|${v.name ?? ''}|${v.lang}`;
 }

@@ -1,7 +1,9 @@
 import type { CSSProperties, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { assetUrl } from '../runtime';
+import { assetUrl, reducedMotion } from '../runtime';
 import { padStyle, type Pad } from './style';
+import type { Pill } from '../models/picture_words';
+import { AreaWords, WordsOnPicture } from './picture_words';
 
 const PHASE_MS = 80;
 const PRESSED_SCALE = 0.9;
@@ -59,8 +61,10 @@ export interface TikoAnimateButtonProps {
   /** Logical asset name of the picture that is the button. */
   image: string;
   onTap: () => void;
-  /** Accessible name, in English. */
+  /** The button's name in the game's language; with `pill`, also written on the picture. */
   label: string;
+  /** Where a word-free pill picture has room for the label. */
+  pill?: Pill;
   style?: CSSProperties;
   /** Height of the picture in logical pixels; width follows the picture. */
   height?: number;
@@ -82,7 +86,9 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
     const el = ref.current;
     // Moved by the compositor: no re-render per frame.
     if (el && typeof el.animate === 'function') {
-      el.animate([{ transform: `scale(${from})` }, { transform: `scale(${to})` }], {
+      // Less motion: the press dims and brightens the picture instead of shrinking it.
+      const frame = (s: number) => (reducedMotion() ? { opacity: String(1 - (1 - s) * 3) } : { transform: `scale(${s})` });
+      el.animate([frame(from), frame(to)], {
         duration: ms,
         easing: 'linear',
         fill: 'forwards',
@@ -94,10 +100,12 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
   useEffect(() => () => cycle.current?.cancel(), []);
 
   const url = assetUrl(props.image);
+  const pill = url && props.pill && props.height !== undefined ? props.pill : undefined;
   return (
     <button
       type="button"
       class={'tiko-button' + (props.class ? ' ' + props.class : '')}
+      // With a pill the same words are written inside; a button's content is not read out apart from its name.
       aria-label={props.label}
       style={{ ...props.style, ...padStyle(props.pad) }}
       // A click is recognised when the finger is lifted.
@@ -106,7 +114,13 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
         cycle.current!.tap(() => onTap.current());
       }}
     >
-      {url ? (
+      {pill ? (
+        <span ref={ref as RefObject<HTMLSpanElement>} class="tiko-button-words">
+          <WordsOnPicture url={url!} size={pill} height={props.height!}>
+            <AreaWords area={pill.words} scale={props.height! / pill.height} text={props.label} />
+          </WordsOnPicture>
+        </span>
+      ) : url ? (
         <img
           ref={ref as RefObject<HTMLImageElement>}
           src={url}

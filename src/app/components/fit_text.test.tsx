@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/preact';
-import { useFitText } from './fit_text';
+import { useFitBlock, useFitText } from './fit_text';
 
 /** A label box of fixed width, laid out as a browser would: each letter 0.6 em wide. */
 function Label({ text, width, padding = 0 }: { text: string; width: number; padding?: number }) {
@@ -66,5 +66,45 @@ describe('text that fits its box', () => {
     expect(fontOf(el)).toBeLessThan(20);
     rerender(<Label text="Lion" width={100} />);
     expect(el.style.fontSize).toBe('20px');
+  });
+});
+
+/** A message box of fixed size, laid out as a browser would: letters 0.6 em wide, lines 1.25 em apart, broken anywhere. */
+function Message({ text, width, height }: { text: string; width: number; height: number }) {
+  const ref = useFitBlock<HTMLDivElement>(20, text);
+  return (
+    <div ref={ref} data-box={`${width} ${height}`}>
+      {text}
+    </div>
+  );
+}
+
+describe('wrapping text that fits its box', () => {
+  const box = (el: HTMLElement) => el.dataset.box!.split(' ').map(Number);
+  const lines = (el: HTMLElement) => Math.ceil((el.textContent!.length * 0.6 * fontOf(el)) / box(el)[0]);
+  beforeEach(() => {
+    for (const [prop, get] of [
+      ['clientWidth', (el: HTMLElement) => box(el)[0]],
+      ['clientHeight', (el: HTMLElement) => box(el)[1]],
+      ['scrollWidth', (el: HTMLElement) => box(el)[0]],
+      ['scrollHeight', (el: HTMLElement) => Math.max(box(el)[1], lines(el) * 1.25 * fontOf(el))],
+    ] as const) {
+      Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get(this: HTMLElement) { return this.dataset.box ? get(this) : 0; } });
+    }
+  });
+  afterEach(() => {
+    for (const prop of ['clientHeight', 'scrollHeight']) Reflect.deleteProperty(HTMLElement.prototype, prop);
+  });
+
+  it.each([
+    // text, box width and height; two lines of 20 px fit in 50 px
+    ['Do you want to leave the game?', 400, 50, 20],
+    ['Möchtest du das Spiel wirklich verlassen, jetzt sofort?', 300, 50, undefined],
+  ])('%j in %d × %d px', (text, width, height, kept) => {
+    const { container } = render(<Message text={text} width={width} height={height} />);
+    const el = container.firstElementChild as HTMLElement;
+    if (kept !== undefined) expect(fontOf(el)).toBe(kept);
+    else expect(fontOf(el)).toBeLessThan(20);
+    expect(lines(el) * 1.25 * fontOf(el)).toBeLessThanOrEqual(height);
   });
 });

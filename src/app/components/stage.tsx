@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../runtime';
+import { textScript } from '../i18n/scripts';
 
 /** How the W×H stage sits in the viewport: scaled to fit, rotated a quarter turn in portrait. */
 export interface StageFit {
@@ -67,6 +68,7 @@ export function Stage(props: { width: number; height: number; children: Componen
       <div
         class="stage"
         data-rotated={fit.rotated ? 'true' : 'false'}
+        data-script={textScript()}
         style={{ width: props.width + 'px', height: props.height + 'px', transform }}
       >
         {props.children}

@@ -19,6 +19,16 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   ja: [],
 };
 
+// What a native writer keeps out of each language's texts. French spaces before ! ? : ; must not
+// break (a lone "!" wrapped onto the next line); Japanese punctuation is full-width throughout.
+const foreignForms: Record<string, readonly (readonly [string, RegExp])[]> = {
+  fr: [['a space that can break before ! ? : ;', /[ \t][!?:;]/], ['a typewriter apostrophe', /'/]],
+  ja: [['half-width punctuation', /[!?:,.]/]],
+  ar: [['a Latin comma or question mark', /[,?]/]],
+  // One register, the familiar one to the child, and one word for "game".
+  hi: [['the polite form', /आप|करें|खोलें|निकलें|जाँचें|चाहते हैं/], ['"game" as गेम (the game is खेल)', /गेम/]],
+};
+
 const storedNames = new Set([...forestRows, ...farmHouseRows, ...desertRows].flatMap(([, animals]) => animals.split(' ')));
 const others = languages.filter((l) => l.tag !== 'en');
 
@@ -43,9 +53,10 @@ describe('the catalogues', () => {
     for (const [k, v] of Object.entries(c.names)) check(k, v, english.names[k]);
     for (const [k, v] of Object.entries(c.texts)) check(k, v, english.texts[k as keyof typeof english.texts]);
     expect(leftovers).toEqual([]);
-    // A count placeholder that the English text has must survive the translation.
+    // Every placeholder the English text has ({n}, {m}, {name}) survives the translation, and no other.
+    const holes = (t: string) => [...t.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
     for (const [k, en] of Object.entries(english.texts)) {
-      expect(c.texts[k as keyof typeof english.texts].includes('{n}'), k).toBe(en.includes('{n}'));
+      expect(holes(c.texts[k as keyof typeof english.texts]), k).toEqual(holes(en));
     }
   });
 
@@ -63,5 +74,21 @@ describe('the catalogues', () => {
       const digits = Array.from({ length: 10 }, (_, d) => c.texts[`digit${d}` as 'digit0']);
       expect(new Set(digits).size, l.tag).toBe(10);
     }
+  });
+
+  it.each(Object.keys(foreignForms))('%s is written in its own punctuation and forms', async (tag) => {
+    const c = await loadCatalogue(tag);
+    const found = Object.entries(c.texts).flatMap(([key, text]) =>
+      foreignForms[tag].filter(([, form]) => form.test(text)).map(([what]) => `${key}: ${what}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('every Arabic animal name carries its vowel marks, each shadda before its vowel, so speech says the whole word', async () => {
+    const c = await loadCatalogue('ar');
+    const unmarked = Object.entries(c.names).filter(([, name]) => name.split(' ').some((word) => !/[\u064B-\u0652]/.test(word)));
+    expect(unmarked).toEqual([]);
+    // An espeak-class engine drops the vowel of a letter written vowel first, shadda second.
+    expect(Object.values(c.names).filter((name) => /[\u064B-\u0650]\u0651/.test(name))).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import { englishAnimalNames } from '../models/animal_names';
 
 /**
  * Every text the game shows or names, in English: the built-in catalogue that the first
- * screen needs and every other language falls back on. `{n}` stands for a number.
+ * screen needs and every other language falls back on. `{n}` and `{m}` stand for numbers,
+ * `{name}` for an animal's word.
  */
 export const englishTexts = {
   gateTitle: 'Ask your parents',
@@ -23,7 +24,6 @@ export const englishTexts = {
   farewell: 'See you soon!',
   retryMessage: 'Oops! The game did not load.',
   retryButton: 'Try again',
-  levelUp: 'Level up! Well done!',
   wellDone: 'Well done!',
   version: 'VERSION: ',
   language: 'Language',
@@ -36,6 +36,10 @@ export const englishTexts = {
   privacyPolicy: 'Privacy policy',
   up: 'Up',
   down: 'Down',
+  place: 'Place {n} of {m}',
+  placeTaken: '{name}, place {n} of {m}',
+  animalPlaced: '{name} placed',
+  levelWon: 'Level {n} won!',
   previousPage: 'Previous page',
   nextPage: 'Next page',
   level: 'Level {n}',
@@ -57,12 +61,17 @@ export const englishTexts = {
   soundOn: 'Sound on',
   soundOff: 'Sound off',
   moreApps: 'More apps',
-  exitWords: 'Exit. Do you want to leave the game?',
-  updateWords: 'New version! A new version of the game is ready. Update now?',
   houseAdName: 'Our other apps',
   previousBanner: 'Previous banner',
   nextBanner: 'Next banner',
   openBanner: 'Open banner {n}',
+  // The words written on the dialogs' plates and message areas, and under the logo.
+  levelUpTitle: 'Level up!',
+  exitTitle: 'Exit',
+  exitQuestion: 'Do you want to leave the game?',
+  updateTitle: 'New version!',
+  updateMessage: 'A new version of the game is ready. Update now?',
+  tagline: 'animal puzzles',
 };
 
 /** The name of one text of the game. */

@@ -3,7 +3,10 @@ export interface Language {
   tag: string;
   /** Named in itself, so a parent finds it without reading the current language. */
   name: string;
-  /** The BCP 47 language asked of the speech engine. */
+  /**
+   * The BCP 47 language asked of the speech engine. The engine prefers the device's own region
+   * of it (es-MX on a Mexican phone); this region only breaks ties.
+   */
   speech: string;
   rtl?: boolean;
 }

@@ -3,7 +3,7 @@ import { memoryPlatform } from '../../platform/index';
 import { MemoryLanguages } from '../../platform/languages';
 import { MemoryPreferences } from '../../platform/preferences';
 import { installPlatform } from '../runtime';
-import { animalWord, currentLanguage, LANGUAGE_KEY, resetLanguage, selectLanguage, speechLanguage, startLanguage, textDir, tr } from './locale';
+import { animalWord, currentLanguage, format, LANGUAGE_KEY, resetLanguage, selectLanguage, speechLanguage, startLanguage, textDir, tr } from './locale';
 
 afterEach(resetLanguage);
 
@@ -18,7 +18,7 @@ describe('the game language at run time', () => {
 
     await selectLanguage('ar');
     expect(await prefs.getString(LANGUAGE_KEY)).toBe('ar');
-    expect([animalWord('snack'), textDir()]).toEqual(['ثعبان', 'rtl']);
+    expect([animalWord('snack'), textDir()]).toEqual(['ثُعْبَان', 'rtl']);
 
     resetLanguage(); // a new process: English until the stored choice is read
     expect([tr('close'), textDir()]).toEqual(['Close', undefined]);
@@ -26,10 +26,23 @@ describe('the game language at run time', () => {
     expect([currentLanguage.value, tr('close')]).toEqual(['ar', 'إغلاق']);
   });
 
-  it('English is the default, with the mended spellings and counts filled in', async () => {
-    installPlatform(memoryPlatform());
+  it('English is the default, with the mended spellings and counts filled in, and the page is marked English', async () => {
+    const languages = new MemoryLanguages(['en-US']);
+    installPlatform(memoryPlatform({ languages }));
     await startLanguage();
     expect([animalWord('snack'), animalWord('constructor'), tr('levelLocked', 3), speechLanguage()]).toEqual(['snake', 'constructor', 'Level 3, locked', 'en-GB']);
+    expect(languages.pageLanguage).toBe('en');
+    await selectLanguage('ja');
+    await selectLanguage('en');
+    expect([languages.pageLanguage, tr('close')]).toEqual(['en', 'Close']);
+  });
+
+  it('fills named places in the chosen language, every one of them, and leaves an unknown one as written', async () => {
+    installPlatform(memoryPlatform());
+    expect(format('placeTaken', { name: 'Lion', n: 3, m: 8 })).toBe('Lion, place 3 of 8');
+    expect(format('place', { n: 3 })).toBe('Place 3 of {m}');
+    await selectLanguage('ja');
+    expect(format('animalPlaced', { name: animalWord('lion') })).toBe('ライオンをおいたよ');
   });
 
   it('with a failing store the browser language still applies, and a choice that cannot be stored holds for the run', async () => {

@@ -32,11 +32,26 @@ export function tr(key: TextKey, n?: number): string {
   return n === undefined ? text : text.replace('{n}', String(n));
 }
 
+/** The game's text under `key` in the current language, each `{name}` in it replaced by `values[name]`. */
+export function format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
+  const text = catalogue.value.texts[key] || english.texts[key];
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
+}
+
 /** The word for a stored animal name in the current language; the English word where it has none. */
 export function animalWord(stored: string): string {
   const own = catalogue.value.names;
   if (Object.hasOwn(own, stored) && own[stored]) return own[stored];
   return Object.hasOwn(english.names, stored) ? english.names[stored] : stored;
+}
+
+// A list's comma in each language that has its own: the English gate's spaced " , " stays as it
+// always was; the Arabic and Japanese commas are their scripts' own.
+const listSeparators: Readonly<Record<string, string>> = { en: ' , ', ar: '، ', ja: '、' };
+
+/** Words as a list in the current language, each language with its own comma. */
+export function listOf(words: readonly string[]): string {
+  return words.join(listSeparators[currentLanguage.value] ?? ', ');
 }
 
 const rtl = computed(() => languageOf(currentLanguage.value)?.rtl === true);
@@ -76,6 +91,8 @@ export async function startLanguage(): Promise<void> {
   }
   const tag = chooseLanguage(stored, platform().languages.list());
   if (tag !== currentLanguage.value) await applyLanguage(tag);
+  // English is built in and never loaded, but the page is still marked with it.
+  else platform().languages.markPage(tag);
 }
 
 /** A parent's choice in the settings: applied, then stored. Never rejects. */

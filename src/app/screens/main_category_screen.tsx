@@ -5,12 +5,14 @@ import { assetUrl, screenHeight, screenWidth } from '../runtime';
 import { tikoClick } from '../services/tiko_sound_sevice';
 import { routes, routeTo } from '../routes';
 import { setCurrentPage } from './tiko_dashboard_screen/page_state';
-import { tr } from '../i18n/locale';
+import { textDir, tr } from '../i18n/locale';
+import { AreaWords, WordsOnPicture } from '../components/picture_words';
+import { categoryCard } from '../models/picture_words';
 
 const categories = [
-  { name: 'forest', image: 'assets/images/forest.png', label: 'forest' as const },
-  { name: 'farmhouse', image: 'assets/images/farmhouse.png', label: 'farmhouse' as const },
-  { name: 'desert', image: 'assets/images/desert.png', label: 'desert' as const },
+  { name: 'forest', image: 'assets/images/forest.png', label: 'forest' as const, colour: 'green' as const },
+  { name: 'farmhouse', image: 'assets/images/farmhouse.png', label: 'farmhouse' as const, colour: 'orange' as const },
+  { name: 'desert', image: 'assets/images/desert.png', label: 'desert' as const, colour: 'red' as const },
 ] as const;
 
 function leave(): void {
@@ -23,6 +25,8 @@ export function MainCategoryScreen() {
   const H = screenHeight();
   useBackHandler(leave);
   const bg = assetUrl('assets/images/category_bg.jpg');
+  // The cards are a quarter of the screen wide; their height follows the picture.
+  const cardH = (0.25 * W * categoryCard.height) / categoryCard.width;
   return (
     <div class="screen" data-screen="category" style={{ background: '#81c784' }}>
       {bg && <img class="screen-bg" src={bg} alt="" />}
@@ -44,10 +48,12 @@ export function MainCategoryScreen() {
               }}
             >
               {url ? (
-                <img src={url} alt="" draggable={false} style={{ width: 0.25 * W }} />
+                <WordsOnPicture url={url} size={categoryCard} height={cardH}>
+                  <AreaWords area={categoryCard.words(c.colour)} scale={cardH / categoryCard.height} text={tr(c.label)} />
+                </WordsOnPicture>
               ) : (
-                <span class="tiko-button-fallback" style={{ width: 0.25 * W, height: 0.3 * H }}>
-                  {c.label}
+                <span class="tiko-button-fallback" dir={textDir()} style={{ width: 0.25 * W, height: 0.3 * H }}>
+                  {tr(c.label)}
                 </span>
               )}
             </button>

@@ -74,15 +74,39 @@ describe('progress store', () => {
     await expect(loadCategoryList('desert_list', fallback)).resolves.toBe(fallback);
   });
 
-  it('uses a stored farmhouse list shorter than the built-in table as it is', async () => {
+  it('takes the unlocks of a stored farmhouse list shorter than the built-in table and keeps every built-in level', async () => {
     prefs.values.set('farmhouse_list', storedProgress('farmHouseList', 2, 3));
     await loadAllCategoryLists();
-    expect(categoryLists.farmHouseList.map((m) => [m.tag, m.isLock])).toEqual([
+    expect(categoryLists.farmHouseList.slice(0, 4).map((m) => [m.tag, m.isLock])).toEqual([
       [8n, false],
       [25n, false],
       [12n, true],
+      [categoryLists.farmHouseList[3].tag, true],
     ]);
+    expect(categoryLists.farmHouseList).toHaveLength(12);
     expect(categoryLists.forestList).toHaveLength(54);
+  });
+
+  it('gives a returning player the current levels with the unlocks an older build saved', async () => {
+    resetCategoryLists();
+    const current = categoryLists.forestList[0];
+    const older = categoryLists.forestList.map((m, i) => new CategoryModel({ ...m, isLock: i >= 4 }));
+    older[0] = new CategoryModel({ ...older[0], position: [{ dx: 0.05, dy: 0.05 }], width: [10, 10], soundPath: ['old.mp3'] });
+    prefs.values.set('forest_list', encodeCategoryList(older));
+    resetCategoryLists();
+
+    await loadAllCategoryLists();
+    const level = categoryLists.forestList[0];
+    expect(level.position).toEqual(current.position);
+    expect(level.width).toEqual(current.width);
+    expect(level.soundPath).toEqual(current.soundPath);
+    expect(categoryLists.forestList.slice(0, 6).map((m) => m.isLock)).toEqual([false, false, false, false, true, true]);
+
+    // The next save writes the current levels in the stored format, unlocks and all.
+    await saveAllCategoryLists();
+    const saved = decodeCategoryList(prefs.values.get('forest_list') as string);
+    expect(saved[0].position).toEqual(current.position);
+    expect(saved.filter((m) => m.isLock === false)).toHaveLength(4);
   });
 
   it('loads the later lists when forest_list is unreadable, so the next save keeps their progress', async () => {
@@ -141,13 +165,16 @@ describe('progress store', () => {
     expect(categoryLists.forestList.slice(0, 3).map((m) => m.isLock)).toEqual([false, false, true]);
   });
 
-  it('uses stored pixel sizes on a screen of another size', async () => {
+  it('sizes the levels for this screen, not the one a save was made on', async () => {
     await saveAllCategoryLists();
     const store = prefs;
     resetCategoryLists();
     install(store, 600);
+    resetCategoryLists();
+    const ownSize = categoryLists.desertList[0].height![0];
     await loadAllCategoryLists();
-    expect(categoryLists.desertList[0].height![0]).toBe(188);
+    expect(ownSize).not.toBe(188);
+    expect(categoryLists.desertList[0].height![0]).toBe(ownSize);
   });
 
   it('never rejects a save when the store refuses writes, and logs it', async () => {
@@ -167,37 +194,32 @@ function storedVariant(change: Partial<CategoryFields>): string {
   return text;
 }
 
-describe('stored lists that would leave a level unwinnable count as unreadable', () => {
+describe('stored levels never replace the built-in ones', () => {
   it.each([
     ['an empty list', () => '[]'],
     ['a level with no animals', () => '[{"isLock":false}]'],
     ['a level whose names are missing', () => storedVariant({ animalsName: [] })],
     ['a level without widths', () => storedVariant({ width: undefined })],
     ['a zero height', () => storedVariant({ height: [0, 50, 50, 50, 50] })],
-    ['a negative width', () => storedVariant({ width: [80, -1, 80, 80, 80] })],
     ['a slot right of the screen', () => storedVariant({ position: [{ dx: 1.5, dy: 0.5 }] })],
-    ['a slot above the screen', () => storedVariant({ position: [{ dx: 0.5, dy: -0.1 }] })],
-  ])('%s keeps the built-in desert list', async (_, text) => {
+  ])('%s leaves the built-in desert levels as they are', async (_, text) => {
     prefs.values.set('desert_list', text());
     const before = categoryLists.desertList;
+    const levels = before.map((m) => m.toJson());
     await loadAllCategoryLists();
     expect(categoryLists.desertList).toBe(before);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^exception : TypeError: /));
-  });
-
-  it('takes a level that is playable with some slots short, and one at the left edge', async () => {
-    prefs.values.set('desert_list', storedVariant({ animalsName: ['meerkat'], position: [{ dx: 0, dy: 0 }, { dx: 0.2, dy: 0.3 }] }));
-    await loadAllCategoryLists();
-    expect(categoryLists.desertList).toHaveLength(1);
+    expect(categoryLists.desertList.map((m) => m.toJson())).toEqual(levels);
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('takes stored copies of every built-in table', async () => {
+  it('a saved copy of every built-in table loads back with nothing changed', async () => {
+    categoryLists.desertList[2].isLock = false;
     await saveAllCategoryLists();
+    const levels = [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList].map((l) => l.map((m) => m.toJson()));
     resetCategoryLists();
     await loadAllCategoryLists();
     expect(log).not.toHaveBeenCalled();
-    expect(categoryLists.forestList).toHaveLength(54);
+    expect([categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList].map((l) => l.map((m) => m.toJson()))).toEqual(levels);
   });
 });
 

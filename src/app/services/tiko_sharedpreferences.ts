@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { platform } from '../runtime';
 import { categoryLists } from '../models/data';
-import { type CategoryModel, checkPlayableList, decodeCategoryList, encodeCategoryList } from '../models/tiko_category_model';
+import { type CategoryModel, decodeCategoryList, encodeCategoryList } from '../models/tiko_category_model';
 
 // ---- Progress store: the three category lists, each saved whole under its own key. ----
 
@@ -13,21 +13,24 @@ const listKeys = [
 ] as const;
 
 /**
- * The stored list under `key`, or `defaultList` itself when nothing is stored. Throws when the
- * stored text is not JSON, not an array, or holds a level that cannot be read; also when the
- * list is empty or a level in it could never be won (see `checkPlayableList`).
+ * `defaultList` with the unlocks stored under `key` taken in; `defaultList` itself when nothing
+ * is stored. Throws when the stored text is not JSON, not an array, or holds a level that cannot
+ * be read.
+ *
+ * A save holds whole levels, but only their unlocks belong to the player: every other field
+ * comes from the built-in tables, so an update that mends a level's layout or pictures reaches
+ * a returning player too. The stored format stays whole levels, which older saves rely on.
  */
 export async function loadCategoryList(key: string, defaultList: CategoryModel[]): Promise<CategoryModel[]> {
   const stored = await readStoredList(key);
-  return stored ?? defaultList;
+  if (stored) mergeUnlocks(defaultList, stored);
+  return defaultList;
 }
 
 async function readStoredList(key: string): Promise<CategoryModel[] | undefined> {
   const text = await platform().prefs.getString(key);
   if (text === undefined) return undefined;
-  const list = decodeCategoryList(text);
-  checkPlayableList(list);
-  return list;
+  return decodeCategoryList(text);
 }
 
 /**
@@ -66,11 +69,12 @@ export function watchStoredProgress(): () => void {
 }
 
 /**
- * Replaces each category list with its stored copy, forest, farmhouse, then desert. Never rejects.
+ * Takes the stored unlocks into each category list, forest, farmhouse, then desert. Never
+ * rejects.
  *
  * Each key is loaded on its own: an unreadable key keeps only its own list as it was. Stopping
- * at the first bad key would leave the later lists built-in, and the next win's save would
- * then overwrite their good stored progress.
+ * at the first bad key would leave the later lists without their unlocks, and the next win's
+ * save would then overwrite their good stored progress.
  */
 export async function loadAllCategoryLists(): Promise<void> {
   for (const [key, list] of listKeys) {

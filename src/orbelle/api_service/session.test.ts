@@ -102,6 +102,7 @@ describe('sessionStart', () => {
   it.each<[string, (s: Setup) => void, RegExp]>([
     ['status 201', (s) => s.http.on('session-start', { status: 201, body: '{}' }), /^Failed to load data\. Status Code: 201$/],
     ['status 500', (s) => s.http.on('session-start', { status: 500, body: '' }), /^Failed to load data\. Status Code: 500$/],
+    ['status 429, over the rate', (s) => s.http.on('session-start', { status: 429, body: '{"error":"too many requests from this address, try again in 60 s"}' }), /^Failed to load data\. Status Code: 429$/],
     ['network failure', (s) => s.http.on('session-start', new Error('offline')), /^Exception : Error: offline$/],
     ['an empty body', (s) => s.http.on('session-start', { status: 200, body: '' }), /^exception : SyntaxError/],
     ['a body that is not JSON', (s) => s.http.on('session-start', { status: 200, body: '<html>' }), /^exception : SyntaxError/],

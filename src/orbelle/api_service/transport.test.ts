@@ -50,7 +50,8 @@ describe('postApi', () => {
     expect(http.requests[0]!.opts.keepalive).toBe(true);
   });
 
-  it.each([201, 204, 404, 500])('status %i yields nothing and logs the code', async (status) => {
+  // 429 (too many from this address) and 503 (store out) are refusals like any other: quiet, no value.
+  it.each([201, 204, 404, 429, 500, 503])('status %i yields nothing and logs the code', async (status) => {
     const { orbelle, http } = testOrbelle();
     http.on('x', { status, body: '{"success":true}' });
     expect(await orbelle.TikoApiService.postApi({}, 'x')).toBeUndefined();

@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { Navigator, pageRoute, popInDialog, type Route } from './navigator';
+import { Navigator, pageRoute, popInDialog, transitionMs, type Route } from './navigator';
+import { installPlatform } from '../../runtime';
+import { memoryPlatform } from '../../../platform/index';
+import { MemoryMotion } from '../../../platform/motion';
 import { NavigatorHost, useBackHandler } from './navigator_host';
 
 function Broken(): never {
@@ -123,6 +126,18 @@ describe('NavigatorHost', () => {
         { on: 'route-content', frames: [...scaleIn].reverse(), duration: 200, easing: 'linear', fill: 'forwards' },
         { on: 'route-barrier', frames: [{ opacity: 1 }, { opacity: 0 }], duration: 200, easing: 'linear', fill: 'forwards' },
       ]);
+    });
+
+    it.each(['standard', 'slideFromBelow', 'slideFromAbove', 'popIn'] as const)('under less motion the %s transition is a fade of the same length', async (transition) => {
+      installPlatform(memoryPlatform({ motion: new MemoryMotion(true) }));
+      try {
+        await show({ ...pageRoute(() => <div />), transition });
+        const content = played.find((p) => p.on === 'route-content')!;
+        expect(content.frames).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+        expect(content.duration).toBe(transitionMs[transition]);
+      } finally {
+        installPlatform(memoryPlatform());
+      }
     });
 
     it.each([

@@ -2,6 +2,7 @@ import { Component, createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { logException } from '../../log';
 import { EASE } from '../easing';
+import { reducedMotion } from '../../runtime';
 import type { Navigator, StackEntry, Transition } from './navigator';
 import { transitionMs } from './navigator';
 
@@ -49,6 +50,9 @@ export function useBackHandler(handler: (() => void) | null): void {
 }
 
 function entryKeyframes(t: Transition): { frames: Keyframe[]; easing: string } | undefined {
+  // Less motion: every slide, zoom and pop becomes a fade of the same length, so nothing waits
+  // any differently.
+  if (t !== 'none' && reducedMotion()) return { frames: [{ opacity: 0 }, { opacity: 1 }], easing: 'linear' };
   switch (t) {
     case 'standard':
       return {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryPlatform } from '../../../platform/index';
 import { MemoryRandom } from '../../../platform/random';
+import { applyLanguage, resetLanguage } from '../../i18n/locale';
+import { installPlatform } from '../../runtime';
 import { GateState } from './gate_state';
 
 // The target is always 7 2 0 5; after a wrong entry the next draw is 1 1 9 3.
@@ -40,5 +43,19 @@ describe('GateState', () => {
     enter(g, [7, 2]);
     expect(g.entered.value).toEqual([7, 2]);
     expect(g.digits.value).toEqual([7, 2, 0, 5]);
+  });
+});
+
+describe('the digits as a list in the language of the game', () => {
+  afterEach(resetLanguage);
+  it.each([
+    ['en', 'Seven , Two , Zero , Five'],
+    ['nl', 'Zeven, Twee, Nul, Vijf'],
+    ['ar', 'سبعة، اثنان، صفر، خمسة'],
+    ['ja', 'なな、に、ゼロ、ご'],
+  ])('%s: %s', async (tag, words) => {
+    installPlatform(memoryPlatform());
+    await applyLanguage(tag);
+    expect(gate().words()).toBe(words);
   });
 });

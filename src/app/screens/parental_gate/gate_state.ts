@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { RandomSource } from '../../../platform/random';
-import { tr } from '../../i18n/locale';
+import { listOf, tr } from '../../i18n/locale';
 
 /** A digit's name as the gate spells it, in the game's language. */
 export function digitWord(d: number): string {
@@ -27,7 +27,7 @@ export class GateState {
 
   /** The digits to tap, in words, as the page shows them. */
   words(): string {
-    return this.digits.value.map(digitWord).join(' , ');
+    return listOf(this.digits.value.map(digitWord));
   }
 
   tap(digit: number): GateTap {

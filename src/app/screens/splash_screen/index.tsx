@@ -12,6 +12,10 @@ import { TikoUpdateDialog } from '../dialogs/tiko_update_dialog';
 import { START_SCREEN_PICTURES } from '../tiko_start_screen';
 import { preloadImage } from '../tiko_dashboard_screen/image_cache';
 import { APP_VERSION, type BootWork, type HandOver, SplashBoot } from './boot';
+import { AreaWords, WordsOnPicture } from '../../components/picture_words';
+import { px } from '../../components/style';
+import { logo as logoLayout } from '../../models/picture_words';
+import { tr } from '../../i18n/locale';
 
 const PACKAGE_NAME = 'com.qev.pawpado';
 const SPLASH_BG = 'assets/images/splash_bg.jpg';
@@ -76,7 +80,11 @@ export function SplashScreen({ work = splashBootWork }: { work?: () => BootWork 
   return (
     <div class="screen" data-screen="splash" style={{ background: '#4a2c82' }}>
       {bg && <img class="screen-bg" src={bg} alt="" />}
-      {logo && <img class="splash-logo" src={logo} alt="Pawpado" style={{ height: 0.4 * H, top: 0.2 * H }} />}
+      {logo && (
+        <WordsOnPicture url={logo} size={logoLayout} height={0.4 * H} alt="Pawpado" class="splash-logo" style={{ top: px(0.2 * H) }}>
+          <AreaWords area={logoLayout.tagline} scale={(0.4 * H) / logoLayout.height} text={tr('tagline')} />
+        </WordsOnPicture>
+      )}
       <div
         class="splash-bar"
         role="progressbar"

@@ -83,8 +83,8 @@ describe('SplashScreen', () => {
     await showSplash();
     await flush(100 * 50 + 500 + 600);
     expect(live()).toEqual(screens);
-    // The update dialog is a dialog to assistive technology too, named by its words.
-    const named = view.queryAllByRole('dialog', { name: 'New version! A new version of the game is ready. Update now?' });
+    // The update dialog is a dialog to assistive technology too, named by its title.
+    const named = view.queryAllByRole('dialog', { name: 'New version!' });
     expect(named).toHaveLength(screens.includes('update') ? 1 : 0);
   });
 

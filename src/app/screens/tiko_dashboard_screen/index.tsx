@@ -7,7 +7,7 @@ import { pageRoute, useBackHandler } from '../../components/navigator';
 import { navigatorKey, reverseRoute, textToSpeech } from '../../constants/variable_constant';
 import { listForCategory } from '../../models/data';
 import type { CategoryModel } from '../../models/tiko_category_model';
-import { assetUrl, assetVariant, screenHeight, screenWidth } from '../../runtime';
+import { assetUrl, assetVariant, reducedMotion, screenHeight, screenWidth } from '../../runtime';
 import { whenIdle } from '../../../platform/idle';
 import { tikoClick, tikoWrong } from '../../services/tiko_sound_sevice';
 import { routes, routeTo } from '../../routes';
@@ -112,6 +112,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   pager.current ??= new PageView({
     pageWidth: W,
     pages: () => pageCount(listRef.current.length),
+    still: reducedMotion,
     onPageChanged: (p) => {
       setViewPage(p);
       // Page change: the page counts as current once its own pictures are decoded; the following
@@ -223,7 +224,9 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     const kept = pageViews.current.get(p);
     if (kept?.key === key) return kept.view;
     const view = (
-      <div key={p} class="dash-page" data-page-index={p} style={{ width: px(W) }}>
+      // Pages off screen are out of the keyboard's and the screen reader's reach, so the focus
+      // never goes where nobody can see it; the page on its way in is reachable at once.
+      <div key={p} class="dash-page" data-page-index={p} style={{ width: px(W) }} inert={!wanted}>
         {drawn.has(p) && (
           <div class="dash-grid" style={{ width: px(0.8 * W), height: px(0.8 * H) }}>
             {Array.from({ length: ROWS }, (_, r) => (

@@ -18,6 +18,8 @@ export interface PageViewOptions {
   pages: () => number;
   /** Called whenever the view heads for a page other than the one it last reported. */
   onPageChanged: (page: number) => void;
+  /** True while less motion is asked for: the track goes to its page at once, without a glide. */
+  still?: () => boolean;
 }
 
 /**
@@ -198,7 +200,7 @@ export class PageView {
     this.stopGlide();
     this.position = to;
     this.place(to);
-    if (ms > 0 && from !== to && typeof track.animate === 'function') {
+    if (ms > 0 && from !== to && !this.opts.still?.() && typeof track.animate === 'function') {
       this.anim = track.animate([{ transform: translate(from, this.opts.pageWidth) }, { transform: translate(to, this.opts.pageWidth) }], {
         duration: ms,
         easing,

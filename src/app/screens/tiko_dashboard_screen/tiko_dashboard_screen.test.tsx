@@ -287,6 +287,25 @@ describe('pages, arrows and dots', () => {
     expect(s.button('Previous page')).toBeNull();
   });
 
+  it('only the page on show is in the keyboard\'s reach, and the page an arrow heads for at once', async () => {
+    const s = open('forest');
+    await advance(1000);
+    const reachable = () => [...s.view.container.querySelectorAll<HTMLElement>('[data-level]')].filter((el) => !el.closest('[inert]')).map((el) => el.dataset.level);
+    expect(reachable()).toEqual(['0', '1', '2', '3', '4', '5']);
+    await press(s.button('Next page'));
+    expect(reachable()).toEqual(['6', '7', '8', '9', '10', '11']);
+  });
+
+  it('under less motion an arrow moves the page at once, without a glide', async () => {
+    p.motion.isReduced = true;
+    const s = open('forest');
+    await advance(1000);
+    const before = glides.length;
+    await press(s.button('Next page'));
+    expect(glides).toHaveLength(before);
+    expect(s.track().style.transform).toBe(translate(1));
+  });
+
   it('on the last page there is no next arrow', async () => {
     setCurrentPage(8);
     unlockThrough('forest', 53);

@@ -52,6 +52,9 @@ const pulseFrames: Keyframe[] = (() => {
     .map((t) => ({ offset: t, transform: `scale(${(1 + 0.1 * bounceOut(t)).toFixed(4)})` }));
 })();
 
+// The pulse under less motion: a fade of the same beat, the picture keeping its size.
+const fadeFrames: Keyframe[] = [{ opacity: 1 }, { opacity: 0.6 }, { opacity: 1 }];
+
 /**
  * The pulse of every slot's picture, one per slot, run by Web Animations on the compositor.
  * Environments without them (a test DOM) simply show no pulse.
@@ -60,7 +63,11 @@ export class PulseControllers {
   private readonly elements: (HTMLElement | null)[];
   private readonly running: (Animation | undefined)[];
 
-  constructor(count: number) {
+  /** `still` is true while less motion is asked for: the picture then brightens and dims instead. */
+  constructor(
+    count: number,
+    private readonly still: () => boolean = () => false,
+  ) {
     this.elements = new Array(count).fill(null);
     this.running = new Array(count).fill(undefined);
   }
@@ -75,7 +82,7 @@ export class PulseControllers {
     if (this.running[k]) return;
     const el = this.elements[k];
     if (!el || typeof el.animate !== 'function') return;
-    const a = el.animate(pulseFrames, { duration: PULSE_MS, iterations: Infinity, easing: 'linear' });
+    const a = el.animate(this.still() ? fadeFrames : pulseFrames, { duration: PULSE_MS, iterations: Infinity, easing: 'linear' });
     // Stopping a pulse cancels it, which rejects its `finished`: expected, not a failure.
     a.finished?.catch(() => undefined);
     this.running[k] = a;
@@ -98,8 +105,8 @@ export class PulseControllers {
 }
 
 /**
- * Speaks a stored name's word in the game's language (English as British English), with a
- * voice of that language or not at all. Resolves once the engine took it.
+ * Speaks a stored name's word in the game's language, with a voice of that language (the
+ * device's own region first) or not at all. Resolves once the engine took it.
  */
 export async function speakAnimalName(name: string): Promise<void> {
   const tts = textToSpeech();

@@ -15,6 +15,8 @@ import { DragDropScreen } from '.';
 import { playableSlots } from './playable_slots';
 import { admobShowing } from '../../test/ad_world';
 import { resetProcessState } from '../../process_state';
+import { lastAnnouncement } from '../../components/announcer';
+import { LONG_PRESS_MS } from './tap_pick';
 
 let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
@@ -529,5 +531,229 @@ describe('DragDropScreen', () => {
     expect($$('[data-card] .dd-box')).toHaveLength(5);
     // A card's stand-in names its animal.
     expect(cardEl(0)!.querySelector('.dd-box')!.textContent).toBe('Meerkat');
+  });
+
+  describe('tap to place', () => {
+    /** One finger down and up at (x, y) on `el`, `heldMs` apart, with no move between. */
+    async function tap(el: Element, at: { x: number; y: number }, heldMs = 80, pointerId = 7): Promise<void> {
+      const e = { pointerId, pointerType: 'touch', button: 0, clientX: at.x, clientY: at.y };
+      await act(() => {
+        fireEvent.pointerDown(el, e);
+      });
+      if (heldMs > 0) vi.advanceTimersByTime(heldMs);
+      await act(() => {
+        // A card captures its finger, so its drag hears the end on the document.
+        fireEvent.pointerUp(el, e);
+        fireEvent.click(el, { ...e, detail: 1 });
+      });
+    }
+    const onCard = { x: 760, y: 100 };
+    const tapCard = (k: number, heldMs?: number) => tap(cardEl(k)!, onCard, heldMs);
+    const tapSlot = (k: number, at = pointOn('forest', 0, k)) => tap(slotEl(k), at);
+    const picked = () => $$('[data-picked]').map((e) => e.dataset.card);
+
+    it('a tap on a card picks it, a tap on its silhouette places it as a drop there would, and says so', async () => {
+      open(0, 'forest');
+      await tapCard(0);
+      expect(picked()).toEqual(['0']);
+      expect(cardEl(0)!.getAttribute('aria-pressed')).toBe('true');
+      // Picking is what a grab is: the hint is over, nothing is heard yet.
+      expect(effects()).toEqual([]);
+      await tapSlot(0);
+      expect(slotEl(0).dataset.placed).toBe('true');
+      expect(cardEl(0)).toBeNull();
+      expect(picked()).toEqual([]);
+      expect(view.getByTestId('name-label').textContent).toBe('Giraffe');
+      expect(lastAnnouncement()).toBe('Giraffe placed');
+      await flush(700);
+      // The tap that placed the animal is not also a tap on the placed animal: one feedback only.
+      expect(effects()).toEqual(['giraffe.mp3']);
+      expect(p.speech.log.filter((l) => l.startsWith('speak:'))).toEqual(['speak:giraffe']);
+      expect(slotEl(0).getAttribute('aria-label')).toBe('Giraffe, place 1 of 8');
+      await flush(3000);
+      expect($('[data-testid="point-hand"]')).toBeNull();
+    });
+
+    it('a wrong silhouette refuses the card and ends the pick; the card again or empty space puts it back', async () => {
+      open(0, 'forest');
+      await tapCard(1);
+      await tapSlot(0);
+      expect(effects()).toEqual(['nagative.mp3']);
+      expect(slotEl(0).dataset.placed).toBe('false');
+      expect(picked()).toEqual([]);
+
+      await tapCard(1);
+      await tapCard(1);
+      expect(picked()).toEqual([]);
+      await tapCard(1);
+      await tapCard(2);
+      expect(picked()).toEqual(['2']);
+      await tap($('.dd-scene')!, { x: 400, y: 20 });
+      expect(picked()).toEqual([]);
+      expect(effects()).toEqual(['nagative.mp3']);
+      // The strip's arrows scroll with the card still picked.
+      await tapCard(2);
+      await pressButton('Down');
+      expect(picked()).toEqual(['2']);
+    });
+
+    it.each([
+      ['a long press on the card', async () => tapCard(1, LONG_PRESS_MS + 50), 'none'],
+      ['a card that moved under the finger', async () => {
+        const e = { pointerId: 3, pointerType: 'touch', button: 0, clientX: 760, clientY: 100 };
+        await act(() => {
+          fireEvent.pointerDown(cardEl(1)!, e);
+        });
+        fireEvent.pointerMove(document, { ...e, clientX: 780, clientY: 100 });
+        await act(() => {
+          fireEvent.pointerUp(document, { ...e, clientX: 760, clientY: 100 });
+        });
+      }, 'none'],
+      ['a tap while the strip glides', async () => {
+        await pressButton('Down');
+        await tapCard(1);
+      }, 'none'],
+      ['a second finger on the screen', async () => {
+        await act(() => {
+          fireEvent.pointerDown($('.dd-scene')!, { pointerId: 9, pointerType: 'touch', clientX: 300, clientY: 300 });
+        });
+        await tapCard(1);
+      }, 'none'],
+    ])('%s picks nothing', async (_name, press) => {
+      open(10, 'forest');
+      await press();
+      expect(picked()).toEqual([]);
+    });
+
+    it.each([
+      ['held long', LONG_PRESS_MS + 50, 1],
+      ['with a second finger down', 80, 2],
+    ])('a silhouette pressed %s places nothing', async (_name, heldMs, fingers) => {
+      open(0, 'forest');
+      await tapCard(0);
+      if (fingers === 2) {
+        await act(() => {
+          fireEvent.pointerDown($('.dd-scene')!, { pointerId: 9, pointerType: 'touch', clientX: 30, clientY: 30 });
+        });
+      }
+      await tap(slotEl(0), pointOn('forest', 0, 0), heldMs);
+      expect(slotEl(0).dataset.placed).toBe('false');
+      expect(effects()).toEqual([]);
+    });
+
+    it('a picked card can still be dragged, and the drag ends the pick', async () => {
+      open(0, 'forest');
+      await tapCard(0);
+      await drag(0, pointOn('forest', 0, 0), 'touch');
+      expect(slotEl(0).dataset.placed).toBe('true');
+      expect(picked()).toEqual([]);
+    });
+
+    it('the system back puts a picked card back before it leaves the screen', async () => {
+      open(0, 'forest');
+      await tapCard(0);
+      await act(() => navigatorKey.currentState.handleBack());
+      await flush(2000);
+      expect(picked()).toEqual([]);
+      expect($('[data-screen="play"]')).not.toBeNull();
+      await act(() => navigatorKey.currentState.handleBack());
+      await flush(2000);
+      expect($('[data-screen="dashboard"]')).not.toBeNull();
+    });
+  });
+
+  describe('the keyboard', () => {
+    const key = async (k: string, shift = false) => {
+      await act(() => {
+        fireEvent.keyDown(document.activeElement!, { key: k, shiftKey: shift });
+      });
+      await flush(0);
+    };
+    const focused = () => {
+      const a = document.activeElement as HTMLElement;
+      return a.dataset.card !== undefined ? 'card' + a.dataset.card : a.dataset.slot !== undefined ? 'slot' + a.dataset.slot : a.getAttribute('aria-label');
+    };
+
+    it('Tab goes down the strip, then across the silhouettes left to right, then to the buttons', async () => {
+      open(0, 'forest');
+      cardEl(0)!.focus();
+      const seen = [focused()];
+      for (let i = 0; i < 18; i++) {
+        await key('Tab');
+        seen.push(focused());
+      }
+      const slots = [...playableSlots(listForCategory('forest')[0], 800, 400)].sort((a, b) => a.rect.x + a.rect.width / 2 - (b.rect.x + b.rect.width / 2));
+      expect(seen).toEqual([...[0, 1, 2, 3, 4, 5, 6, 7].map((k) => 'card' + k), ...slots.map((s) => 'slot' + s.slot), 'Up', 'Down', 'Back']);
+      expect(slots.map((s) => slotEl(s.slot).getAttribute('aria-label'))).toEqual(slots.map((_, i) => `Place ${i + 1} of 8`));
+      await key('Tab', true);
+      expect(focused()).toBe('Down');
+    });
+
+    it('Enter picks, arrows walk the silhouettes, Enter drops; a wrong one sends the focus back to the card', async () => {
+      open(0, 'forest');
+      const order = [...playableSlots(listForCategory('forest')[0], 800, 400)]
+        .sort((a, b) => a.rect.x + a.rect.width / 2 - (b.rect.x + b.rect.width / 2))
+        .map((s) => s.slot);
+      cardEl(1)!.focus();
+      await key('Enter');
+      expect(cardEl(1)!.dataset.picked).toBe('true');
+      expect(focused()).toBe('slot' + order[0]);
+      // The first silhouette from the left is the giraffe's: the lion's card does not fit.
+      await key(' ');
+      expect(effects()).toEqual(['nagative.mp3']);
+      expect(focused()).toBe('card1');
+      await key('Enter');
+      while (focused() !== 'slot1') await key('ArrowRight');
+      await key('Enter');
+      expect(slotEl(1).dataset.placed).toBe('true');
+      expect(lastAnnouncement()).toBe('Lion placed');
+      expect(focused()).toBe('card0');
+      await key('ArrowLeft');
+      expect(focused()).toBe('slot' + order[order.length - 1]);
+      await key('ArrowRight');
+      expect(focused()).toBe('slot' + order[0]);
+    });
+
+    it('Escape puts a picked card back; focusing a card below the strip scrolls the strip to it', async () => {
+      open(10, 'forest'); // ten cards of 100 px in a 304 px strip
+      const content = () => $('.dd-strip-content')!.style.transform;
+      cardEl(0)!.focus();
+      for (let i = 0; i < 4; i++) await key('ArrowDown');
+      expect(focused()).toBe('card4');
+      await flush(500);
+      expect(content()).toBe('translate3d(0, -196px, 0)');
+      await key('Enter');
+      await act(() => navigatorKey.currentState.handleBack());
+      expect($$('[data-picked]')).toHaveLength(0);
+      expect($('[data-screen="play"]')).not.toBeNull();
+    });
+
+    it("a screen reader's activation (a click no pointer made) picks a card and drops it on a silhouette", async () => {
+      open(0, 'forest');
+      await act(() => {
+        fireEvent.click(cardEl(2)!);
+      });
+      expect(cardEl(2)!.dataset.picked).toBe('true');
+      await act(() => {
+        fireEvent.click(slotEl(2));
+      });
+      expect(slotEl(2).dataset.placed).toBe('true');
+      expect(lastAnnouncement()).toBe('Monkey placed');
+    });
+
+    it('every animal placed by keys wins the level, and the win is announced', async () => {
+      open(0, 'desert');
+      for (let k = 0; k < 5; k++) {
+        cardEl(k)!.focus();
+        await key('Enter');
+        slotEl(k).focus();
+        await key('Enter');
+      }
+      expect(lastAnnouncement()).toMatch(/^[A-Z][a-z]+ placed$/);
+      await flush(1000);
+      expect(lastAnnouncement()).toBe('Level 1 won!');
+      await flush(1000);
+      expect(view.getByTestId('level-up-dialog')).not.toBeNull();
+    });
   });
 });

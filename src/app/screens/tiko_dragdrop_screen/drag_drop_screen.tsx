@@ -10,7 +10,7 @@ import { showInterstital, waitOutAd } from '../../constants/tiko_api_constant';
 import { navigatorKey, textToSpeech } from '../../constants/variable_constant';
 import { listForCategory } from '../../models/data';
 import type { CategoryModel } from '../../models/tiko_category_model';
-import { assetUrl, screenHeight, screenWidth } from '../../runtime';
+import { assetUrl, reducedMotion, screenHeight, screenWidth } from '../../runtime';
 import { saveAllCategoryLists } from '../../services/tiko_sharedpreferences';
 import {
   playBackgroundMusic,
@@ -24,12 +24,16 @@ import { routeTo } from '../../routes';
 import { cardPictureBox, cardPictureName, cardScale } from '../../models/card_fit';
 import { nameLabel, playAnimalSound, PulseControllers } from './animal_feedback';
 import { CardDrag, type StagePoint } from './drag_input';
-import { judgeDrop } from './drop_judge';
+import { judgeDrop, judgeDropOn, type DropOutcome } from './drop_judge';
 import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
 import { PlayState } from './play_state';
 import { PointHint } from './point_hint';
-import { maxStripOffset, SCROLL_STEP, StripScroller } from './strip_scroll';
-import { tr } from '../../i18n/locale';
+import { maxStripOffset, offsetToShow, SCROLL_STEP, StripScroller } from './strip_scroll';
+import { format, tr } from '../../i18n/locale';
+import { announce } from '../../components/announcer';
+import { clientToStage } from '../../components/stage';
+import { CardPick, TapTracker, type PickAction } from './tap_pick';
+import { silhouetteOrder } from './play_focus';
 import { NAME_LABEL_MAX_W, NameLabel } from './name_label';
 
 export interface DragDropScreenProps {
@@ -85,6 +89,16 @@ function logicalRect(el: HTMLElement, root: HTMLElement): Rect {
   return { x, y, width: el.offsetWidth, height: el.offsetHeight };
 }
 
+/** Whether `el` has the focus as a keyboard gives it (a tap's focus draws no ring). */
+function isKeyboardFocus(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    // a document that does not know the selector
+    return false;
+  }
+}
+
 /** A colour per slot for the stand-in boxes drawn until the artwork is there. */
 function slotColour(k: number): string {
   return `hsl(${(k * 47 + 20) % 360} 65% 50%)`;
@@ -99,13 +113,24 @@ class PlayScreen {
   readonly play: PlayState;
   readonly pulses: PulseControllers;
   readonly pulseRefs: ((el: HTMLElement | null) => void)[];
-  readonly scroller = new StripScroller();
+  readonly scroller = new StripScroller(undefined, reducedMotion);
   readonly drag: CardDrag;
+  /** The card a tap or a key picked up, waiting for its silhouette. */
+  readonly pick = new CardPick();
+  readonly taps = new TapTracker();
+  /** The slots' numbers in the keyboard's order: left to right across the scene. */
+  readonly order: number[];
   /** The card being dragged; its place in the strip is empty meanwhile. */
   readonly dragging = signal<number | undefined>(undefined);
   root: HTMLElement | null = null;
   label: HTMLElement | null = null;
   back: HTMLElement | null = null;
+  /** Whether the press that ends now was a tap (set as it ends, before the drag hears it). */
+  private endedAsTap = false;
+  /** The press under way began with a card picked: the click it ends in is the pick's, not a slot tap. */
+  private clickIsPicks = false;
+  /** Where the press under way began: on a card, on a button, or elsewhere. */
+  private pressOn: 'card' | 'button' | 'scene' = 'scene';
   private mounted = true;
   private leaving = false;
 
@@ -128,16 +153,72 @@ class PlayScreen {
       cheer: tikoWin,
       save: saveAllCategoryLists,
       levelUp: (next) => this.showLevelUp(next),
+      placed: (s) => announce(format('animalPlaced', { name: nameLabel(s.name) })),
+      won: () => announce(tr('levelWon', index + 1)),
     });
-    this.pulses = new PulseControllers(n);
+    this.order = silhouetteOrder(this.slots);
+    this.pulses = new PulseControllers(n, reducedMotion);
     this.pulseRefs = Array.from({ length: n }, (_, k) => (el: HTMLElement | null) => this.pulses.attach(k, el));
     this.drag = new CardDrag({
       started: (card) => {
         this.hint.cancel();
         this.dragging.value = card;
       },
-      ended: (card, at) => this.dropped(card, at),
+      ended: (card, at) => {
+        const tap = this.endedAsTap;
+        this.endedAsTap = false;
+        if (!tap) {
+          // A drag (of the picked card or another) carries the card itself: the pick is over.
+          this.pick.putBack();
+          this.dropped(card, at);
+          return;
+        }
+        batch(() => {
+          this.dragging.value = undefined;
+          this.pick.card(card);
+        });
+      },
     });
+  }
+
+  /** Every pointer on the screen, heard before the cards and silhouettes hear it. */
+  pointerDown = (e: PointerEvent): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const target = e.target as Element | null;
+    this.endedAsTap = false;
+    this.pressOn = target?.closest('[data-card]') ? 'card' : target?.closest('button') ? 'button' : 'scene';
+    // A card under a gliding strip may not be the one the child aimed at: that press picks nothing.
+    const gliding = this.pressOn === 'card' && this.scroller.isGliding();
+    this.clickIsPicks = this.pick.picked.value !== undefined;
+    this.taps.down(e.pointerId, e.clientX, e.clientY, Date.now(), gliding);
+  };
+
+  pointerMove = (e: PointerEvent): void => this.taps.move(e.pointerId, e.clientX, e.clientY);
+
+  pointerCancel = (e: PointerEvent): void => this.taps.cancel(e.pointerId);
+
+  pointerUp = (e: PointerEvent): void => {
+    const tap = this.taps.up(e.pointerId, e.clientX, e.clientY, Date.now());
+    if (this.pressOn === 'card') {
+      // The card's own drag ends next and reads this.
+      this.endedAsTap = tap;
+      return;
+    }
+    if (!tap || this.pressOn === 'button') return;
+    // A tap on a silhouette or on empty space: the picked card is dropped right there.
+    this.act(this.pick.place(), (card) => this.judgeAt(card, clientToStage(e.clientX, e.clientY)));
+  };
+
+  /**
+   * The click a finger's press ends in reaches a slot: a tap on a placed animal replays its
+   * feedback, unless the press was taking a picked card somewhere.
+   */
+  slotClick(k: number): void {
+    if (this.clickIsPicks) {
+      this.clickIsPicks = false;
+      return;
+    }
+    this.play.tap(k);
   }
 
   /** Whether this screen is still the one shown (not gone, not on its way out). */
@@ -146,25 +227,152 @@ class PlayScreen {
   }
 
   private dropped(card: number, at: StagePoint | undefined): void {
-    const slot = this.play.slot(card);
     batch(() => {
       this.dragging.value = undefined;
-      if (!slot || !at) return;
-      const covers: Rect[] = [];
-      if (this.root && this.label) covers.push(logicalRect(this.label, this.root));
-      if (this.root && this.back) covers.push(logicalRect(this.back, this.root));
-      void this.play.drop(judgeDrop(at.x, at.y, slot.picture, this.slots, covers));
+      if (!at) return;
+      void this.play.drop(this.judgeAt(card, at));
     });
+  }
+
+  /** A drop of `card` with the finger at `at`: what receives it, if anything. */
+  private judgeAt(card: number, at: StagePoint): DropOutcome {
+    const slot = this.play.slot(card);
+    if (!slot) return { kind: 'none' };
+    const covers: Rect[] = [];
+    if (this.root && this.label) covers.push(logicalRect(this.label, this.root));
+    if (this.root && this.back) covers.push(logicalRect(this.back, this.root));
+    return judgeDrop(at.x, at.y, slot.picture, this.slots, covers);
+  }
+
+  /** Carries out a pick's drop, judged by `judge` for the card it carries; nothing for other actions. */
+  private act(action: PickAction, judge: (card: number) => DropOutcome): DropOutcome | undefined {
+    if (action.kind !== 'drop') return undefined;
+    const outcome = judge(action.card);
+    void this.play.drop(outcome);
+    return outcome;
   }
 
   private showLevelUp(nextIndex: number): void {
     if (!this.isHere()) return;
     void navigatorKey.currentState.push(
       popInDialog(() => (
-        <LevelUpDialog onReplay={() => this.play.reload()} nextIndex={nextIndex} categoryName={this.categoryName} />
+        <LevelUpDialog
+          onReplay={() => {
+            this.pick.putBack();
+            this.play.reload();
+          }}
+          nextIndex={nextIndex}
+          categoryName={this.categoryName}
+        />
       )),
     );
   }
+
+  /** Enter or Space on strip card k: picks it (and goes on to the silhouettes), or puts it back. */
+  keyCard(k: number): void {
+    if (this.pick.card(k).kind !== 'pick') return;
+    this.hint.cancel();
+    this.focusLater(() => this.slotElement(this.order.find((s) => !this.play.isPlaced.value[s])));
+  }
+
+  /**
+   * Enter or Space on slot k: the picked card is dropped on this very silhouette, whatever lies
+   * over it; with none picked it is a tap on the slot. After a drop the keyboard goes back to
+   * the strip: to the card that came back, or to the first one left.
+   */
+  keySlot(k: number): void {
+    const slot = this.play.slot(k);
+    if (!slot) return;
+    const action = this.pick.place();
+    const outcome = this.act(action, (card) => judgeDropOn(slot, this.play.slot(card)?.picture));
+    if (!outcome || action.kind !== 'drop') {
+      this.play.tap(k);
+      return;
+    }
+    const returned = outcome.kind === 'right' ? undefined : action.card;
+    this.focusLater(() => this.cardElements().find((el) => returned === undefined || el.dataset.card === String(returned)));
+  }
+
+  /** The strip's cards as drawn, top to bottom. */
+  cardElements(): HTMLElement[] {
+    return this.root ? [...this.root.querySelectorAll<HTMLElement>('.dd-card:not([data-dragging])')] : [];
+  }
+
+  private slotElement(k: number | undefined): HTMLElement | undefined {
+    return k === undefined ? undefined : (this.root?.querySelector<HTMLElement>(`[data-slot="${k}"]`) ?? undefined);
+  }
+
+  /** Everything the keyboard reaches, in its order: the strip, the silhouettes, the buttons. */
+  private focusables(): HTMLElement[] {
+    const root = this.root;
+    if (!root) return [];
+    const slots = this.order.map((k) => this.slotElement(k)).filter((el): el is HTMLElement => el !== undefined);
+    const buttons = [...root.querySelectorAll<HTMLElement>('.dd-arrow, .back-button button')];
+    return [...this.cardElements(), ...slots, ...buttons];
+  }
+
+  /** Focuses what `find` gives once the screen has been redrawn. */
+  private focusLater(find: () => HTMLElement | undefined): void {
+    setTimeout(() => {
+      if (!this.isHere()) return;
+      find()?.focus({ preventScroll: true });
+    }, 0);
+  }
+
+  /** Keys on the screen: Tab's order, the arrows, Enter and Space on a card or a silhouette. */
+  keyDown = (e: KeyboardEvent): void => {
+    const target = e.target as HTMLElement;
+    const card = target.closest<HTMLElement>('[data-card]');
+    const slot = target.closest<HTMLElement>('[data-slot]');
+    if ((e.key === 'Enter' || e.key === ' ') && (card || slot) && !e.repeat) {
+      e.preventDefault();
+      if (card) this.keyCard(Number(card.dataset.card));
+      else if (slot) this.keySlot(Number(slot.dataset.slot));
+      return;
+    }
+    let to: HTMLElement | undefined;
+    if (e.key === 'Tab') {
+      const all = this.focusables();
+      const i = all.indexOf(target);
+      // Past either end the browser takes the focus on, out of the page.
+      to = i < 0 ? (e.shiftKey ? all[all.length - 1] : all[0]) : all[i + (e.shiftKey ? -1 : 1)];
+    } else if (slot) {
+      const i = this.order.indexOf(Number(slot.dataset.slot));
+      const n = this.order.length;
+      const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+      if (step !== 0) to = this.slotElement(this.order[(i + step + n) % n]);
+    } else if (card) {
+      const cards = this.cardElements();
+      const i = cards.indexOf(card);
+      if (e.key === 'ArrowDown') to = cards[i + 1];
+      else if (e.key === 'ArrowUp') to = cards[i - 1];
+      // Towards the scene: the silhouette nearest the strip.
+      else if (e.key === 'ArrowLeft') to = this.slotElement(this.order[this.order.length - 1]);
+    }
+    if (!to) return;
+    e.preventDefault();
+    to.focus({ preventScroll: true });
+  };
+
+  /**
+   * A card took the focus: the strip shows it whole, and the browser's own scrolling is undone.
+   * The keyboard's focus on a card or a silhouette ends the hint: the hand would cover the ring.
+   */
+  focusIn = (e: FocusEvent): void => {
+    const target = e.target as HTMLElement;
+    if (target.closest('[data-card], [data-slot]') && isKeyboardFocus(target)) this.hint.cancel();
+    const card = target.closest<HTMLElement>('[data-card]');
+    const strip = card?.closest<HTMLElement>('.dd-strip');
+    if (!card || !strip) return;
+    strip.scrollTop = 0;
+    if (strip.parentElement) strip.parentElement.scrollTop = 0;
+    const i = this.cardElements().indexOf(card);
+    if (i < 0) return;
+    const H = screenHeight();
+    const max = this.maxOffset();
+    const to = offsetToShow(i, CARD_H * H, STRIP_H * H, this.scroller.target(), max);
+    if (to !== this.scroller.target()) this.scroller.scrollTo(to, max);
+  };
 
   /** Cards in the strip now: not placed, not being dragged. */
   private cardsInStrip(): number {
@@ -206,6 +414,15 @@ class PlayScreen {
   }
 }
 
+/**
+ * What a silhouette is called: its place among the scene's, counted left to right, which gives
+ * nothing away; once its animal is there, the animal's word as well.
+ */
+function slotName(s: PlayableSlot, placed: boolean, order: readonly number[]): string {
+  const values = { n: order.indexOf(s.slot) + 1, m: order.length, name: nameLabel(s.name) };
+  return format(placed ? 'placeTaken' : 'place', values);
+}
+
 /** What a strip card shows: the animal's own picture, or the slot's when the animal has none. */
 function cardPicture(s: PlayableSlot): string {
   const own = cardPictureName(s.name);
@@ -244,7 +461,10 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
   const [screen] = useState(() => new PlayScreen(index, categoryName, entry));
   const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => () => screen.dispose(), []);
-  useBackHandler(() => void screen.leave(false));
+  // The system back (Escape on a keyboard) first puts a picked card back.
+  useBackHandler(() => {
+    if (!screen.pick.putBack()) void screen.leave(false);
+  });
   // A placed card shortens the strip: an offset past its new end snaps back.
   useLayoutEffect(() => {
     screen.root = rootRef.current;
@@ -255,6 +475,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
   const placed = play.isPlaced.value;
   const selected = play.selectedIndex.value;
   const dragging = screen.dragging.value;
+  const picked = screen.pick.picked.value;
   const showPoint = hint.showPoint.value;
   const atTarget = hint.pointAtTarget.value;
   const selectedSlot = selected === undefined ? undefined : play.slot(selected);
@@ -276,6 +497,12 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
       data-screen="play"
       data-category={categoryName}
       data-index={index}
+      onPointerDownCapture={screen.pointerDown}
+      onPointerMoveCapture={screen.pointerMove}
+      onPointerUpCapture={screen.pointerUp}
+      onPointerCancelCapture={screen.pointerCancel}
+      onKeyDown={screen.keyDown}
+      onFocusIn={screen.focusIn}
     >
       <div class="dd-row">
         <div class="dd-scene" style={{ width: px(SCENE_W * W) }}>
@@ -300,8 +527,17 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
                     class="dd-card"
                     data-card={s.slot}
                     data-dragging={dragging === s.slot ? 'true' : undefined}
+                    data-picked={picked === s.slot ? 'true' : undefined}
+                    role="button"
+                    tabIndex={0}
+                    aria-label={nameLabel(s.name)}
+                    aria-pressed={picked === s.slot}
                     style={{ height: px(dragging === s.slot ? 0 : CARD_H * H), padding: `0 ${px(CARD_PAD_W * W)}` }}
                     onPointerDown={(e) => screen.drag.down(e, s.slot, e.currentTarget as HTMLElement)}
+                    // A click no pointer made (a screen reader's activation) picks as Enter does.
+                    onClick={(e) => {
+                      if (e.detail === 0) screen.keyCard(s.slot);
+                    }}
                   >
                     <div class="dd-card-face">
                       <div class="dd-card-frame-box" style={{ maxWidth: px(CARD_FRAME_W * H) }}>
@@ -354,8 +590,11 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           class="dd-slot"
           data-slot={s.slot}
           data-placed={placed[s.slot] ? 'true' : 'false'}
+          role="button"
+          tabIndex={0}
+          aria-label={slotName(s, placed[s.slot], screen.order)}
           style={{ left: px(s.rect.x), top: px(s.rect.y), width: px(s.rect.width), height: px(s.rect.height) }}
-          onClick={() => play.tap(s.slot)}
+          onClick={(e) => (e.detail === 0 ? screen.keySlot(s.slot) : screen.slotClick(s.slot))}
         >
           <div class="dd-pulse" ref={screen.pulseRefs[s.slot]}>
             <AnimalPicture
@@ -392,6 +631,8 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
 
       {showPoint && (
         <div
+          // Under less motion the hand does not glide: it is drawn afresh at the slot, fading in.
+          key={atTarget && reducedMotion() ? 'at-target' : 'by-strip'}
           class="dd-hand"
           data-testid="point-hand"
           data-at-target={atTarget ? 'true' : 'false'}

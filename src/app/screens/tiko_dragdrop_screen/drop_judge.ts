@@ -35,3 +35,11 @@ export function judgeDrop(
   }
   return { kind: 'none' };
 }
+
+/**
+ * Judges a card taken straight to one slot (by the keyboard), whatever lies over it: right when
+ * the payload is the slot's own picture name, else wrong.
+ */
+export function judgeDropOn(slot: PlayableSlot, payload: string | undefined): DropOutcome {
+  return payload !== undefined && slot.picture === payload ? { kind: 'right', slot: slot.slot } : { kind: 'wrong', slot: slot.slot };
+}

@@ -22,6 +22,10 @@ export interface PlayEffects {
   save(): Promise<void>;
   /** Shows the level-up dialog, unless the screen has been left. */
   levelUp(nextIndex: number): void;
+  /** Tells assistive technology that an animal was placed. */
+  placed?(slot: PlayableSlot): void;
+  /** Tells assistive technology that the level was won (once per play-through). */
+  won?(): void;
 }
 
 /** The index of the level after `index` in a list of `length` levels; 0 after the last. */
@@ -80,6 +84,7 @@ export class PlayState {
       this.effects.feedback(slot);
       this.setPlaced(k, true);
     });
+    this.effects.placed?.(slot);
     await sleep(WIN_CHECK_DELAY_MS);
     if (this.allPlaced() && !this.isLevelComplete) await this.win();
   }
@@ -87,6 +92,7 @@ export class PlayState {
   private async win(): Promise<void> {
     // Set before the first wait: a second drop reaching its check meanwhile finds it set.
     this.isLevelComplete = true;
+    this.effects.won?.();
     await sleep(WIN_PAUSE_MS);
     try {
       await this.effects.cheer();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clampOffset, easeInOut, maxStripOffset, StripScroller } from './strip_scroll';
+import { clampOffset, easeInOut, maxStripOffset, offsetToShow, StripScroller } from './strip_scroll';
 
 describe('strip limits', () => {
   // H = 400: cards 100 high, the visible strip 304 high.
@@ -25,6 +25,18 @@ describe('strip limits', () => {
     expect(easeInOut(0.5)).toBeCloseTo(0.5, 5);
     expect(easeInOut(0.1)).toBeLessThan(0.05);
     expect(easeInOut(0.9)).toBeGreaterThan(0.95);
+  });
+});
+
+describe('showing a focused card', () => {
+  // Cards 100 high in a strip 304 high, 696 px to scroll.
+  it.each([
+    ['in view: stays', 1, 0, 0],
+    ['below: its bottom at the strip bottom', 4, 0, 196],
+    ['above: its top at the strip top', 1, 300, 100],
+    ['the last: held at the end', 9, 0, 696],
+  ])('%s', (_name, index, current, expected) => {
+    expect(offsetToShow(index, 100, 304, current, 696)).toBe(expected);
   });
 });
 
@@ -95,6 +107,25 @@ describe('StripScroller', () => {
     vi.advanceTimersByTime(500);
     s.scrollTo(-100, 696); // already at the top
     expect(runs).toHaveLength(3);
+  });
+
+  it('under less motion a press moves the strip at once, with no glide', () => {
+    const { el, runs } = animatedContent();
+    const s = new StripScroller(undefined, () => true);
+    s.attach(el);
+    s.scrollTo(200, 696);
+    expect(runs).toHaveLength(0);
+    expect([s.offset(), s.isGliding(), el.style.transform]).toEqual([200, false, 'translate3d(0, -200px, 0)']);
+  });
+
+  it('knows when it glides: from a press until 500 ms later', () => {
+    const s = new StripScroller();
+    expect(s.isGliding()).toBe(false);
+    s.scrollTo(200, 696);
+    vi.advanceTimersByTime(499);
+    expect(s.isGliding()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.isGliding()).toBe(false);
   });
 
   it('a shorter strip that still holds the glide leaves it running, so a redraw mid-glide does not jump', () => {

@@ -19,6 +19,19 @@ export function clampOffset(offset: number, max: number): number {
 }
 
 /**
+ * The offset that shows the card at `index` (0 = top) whole: the current one when it is in
+ * view already, else the nearest that brings it in, held between the strip's ends.
+ */
+export function offsetToShow(index: number, cardHeight: number, viewportHeight: number, current: number, max: number): number {
+  const top = index * cardHeight;
+  const bottom = top + cardHeight;
+  let to = current;
+  if (top < current) to = top;
+  else if (bottom > current + viewportHeight) to = bottom - viewportHeight;
+  return clampOffset(to, max);
+}
+
+/**
  * The strip's scroll position, driven by the buttons only. It moves its content element with
  * a transform (a Web Animation where there is one), and knows its offset mid-glide, so that a
  * press during a glide moves on from where the strip is at that moment.
@@ -30,7 +43,11 @@ export class StripScroller {
   private el: HTMLElement | null = null;
   private animation: Animation | undefined;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  /** `still` is true while less motion is asked for: the strip then moves at once, without a glide. */
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly still: () => boolean = () => false,
+  ) {}
 
   /** The content element the offset moves (ref callback). */
   attach = (el: HTMLElement | null): void => {
@@ -45,6 +62,11 @@ export class StripScroller {
     return this.from + (this.to - this.from) * easeInOut(t);
   }
 
+  /** Whether the strip is gliding now (a press less than a glide ago moved it). */
+  isGliding(): boolean {
+    return this.from !== this.to && this.now() - this.startedAt < SCROLL_MS;
+  }
+
   /** Where the strip is heading. */
   target(): number {
     return this.to;
@@ -56,13 +78,14 @@ export class StripScroller {
     const to = clampOffset(offset, max);
     this.animation?.cancel();
     this.animation = undefined;
-    this.from = from;
+    const still = this.still();
+    this.from = still ? to : from;
     this.to = to;
-    this.startedAt = this.now();
+    this.startedAt = still ? this.now() - SCROLL_MS : this.now();
     const el = this.el;
     if (!el) return;
     el.style.transform = translate(to);
-    if (from !== to && typeof el.animate === 'function') {
+    if (from !== to && !still && typeof el.animate === 'function') {
       this.animation = el.animate([{ transform: translate(from) }, { transform: translate(to) }], {
         duration: SCROLL_MS,
         easing: EASE_IN_OUT,

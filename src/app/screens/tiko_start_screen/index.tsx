@@ -5,7 +5,7 @@ import { pageRoute, popInDialog, useBackHandler } from '../../components/navigat
 import { sessionResponse } from '../../constants/tiko_api_constant';
 import { navigatorKey } from '../../constants/variable_constant';
 import { routes } from '../../routes';
-import { assetUrl, platform, screenHeight, screenWidth } from '../../runtime';
+import { assetUrl, platform, reducedMotion, screenHeight, screenWidth } from '../../runtime';
 import { getmusic, getsound } from '../../services/tiko_sharedpreferences';
 import { eggCreck, playBackgroundMusic, rabbitLaugh, tikoClick } from '../../services/tiko_sound_sevice';
 import { TikoExitDialog } from '../dialogs/tiko_exit_dialog';
@@ -54,9 +54,14 @@ export function TikoStartScreen() {
   useBackHandler(openExitDialog);
 
   const img = (name: string) => assetUrl(name);
+  // Under less motion the characters are asked for still: they keep their fades but do not move.
+  const character = (name: string) => {
+    const url = img(name);
+    return url && reducedMotion() ? url + '#still' : url;
+  };
   const bg = img(BACKGROUND);
-  const rabbit = img(rabbitActive ? 'assets/images/vector1_a2.gif' : RABBIT);
-  const egg = img(eggActive ? 'assets/images/vector2_a2.gif' : EGG);
+  const rabbit = character(rabbitActive ? 'assets/images/vector1_a2.gif' : RABBIT);
+  const egg = character(eggActive ? 'assets/images/vector2_a2.gif' : EGG);
   return (
     <div class="screen" data-screen="start" style={{ background: '#7cc576' }}>
       {bg && <img class="screen-bg" src={bg} alt="" />}

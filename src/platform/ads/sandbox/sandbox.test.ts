@@ -119,6 +119,25 @@ describe('sandbox networks in the page', () => {
     expect([end, overlay(), stage.busy]).toEqual(['closed', null, false]);
   });
 
+  it('a test ad holds the keyboard: it takes the focus, Tab stays on its buttons, the focus goes back after', async () => {
+    const game = document.body.appendChild(document.createElement('button'));
+    game.focus();
+    void stage.present({ network: 'unity', format: 'interstitial', unitId: 'u', skippable: true });
+    const root = overlay()!;
+    expect(document.activeElement).toBe(root);
+    const tab = () => root.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+    expect(tab()).toBe(false);
+    expect(document.activeElement?.textContent).toBe('Skip ad');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(document.activeElement).toBe(closeButton());
+    tab();
+    expect(document.activeElement?.textContent).toBe('Skip ad');
+    tab();
+    expect(document.activeElement).toBe(closeButton());
+    closeButton().click();
+    expect(document.activeElement).toBe(game);
+  });
+
   it('AdMob: loads answer after the latency by the fill; a shown rewarded ad reports showing, reward and dismissal', async () => {
     const admob = new SandboxAdMob(deps());
     const events: string[] = [];

@@ -51,6 +51,7 @@ export class SandboxStage {
           role: 'dialog',
           'aria-modal': 'true',
           'aria-label': 'Test ad',
+          tabindex: '-1',
           style: overlayStyle,
         },
         this.el(
@@ -75,17 +76,30 @@ export class SandboxStage {
         wait.textContent = '';
         close.focus();
       }, this.closeAfterMs);
+      // The keyboard is held on the ad as a finger is: Tab goes round its own buttons, never to the
+      // game hidden under it, and the focus goes back where it was once the ad is closed.
+      const before = this.doc.activeElement as HTMLElement | null;
+      root.addEventListener('keydown', (e) => {
+        if (e.key !== 'Tab') return;
+        const live = buttons.filter((b) => !b.hasAttribute('disabled'));
+        e.preventDefault();
+        if (live.length === 0) return;
+        const i = live.indexOf(this.doc.activeElement as HTMLElement);
+        live[(i + (e.shiftKey ? live.length - 1 : 1)) % live.length].focus();
+      });
       const end = (how: TestAdEnd) => {
         clearInterval(tick);
         clearTimeout(enable);
         root.remove();
         this.open = undefined;
+        if (before?.isConnected) before.focus({ preventScroll: true });
         resolve(how);
       };
       close.addEventListener('click', () => end('closed'));
       skip?.addEventListener('click', () => end('skipped'));
       this.open = root;
       this.doc.body.appendChild(root);
+      root.focus({ preventScroll: true });
       onShown();
     });
   }

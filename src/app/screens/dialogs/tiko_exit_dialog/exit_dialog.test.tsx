@@ -71,7 +71,8 @@ afterEach(() => {
 
 describe('TikoExitDialog', () => {
   it.each([['No'], ['Close'], ['back']])('%s closes the dialog over the start screen', async (how) => {
-    expect(view.getByRole('dialog', { name: 'Exit. Do you want to leave the game?' })).toBeTruthy();
+    // Named by the title written on its ribbon; the question is written below it.
+    expect(view.getByRole('dialog', { name: 'Exit' }).textContent).toContain('Do you want to leave the game?');
     expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Close', 'Yes', 'No'], small: [] });
     if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
     else await press(how);

@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { PanelPicture } from '../../../components/panel_picture';
+import { panels } from '../../../models/picture_words';
 import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { sessionClose } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
@@ -69,7 +70,14 @@ export function TikoExitDialog() {
   return (
     <div class="screen dialog-center" data-screen="exit">
       <div class="exit-panel" style={{ height: 0.8 * H }}>
-        <PanelPicture name="assets/images/exit_bg.png" height={0.8 * H} width={1.2 * H} words={tr('exitWords')} />
+        <PanelPicture
+          name="assets/images/exit_bg.png"
+          panel={panels.exit}
+          height={0.8 * H}
+          width={1.2 * H}
+          title={tr('exitTitle')}
+          message={tr('exitQuestion')}
+        />
         <DialogCloseButton onClose={close} />
         <div class="exit-row" style={{ top: 0.55 * H, gap: 0.023 * W }}>
           <TikoAnimateButton

@@ -82,11 +82,12 @@ describe('LevelUpDialog', () => {
   ])('is named by what it shows: %s', async (_, url, src) => {
     installPlatform(memoryPlatform({ assets: { url } }));
     await showDialog(1);
-    const dialog = view.getByRole('dialog');
-    const picture = view.getByRole('img', { name: 'Level up! Well done!' });
-    expect(dialog.getAttribute('aria-labelledby')).toBe(picture.id);
-    expect(picture.getAttribute('src')).toBe(src);
-    if (!src) expect(picture.textContent).toBe('Well done!');
+    // The title and the praise are written over the picture, which is decoration, or over a plain panel.
+    const dialog = view.getByRole('dialog', { name: 'Level up!' });
+    expect(dialog.textContent).toContain('Well done!');
+    const picture = $$('.panel-picture img')[0];
+    expect(picture?.getAttribute('src') ?? null).toBe(src);
+    if (picture) expect(picture.getAttribute('alt')).toBe('');
     // Its buttons are 0.14 H high.
     expect($$('[data-testid="level-up-dialog"] button img').map((i) => i.style.height)).toEqual(['56px', '56px', '56px']);
   });

@@ -1,19 +1,18 @@
 import './level_up_dialog.css';
 import { useRef } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
-import { pageRoute, useBackHandler, useDialogTitleId, useRouteEntry } from '../../../components/navigator';
+import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
+import { PanelPicture } from '../../../components/panel_picture';
+import { panels } from '../../../models/picture_words';
 import { px, type Pad } from '../../../components/style';
 import { showInterstital, showRewarded, waitOutAd } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
-import { assetUrl, screenHeight, screenWidth } from '../../../runtime';
+import { screenHeight, screenWidth } from '../../../runtime';
 import { playBackgroundMusic, tikoClick, winPlayer } from '../../../services/tiko_sound_sevice';
 import { routeTo } from '../../../routes';
 import { logException } from '../../../log';
 import { countNextPress, nextInterstitialDone } from './next_press';
-import { textDir, tr } from '../../../i18n/locale';
-
-/** The words the dialog's picture shows, in English; the dialog names them in the game's language. */
-export const LEVEL_UP_WORDS = 'Level up! Well done!';
+import { tr } from '../../../i18n/locale';
 
 /** Clear space that widens a button's tap area outwards, away from its neighbours. */
 const OUTWARD = 8;
@@ -76,8 +75,6 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
     void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('dashboard', categoryName)));
   });
 
-  const picture = assetUrl('assets/images/level_up.png');
-  const titleId = useDialogTitleId();
   const buttonH = 0.14 * H;
   // Replay and next touch above the back button and lie 0.005 W apart: each grows only upwards
   // and away from the other; back grows downwards and sideways.
@@ -88,28 +85,15 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
   return (
     <div class="screen level-up" data-screen="level-up" data-testid="level-up-dialog" data-next-index={nextIndex}>
       <div class="level-up-panel" style={{ height: px(0.9 * H) }}>
-        {picture ? (
-          <img
-            id={titleId}
-            class="level-up-picture"
-            src={picture}
-            alt={tr('levelUp')}
-            draggable={false}
-            style={{ height: px(0.9 * H) }}
-          />
-        ) : (
-          <div
-            id={titleId}
-            class="level-up-fallback"
-            role="img"
-            aria-label={tr('levelUp')}
-            style={{ height: px(0.9 * H), width: px(1.25 * 0.9 * H), fontSize: px(0.1 * H) }}
-          >
-            <span dir={textDir()} style={{ marginTop: px(0.18 * H) }}>
-              {tr('wellDone')}
-            </span>
-          </div>
-        )}
+        <PanelPicture
+          name="assets/images/level_up.png"
+          panel={panels.levelUp}
+          height={0.9 * H}
+          width={1.25 * 0.9 * H}
+          plain="#ffe082"
+          title={tr('levelUpTitle')}
+          message={tr('wellDone')}
+        />
         <div class="level-up-row" style={{ top: px(0.58 * H), gap: px(0.005 * W) }}>
           <TikoAnimateButton image="assets/images/reload.png" label={tr('replay')} height={buttonH} pad={replayPad} onTap={replay} />
           {hasNext && (

@@ -1,6 +1,7 @@
 import './moreapp_dialog.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { PanelPicture } from '../../../components/panel_picture';
+import { panels } from '../../../models/picture_words';
 import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { suggestedApps } from '../../../constants/tiko_api_constant';
@@ -127,7 +128,7 @@ export function TikoMoreappDialog() {
   return (
     <div class="screen moreapp-dialog" data-screen="more-apps">
       <div class="moreapp-panel" style={{ height: 0.9 * H }}>
-        <PanelPicture name="assets/images/moreapp_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} words={tr('moreApps')} />
+        <PanelPicture name="assets/images/moreapp_bg.png" panel={panels.moreApps} height={0.9 * H} width={1.25 * 0.9 * H} title={tr('moreApps')} />
         <DialogCloseButton onClose={close} square />
         <div class="moreapp-content" style={{ top: 0.17 * H, height: 0.59 * H, width: 0.28 * W }}>
           {apps.length > 0 ? (

@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { popInDialog, useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { PanelPicture } from '../../../components/panel_picture';
+import { panels, pills } from '../../../models/picture_words';
 import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { displayedVersion, navigatorKey } from '../../../constants/variable_constant';
 import { screenHeight } from '../../../runtime';
@@ -43,7 +44,7 @@ export function TikoSettingDialog() {
   return (
     <div class="screen dialog-center" data-screen="settings">
       <div class="setting-panel" style={{ height: 0.92 * H }}>
-        <PanelPicture name="assets/images/setting_bg.png" height={0.92 * H} width={1.3 * H} words={tr('settings')} />
+        <PanelPicture name="assets/images/setting_bg.png" panel={panels.settings} height={0.92 * H} width={1.3 * H} title={tr('settings')} />
         <DialogCloseButton onClose={close} />
         <div class="setting-row" style={{ top: rowTop }}>
           <TikoAnimateButton
@@ -74,6 +75,7 @@ export function TikoSettingDialog() {
         <div class="setting-row" style={{ top: moreTop }}>
           <TikoAnimateButton
             image="assets/images/moreapp.png"
+            pill={pills.moreapp}
             label={tr('moreApps')}
             height={0.16 * H}
             onTap={() => {

@@ -1,6 +1,7 @@
 import './update_dialog.css';
 import { TikoAnimateButton } from '../../../components/animated_button';
 import { PanelPicture } from '../../../components/panel_picture';
+import { panels, pills } from '../../../models/picture_words';
 import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { navigatorKey } from '../../../constants/variable_constant';
 import { routes } from '../../../routes';
@@ -50,10 +51,18 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
   return (
     <div class="screen update-dialog" data-screen="update">
       <div class="update-panel" style={{ height: 0.9 * H }}>
-        <PanelPicture name="assets/images/update_bg.png" height={0.9 * H} width={1.25 * 0.9 * H} plain="#e3f2fd" words={tr('updateWords')} />
+        <PanelPicture
+          name="assets/images/update_bg.png"
+          panel={panels.update}
+          height={0.9 * H}
+          width={1.25 * 0.9 * H}
+          plain="#e3f2fd"
+          title={tr('updateTitle')}
+          message={tr('updateMessage')}
+        />
         <div class="update-row" style={{ top: 0.6 * H, gap: 0.01 * W }}>
-          {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" label={tr('later')} height={buttonH} onTap={later} />}
-          <TikoAnimateButton image="assets/images/update_btn.png" label={tr('update')} height={buttonH} onTap={update} />
+          {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" pill={pills.later} label={tr('later')} height={buttonH} onTap={later} />}
+          <TikoAnimateButton image="assets/images/update_btn.png" pill={pills.update} label={tr('update')} height={buttonH} onTap={update} />
         </div>
       </div>
     </div>

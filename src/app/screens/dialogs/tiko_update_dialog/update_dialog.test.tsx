@@ -140,7 +140,7 @@ describe('TikoUpdateDialog', () => {
 
   it('later closes the dialog and replaces the splash with the start screen', async () => {
     await open({ force_update: false, download_url: 'https://store.example/app' });
-    expect(view.getByRole('dialog', { name: 'New version! A new version of the game is ready. Update now?' })).toBeTruthy();
+    expect(view.getByRole('dialog', { name: 'New version!' }).textContent).toContain('A new version of the game is ready. Update now?');
     expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Later', 'Update'], small: [] });
     await press('Later');
     await flush(300);
