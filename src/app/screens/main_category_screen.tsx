@@ -13,6 +13,20 @@ const categories = [
   { name: 'desert', image: 'assets/images/desert.png', label: 'desert' as const },
 ] as const;
 
+// The category pictures' proportions (height ÷ width).
+const PICTURE_ASPECT = 420 / 400;
+
+/**
+ * The row of pictures: each 0.25 W wide, 0.2 H from the top, as on a phone. On squarer screens
+ * that row would fill only the upper half, so there the pictures grow (up to 0.3 W, and to 0.45 H
+ * high) and the row is centred in the height.
+ */
+export function categoryRow(W: number, H: number): { width: number; top: number } {
+  const width = Math.max(0.25 * W, Math.min(0.3 * W, (0.45 * H) / PICTURE_ASPECT));
+  const rowH = width * PICTURE_ASPECT + 40;
+  return { width, top: Math.max(0.2 * H, (H - rowH) / 2) };
+}
+
 function leave(): void {
   void navigatorKey.currentState.pushReplacement(pageRoute(routes.start));
 }
@@ -22,11 +36,12 @@ export function MainCategoryScreen() {
   const W = screenWidth();
   const H = screenHeight();
   useBackHandler(leave);
+  const row = categoryRow(W, H);
   const bg = assetUrl('assets/images/category_bg.jpg');
   return (
     <div class="screen" data-screen="category" style={{ background: '#81c784' }}>
       {bg && <img class="screen-bg" src={bg} alt="" />}
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0.2 * H, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: row.top, display: 'flex', justifyContent: 'center' }}>
         {categories.map((c) => {
           const url = assetUrl(c.image);
           return (
@@ -36,7 +51,7 @@ export function MainCategoryScreen() {
               class="tiko-button"
               aria-label={tr(c.label)}
               data-category={c.name}
-              style={{ margin: '20px 8px', width: 0.25 * W }}
+              style={{ margin: '20px 8px', width: row.width }}
               onClick={() => {
                 tikoClick();
                 setCurrentPage(0);
@@ -44,9 +59,9 @@ export function MainCategoryScreen() {
               }}
             >
               {url ? (
-                <img src={url} alt="" draggable={false} style={{ width: 0.25 * W }} />
+                <img src={url} alt="" draggable={false} style={{ width: row.width }} />
               ) : (
-                <span class="tiko-button-fallback" style={{ width: 0.25 * W, height: 0.3 * H }}>
+                <span class="tiko-button-fallback" style={{ width: row.width, height: 0.3 * H }}>
                   {c.label}
                 </span>
               )}
