@@ -36,31 +36,37 @@ afterAll(async () => {
 // Page scripts are passed as text: the test runner may wrap named functions in helpers that do
 // not exist inside the page.
 /**
- * Every control of `root` a person can see whole: buttons, pickers, links, and the play strip's
- * cards by their frame (the part that takes the finger). Silhouettes are left out: where they
+ * Every control of `root` a person can see whole (on screen, and not cut by a scrolled list or
+ * the strip): buttons, pickers, links, and the play strip's cards by their frame (the part that
+ * takes the finger). Silhouettes are left out: where they
  * lie, and that they may overlap, is each level's own drawing. For each, the points of its box
  * that a tap would give to something else.
  */
 const controlsIn = (root: string) => `(() => {
   const root = ${JSON.stringify(root)} === '@top' ? [...document.querySelectorAll('.route:not([data-leaving])')].pop() : document.querySelector(${JSON.stringify(root)});
   if (!root) return [];
-  const strip = root.querySelector('.dd-strip');
-  const stripBox = strip && strip.getBoundingClientRect();
   const found = [];
   for (const el of root.querySelectorAll('button, select, input, a[href], [role="button"]')) {
     if (el.closest('[data-slot], [data-card]') || el.closest('[aria-hidden="true"]')) continue;
     found.push({ el, name: el.getAttribute('aria-label') || el.textContent.trim() || el.tagName });
   }
   for (const card of root.querySelectorAll('[data-card]')) {
-    const face = card.querySelector('.dd-card-frame') || card;
-    const b = face.getBoundingClientRect();
-    if (stripBox && b.top >= stripBox.top - 0.5 && b.bottom <= stripBox.bottom + 0.5) found.push({ el: face, own: card, name: 'card ' + card.dataset.card });
+    found.push({ el: card.querySelector('.dd-card-frame') || card, own: card, name: 'card ' + card.dataset.card });
   }
+  // Shown whole: inside the screen and inside every box above it that clips (a scrolled list, the strip).
+  const whole = (el, b) => {
+    if (b.left < -0.5 || b.top < -0.5 || b.right > innerWidth + 0.5 || b.bottom > innerHeight + 0.5) return false;
+    for (let up = el.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+      if (getComputedStyle(up).overflow === 'visible') continue;
+      const c = up.getBoundingClientRect();
+      if (b.left < c.left - 0.5 || b.top < c.top - 0.5 || b.right > c.right + 0.5 || b.bottom > c.bottom + 0.5) return false;
+    }
+    return true;
+  };
   const label = (el) => el ? (el.getAttribute('aria-label') || el.className || el.tagName) + '' : 'nothing';
   return found
     .map((c) => ({ ...c, b: c.el.getBoundingClientRect() }))
-    .filter(({ el, b }) => b.width > 0 && b.height > 0 && getComputedStyle(el).visibility === 'visible' &&
-      b.left >= -0.5 && b.top >= -0.5 && b.right <= innerWidth + 0.5 && b.bottom <= innerHeight + 0.5)
+    .filter(({ el, b }) => b.width > 0 && b.height > 0 && getComputedStyle(el).visibility === 'visible' && whole(el, b))
     .map(({ el, own, name, b }) => {
       const covered = [];
       for (const [fx, fy] of [[0.5, 0.5], [0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
@@ -112,7 +118,7 @@ async function settled(page: Page): Promise<void> {
 
 describe('layout from phones to desktops', () => {
   it.each(SIZES)(
-    '%i×%i: every control is whole, at least 48 px and alone, from the house-ad popup to the test ad',
+    '%i×%i: every control is whole, at least 48 px and alone, from the house-ad popup through the dialogs and the play screen to the test ad',
     { timeout: 120_000 },
     async (W, H) => {
       const context = await s.browser.newContext({ viewport: { width: W, height: H }, hasTouch: true });
@@ -160,8 +166,22 @@ describe('layout from phones to desktops', () => {
           `${at}: language picker ${JSON.stringify(picker)} inside the panel ${JSON.stringify(panel)}`,
         )
         .toBe(true);
+      await page.getByRole('button', { name: 'More apps' }).click();
+      await page.locator('[data-screen="more-apps"]').waitFor();
+      await settled(page);
+      expectUsable(`${at} more apps`, await controls(page), ['Close', 'Pawpado Colours']);
+      await page.locator('[data-screen="more-apps"]').getByRole('button', { name: 'Close' }).click();
+      await page.locator('[data-screen="more-apps"]').waitFor({ state: 'detached' });
       await page.locator('[data-screen="settings"]').getByRole('button', { name: 'Close' }).click();
       await page.locator('[data-screen="settings"]').waitFor({ state: 'detached' });
+
+      // The system back on the start screen asks whether to leave.
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="exit"]').waitFor();
+      await settled(page);
+      expectUsable(`${at} exit`, await controls(page), ['Yes', 'No']);
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.locator('[data-screen="exit"]').waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Start' }).click();
       await page.locator('[data-screen="category"]').waitFor();
