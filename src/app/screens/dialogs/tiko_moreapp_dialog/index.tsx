@@ -69,8 +69,8 @@ const PANEL_ASPECT = 800 / 1000;
 
 /**
  * The content box's top and height: 0.17 H below the panel's top and 0.59 H high. On screens
- * wider than 16:9 the box, 0.28 W wide, reaches under the close button; there it starts just
- * below the close button instead, its bottom where it was.
+ * as wide as 16:9 or wider the box, 0.28 W wide, reaches under the close button; there it starts
+ * just below the close button instead, its bottom where it was.
  */
 export function contentBox(W: number, H: number): { top: number; height: number } {
   const close = 0.13 * H;
