@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { openSettings } from './play_helpers';
+import { openSettings, winOpenLevel } from './play_helpers';
 
 // Landscape phones, tablets and desktops, in CSS pixels (the stage is drawn at scale 1).
 const SIZES: [width: number, height: number][] = [
@@ -118,7 +118,7 @@ async function settled(page: Page): Promise<void> {
 
 describe('layout from phones to desktops', () => {
   it.each(SIZES)(
-    '%i×%i: every control is whole, at least 48 px and alone, from the house-ad popup through the dialogs and the play screen to the test ad',
+    '%i×%i: every control is whole, at least 48 px and alone, from the house-ad popup through the dialogs, the play screen and the test ad to the level-up dialog',
     { timeout: 120_000 },
     async (W, H) => {
       const context = await s.browser.newContext({ viewport: { width: W, height: H }, hasTouch: true });
@@ -219,6 +219,20 @@ describe('layout from phones to desktops', () => {
       expectUsable(`${at} test ad`, await controls(page, '[data-screen="ad"]'), ['Close ad']);
       await ad.getByRole('button', { name: 'Close ad' }).click();
       await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 15_000 });
+
+      // The shortest level, won: the level-up dialog.
+      await page.locator('[data-screen="dashboard"]').getByRole('button', { name: 'Back' }).click();
+      await page.locator('[data-screen="category"]').waitFor();
+      await settled(page);
+      await page.locator('[data-category="desert"]').first().click();
+      await page.locator('[data-level="0"]').waitFor();
+      await settled(page);
+      await page.locator('[data-level="0"]').click();
+      await page.locator('[data-screen="play"]').waitFor();
+      await settled(page);
+      await winOpenLevel(page);
+      await settled(page);
+      expectUsable(`${at} level up`, await controls(page), ['Replay', 'Next', 'Back']);
 
       expect(errors).toEqual([]);
       await context.close();
