@@ -30,8 +30,9 @@ const VERSION_LINE = 1.2;
 /**
  * The version label's and the language picker's tops below the panel's top, and the picker's
  * height: the label 0.1 H below the more-apps button, the picker under it, at least a finger
- * high and inside the panel's frame. Where both do not fit there (every screen but the tallest),
- * the label moves up just enough to make room.
+ * high and inside the panel's frame. Both do not fit there on any screen shape (the picker would
+ * run over the frame), so the label moves up just enough to make room: about 0.02 H on a
+ * desktop, 0.09 H on the smallest phone.
  */
 export function lowerRows(H: number, versionTop: number): { versionTop: number; languageTop: number; languageH: number } {
   const languageH = Math.max(TAP_TARGET, 0.065 * H);
