@@ -2,6 +2,7 @@ import { screenHeight } from '../runtime';
 import { tikoClick } from '../services/tiko_sound_sevice';
 import { TikoAnimateButton } from './animated_button';
 import { tr } from '../i18n/locale';
+import { padToMinimum } from './style';
 
 /**
  * The close button of the dialogs' panels: "assets/images/close_button.png", 0.13 H high,
@@ -15,6 +16,7 @@ export function DialogCloseButton({ onClose, square = false }: { onClose: () => 
       label={tr('close')}
       height={h}
       width={square ? h : undefined}
+      pad={padToMinimum(h, h)}
       style={{ position: 'absolute', top: 0.05 * screenHeight(), right: 0 }}
       onTap={() => {
         tikoClick();

@@ -8,7 +8,7 @@ import { fitStage, setStageFit } from '../components/stage';
 import { navigatorKey } from '../constants/variable_constant';
 import { resetProcessState } from '../process_state';
 import { installPlatform } from '../runtime';
-import { MainCategoryScreen } from './main_category_screen';
+import { categoryRow, MainCategoryScreen } from './main_category_screen';
 import { getCurrentPage, setCurrentPage } from './tiko_dashboard_screen/page_state';
 import { fillRoutes } from '../routes';
 import { screenRoutes } from '../screen_routes';
@@ -89,5 +89,27 @@ describe('MainCategoryScreen', () => {
     expect($('[data-screen="category"]')).toBeNull();
     expect(clicks()).toBe(expectedClicks);
     expect(navigatorKey.currentState.live()).toHaveLength(1);
+  });
+});
+
+describe('the row of categories on every screen shape', () => {
+  it.each([
+    [844, 390],
+    [915, 412],
+  ])('%i×%i, a phone: 0.25 W wide pictures 0.2 H from the top', (W, H) => {
+    expect(categoryRow(W, H)).toEqual({ width: 0.25 * W, top: 0.2 * H });
+  });
+
+  it.each([
+    [1024, 768],
+    [1366, 1024],
+    [1280, 800],
+    [1920, 1080],
+  ])('%i×%i: the pictures grow and the row is centred, still inside the screen', (W, H) => {
+    const { width, top } = categoryRow(W, H);
+    expect(width).toBeGreaterThanOrEqual(0.25 * W);
+    expect(3 * (width + 16)).toBeLessThanOrEqual(W);
+    const rowH = width * (420 / 400) + 40;
+    expect(top).toBeCloseTo((H - rowH) / 2, 6);
   });
 });

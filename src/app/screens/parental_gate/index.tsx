@@ -6,6 +6,7 @@ import { platform, screenHeight, screenWidth } from '../../runtime';
 import { GATE_LENGTH, GateState } from './gate_state';
 import { textDir, tr } from '../../i18n/locale';
 import { useFitText } from '../../components/fit_text';
+import { TAP_TARGET } from '../../components/style';
 
 const keypad = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
 
@@ -22,7 +23,9 @@ export function ParentalGatePage() {
   };
   useBackHandler(() => close(false));
   const entered = gate.entered.value.length;
-  const key = 0.13 * H;
+  // Never below a finger's width on the shortest phones.
+  const key = Math.max(TAP_TARGET, 0.13 * H);
+  const closeSide = Math.max(TAP_TARGET, 0.12 * H);
   const dir = textDir();
   const title = useFitText<HTMLDivElement>(0.08 * H, tr('gateTitle'));
   const tap = useFitText<HTMLDivElement>(0.06 * H, tr('gateTap'));
@@ -34,7 +37,7 @@ export function ParentalGatePage() {
         type="button"
         class="gate-close"
         aria-label={tr('close')}
-        style={{ top: 0.03 * H, right: 0.02 * W, width: 0.12 * H, height: 0.12 * H, fontSize: 0.07 * H }}
+        style={{ top: 0.03 * H, right: 0.02 * W, width: closeSide, height: closeSide, fontSize: 0.07 * H }}
         onClick={() => close(false)}
       >
         ✕

@@ -253,6 +253,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   const bg = assetUrl('assets/images/dashboard_bg.jpg');
   const arrowH = 0.11 * H;
   const arrowPad = padToMinimum(arrowH, arrowH);
+  const arrowSide = arrowInset(W, H);
   return (
     <div class="screen dash" data-screen="dashboard" data-category={categoryName}>
       {bg && <img class="screen-bg" src={bg} alt="" draggable={false} />}
@@ -279,7 +280,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
           label={tr('previousPage')}
           height={arrowH}
           pad={arrowPad}
-          style={{ position: 'absolute', left: px(0.08 * W), top: px((H - arrowH) / 2) }}
+          style={{ position: 'absolute', left: px(arrowSide), top: px((H - arrowH) / 2) }}
           onTap={() => {
             tikoClick();
             const p = getCurrentPage();
@@ -293,7 +294,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
           label={tr('nextPage')}
           height={arrowH}
           pad={arrowPad}
-          style={{ position: 'absolute', right: px(0.08 * W), top: px((H - arrowH) / 2) }}
+          style={{ position: 'absolute', right: px(arrowSide), top: px((H - arrowH) / 2) }}
           onTap={() => {
             tikoClick();
             const p = getCurrentPage();
@@ -313,10 +314,27 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   );
 }
 
+const CARD_W = 0.225;
+const CARD_H = 0.335;
+const CARD_MARGIN_H = 0.02;
+
 function cardPlaceStyle() {
   const H = screenHeight();
   const W = screenWidth();
-  return { width: px(0.225 * W), height: px(0.335 * H), margin: px(0.02 * H) };
+  return { width: px(CARD_W * W), height: px(CARD_H * H), margin: px(CARD_MARGIN_H * H) };
+}
+
+/**
+ * How far the page arrows' pictures sit from the screen's sides: 0.08 W, or nearer the side on
+ * screens squarer than a phone's, where the row of cards would reach under the arrows (their
+ * tap areas keep 0.005 H from the outer cards and stay on screen).
+ */
+export function arrowInset(W: number, H: number): number {
+  const arrowH = 0.11 * H;
+  const pad = padToMinimum(arrowH, arrowH).left;
+  const cardsSide = (COLUMNS / 2) * (CARD_W * W + 2 * CARD_MARGIN_H * H) - CARD_MARGIN_H * H;
+  const room = W / 2 - cardsSide - 0.005 * H - arrowH - pad;
+  return Math.max(pad, Math.min(0.08 * W, room));
 }
 
 function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean; onTap: (index: number) => void }) {

@@ -13,7 +13,7 @@ import { fixedScreenSize } from '../../../platform/screen_size';
 import { resetSoundService } from '../../services/tiko_sound_sevice';
 import { resetImageCache } from './image_cache';
 import { getCurrentPage, setCurrentPage } from './page_state';
-import { TikoDashboardScreen } from './index';
+import { arrowInset, TikoDashboardScreen } from './index';
 
 const W = 800;
 
@@ -531,5 +531,25 @@ describe('leaving the chooser', () => {
     expect(s.q('[data-screen="dashboard"]')).toBeNull();
     expect(getCurrentPage()).toBe(pageAfter);
     expect(p.audio.effects).toEqual(viaButton ? ['/a/click.mp3'] : []);
+  });
+});
+
+describe('the page arrows on every screen shape', () => {
+  it.each([
+    [844, 390, true],
+    [915, 412, true],
+    [800, 400, true],
+    [640, 360, false],
+    [1024, 768, false],
+    [1366, 1024, false],
+  ])('%i×%i: 0.08 W from the sides where the cards leave room (%s), else just beside the cards', (W, H, phonePlace) => {
+    const inset = arrowInset(W, H);
+    expect(inset === 0.08 * W).toBe(phonePlace);
+    const arrow = 0.11 * H;
+    const pad = Math.max(0, (48.5 - arrow) / 2);
+    const cardsRight = W / 2 + 1.5 * (0.225 * W + 0.04 * H) - 0.02 * H;
+    // The arrow's tap area: clear of the outer cards, whole on screen.
+    expect(W - inset - arrow - pad).toBeGreaterThanOrEqual(cardsRight);
+    expect(inset).toBeGreaterThanOrEqual(pad);
   });
 });

@@ -27,6 +27,23 @@ const PRIVACY_BUTTON = 'assets/images/privacy_policy_btn.png';
 /** The pictures the start screen opens with, fetched ahead while the boot's bar fills. */
 export const START_SCREEN_PICTURES = [BACKGROUND, START_BUTTON, RABBIT, EGG, SETTING_BUTTON, PRIVACY_BUTTON] as const;
 
+// The characters' pictures' proportions (width ÷ height), which set how far they reach.
+const RABBIT_ASPECT = 34 / 36;
+const EGG_ASPECT = 1;
+
+/**
+ * Where the rabbit and the egg stand: the rabbit's left edge 0.14 W in and the egg's right edge
+ * 0.2 W in, as on a phone; on squarer screens (tablets, most desktops) those places would put
+ * both under the start button, so each moves out just far enough to keep 0.01 H beside it.
+ */
+export function characterPlaces(W: number, H: number): { rabbitLeft: number; eggRight: number } {
+  const startSide = W / 2 - 0.15 * H - 0.01 * H;
+  return {
+    rabbitLeft: Math.max(0, Math.min(0.14 * W, startSide - 0.5 * H * RABBIT_ASPECT)),
+    eggRight: Math.max(0, Math.min(0.2 * W, startSide - 0.3 * H * EGG_ASPECT)),
+  };
+}
+
 /** The privacy-policy link of the held session, when there is a non-empty one. */
 export function privacyPolicyLink(): string | undefined {
   const link = sessionResponse()?.details?.privacy_policy;
@@ -42,6 +59,7 @@ export function openExitDialog(): void {
 export function TikoStartScreen() {
   const W = screenWidth();
   const H = screenHeight();
+  const places = characterPlaces(W, H);
   const [rabbitActive, setRabbitActive] = useState(false);
   const [eggActive, setEggActive] = useState(false);
 
@@ -82,7 +100,7 @@ export function TikoStartScreen() {
         aria-label={tr('rabbit')}
         aria-pressed={rabbitActive}
         data-active={rabbitActive ? 'true' : 'false'}
-        style={{ left: 0.14 * W, top: 0.24 * H, height: 0.5 * H }}
+        style={{ left: places.rabbitLeft, top: 0.24 * H, height: 0.5 * H }}
         onClick={() => {
           const now = !rabbitActive;
           setRabbitActive(now);
@@ -97,7 +115,7 @@ export function TikoStartScreen() {
         aria-label={tr('egg')}
         aria-pressed={eggActive}
         data-active={eggActive ? 'true' : 'false'}
-        style={{ right: 0.2 * W, top: 0.37 * H, height: 0.3 * H }}
+        style={{ right: places.eggRight, top: 0.37 * H, height: 0.3 * H }}
         onClick={() => {
           const now = !eggActive;
           setEggActive(now);

@@ -12,7 +12,7 @@ import { resetProcessState } from '../../process_state';
 import { fillRoutes, type RouteTable } from '../../routes';
 import { installPlatform } from '../../runtime';
 import { tapTargets } from '../../test/tap_targets';
-import { TikoStartScreen } from '.';
+import { characterPlaces, TikoStartScreen } from '.';
 
 let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
@@ -152,5 +152,25 @@ describe('TikoStartScreen', () => {
     await flush(300);
     expect(live('exit')).toBe(false);
     expect(live('start')).toBe(true);
+  });
+});
+
+describe('the characters on every screen shape', () => {
+  it.each([
+    [640, 360, true],
+    [844, 390, true],
+    [915, 412, true],
+    [1920, 1080, true],
+    [1024, 768, false],
+    [1180, 820, false],
+    [1366, 1024, false],
+    [1280, 800, false],
+  ])('%i×%i: where the phone places leave room they are kept (%s); the start button is never reached', (W, H, phonePlaces) => {
+    const { rabbitLeft, eggRight } = characterPlaces(W, H);
+    expect(rabbitLeft === 0.14 * W && eggRight === 0.2 * W).toBe(phonePlaces);
+    const start = { left: W / 2 - 0.15 * H, right: W / 2 + 0.15 * H };
+    expect(rabbitLeft + 0.5 * H * (34 / 36)).toBeLessThan(start.left);
+    expect(W - eggRight - 0.3 * H).toBeGreaterThan(start.right);
+    expect(Math.min(rabbitLeft, eggRight)).toBeGreaterThanOrEqual(0);
   });
 });

@@ -129,7 +129,9 @@ const overlayStyle =
   'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
   'background:rgba(18,22,38,.96);color:#fff;font:16px system-ui,sans-serif;text-align:center;touch-action:none';
 const cardStyle = 'border:3px dashed #ffd54a;border-radius:16px;padding:24px 32px;max-width:80vw';
-const buttonStyle = 'font:inherit;font-size:18px;padding:10px 22px;border-radius:24px;border:0;background:#ffd54a;color:#222;cursor:pointer';
+// At least 48 px each way, the smallest area a finger is sure to hit.
+const buttonStyle =
+  'font:inherit;font-size:18px;padding:10px 22px;min-width:48px;min-height:48px;box-sizing:border-box;border-radius:24px;border:0;background:#ffd54a;color:#222;cursor:pointer';
 const bannerStyle =
   'width:320px;height:50px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;overflow:hidden;' +
   'white-space:nowrap;border:2px dashed #c9a100;background:#fff8d6;color:#333;font:12px system-ui,sans-serif';

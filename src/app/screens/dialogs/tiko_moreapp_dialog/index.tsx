@@ -12,6 +12,7 @@ import { openWebLink } from '../../../../platform/url_launcher';
 import { bannerImageSrc } from '../../../../orbelle/advertise_popup';
 import type { SuggestedApps } from '../../../../orbelle/models/session_start_model';
 import { textDir, tr } from '../../../i18n/locale';
+import { padToMinimum } from '../../../components/style';
 
 const SCROLL_MS = 500;
 /** Within this many logical pixels of its end the grid counts as scrolled to the end. */
@@ -62,6 +63,23 @@ function AppIcon({ app }: { app: SuggestedApps }) {
   const src = bannerImageSrc(app.app_icon, backendBase());
   if (!src || failed) return <ImageNotSupported />;
   return <img class="moreapp-icon" src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
+}
+
+// The panel picture's proportions (width ÷ height).
+const PANEL_ASPECT = 800 / 1000;
+
+/**
+ * The content box's top and height: 0.17 H below the panel's top and 0.59 H high. On screens
+ * as wide as 16:9 or wider the box, 0.28 W wide, reaches under the close button; there it starts
+ * just below the close button instead, its bottom where it was.
+ */
+export function contentBox(W: number, H: number): { top: number; height: number } {
+  const close = 0.13 * H;
+  const pad = padToMinimum(close, close).top;
+  const panelW = PANEL_ASPECT * 0.9 * H;
+  const underClose = panelW / 2 + 0.14 * W > panelW - close - pad;
+  const top = underClose ? Math.max(0.17 * H, 0.05 * H + close + pad + 0.005 * H) : 0.17 * H;
+  return { top, height: 0.76 * H - top };
 }
 
 /** The maker's other apps as a grid of icons; a tap opens the app's store page. */
@@ -130,7 +148,7 @@ export function TikoMoreappDialog() {
       <div class="moreapp-panel" style={{ height: 0.9 * H }}>
         <PanelPicture name="assets/images/moreapp_bg.png" panel={panels.moreApps} height={0.9 * H} width={1.25 * 0.9 * H} title={tr('moreApps')} />
         <DialogCloseButton onClose={close} square />
-        <div class="moreapp-content" style={{ top: 0.17 * H, height: 0.59 * H, width: 0.28 * W }}>
+        <div class="moreapp-content" style={{ ...contentBox(W, H), width: 0.28 * W }}>
           {apps.length > 0 ? (
             <div ref={grid} class="moreapp-grid" data-testid="moreapp-grid" onScroll={scrollListner}>
               {apps.map((app, i) => (

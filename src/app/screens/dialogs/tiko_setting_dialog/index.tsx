@@ -12,6 +12,7 @@ import { playBackgroundMusic, stopBackgroundMusic, tikoClick } from '../../../se
 import { TikoMoreappDialog } from '../tiko_moreapp_dialog';
 import { currentLanguage, selectLanguage, textDir, tr } from '../../../i18n/locale';
 import { languages } from '../../../i18n/languages';
+import { TAP_TARGET } from '../../../components/style';
 
 /** A version number as a decimal text that always shows its fraction: 1 reads "1.0", 0.04 reads "0.04". */
 export function decimalText(v: number): string {
@@ -21,6 +22,25 @@ export function decimalText(v: number): string {
 /** The row of switches sits a little higher on short screens. */
 export function switchRowTop(H: number): number {
   return (H <= 400 ? 0.19 : 0.2) * H;
+}
+
+// The panel picture's cream inside ends this far down it; the frame is below.
+const PANEL_INSIDE_BOTTOM = 0.956;
+const VERSION_LINE = 1.2;
+
+/**
+ * The version label's and the language picker's tops below the panel's top, and the picker's
+ * height: the label 0.1 H below the more-apps button, the picker under it, at least a finger
+ * high and inside the panel's frame. Both do not fit there on any screen shape (the picker would
+ * run over the frame), so the label moves up just enough to make room: about 0.02 H on a
+ * desktop, 0.09 H on the smallest phone.
+ */
+export function lowerRows(H: number, versionTop: number): { versionTop: number; languageTop: number; languageH: number } {
+  const languageH = Math.max(TAP_TARGET, 0.065 * H);
+  const line = 0.06 * H * VERSION_LINE;
+  const insideBottom = PANEL_INSIDE_BOTTOM * 0.92 * H;
+  const languageTop = Math.min(versionTop + line + 0.01 * H, insideBottom - 0.015 * H - languageH);
+  return { versionTop: Math.min(versionTop, languageTop - line - 0.005 * H), languageTop, languageH };
 }
 
 /** Music and sound switches, the maker's other apps and the version, for adults past the gate. */
@@ -39,8 +59,7 @@ export function TikoSettingDialog() {
   const rowTop = switchRowTop(H);
   const switchH = 0.18 * H;
   const moreTop = rowTop + switchH + 0.1 * H;
-  const versionTop = moreTop + 0.16 * H + 0.1 * H;
-  const languageTop = versionTop + 0.08 * H;
+  const { versionTop, languageTop, languageH } = lowerRows(H, moreTop + 0.16 * H + 0.1 * H);
   return (
     <div class="screen dialog-center" data-screen="settings">
       <div class="setting-panel" style={{ height: 0.92 * H }}>
@@ -88,12 +107,12 @@ export function TikoSettingDialog() {
           class="setting-row"
           data-testid="version"
           dir={textDir()}
-          style={{ top: versionTop, fontWeight: 700, fontSize: 0.06 * H, color: '#4e342e' }}
+          style={{ top: versionTop, fontWeight: 700, fontSize: 0.06 * H, lineHeight: VERSION_LINE, color: '#4e342e' }}
         >
           {tr('version') + decimalText(displayedVersion)}
         </div>
         <div class="setting-row" style={{ top: languageTop }}>
-          <LanguageChooser height={0.08 * H} />
+          <LanguageChooser height={languageH} />
         </div>
       </div>
     </div>
