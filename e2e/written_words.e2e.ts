@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goOffline, openGame, startSession, type Session } from './harness';
-import { closeHouseAd, freePointOfSlot, mouseDrag } from './play_helpers';
+import { closeHouseAd, freePointOfSlot, gateWords, mouseDrag } from './play_helpers';
 import { englishTexts } from '../src/app/i18n/english';
 import { englishAnimalNames } from '../src/app/models/animal_names';
 import { categoryCard, panels, pills } from '../src/app/models/picture_words';
@@ -140,7 +140,7 @@ describe('the words on the pictures in the family language, in Chromium', () => 
     const gate = live(page, 'gate');
     await gate.waitFor();
     const digits = Array.from({ length: 10 }, (_, d) => w.texts[`digit${d}` as keyof Texts]);
-    const asked = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
+    const asked = gateWords(await gate.getByTestId('gate-words').textContent());
     for (const word of asked) await gate.getByRole('button', { name: String(digits.indexOf(word)), exact: true }).click();
     await page.getByRole('dialog', { name: w.texts.settings, exact: true }).waitFor();
     await settle(page);
