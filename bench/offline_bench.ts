@@ -3,26 +3,13 @@
 // level is played to its level-up; then the time until the offline store has taken over the page
 // (a reload without a network opens the game), and until it holds the whole game.
 // Run after a build: npx tsx bench/offline_bench.ts   (about 2 minutes)
-import type { Page } from 'playwright-core';
-import { startSession } from '../e2e/harness';
+import { startSession, storedFiles } from '../e2e/harness';
 import { openCategoryChooser, openLevelFromCategories, winOpenLevel } from '../e2e/play_helpers';
 import { buildList } from '../tools/precache';
 import { servedBuildDir } from '../tools/lib/builds';
 import { atMost, couldNot, kB, seconds, withLimit } from './goals';
 import { slowLine } from './slow_line';
 
-/** How many files of the build the offline store holds. */
-function storedFiles(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let most = 0;
-    for (const name of await caches.keys()) {
-      if (!name.startsWith('pawpado-')) continue;
-      const keys = await (await caches.open(name)).keys();
-      most = Math.max(most, keys.filter((r) => !new URL(r.url).pathname.startsWith('/__')).length);
-    }
-    return most;
-  });
-}
 
 const s = await startSession();
 const line = await slowLine(new URL(s.server.url));

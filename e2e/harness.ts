@@ -129,3 +129,16 @@ export async function goOffline(page: Page): Promise<NetworkSwitch> {
     },
   };
 }
+
+/** How many files of the build the offline store holds. */
+export function storedFiles(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let most = 0;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('pawpado-')) continue;
+      const keys = await (await caches.open(name)).keys();
+      most = Math.max(most, keys.filter((r) => !new URL(r.url).pathname.startsWith('/__')).length);
+    }
+    return most;
+  });
+}

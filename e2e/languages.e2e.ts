@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart, closeHouseAd, gateWords, mouseDrag, openLevelFromCategories } from './play_helpers';
+import { bootToStart, closeHouseAd, gateWords, mouseDrag, openLevelFromCategories, revealCard } from './play_helpers';
 import { englishTexts } from '../src/app/i18n/english';
 import { englishAnimalNames } from '../src/app/models/animal_names';
 import { forestRows } from '../src/app/models/level_rows';
@@ -133,26 +133,13 @@ async function freePoint(page: Page, k: number): Promise<{ x: number; y: number 
   throw new Error(`slot ${k} is covered everywhere`);
 }
 
-/** Brings card k into the strip's view with the strip's buttons, named in language `w`. */
-async function revealCard(page: Page, k: number, w: Words): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    const b = await page.locator(`[data-card="${k}"]`).boundingBox();
-    const down = await page.getByRole('button', { name: w.texts.down, exact: true }).boundingBox();
-    const up = await page.getByRole('button', { name: w.texts.up, exact: true }).boundingBox();
-    if (!b || !down || !up) return;
-    const cy = b.y + b.height / 2;
-    if (cy > up.y + up.height && cy < down.y) return;
-    await page.getByRole('button', { name: cy >= down.y ? w.texts.down : w.texts.up, exact: true }).click();
-    await page.waitForTimeout(700);
-  }
-}
 
 const level0 = forestRows[0][1].split(' ');
 
 /** Places the first `count` animals of forest level 0; after each, the label shows its word in `w`. */
 async function place(page: Page, count: number, w: Words): Promise<void> {
   for (let k = 0; k < count; k++) {
-    await revealCard(page, k, w);
+    await revealCard(page, k, w.texts);
     await mouseDrag(page, k, await freePoint(page, k));
     await page.locator(`[data-slot="${k}"][data-placed="true"]`).waitFor();
     await expect.poll(() => page.getByTestId('name-label').textContent()).toBe(w.names[level0[k]]);

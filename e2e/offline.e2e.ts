@@ -10,7 +10,7 @@ import { PUBLIC_DIR } from '../tools/paths';
 import { slowLine } from '../bench/slow_line';
 import { buildList, writePrecache } from '../tools/precache';
 import { servedBuildDir } from '../tools/lib/builds';
-import { goOffline, openGame, startSession, type Session } from './harness';
+import { goOffline, openGame, startSession, storedFiles, type Session } from './harness';
 import { openCategoryChooser, openLevelFromCategories, winOpenLevel } from './play_helpers';
 
 let s: Session;
@@ -21,18 +21,6 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** How many files of the build the offline store holds. */
-function storedFiles(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let most = 0;
-    for (const name of await caches.keys()) {
-      if (!name.startsWith('pawpado-')) continue;
-      const keys = await (await caches.open(name)).keys();
-      most = Math.max(most, keys.filter((r) => !new URL(r.url).pathname.startsWith('/__')).length);
-    }
-    return most;
-  });
-}
 
 const buildFiles = () => buildList(servedBuildDir()).files.length;
 

@@ -77,17 +77,20 @@ export async function touchDrag(page: Page, k: number, to: { x: number; y: numbe
   await cdp.detach();
 }
 
-/** Brings card k into the strip's view with the down/up buttons when it is off the panel. */
-export async function revealCard(page: Page, k: number): Promise<void> {
+/**
+ * Brings card k into the strip's view with the down/up buttons when it is off the panel; `names`
+ * are those buttons' names in the language shown.
+ */
+export async function revealCard(page: Page, k: number, names: { up: string; down: string } = { up: 'Up', down: 'Down' }): Promise<void> {
   const vp = page.viewportSize()!;
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 12; i++) {
     const b = await page.locator(`[data-card="${k}"]`).boundingBox();
-    const strip = await page.getByRole('button', { name: 'Down' }).boundingBox();
-    const up = await page.getByRole('button', { name: 'Up' }).boundingBox();
-    if (!b || !strip || !up) return;
+    const down = await page.getByRole('button', { name: names.down, exact: true }).boundingBox();
+    const up = await page.getByRole('button', { name: names.up, exact: true }).boundingBox();
+    if (!b || !down || !up) return;
     const cy = b.y + b.height / 2;
-    if (cy > up.y + up.height && cy < strip.y && cy < vp.height) return;
-    await page.getByRole('button', { name: cy >= strip.y ? 'Down' : 'Up' }).click();
+    if (cy > up.y + up.height && cy < down.y && cy < vp.height) return;
+    await page.getByRole('button', { name: cy >= down.y ? names.down : names.up, exact: true }).click();
     await page.waitForTimeout(700);
   }
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goOffline, openGame, startSession, type Session } from './harness';
-import { closeHouseAd, freePointOfSlot, gateWords, mouseDrag } from './play_helpers';
+import { closeHouseAd, freePointOfSlot, gateWords, mouseDrag, revealCard } from './play_helpers';
 import { englishTexts } from '../src/app/i18n/english';
 import { englishAnimalNames } from '../src/app/models/animal_names';
 import { categoryCard, panels, pills } from '../src/app/models/picture_words';
@@ -77,19 +77,6 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-/** Brings card k into the strip's view with the strip's buttons, named in language `w`. */
-async function revealCard(page: Page, k: number, w: Words): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    const b = await page.locator(`[data-card="${k}"]`).boundingBox();
-    const down = await page.getByRole('button', { name: w.texts.down, exact: true }).boundingBox();
-    const up = await page.getByRole('button', { name: w.texts.up, exact: true }).boundingBox();
-    if (!b || !down || !up) return;
-    const cy = b.y + b.height / 2;
-    if (cy > up.y + up.height && cy < down.y) return;
-    await page.getByRole('button', { name: cy >= down.y ? w.texts.down : w.texts.up, exact: true }).click();
-    await page.waitForTimeout(700);
-  }
-}
 
 /** The fonts the page fetched for Arabic, Devanagari and Japanese. */
 const scriptFontsFetched = (page: Page) =>
@@ -174,7 +161,7 @@ describe('the words on the pictures in the family language, in Chromium', () => 
     const n = await page.locator('[data-slot]').count();
     for (let k = 0; k < n; k++) {
       await closeHouseAd(page);
-      await revealCard(page, k, w);
+      await revealCard(page, k, w.texts);
       await mouseDrag(page, k, await freePointOfSlot(page, k));
       await page.locator(`[data-slot="${k}"][data-placed="true"]`).waitFor();
     }
