@@ -48,6 +48,10 @@ export function boundInFlight(server: Server, opts: { limit?: number; onClosed?:
       return;
     }
     inFlight.set(socket, n);
+    // A file sent in answer to HEAD can hold 11 close listeners on its response at once, two of them
+    // the server's own counts; each response is new, so it is no leak, and Node's warning at 11 would
+    // only fill the log.
+    res.setMaxListeners(20);
     res.once('close', () => inFlight.set(socket, inFlight.get(socket)! - 1));
     for (const h of handlers) h.call(server, req, res);
   });
