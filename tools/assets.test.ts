@@ -49,7 +49,15 @@ function namesInSources(): string[] {
 
 describe('asset names resolve', () => {
   it('every name the level data uses has a file', () => {
-    const names = lists.flat().flatMap((l) => [l.backgroundPath!, l.demo!, ...l.animalsList, ...l.blankAnimalList, ...l.soundPath.map((s) => 'assets/audio/' + s)]);
+    const names = lists
+      .flat()
+      .flatMap((l) => [
+        l.backgroundPath!,
+        l.demo!,
+        ...l.animalsList,
+        ...l.blankAnimalList,
+        ...l.soundPath.map((s) => 'assets/audio/' + s),
+      ]);
     const missing = names.filter((n) => !(n in assetManifest) || !existsSync(fileOf(n)));
     expect(missing).toEqual([]);
     expect(names.length).toBeGreaterThan(69 * 4);
@@ -62,7 +70,9 @@ describe('asset names resolve', () => {
   });
 
   it('every manifest entry points at an existing file under /assets', () => {
-    const bad = Object.entries(assetManifest).filter(([, url]) => !url.startsWith('/assets/') || !existsSync(join(PUBLIC_DIR, url)));
+    const bad = Object.entries(assetManifest).filter(
+      ([, url]) => !url.startsWith('/assets/') || !existsSync(join(PUBLIC_DIR, url)),
+    );
     expect(bad).toEqual([]);
   });
 
@@ -81,7 +91,8 @@ describe('files are what their names promise', () => {
       .filter((u) => {
         const b = readFileSync(join(PUBLIC_DIR, u));
         if (u.endsWith('.jpg')) return !(b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff);
-        if (u.endsWith('.webp')) return !(b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP');
+        if (u.endsWith('.webp'))
+          return !(b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP');
         const s = b.toString('utf8');
         return !/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[-\d. ]+"/.test(s) || !s.endsWith('</svg>');
       });
@@ -135,7 +146,9 @@ describe('files are what their names promise', () => {
   it('the brand clip is WebM with a VP8 or VP9 picture, and its smaller copy AV1', () => {
     expect(webmCodec(readFileSync(fileOf('assets/images/qev.mp4')))).toMatch(/^V_VP[89]$/);
     expect(webmCodec(readFileSync(fileOf('assets/images/qev.mp4@av1')))).toBe('V_AV1');
-    expect(readFileSync(fileOf('assets/images/qev.mp4@av1')).length).toBeLessThan(readFileSync(fileOf('assets/images/qev.mp4')).length);
+    expect(readFileSync(fileOf('assets/images/qev.mp4@av1')).length).toBeLessThan(
+      readFileSync(fileOf('assets/images/qev.mp4')).length,
+    );
   });
 });
 
@@ -143,7 +156,9 @@ describe('animal pictures', () => {
   const animalFiles = readdirSync(join(PUBLIC_DIR, 'assets/img/animals'));
 
   it('no two animal names share a picture', () => {
-    const bodies = animalFiles.map((f) => readFileSync(join(PUBLIC_DIR, 'assets/img/animals', f), 'utf8').replace(/viewBox="[^"]*"/, ''));
+    const bodies = animalFiles.map((f) =>
+      readFileSync(join(PUBLIC_DIR, 'assets/img/animals', f), 'utf8').replace(/viewBox="[^"]*"/, ''),
+    );
     expect(new Set(bodies).size).toBe(animalFiles.length);
     expect(animalFiles.length).toBe(58);
   });
@@ -154,10 +169,15 @@ describe('animal pictures', () => {
       const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255);
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
-    const dark = lists.flat().flatMap((l) => l.animalsList).filter((n) => {
-      const fills = [...readFileSync(fileOf(n), 'utf8').matchAll(/fill="(#[0-9a-fA-F]{3,6})"/g)].map((m) => luminance(m[1]));
-      return !fills.some((v) => v > 0.3);
-    });
+    const dark = lists
+      .flat()
+      .flatMap((l) => l.animalsList)
+      .filter((n) => {
+        const fills = [...readFileSync(fileOf(n), 'utf8').matchAll(/fill="(#[0-9a-fA-F]{3,6})"/g)].map((m) =>
+          luminance(m[1]),
+        );
+        return !fills.some((v) => v > 0.3);
+      });
     expect(dark).toEqual([]);
   });
 
@@ -165,7 +185,10 @@ describe('animal pictures', () => {
     const off: string[] = [];
     for (const l of lists.flat()) {
       l.animalsList.forEach((n, k) => {
-        const [, , w, h] = readFileSync(fileOf(n), 'utf8').match(/viewBox="([^"]*)"/)![1].split(' ').map(Number);
+        const [, , w, h] = readFileSync(fileOf(n), 'utf8')
+          .match(/viewBox="([^"]*)"/)![1]
+          .split(' ')
+          .map(Number);
         const box = l.width![k] / l.height![k];
         if (Math.abs(w / h / box - 1) > 0.02) off.push(`${n}: picture ${(w / h).toFixed(2)}, box ${box.toFixed(2)}`);
       });
@@ -176,22 +199,38 @@ describe('animal pictures', () => {
 
 describe('scene geometry', () => {
   const aspectOf = (animal: string) => {
-    const [, , w, h] = readFileSync(join(PUBLIC_DIR, 'assets/img/animals', `${animal}.svg`), 'utf8').match(/viewBox="([^"]*)"/)![1].split(' ').map(Number);
+    const [, , w, h] = readFileSync(join(PUBLIC_DIR, 'assets/img/animals', `${animal}.svg`), 'utf8')
+      .match(/viewBox="([^"]*)"/)![1]
+      .split(' ')
+      .map(Number);
     return w / h;
   };
-  const generated = JSON.parse(readFileSync(join(ROOT, 'src/app/models/scene_geometry.json'), 'utf8')) as Record<string, Slot[]>;
+  const generated = JSON.parse(readFileSync(join(ROOT, 'src/app/models/scene_geometry.json'), 'utf8')) as Record<
+    string,
+    Slot[]
+  >;
 
   it('the data file holds exactly the 65 untabled scenes', () => {
-    const expected = levels.map((l) => l.scene).filter((s) => !tabledScenes.includes(s)).sort((a, b) => a - b);
-    expect(Object.keys(generated).map(Number).sort((a, b) => a - b)).toEqual(expected);
+    const expected = levels
+      .map((l) => l.scene)
+      .filter((s) => !tabledScenes.includes(s))
+      .sort((a, b) => a - b);
+    expect(
+      Object.keys(generated)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(expected);
   });
 
-  it.each(levels.map((l) => [l.scene, l.animals] as const))('scene %i keeps the bounds and leaves every silhouette reachable', (scene, animals) => {
-    const slots = geometryOfScene(scene).map((s) => [...s]) as Slot[];
-    expect(slots).toHaveLength(animals.length);
-    // The hand-measured scenes predate the artwork, so only the generated ones must match its proportions.
-    expect(geometryFaults(slots, tabledScenes.includes(scene) ? undefined : animals.map(aspectOf))).toEqual([]);
-  });
+  it.each(levels.map((l) => [l.scene, l.animals] as const))(
+    'scene %i keeps the bounds and leaves every silhouette reachable',
+    (scene, animals) => {
+      const slots = geometryOfScene(scene).map((s) => [...s]) as Slot[];
+      expect(slots).toHaveLength(animals.length);
+      // The hand-measured scenes predate the artwork, so only the generated ones must match its proportions.
+      expect(geometryFaults(slots, tabledScenes.includes(scene) ? undefined : animals.map(aspectOf))).toEqual([]);
+    },
+  );
 
   it('the rule catches a silhouette hidden under later slots', () => {
     const hidden: Slot[] = [
@@ -207,7 +246,11 @@ describe('font', () => {
   const css = readFileSync(join(ROOT, 'src/app/fonts.css'), 'utf8');
 
   it('the stylesheet offers the cut-down files for exactly the characters they were cut to', () => {
-    const faces = [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range: ([^;]+);/g)].map((m) => [m[1], m[2]]);
+    // The formatter may wrap a long range list: compare the ranges, not the spacing.
+    const faces = [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range:\s*([^;]+);/g)].map((m) => [
+      m[1],
+      m[2].replace(/\s+/g, ''),
+    ]);
     expect(faces.filter(([f]) => f.startsWith('./fonts/'))).toEqual([
       ['./fonts/fredoka-500.woff2', unicodeRange()],
       ['./fonts/fredoka-600.woff2', unicodeRange()],
@@ -220,14 +263,22 @@ describe('font', () => {
   it.each(SCRIPT_FONTS.map((s) => [s.languages.join(', '), s] as const))(
     '%s: the script font draws every letter of the catalogue the game font lacks, and only that language names it',
     async (_, s) => {
-      const inRanges = (ranges: readonly (readonly [number, number])[], cp: number) => ranges.some(([a, b]) => cp >= a && cp <= b);
+      const inRanges = (ranges: readonly (readonly [number, number])[], cp: number) =>
+        ranges.some(([a, b]) => cp >= a && cp <= b);
       const source = readFileSync(join(FONT_DIR, s.file));
       for (const tag of s.languages) {
         const own = [...catalogueChars(tag)].filter((c) => !inRanges(KEPT_RANGES, c.codePointAt(0)!));
-        const font = opentype.parse(new Uint8Array(await subsetFont(source, own.join(''), { targetFormat: 'sfnt' })).buffer);
+        const font = opentype.parse(
+          new Uint8Array(await subsetFont(source, own.join(''), { targetFormat: 'sfnt' })).buffer,
+        );
         // A letter missing here is drawn in a system font: run npx tsx tools/gen_fonts.ts after changing the words.
-        expect(own.filter((c) => !inRanges(scriptRanges(s), c.codePointAt(0)!) || font.charToGlyphIndex(c) === 0), tag).toEqual([]);
-        const rule = new RegExp(`\\.stage\\[data-script='${LANGUAGE_SCRIPTS[tag]}'\\] \\{\\s*font-family: reguler, '${s.family}'`);
+        expect(
+          own.filter((c) => !inRanges(scriptRanges(s), c.codePointAt(0)!) || font.charToGlyphIndex(c) === 0),
+          tag,
+        ).toEqual([]);
+        const rule = new RegExp(
+          `\\.stage\\[data-script='${LANGUAGE_SCRIPTS[tag]}'\\] \\{\\s*font-family: reguler, '${s.family}'`,
+        );
         expect(css, tag).toMatch(rule);
       }
       expect([...css.matchAll(new RegExp(`font-family: [^;]*'${s.family}'`, 'g'))]).toHaveLength(2);
@@ -238,15 +289,23 @@ describe('font', () => {
 describe('licence record', () => {
   it('ASSETS.md names every third-party package the generators and the font draw on, with its licence', () => {
     const record = readFileSync(join(ROOT, 'ASSETS.md'), 'utf8');
-    const sources = [...readdirSync(join(ROOT, 'tools')).filter((f) => f.endsWith('.ts')).map((f) => join(ROOT, 'tools', f)), join(ROOT, 'tools/lib/iconify.ts'), join(ROOT, 'src/app/fonts.css')]
+    const sources = [
+      ...readdirSync(join(ROOT, 'tools'))
+        .filter((f) => f.endsWith('.ts'))
+        .map((f) => join(ROOT, 'tools', f)),
+      join(ROOT, 'tools/lib/iconify.ts'),
+      join(ROOT, 'src/app/fonts.css'),
+    ]
       .map((p) => readFileSync(p, 'utf8'))
       .join('\n');
     const used = new Set<string>();
     for (const m of sources.matchAll(/@(iconify-json|fontsource|fontsource-variable)\/[\w-]+/g)) used.add(m[0]);
-    for (const m of sources.matchAll(/icon\(\s*['"]([\w-]+)['"]|const FL = '([\w-]+)'/g)) used.add('@iconify-json/' + (m[1] ?? m[2]));
+    for (const m of sources.matchAll(/icon\(\s*['"]([\w-]+)['"]|const FL = '([\w-]+)'/g))
+      used.add('@iconify-json/' + (m[1] ?? m[2]));
     expect(used.size).toBeGreaterThan(1);
     for (const pkg of used) {
-      const licence = JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8')).license as string;
+      const licence = JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8'))
+        .license as string;
       expect(record, pkg).toContain(pkg);
       expect(record, `${pkg} licence`).toContain(licence);
     }
