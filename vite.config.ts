@@ -5,7 +5,14 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { dataDirFromEnv, resolveCipherKey } from './server/cipher_key.ts';
 import { precompressDir } from './server/precompress.ts';
-import { CLIP_AV1_TAG, CLIP_AV1_TYPE, CLIP_HEIGHT, CLIP_NAME, CLIP_POSTER_TAG, CLIP_WIDTH } from './src/app/screens/qev_splash_screen/clip.ts';
+import {
+  CLIP_AV1_TAG,
+  CLIP_AV1_TYPE,
+  CLIP_HEIGHT,
+  CLIP_NAME,
+  CLIP_POSTER_TAG,
+  CLIP_WIDTH,
+} from './src/app/screens/qev_splash_screen/clip.ts';
 import { EARLY_CLIP_ATTR, EARLY_POSTER_ATTR } from './src/platform/video.ts';
 import { variantKey } from './src/platform/assets.ts';
 
@@ -22,7 +29,9 @@ function precompress(): Plugin {
     },
     async closeBundle() {
       const t = await precompressDir(outDir);
-      this.info(`precompressed ${t.files} files: ${(t.bytes / 1024).toFixed(0)} kB -> ${(t.br / 1024).toFixed(0)} kB brotli, ${(t.gz / 1024).toFixed(0)} kB gzip`);
+      this.info(
+        `precompressed ${t.files} files: ${(t.bytes / 1024).toFixed(0)} kB -> ${(t.br / 1024).toFixed(0)} kB brotli, ${(t.gz / 1024).toFixed(0)} kB gzip`,
+      );
     },
   };
 }
@@ -36,19 +45,32 @@ function earlyClip(): Plugin {
   return {
     name: 'pawpado-early-clip',
     transformIndexHtml(html) {
-      const manifest = JSON.parse(readFileSync(path.join(root, 'public/assets/manifest.json'), 'utf8')) as Record<string, string>;
+      const manifest = JSON.parse(readFileSync(path.join(root, 'public/assets/manifest.json'), 'utf8')) as Record<
+        string,
+        string
+      >;
       const plain = manifest[CLIP_NAME];
       if (!plain) return html;
       const av1 = manifest[variantKey(CLIP_NAME, CLIP_AV1_TAG)];
       const poster = manifest[variantKey(CLIP_NAME, CLIP_POSTER_TAG)];
       const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-      const sources = [...(av1 ? [`<source src="${attr(av1)}" type="${attr(CLIP_AV1_TYPE)}">`] : []), `<source src="${attr(plain)}">`];
+      const sources = [
+        ...(av1 ? [`<source src="${attr(av1)}" type="${attr(CLIP_AV1_TYPE)}">`] : []),
+        `<source src="${attr(plain)}">`,
+      ];
       const video = `<video ${EARLY_CLIP_ATTR} preload="auto" playsinline hidden>${sources.join('')}</video>`;
-      const still = poster ? `\n    <img ${EARLY_POSTER_ATTR} src="${attr(poster)}" width="${CLIP_WIDTH}" height="${CLIP_HEIGHT}" alt="" fetchpriority="high" />` : '';
+      const still = poster
+        ? `\n    <img ${EARLY_POSTER_ATTR} src="${attr(poster)}" width="${CLIP_WIDTH}" height="${CLIP_HEIGHT}" alt="" fetchpriority="high" />`
+        : '';
       const out = html.replace('<div id="app">', `${video}${still}\n    <div id="app">`);
       // Named in the head, before the scripts: on a line of six connections it is among the first
       // fetches, not one that waits for a script to finish.
-      return poster ? out.replace('</title>', `</title>\n    <link rel="preload" href="${attr(poster)}" as="image" fetchpriority="high" />`) : out;
+      return poster
+        ? out.replace(
+            '</title>',
+            `</title>\n    <link rel="preload" href="${attr(poster)}" as="image" fetchpriority="high" />`,
+          )
+        : out;
     },
   };
 }

@@ -68,10 +68,14 @@ async function visit(context: BrowserContext, line: Line): Promise<Visit> {
   const before = line.bytes();
   await page.addInitScript(watchScript);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __boot: { start?: number } }).__boot.start !== undefined, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __boot: { start?: number } }).__boot.start !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
   const bytes = line.bytes() - before;
   const seen = await page.evaluate(() => (window as unknown as { __boot: Record<string, number> }).__boot);
   if (process.env.BOOT_BENCH_DEBUG) {
@@ -187,15 +191,31 @@ async function main(): Promise<void> {
     await context!.close();
 
     const clip = med(firsts, (v) => v.clipMs);
-    console.log('medians of 3 visits each, CPU 4x slower, 150 ms round trip, 1.6 Mbit/s; first visits in a fresh profile, return visits with the offline store');
+    console.log(
+      'medians of 3 visits each, CPU 4x slower, 150 ms round trip, 1.6 Mbit/s; first visits in a fresh profile, return visits with the offline store',
+    );
     if (firsts.every((v) => v.stillMs !== undefined))
-      atMost("the clip's first frame as a picture drawn, first visit", med(firsts, (v) => v.stillMs!), 1000, ms, `(return visit ${ms(med(seconds, (v) => v.stillMs ?? NaN))})`);
-    atMost('brand clip screen drawn, first visit', med(firsts, (v) => v.clipFrameMs), 1000, ms, `(return visit ${ms(med(seconds, (v) => v.clipFrameMs))})`);
+      atMost(
+        "the clip's first frame as a picture drawn, first visit",
+        med(firsts, (v) => v.stillMs!),
+        1000,
+        ms,
+        `(return visit ${ms(med(seconds, (v) => v.stillMs ?? NaN))})`,
+      );
+    atMost(
+      'brand clip screen drawn, first visit',
+      med(firsts, (v) => v.clipFrameMs),
+      1000,
+      ms,
+      `(return visit ${ms(med(seconds, (v) => v.clipFrameMs))})`,
+    );
     const a = med(firsts, (v) => v.startMs);
     const b = med(seconds, (v) => v.startMs);
     // No goal on the whole: the clip's length and the bar's 100 × 50 ms and 500 ms are fixed waits,
     // the same on every visit, so a return visit can never be several times faster on the whole.
-    console.log(`start screen shown: first visit ${ms(a)}, return visit ${ms(b)} (of which the clip's ${ms(clip)} and the bar's ${ms(BAR_MS)} are fixed waits)`);
+    console.log(
+      `start screen shown: first visit ${ms(a)}, return visit ${ms(b)} (of which the clip's ${ms(clip)} and the bar's ${ms(BAR_MS)} are fixed waits)`,
+    );
     const la = med(firsts, loading);
     const lb = med(seconds, loading);
     const floor = lineFloor(servedBuildDir());
@@ -207,7 +227,13 @@ async function main(): Promise<void> {
       `(${ms(la)} against a floor of ${ms(floor.ms)}: 2 round trips and ${kB(floor.bytes)}, the whole clip with the page, its first scripts, the asset list and the first frame's picture; ${ms(floor.firstFrameMs)} were only the clip's first frame needed)`,
     );
     atMost("the boot's own time beyond its fixed waits, return visit", lb, 500, ms, `(first visit ${ms(la)})`);
-    atMost('bytes until the start screen, first visit', med(firsts, (v) => v.bytes), 400_000, kB, `(return visit ${kB(med(seconds, (v) => v.bytes))} over the network)`);
+    atMost(
+      'bytes until the start screen, first visit',
+      med(firsts, (v) => v.bytes),
+      400_000,
+      kB,
+      `(return visit ${kB(med(seconds, (v) => v.bytes))} over the network)`,
+    );
   } finally {
     await line.close();
     await s.close();

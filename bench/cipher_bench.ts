@@ -26,4 +26,6 @@ for (let i = 0; i < WARMUP + RUNS; i++) {
   if (out !== message) throw new Error('round trip changed the message');
   if (i >= WARMUP) times.push(t);
 }
-console.log(`cipher encryptData + decryptData (${new TextEncoder().encode(message).length} B): ${median(times).toFixed(3)} ms median`);
+console.log(
+  `cipher encryptData + decryptData (${new TextEncoder().encode(message).length} B): ${median(times).toFixed(3)} ms median`,
+);

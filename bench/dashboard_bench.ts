@@ -32,7 +32,9 @@ async function timeJson(store: DashboardStore, name: string, withPage: boolean):
   for (const days of [30, 400]) {
     const t0 = performance.now();
     await store.dashboard(days);
-    console.log(`dashboard figures from the database, ${name}, ${COUNT} sessions, ${days} days, nothing kept yet: ${(performance.now() - t0).toFixed(0)} ms`);
+    console.log(
+      `dashboard figures from the database, ${name}, ${COUNT} sessions, ${days} days, nothing kept yet: ${(performance.now() - t0).toFixed(0)} ms`,
+    );
   }
   const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
   try {

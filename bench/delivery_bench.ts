@@ -55,12 +55,20 @@ async function picturesLoaded(page: Page, root: string): Promise<void> {
     );
   } catch (e) {
     const waiting = await page
-      .evaluate((sel) => [...document.querySelectorAll(`${sel} img`)].filter((i) => !(i as HTMLImageElement).complete).map((i) => (i as HTMLImageElement).src), root)
+      .evaluate(
+        (sel) =>
+          [...document.querySelectorAll(`${sel} img`)]
+            .filter((i) => !(i as HTMLImageElement).complete)
+            .map((i) => (i as HTMLImageElement).src),
+        root,
+      )
       .catch(() => [] as string[]);
     const names = waiting.map((u) => new URL(u, 'http://x').pathname);
     throw new Error(
       `the pictures of ${root} had not all loaded after ${PICTURES_LIMIT_MS / 1000} s` +
-        (names.length > 0 ? `: ${names.length} still loading (${names.slice(0, 5).join(', ')}${names.length > 5 ? ', …' : ''})` : '') +
+        (names.length > 0
+          ? `: ${names.length} still loading (${names.slice(0, 5).join(', ')}${names.length > 5 ? ', …' : ''})`
+          : '') +
         ` (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`,
     );
   }
@@ -84,7 +92,8 @@ export function kindOf(url: string): string {
   if (ext === 'js') return 'JavaScript';
   if (ext === 'css') return 'styles';
   if (ext === 'woff2' || ext === 'woff') return 'fonts';
-  if (['webp', 'svg', 'png', 'jpg', 'jpeg', 'gif'].includes(ext)) return p.includes('/demos/') ? 'level previews' : 'pictures';
+  if (['webp', 'svg', 'png', 'jpg', 'jpeg', 'gif'].includes(ext))
+    return p.includes('/demos/') ? 'level previews' : 'pictures';
   if (ext === 'mp3' || ext === 'opus' || ext === 'ogg') return p.includes('background') ? 'music' : 'sounds';
   if (ext === 'webm' || ext === 'mp4') return 'brand clip';
   if (ext === 'json' || ext === 'webmanifest') return 'data';
@@ -97,17 +106,21 @@ class Requests {
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (!e.request.url.startsWith('data:')) this.all.set(e.requestId, { id: e.requestId, url: e.request.url, bytes: 0, fromCache: false, headers: 0 });
+      if (!e.request.url.startsWith('data:'))
+        this.all.set(e.requestId, { id: e.requestId, url: e.request.url, bytes: 0, fromCache: false, headers: 0 });
     });
     cdp.on('Network.responseReceived', (e) => {
       const r = this.all.get(e.requestId);
-      if (r) r.fromCache = Boolean(e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache);
+      if (r)
+        r.fromCache = Boolean(e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache);
     });
     // The response head as sent (HTTP/1.1 gives its text; else it is rebuilt from the fields).
     cdp.on('Network.responseReceivedExtraInfo', (e) => {
       const r = this.all.get(e.requestId);
       if (!r) return;
-      r.headers = e.headersText ? Buffer.byteLength(e.headersText) : Object.entries(e.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 17);
+      r.headers = e.headersText
+        ? Buffer.byteLength(e.headersText)
+        : Object.entries(e.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 17);
     });
     // Counted as they arrive, so a file still coming in when a leg ends counts what it has so far.
     cdp.on('Network.dataReceived', (e) => {
@@ -161,7 +174,10 @@ async function visit(context: BrowserContext, url: string, onWire: () => number,
     if (!toPlay) return legs;
     // The first category's chooser, ready once the page it shows has its pictures; then its first level.
     await page.locator('[data-category]').first().click();
-    await waitNamed(page.locator('[data-level="0"] img.dash-demo'), "the first level card's picture on the level chooser");
+    await waitNamed(
+      page.locator('[data-level="0"] img.dash-demo'),
+      "the first level card's picture on the level chooser",
+    );
     await picturesLoaded(page, '[data-screen="dashboard"]');
     await page.waitForTimeout(700); // the chooser's slide in from below, as a person waits for it
     await page.locator('[data-level="0"]').click();
@@ -183,7 +199,9 @@ function byKind(files: readonly Fetched[]): Map<string, number> {
 /** The bytes of each leg by kind of file, and their sum. */
 function kindTable(legs: readonly Leg[], names: readonly string[]): void {
   const tables = legs.map((l) => byKind(l.files));
-  const kinds = [...new Set(tables.flatMap((t) => [...t.keys()]))].sort((a, b) => tables.reduce((s, t) => s + (t.get(b) ?? 0) - (t.get(a) ?? 0), 0));
+  const kinds = [...new Set(tables.flatMap((t) => [...t.keys()]))].sort((a, b) =>
+    tables.reduce((s, t) => s + (t.get(b) ?? 0) - (t.get(a) ?? 0), 0),
+  );
   const col = (v: string) => v.padStart(12);
   console.log(`  ${'kind of file'.padEnd(16)}${names.map(col).join('')}${col('together')}`);
   for (const k of kinds) {
@@ -191,9 +209,13 @@ function kindTable(legs: readonly Leg[], names: readonly string[]): void {
     console.log(`  ${k.padEnd(16)}${v.map((x) => col(kB(x))).join('')}${col(kB(v.reduce((a, b) => a + b, 0)))}`);
   }
   const page = legs.map((l) => l.files.reduce((s, f) => s + f.bytes, 0));
-  console.log(`  ${'page, all'.padEnd(16)}${page.map((x) => col(kB(x))).join('')}${col(kB(page.reduce((a, b) => a + b, 0)))}`);
+  console.log(
+    `  ${'page, all'.padEnd(16)}${page.map((x) => col(kB(x))).join('')}${col(kB(page.reduce((a, b) => a + b, 0)))}`,
+  );
   const wire = legs.map((l) => l.wire);
-  console.log(`  ${'server sent'.padEnd(16)}${wire.map((x) => col(kB(x))).join('')}${col(kB(wire.reduce((a, b) => a + b, 0)))}  (with headers and the offline store's fetches)`);
+  console.log(
+    `  ${'server sent'.padEnd(16)}${wire.map((x) => col(kB(x))).join('')}${col(kB(wire.reduce((a, b) => a + b, 0)))}  (with headers and the offline store's fetches)`,
+  );
 }
 
 /** The bytes of the response heads, per response and altogether, by kind of file. */
@@ -203,11 +225,17 @@ function headerTable(files: readonly Fetched[], total: number): void {
   const kinds = new Map<string, number[]>();
   for (const f of heads.values()) kinds.set(kindOf(f.url), [...(kinds.get(kindOf(f.url)) ?? []), f.headers]);
   const all = [...heads.values()].reduce((n, f) => n + f.headers, 0);
-  console.log(`  headers: ${kB(all)} in ${heads.size} responses, ${((100 * all) / Math.max(1, total)).toFixed(1)} % of the bytes to play`);
-  console.log(`  ${'kind of file'.padEnd(16)}${'responses'.padStart(10)}${'per response'.padStart(14)}${'together'.padStart(12)}`);
+  console.log(
+    `  headers: ${kB(all)} in ${heads.size} responses, ${((100 * all) / Math.max(1, total)).toFixed(1)} % of the bytes to play`,
+  );
+  console.log(
+    `  ${'kind of file'.padEnd(16)}${'responses'.padStart(10)}${'per response'.padStart(14)}${'together'.padStart(12)}`,
+  );
   for (const [k, v] of [...kinds].sort((a, b) => b[1].reduce((x, y) => x + y, 0) - a[1].reduce((x, y) => x + y, 0))) {
     const sum = v.reduce((x, y) => x + y, 0);
-    console.log(`  ${k.padEnd(16)}${String(v.length).padStart(10)}${`${Math.round(sum / v.length)} B`.padStart(14)}${kB(sum).padStart(12)}`);
+    console.log(
+      `  ${k.padEnd(16)}${String(v.length).padStart(10)}${`${Math.round(sum / v.length)} B`.padStart(14)}${kB(sum).padStart(12)}`,
+    );
   }
 }
 
@@ -218,7 +246,10 @@ function fetchedTwice(files: readonly Fetched[]): number {
   const twice = [...counts].filter(([, ids]) => ids.size > 1).map(([u]) => new URL(u).pathname);
   if (twice.length) console.log(`  fetched more than once: ${twice.join(', ')}`);
   if (process.env.DELIVERY_LOG)
-    for (const f of [...files].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kB(f.bytes).padStart(9)}  ${`${f.headers} B`.padStart(7)} head  ${new URL(f.url).pathname}${f.fromCache ? ' (cache)' : ''}`);
+    for (const f of [...files].sort((a, b) => b.bytes - a.bytes))
+      console.log(
+        `  ${kB(f.bytes).padStart(9)}  ${`${f.headers} B`.padStart(7)} head  ${new URL(f.url).pathname}${f.fromCache ? ' (cache)' : ''}`,
+      );
   return twice.length;
 }
 
@@ -243,14 +274,23 @@ let failed = false;
 try {
   const context = await s.browser.newContext({ viewport: { width: 844, height: 390 } });
   try {
-    const [toChooser, toPlay] = await withLimit(visit(context, line.url, line.bytes, true), FIRST_VISIT_LIMIT_MS, 'the first visit to the first play screen');
+    const [toChooser, toPlay] = await withLimit(
+      visit(context, line.url, line.bytes, true),
+      FIRST_VISIT_LIMIT_MS,
+      'the first visit to the first play screen',
+    );
     console.log(
       `first visit, fresh profile: ${seconds(toChooser.ms)} to the category chooser with its pictures (the boot's own time is in boot_bench), ` +
         `then ${seconds(toPlay.ms)} on to the first play screen with its pictures`,
     );
     kindTable([toChooser, toPlay], ['to chooser', 'chooser→play']);
     headerTable([...toChooser.files, ...toPlay.files], toChooser.wire + toPlay.wire);
-    atMost('files fetched more than once, first visit to the first play screen', fetchedTwice([...toChooser.files, ...toPlay.files]), 0, count);
+    atMost(
+      'files fetched more than once, first visit to the first play screen',
+      fetchedTwice([...toChooser.files, ...toPlay.files]),
+      0,
+      count,
+    );
     atMost('bytes from load to the first play screen', toChooser.wire + toPlay.wire, 300_000, kB);
     atMost('bytes from the category chooser to the first play screen', toPlay.wire, 150_000, kB);
   } catch (e) {
@@ -263,21 +303,35 @@ try {
       context.newPage().then(async (p) => {
         await p.goto(line.url);
         // The worker takes over with the first screens; the rest is stored once it is asked to.
-        await p.evaluate(async (files) => {
-          if (!navigator.serviceWorker) return;
-          await navigator.serviceWorker.register('/sw.js');
-          (await navigator.serviceWorker.ready).active?.postMessage('fill');
-          for (let most = 0; most < files; await new Promise((r) => setTimeout(r, 250))) {
-            for (const name of await caches.keys()) most = Math.max(most, (await (await caches.open(name)).keys()).filter((r) => !new URL(r.url).pathname.startsWith('/__')).length);
-          }
-        }, buildList(process.env.DELIVERY_DIST ?? servedBuildDir()).files.length);
+        await p.evaluate(
+          async (files) => {
+            if (!navigator.serviceWorker) return;
+            await navigator.serviceWorker.register('/sw.js');
+            (await navigator.serviceWorker.ready).active?.postMessage('fill');
+            for (let most = 0; most < files; await new Promise((r) => setTimeout(r, 250))) {
+              for (const name of await caches.keys())
+                most = Math.max(
+                  most,
+                  (await (await caches.open(name)).keys()).filter((r) => !new URL(r.url).pathname.startsWith('/__'))
+                    .length,
+                );
+            }
+          },
+          buildList(process.env.DELIVERY_DIST ?? servedBuildDir()).files.length,
+        );
         await p.close();
       }),
       STORE_LIMIT_MS,
       'filling the offline store',
     );
-    const [again] = await withLimit(visit(context, line.url, line.bytes, false), SECOND_VISIT_LIMIT_MS, 'the second visit to the category chooser');
-    console.log(`second visit, with the offline store: ${kB(again.wire)} sent by the server, ${seconds(again.ms)} to the category chooser with its pictures`);
+    const [again] = await withLimit(
+      visit(context, line.url, line.bytes, false),
+      SECOND_VISIT_LIMIT_MS,
+      'the second visit to the category chooser',
+    );
+    console.log(
+      `second visit, with the offline store: ${kB(again.wire)} sent by the server, ${seconds(again.ms)} to the category chooser with its pictures`,
+    );
     atMost('files fetched more than once, second visit to the category chooser', fetchedTwice(again.files), 0, count);
   } catch (e) {
     couldNot('measure the second visit', e);

@@ -79,7 +79,11 @@ async function startServer(env: Record<string, string>): Promise<Server> {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${text}${out}`)));
   });
   // The two lines it prints on start are not counted.
-  return { child, port, output: () => `${lines - 2} log lines; first: ${out.split('\n').slice(2, 4).join(' | ').slice(0, 400)}` };
+  return {
+    child,
+    port,
+    output: () => `${lines - 2} log lines; first: ${out.split('\n').slice(2, 4).join(' | ').slice(0, 400)}`,
+  };
 }
 
 function stop(s: Server): Promise<void> {
@@ -219,17 +223,30 @@ async function trial(store: string, body: string): Promise<boolean> {
     const worst = answers.every((a) => a.status === 200) ? times[times.length - 1]! : Infinity;
     const how = args.reconnect ? `, each closed one replaced (${f.opened()} opened)` : '';
     const rate = args.rate !== undefined ? `, SESSION_RATE_LIMIT=${args.rate}` : '';
-    console.log(`\n${store}: ${CONNS} connections × ${PER} pipelined starts, ${args.reconnect ? 'answers dropped unread' : 'never read'}${how}, for ${FLOOD_MS} ms (server: ${args.cmd}${rate})`);
+    console.log(
+      `\n${store}: ${CONNS} connections × ${PER} pipelined starts, ${args.reconnect ? 'answers dropped unread' : 'never read'}${how}, for ${FLOOD_MS} ms (server: ${args.cmd}${rate})`,
+    );
     console.log(
       `  normal client: ${answers.length} starts, ${ok.length} answered 200; statuses ${[...statuses].map(([s, n]) => `${s || 'none'}×${n}`).join(', ')}; median ${times[times.length >> 1]!.toFixed(0)} ms`,
     );
     const slowest = [...answers].sort((a, b) => b.ms - a.ms).slice(0, 3);
-    console.log(`  slowest: ${slowest.map((a) => `${a.ms.toFixed(0)} ms (sent ${a.at.toFixed(0)} ms into the flood)`).join(', ')}`);
-    console.log(`  flood connections closed by the server: ${Number.isNaN(closedByServer) ? 'not counted' : closedByServer} of ${CONNS}; sessions stored during the flood: ${stored}`);
-    console.log(`  server memory: ${idle.toFixed(0)} MB before, peak ${peakDuring.toFixed(0)} MB during, ${rssAfter.toFixed(0)} MB ${AFTER_MS} ms after the flood left`);
+    console.log(
+      `  slowest: ${slowest.map((a) => `${a.ms.toFixed(0)} ms (sent ${a.at.toFixed(0)} ms into the flood)`).join(', ')}`,
+    );
+    console.log(
+      `  flood connections closed by the server: ${Number.isNaN(closedByServer) ? 'not counted' : closedByServer} of ${CONNS}; sessions stored during the flood: ${stored}`,
+    );
+    console.log(
+      `  server memory: ${idle.toFixed(0)} MB before, peak ${peakDuring.toFixed(0)} MB during, ${rssAfter.toFixed(0)} MB ${AFTER_MS} ms after the flood left`,
+    );
     console.log(`  server log: ${server.output()}`);
     const a = atMost(`  ${store} normal client's slowest start (every one 200)`, worst, GOAL_START_MS, ms);
-    const b = atMost(`  ${store} server's peak memory`, Math.max(peak, rssAfter), GOAL_RSS_MB, (v) => `${v.toFixed(0)} MB`);
+    const b = atMost(
+      `  ${store} server's peak memory`,
+      Math.max(peak, rssAfter),
+      GOAL_RSS_MB,
+      (v) => `${v.toFixed(0)} MB`,
+    );
     return a && b;
   } finally {
     await stop(server);

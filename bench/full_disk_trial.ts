@@ -20,7 +20,14 @@ const mountPoint = mkdtempSync(path.join(tmpdir(), 'pawpado-disk-'));
 execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', mountPoint]);
 const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), entry], {
   cwd: path.resolve(path.dirname(entry), '..'),
-  env: { ...process.env, DATA_DIR: mountPoint, PAYLOAD_CIPHER_KEY: TEST_KEY, PORT: '0', LOG_LEVEL: 'silent', DATABASE_URL: '' },
+  env: {
+    ...process.env,
+    DATA_DIR: mountPoint,
+    PAYLOAD_CIPHER_KEY: TEST_KEY,
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: '',
+  },
   stdio: ['ignore', 'pipe', 'ignore'],
 });
 const url = await new Promise<string>((resolve, reject) => {
@@ -43,7 +50,11 @@ let running = true;
 const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData(JSON.stringify(startFacts())) });
 async function player(): Promise<void> {
   while (running) {
-    const res = await fetch(`${url}api/session-start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).catch(() => undefined);
+    const res = await fetch(`${url}api/session-start`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    }).catch(() => undefined);
     count('session start', res ? String(res.status) : 'no answer');
     await res?.arrayBuffer();
     await new Promise((r) => setTimeout(r, 100));

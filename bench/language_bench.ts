@@ -62,7 +62,9 @@ try {
   // Back to a language already fetched: only the redraw is left.
   const again = await choose(page, 'de');
   await choose(page, 'ja');
-  console.log(`choosing a language to the settings redrawn in it: ${first.join(', ')} ms on first choice (catalogue fetched), ${again.toFixed(0)} ms once fetched`);
+  console.log(
+    `choosing a language to the settings redrawn in it: ${first.join(', ')} ms on first choice (catalogue fetched), ${again.toFixed(0)} ms once fetched`,
+  );
 
   await page.keyboard.press('Escape');
   await page.locator('[data-screen="settings"]').waitFor({ state: 'detached' });
@@ -72,7 +74,9 @@ try {
   await page.evaluate(watchDropScript);
   await mouseDrag(page, 0, await freePointOfSlot(page, 0));
   // Functions, not strings: the game's content policy forbids the eval a string predicate needs.
-  await page.waitForFunction(() => (window as unknown as { __spoken: { text: string }[] }).__spoken.some((u) => u.text !== ''));
+  await page.waitForFunction(() =>
+    (window as unknown as { __spoken: { text: string }[] }).__spoken.some((u) => u.text !== ''),
+  );
   const { placedAt, said } = (await page.evaluate(
     '({ placedAt: window.__placedAt, said: window.__spoken.filter((u) => u.text !== "")[0] })',
   )) as { placedAt: number; said: { text: string; lang: string; at: number } };

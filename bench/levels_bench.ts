@@ -34,7 +34,9 @@ async function measure(label: string, run: () => unknown): Promise<number> {
 installPlatform(memoryPlatform({ screen: fixedScreenSize(800, 400) }));
 const lists = [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList];
 const texts = lists.map(encodeCategoryList);
-console.log(`stored text: ${texts.reduce((n, t) => n + t.length, 0)} characters for ${lists.reduce((n, l) => n + l.length, 0)} levels`);
+console.log(
+  `stored text: ${texts.reduce((n, t) => n + t.length, 0)} characters for ${lists.reduce((n, l) => n + l.length, 0)} levels`,
+);
 
 const enc = await measure('levels encode (3 lists)', () => lists.map(encodeCategoryList));
 const dec = await measure('levels decode (3 lists)', () => texts.map(decodeCategoryList));

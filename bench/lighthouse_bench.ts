@@ -22,7 +22,14 @@ function launch(): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     // Root may not sandbox; the rest keeps Chromium's own background work out of the trace.
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -32,7 +39,9 @@ function launch(): Promise<Browser> {
  * where older versions gave no score at all (NO_LCP).
  */
 function lcpElement(lhr: Result): string | undefined {
-  const items = (lhr.audits['lcp-breakdown-insight']?.details as { items?: { type?: string; snippet?: string }[] } | undefined)?.items ?? [];
+  const items =
+    (lhr.audits['lcp-breakdown-insight']?.details as { items?: { type?: string; snippet?: string }[] } | undefined)
+      ?.items ?? [];
   return items.find((i) => i.type === 'node')?.snippet;
 }
 
@@ -45,7 +54,9 @@ function score(name: string, lhr: Result | undefined): number {
   }
   const a = lhr.audits;
   const lcp = lcpElement(lhr);
-  console.log(`  ${name}: largest contentful paint ${lcp ? `is ${lcp.slice(0, 120)}` : 'not found (NO_LCP; the score below stands on a stand-in)'}`);
+  console.log(
+    `  ${name}: largest contentful paint ${lcp ? `is ${lcp.slice(0, 120)}` : 'not found (NO_LCP; the score below stands on a stand-in)'}`,
+  );
   const metric = (id: string) => a[id]?.displayValue ?? '?';
   console.log(
     `  ${name}: first contentful paint ${metric('first-contentful-paint')}, largest ${metric('largest-contentful-paint')}, ` +
@@ -53,10 +64,18 @@ function score(name: string, lhr: Result | undefined): number {
   );
   if (process.env.LIGHTHOUSE_LOG) {
     for (const [id, audit] of Object.entries(a)) {
-      if (audit.score === null || audit.score >= 1 || audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue;
+      if (
+        audit.score === null ||
+        audit.score >= 1 ||
+        audit.scoreDisplayMode === 'informative' ||
+        audit.scoreDisplayMode === 'notApplicable'
+      )
+        continue;
       console.log(`    ${id}: ${audit.score} ${audit.displayValue ?? ''}`);
-      const items = (audit.details as { items?: { url?: string; node?: { snippet?: string } }[] } | undefined)?.items ?? [];
-      for (const item of items.slice(0, 8)) if (item.url || item.node?.snippet) console.log(`      ${item.node?.snippet ?? item.url}`);
+      const items =
+        (audit.details as { items?: { url?: string; node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+      for (const item of items.slice(0, 8))
+        if (item.url || item.node?.snippet) console.log(`      ${item.node?.snippet ?? item.url}`);
     }
   }
   return lcp ? perf.score * 100 : NaN;
@@ -92,11 +111,22 @@ try {
   const browser = await launch();
   try {
     console.log('Lighthouse performance, mobile defaults (simulated slow 4G, CPU 4x slower)');
-    const a = await withLimit(defaultRun(browser, server.url), 120_000, "Lighthouse's default run").catch((e: unknown) => (couldNot("finish Lighthouse's default run", e), undefined));
+    const a = await withLimit(defaultRun(browser, server.url), 120_000, "Lighthouse's default run").catch(
+      (e: unknown) => (couldNot("finish Lighthouse's default run", e), undefined),
+    );
     const first = score('default run', a);
-    console.log(`Lighthouse score, default run (ends during the brand clip): ${points(first)} (goal: a score)${Number.isFinite(first) ? '  ok' : `  << ${MISSED}`}`);
-    const b = await withLimit(startScreenRun(browser, server.url), 120_000, 'Lighthouse run to the start screen').catch((e: unknown) => (couldNot('finish the Lighthouse run to the start screen', e), undefined));
-    atLeast('Lighthouse score, run to the start screen', score('run to the start screen', b), START_SCREEN_RUN_GOAL, points);
+    console.log(
+      `Lighthouse score, default run (ends during the brand clip): ${points(first)} (goal: a score)${Number.isFinite(first) ? '  ok' : `  << ${MISSED}`}`,
+    );
+    const b = await withLimit(startScreenRun(browser, server.url), 120_000, 'Lighthouse run to the start screen').catch(
+      (e: unknown) => (couldNot('finish the Lighthouse run to the start screen', e), undefined),
+    );
+    atLeast(
+      'Lighthouse score, run to the start screen',
+      score('run to the start screen', b),
+      START_SCREEN_RUN_GOAL,
+      points,
+    );
     failed = !a || !b;
   } finally {
     await browser.close();

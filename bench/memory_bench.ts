@@ -177,7 +177,11 @@ async function main(): Promise<void> {
     const marks = new Map<number, Figures>();
     const t0 = Date.now();
     for (let level = 1; level <= LAST_MARK; level++) {
-      await withLimit(page.evaluate(`window.__playLevel(${level})`), 30_000, `winning level ${level - 1} and opening level ${level}`).catch((e: unknown) => {
+      await withLimit(
+        page.evaluate(`window.__playLevel(${level})`),
+        30_000,
+        `winning level ${level - 1} and opening level ${level}`,
+      ).catch((e: unknown) => {
         throw new Error(`level ${level - 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
       });
       if (level === FIRST_MARK || level === LAST_MARK) marks.set(level, await measure(cdp));
@@ -187,11 +191,15 @@ async function main(): Promise<void> {
     const row = (label: string, f: Figures) =>
       `${label}: JS heap ${f.heapMB.toFixed(2)} MB (objects ${f.objectsMB.toFixed(2)} MB), DOM nodes ${f.nodes}, documents ${f.documents}, listeners ${f.listeners}`;
     const pct = (x: number, y: number) => `${(((y - x) / x) * 100).toFixed(1)} %`;
-    console.log(`${LAST_MARK} levels won in a row at ${W}×${H}, measured on the next play screen, in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    console.log(
+      `${LAST_MARK} levels won in a row at ${W}×${H}, measured on the next play screen, in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
+    );
     console.log(row(`after level ${FIRST_MARK}`, a));
     console.log(row(`after level ${LAST_MARK}`, b));
     const growth = (x: number, y: number) => ((y - x) / x) * 100;
-    console.log(`growth from level ${FIRST_MARK} to ${LAST_MARK} (objects ${pct(a.objectsMB, b.objectsMB)}; the rest of the heap is compiled code):`);
+    console.log(
+      `growth from level ${FIRST_MARK} to ${LAST_MARK} (objects ${pct(a.objectsMB, b.objectsMB)}; the rest of the heap is compiled code):`,
+    );
     atMost('  growth of the JS heap over the levels', growth(a.heapMB, b.heapMB), 10, percent);
     atMost('  growth of the DOM nodes over the levels', growth(a.nodes, b.nodes), 10, percent);
     atMost('  growth of the documents over the levels', growth(a.documents, b.documents), 10, percent);

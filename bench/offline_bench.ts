@@ -10,7 +10,6 @@ import { servedBuildDir } from '../tools/lib/builds';
 import { atMost, couldNot, kB, seconds, withLimit } from './goals';
 import { slowLine } from './slow_line';
 
-
 const s = await startSession();
 const line = await slowLine(new URL(s.server.url));
 const list = buildList(servedBuildDir());
@@ -35,8 +34,13 @@ try {
       const atPlay = line.bytes();
       await winOpenLevel(page);
       const levelUp = Date.now();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000, polling: 100 });
-      const ready = await page.evaluate(() => (window as unknown as { controlledAt?: number }).controlledAt ?? Date.now());
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 120_000,
+        polling: 100,
+      });
+      const ready = await page.evaluate(
+        () => (window as unknown as { controlledAt?: number }).controlledAt ?? Date.now(),
+      );
       const held = await storedFiles(page);
       let full = 0;
       while (Date.now() - ready < 110_000) {
@@ -57,7 +61,10 @@ try {
         seconds,
         ready < levelUp ? `ready ${seconds(levelUp - ready)} before the level-up` : undefined,
       );
-      if (full) console.log(`the whole game stored: ${seconds(full - levelUp)} after the first level-up, ${kB(line.bytes() - atPlay)} sent by the server since the first play screen`);
+      if (full)
+        console.log(
+          `the whole game stored: ${seconds(full - levelUp)} after the first level-up, ${kB(line.bytes() - atPlay)} sent by the server since the first play screen`,
+        );
       else {
         couldNot('see the whole game stored', 'not within 110 s of the store taking over');
         failed = true;

@@ -19,7 +19,15 @@ const db = await startTempPostgres();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-trial-'));
 const child = spawn(process.execPath, ['--import', 'tsx', main], {
   cwd: path.resolve(path.dirname(main), '..'),
-  env: { ...process.env, DATABASE_URL: db.url, PAYLOAD_CIPHER_KEY: TEST_KEY, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', SESSION_RATE_LIMIT: '0' },
+  env: {
+    ...process.env,
+    DATABASE_URL: db.url,
+    PAYLOAD_CIPHER_KEY: TEST_KEY,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    LOG_LEVEL: 'error',
+    SESSION_RATE_LIMIT: '0',
+  },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let stderr = '';
@@ -35,7 +43,10 @@ const url = await new Promise<string>((resolve, reject) => {
 const sql = new pg.Client({ connectionString: db.url });
 await sql.connect();
 for (let i = 1; i <= SESSIONS; i++) {
-  await sql.query(`INSERT INTO sessions VALUES ($1, $2, '', 'p', 'android', '', 'A', 'M', '13', '33', 'board', '0.04')`, [i, Date.now()]);
+  await sql.query(
+    `INSERT INTO sessions VALUES ($1, $2, '', 'p', 'android', '', 'A', 'M', '13', '33', 'board', '0.04')`,
+    [i, Date.now()],
+  );
 }
 
 const statuses = new Map<string, number>();
@@ -44,7 +55,11 @@ async function close(id: number): Promise<void> {
   let status: string;
   try {
     const request = await cipher.encryptData(JSON.stringify({ session_id: id, duration: 1, provider: [] }));
-    const res = await fetch(`${url}api/session-close`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ request }) });
+    const res = await fetch(`${url}api/session-close`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ request }),
+    });
     status = String(res.status) + (res.headers.get('retry-after') ? ' (Retry-After)' : '');
     if (res.status === 200) acked.set(id, (acked.get(id) ?? 0) + 1);
   } catch (e) {
@@ -56,17 +71,27 @@ async function close(id: number): Promise<void> {
 let cutting = true;
 const cutter = (async () => {
   while (cutting) {
-    await sql.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'`);
+    await sql.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'`,
+    );
     await new Promise((r) => setTimeout(r, 3));
   }
 })();
 for (let wave = 0; wave < 10; wave++) await Promise.all(Array.from({ length: SESSIONS }, (_, i) => close(i + 1)));
 cutting = false;
 await cutter;
-const stored = new Map((await sql.query<{ id: string; n: string }>('SELECT session_id AS id, COUNT(*) AS n FROM close_reports GROUP BY session_id')).rows.map((r) => [Number(r.id), Number(r.n)]));
+const stored = new Map(
+  (
+    await sql.query<{ id: string; n: string }>(
+      'SELECT session_id AS id, COUNT(*) AS n FROM close_reports GROUP BY session_id',
+    )
+  ).rows.map((r) => [Number(r.id), Number(r.n)]),
+);
 await sql.end();
 const lost = [...acked].reduce((sum, [id, n]) => sum + Math.max(0, n - (stored.get(id) ?? 0)), 0);
-console.log(`connections cut during ${SESSIONS * 10} closes: answers ${JSON.stringify(Object.fromEntries(statuses))}; acknowledged but not stored: ${lost}`);
+console.log(
+  `connections cut during ${SESSIONS * 10} closes: answers ${JSON.stringify(Object.fromEntries(statuses))}; acknowledged but not stored: ${lost}`,
+);
 
 for (const mode of ['fast', 'immediate'] as const) {
   statuses.clear();
@@ -79,10 +104,14 @@ for (const mode of ['fast', 'immediate'] as const) {
   await new Promise((r) => setTimeout(r, 200));
   for (let i = 1; i <= 5; i++) await close(i);
 
-  console.log(`PostgreSQL stopped (${mode}): answers ${down}; once started again: ${JSON.stringify(Object.fromEntries(statuses))}`);
+  console.log(
+    `PostgreSQL stopped (${mode}): answers ${down}; once started again: ${JSON.stringify(Object.fromEntries(statuses))}`,
+  );
 }
 const alive = child.exitCode === null && child.signalCode === null;
-console.log(`server process: ${alive ? 'still running' : `exited with ${child.exitCode}`}${/Unhandled 'error' event/.test(stderr) ? " (Unhandled 'error' event)" : ''}`);
+console.log(
+  `server process: ${alive ? 'still running' : `exited with ${child.exitCode}`}${/Unhandled 'error' event/.test(stderr) ? " (Unhandled 'error' event)" : ''}`,
+);
 child.kill('SIGTERM');
 await exited;
 await db.stop();

@@ -27,8 +27,11 @@ function stats(name: string, label: string, r: Recording): void {
   atMost(`  ${name}: frame interval p95`, q(0.95), 17, (v) => `${v.toFixed(1)} ms`);
   // The browser reports only tasks over 50 ms: none reported means the longest was at most that.
   const longest = Math.max(0, ...r.longTasks);
-  const shown = r.longTasks.length === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms (${r.longTasks.length} over 50 ms)`;
-  console.log(`  ${name}: longest main-thread task: ${shown} (goal ≤ 50 ms)${r.longTasks.length === 0 ? '  ok' : `  << ${MISSED}`}`);
+  const shown =
+    r.longTasks.length === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms (${r.longTasks.length} over 50 ms)`;
+  console.log(
+    `  ${name}: longest main-thread task: ${shown} (goal ≤ 50 ms)${r.longTasks.length === 0 ? '  ok' : `  << ${MISSED}`}`,
+  );
 }
 
 // Page scripts are passed as text: the TypeScript runner would wrap named functions in
@@ -104,7 +107,11 @@ async function main(): Promise<void> {
     await page.locator('[data-screen="dashboard"]').waitFor();
     await page.waitForTimeout(2500);
     const glide = await stopRecording(page);
-    stats('level chooser glide', 'level chooser from the tap that opens it, through its glide to page 2 (4x CPU slowdown)', glide);
+    stats(
+      'level chooser glide',
+      'level chooser from the tap that opens it, through its glide to page 2 (4x CPU slowdown)',
+      glide,
+    );
 
     // Opening scene 18 (forest level 10, ten slots): once to warm the caches, then measured.
     const openLevel = async (): Promise<number> => {
@@ -119,11 +126,17 @@ async function main(): Promise<void> {
       await page.locator('[data-screen="dashboard"]').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(2500);
     };
-    await page.getByRole('button', { name: 'Previous page' }).click().catch(() => undefined);
+    await page
+      .getByRole('button', { name: 'Previous page' })
+      .click()
+      .catch(() => undefined);
     await page.waitForTimeout(800);
     await openLevel();
     await goBack();
-    await page.getByRole('button', { name: 'Previous page' }).click().catch(() => undefined);
+    await page
+      .getByRole('button', { name: 'Previous page' })
+      .click()
+      .catch(() => undefined);
     await page.waitForTimeout(800);
     const opened = await openLevel();
     atMost('open the play screen, warm caches (tap to every silhouette drawn)', opened, 300, ms);
@@ -137,7 +150,7 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     for (let i = 0; Date.now() - t0 < 2000; i++) {
       const f = (Math.sin(i / 15) + 1) / 2;
-      await page.mouse.move(0.05 * W + f * 0.75 * W, 0.2 * H + ((i * 7) % 60) / 100 * H);
+      await page.mouse.move(0.05 * W + f * 0.75 * W, 0.2 * H + (((i * 7) % 60) / 100) * H);
     }
     const drag = await stopRecording(page);
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);

@@ -36,17 +36,30 @@ let lines = 0;
 const sample: string[] = [];
 const count = (b: Buffer) => {
   // The server's own start lines are not refusals.
-  for (const l of b.toString().split('\n').filter((t) => t && !t.startsWith('Dashboard: '))) {
+  for (const l of b
+    .toString()
+    .split('\n')
+    .filter((t) => t && !t.startsWith('Dashboard: '))) {
     lines++;
     if (sample.length < 6) sample.push(l.slice(0, 240));
   }
 };
 
 /** The server with the given rate limit; resolves with its port and a stop function once it listens. */
-async function serve(rate: string, store: Record<string, string> = { DATABASE_URL: db.url, DATA_DIR: dataDir }): Promise<{ port: number; stop: () => Promise<unknown> }> {
+async function serve(
+  rate: string,
+  store: Record<string, string> = { DATABASE_URL: db.url, DATA_DIR: dataDir },
+): Promise<{ port: number; stop: () => Promise<unknown> }> {
   const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
     cwd: args.cwd,
-    env: { ...process.env, ...store, PORT: '0', PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'warn', SESSION_RATE_LIMIT: rate },
+    env: {
+      ...process.env,
+      ...store,
+      PORT: '0',
+      PAYLOAD_CIPHER_KEY: TEST_KEY,
+      LOG_LEVEL: 'warn',
+      SESSION_RATE_LIMIT: rate,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr!.on('data', count);
@@ -75,7 +88,15 @@ async function serve(rate: string, store: Record<string, string> = { DATABASE_UR
 function start(port: number, agent: Agent): Promise<string> {
   return new Promise((resolve) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/api/session-start', method: 'POST', agent, timeout: 10_000, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/session-start',
+        method: 'POST',
+        agent,
+        timeout: 10_000,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(String(res.statusCode)));
@@ -104,13 +125,16 @@ async function phase(port: number, what: string): Promise<void> {
   agent.destroy();
   await new Promise((r) => setTimeout(r, 500));
   const total = [...answers.values()].reduce((a, b) => a + b, 0);
-  console.log(`${what}: ${total} session starts in ${PHASE_MS / 1000} s, answers ${[...answers].map(([s, n]) => `${s}×${n}`).join(', ')}; ${lines - before} log lines`);
+  console.log(
+    `${what}: ${total} session starts in ${PHASE_MS / 1000} s, answers ${[...answers].map(([s, n]) => `${s}×${n}`).join(', ')}; ${lines - before} log lines`,
+  );
   for (const l of sample.slice(0, 4)) console.log(`    ${l}`);
 }
 
 /** SQLite in a small file system of its own (root only: a tmpfs mount), filled once the server runs. */
 async function fullDisk(): Promise<void> {
-  if (process.getuid?.() !== 0) return console.log('(the full-disk phase needs root to mount a small file system; skipped)');
+  if (process.getuid?.() !== 0)
+    return console.log('(the full-disk phase needs root to mount a small file system; skipped)');
   const disk = mkdtempSync(path.join(tmpdir(), 'pawpado-full-'));
   execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', disk]);
   try {

@@ -18,12 +18,34 @@ const BATCH = 500;
 async function seed(store: SessionStore): Promise<void> {
   for (let i = 1; i <= SESSIONS; i++) {
     await store.insertSession({
-      id: BigInt(i), startedAt: new Date(i * 1000), tokenHash: '', appPackageName: 'p', deviceType: 'android', hardwareId: '',
-      mobileCompanyName: 'A', mobileModel: 'M', mobileAndroidVersion: '13', mobileDeviceVersion: '33', androidApi: 'board', appVersion: '0.04',
+      id: BigInt(i),
+      startedAt: new Date(i * 1000),
+      tokenHash: '',
+      appPackageName: 'p',
+      deviceType: 'android',
+      hardwareId: '',
+      mobileCompanyName: 'A',
+      mobileModel: 'M',
+      mobileAndroidVersion: '13',
+      mobileDeviceVersion: '33',
+      androidApi: 'board',
+      appVersion: '0.04',
     });
     for (let k = 0; k < 3; k++) {
       await store.addReport(
-        { sessionId: BigInt(i), duration: 10, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 2, shown: 1 }, { unitName: 'interstitial', asked: 1, shown: 1 }] }] },
+        {
+          sessionId: BigInt(i),
+          duration: 10,
+          providers: [
+            {
+              providerCode: 'admob',
+              units: [
+                { unitName: 'banner', asked: 2, shown: 1 },
+                { unitName: 'interstitial', asked: 1, shown: 1 },
+              ],
+            },
+          ],
+        },
         new Date(i * 1000 + k),
       );
     }
@@ -46,7 +68,9 @@ async function pruneHalf(store: SessionStore): Promise<{ total: number; worst: n
 }
 
 function line(engine: string, index: boolean, r: { total: number; worst: number; gone: number }) {
-  console.log(`${engine}, ${index ? 'with' : 'without'} the index: ${r.gone} sessions deleted in ${r.total.toFixed(0)} ms (longest batch ${r.worst.toFixed(0)} ms)`);
+  console.log(
+    `${engine}, ${index ? 'with' : 'without'} the index: ${r.gone} sessions deleted in ${r.total.toFixed(0)} ms (longest batch ${r.worst.toFixed(0)} ms)`,
+  );
 }
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-retention-'));

@@ -43,7 +43,9 @@ function bundleSize(): void {
     raw += buf.length;
     gz += gzipSync(buf, { level: 9 }).length;
   }
-  console.log(`all of the app's JavaScript: ${kB(raw)} raw, ${kB(gz)} gzipped (no goal of its own: most of it loads after the first screen)`);
+  console.log(
+    `all of the app's JavaScript: ${kB(raw)} raw, ${kB(gz)} gzipped (no goal of its own: most of it loads after the first screen)`,
+  );
 }
 
 /** The JavaScript the browser loads before the first screen: the entry and its static imports. */
@@ -58,7 +60,8 @@ function firstScreenSize(): void {
   }
   let gz = 0;
   for (const file of scripts) gz += gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
-  if (!atMost('JavaScript before the first screen, gzipped', gz, 40_000, kB)) remember(`JavaScript before the first screen ${MISSED}`);
+  if (!atMost('JavaScript before the first screen, gzipped', gz, 40_000, kB))
+    remember(`JavaScript before the first screen ${MISSED}`);
 }
 
 /** Runs one benchmark in its own process, echoing its output, within its time limit. */
@@ -66,7 +69,11 @@ function runBench(file: string): Promise<void> {
   const limit = LIMIT_MS[file] ?? DEFAULT_LIMIT_MS;
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, file)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, file)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
     let out = '';
     const echo = (to: NodeJS.WriteStream) => (c: Buffer) => {
       out += c.toString();
@@ -123,7 +130,8 @@ function languageSizes(): void {
     .map((f) => [/^noto-sans-(\w+)-600-.*\.woff2$/.exec(f)?.[1], f] as const)
     .filter(([script]) => script !== undefined)
     .map(([script, f]) => `${script} ${(readFileSync(path.join(dist, 'assets', f)).length / 1024).toFixed(1)}`);
-  if (fonts.length > 0) console.log(`bytes each script's font adds when its language is chosen, kB (woff2): ${fonts.sort().join(', ')}`);
+  if (fonts.length > 0)
+    console.log(`bytes each script's font adds when its language is chosen, kB (woff2): ${fonts.sort().join(', ')}`);
 }
 
 bundleSize();

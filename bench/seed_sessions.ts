@@ -38,7 +38,9 @@ export async function seedSqlite(file: string, count: number, now = Date.now()):
   db.pragma('synchronous = OFF');
   const rows = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
   db.transaction(() => {
-    db.exec(`${rows} INSERT INTO sessions (${SESSION_COLUMNS}) ${sessionSelect('i', String(now), String(count))} FROM n`);
+    db.exec(
+      `${rows} INSERT INTO sessions (${SESSION_COLUMNS}) ${sessionSelect('i', String(now), String(count))} FROM n`,
+    );
     db.exec(`INSERT INTO close_reports (id, session_id, received_at, duration)
       SELECT id, id, started_at + 60000, 20 + ${h('id', 4)} % 600 FROM sessions WHERE id % 10 <> 0`);
     db.exec(`INSERT INTO report_ads (report_id, session_id, provider_code, unit_name, ads_asked, ads_count)
@@ -68,7 +70,9 @@ export async function seedPostgres(url: string, count: number, now = Date.now())
     await client.query(`INSERT INTO report_ads (report_id, session_id, provider_code, unit_name, ads_asked, ads_count)
       SELECT id, session_id, 'unity', 'rewarded', ${h('id', 6)} % 4, (${h('id', 6)} % 4) / 2 FROM close_reports`);
     // Later reports take ids after the seeded ones.
-    await client.query(`SELECT setval(pg_get_serial_sequence('close_reports', 'id'), (SELECT COALESCE(MAX(id), 1) FROM close_reports))`);
+    await client.query(
+      `SELECT setval(pg_get_serial_sequence('close_reports', 'id'), (SELECT COALESCE(MAX(id), 1) FROM close_reports))`,
+    );
     await client.query('COMMIT');
     await client.query('VACUUM ANALYZE sessions');
     await client.query('VACUUM ANALYZE close_reports');

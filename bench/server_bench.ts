@@ -25,14 +25,21 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 function median(xs: number[]): number {
-  return quantile([...xs].sort((a, b) => a - b), 0.5);
+  return quantile(
+    [...xs].sort((a, b) => a - b),
+    0.5,
+  );
 }
 
 async function startBackend(dataDir: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/serve_dist.ts', servedBuildDir(), dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/testing/serve_dist.ts', servedBuildDir(), dataDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -71,14 +78,20 @@ async function sessionStartLatency(url: string): Promise<void> {
   }
   const s = median(start);
   const n = median(trip);
-  console.log(`session start through the library on loopback: median ${s.toFixed(2)} ms; smallest round trip ${n.toFixed(2)} ms`);
+  console.log(
+    `session start through the library on loopback: median ${s.toFixed(2)} ms; smallest round trip ${n.toFixed(2)} ms`,
+  );
   atMost('  session start through the library, its time beyond the network', s - n, 10, (v) => `${v.toFixed(2)} ms`);
 }
 
 async function sessionStartLoad(url: string): Promise<void> {
   const cipher = new AESHelper(TEST_KEY);
   // One envelope per client: the server deciphers, stores and enciphers anew for every request.
-  const bodies = await Promise.all(Array.from({ length: CONCURRENT }, async () => JSON.stringify({ request: await cipher.encryptData(JSON.stringify(startFacts())) })));
+  const bodies = await Promise.all(
+    Array.from({ length: CONCURRENT }, async () =>
+      JSON.stringify({ request: await cipher.encryptData(JSON.stringify(startFacts())) }),
+    ),
+  );
   const latencies: number[] = [];
   let failed = 0;
   const end = performance.now() + LOAD_MS;
@@ -87,7 +100,11 @@ async function sessionStartLoad(url: string): Promise<void> {
     bodies.map(async (body) => {
       while (performance.now() < end) {
         const t = performance.now();
-        const res = await fetch(url + 'api/session-start', { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body });
+        const res = await fetch(url + 'api/session-start', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json' },
+          body,
+        });
         await res.arrayBuffer();
         if (res.status !== 200) failed++;
         latencies.push(performance.now() - t);
@@ -104,18 +121,29 @@ async function sessionStartLoad(url: string): Promise<void> {
 function bytesOnWire(url: string, file: string, encoding: string): Promise<{ bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
     const u = new URL(file, url);
-    const req = request({ host: u.hostname === 'localhost' ? '127.0.0.1' : u.hostname, port: u.port, path: u.pathname, headers: { 'accept-encoding': encoding } }, (res) => {
-      let bytes = 0;
-      res.on('data', (c: Buffer) => (bytes += c.length));
-      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
-    });
+    const req = request(
+      {
+        host: u.hostname === 'localhost' ? '127.0.0.1' : u.hostname,
+        port: u.port,
+        path: u.pathname,
+        headers: { 'accept-encoding': encoding },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
 }
 
 async function mainScriptBytes(url: string): Promise<void> {
-  const manifest = JSON.parse(readFileSync(path.join(servedBuildDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>;
+  const manifest = JSON.parse(readFileSync(path.join(servedBuildDir(), '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean }
+  >;
   const entry = Object.values(manifest).find((c) => c.isEntry)!.file;
   const parts: string[] = [];
   for (const enc of ['identity', 'gzip', 'br']) {
@@ -132,14 +160,21 @@ async function serverTime(): Promise<void> {
   const times: number[] = [];
   for (let i = 0; i < 400; i++) {
     const t = performance.now();
-    const res = await b.app.inject({ method: 'POST', url: '/api/session-start', payload: body, headers: { 'content-type': 'application/json' } });
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/api/session-start',
+      payload: body,
+      headers: { 'content-type': 'application/json' },
+    });
     if (res.statusCode !== 200) throw new Error('session start failed');
     if (i >= 100) times.push(performance.now() - t);
   }
   await b.app.close();
   await b.store.close();
   rmSync(b.dir, { recursive: true, force: true });
-  console.log(`session start inside the server (decipher, check, store on SQLite, write, encipher): median ${median(times).toFixed(2)} ms`);
+  console.log(
+    `session start inside the server (decipher, check, store on SQLite, write, encipher): median ${median(times).toFixed(2)} ms`,
+  );
 }
 
 await serverTime();

@@ -43,7 +43,15 @@ async function startServer(databaseUrl: string, dataDir: string): Promise<Server
   const [cmd, ...cmdArgs] = args.cmd!.split(' ');
   const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
     cwd: args.cwd,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', DATA_DIR: dataDir, PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'error', SESSION_RATE_LIMIT: '0' },
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      PAYLOAD_CIPHER_KEY: TEST_KEY,
+      LOG_LEVEL: 'error',
+      SESSION_RATE_LIMIT: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -80,7 +88,9 @@ function cpuTicks(pid: number): number {
 
 /** The throw-away PostgreSQL's processes: the one listening on `port` and every process it started. */
 function postgresPids(port: number): number[] {
-  const all = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map(Number);
+  const all = readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .map(Number);
   const parentOf = (pid: number) => {
     try {
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
@@ -104,10 +114,12 @@ function postgresPids(port: number): number[] {
 // machine may be shared.
 function cpusOf(pid: number | 'self'): Set<number> {
   const list = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? '';
-  return new Set(list.split(',').flatMap((r) => {
-    const [a, b = a] = r.split('-').map(Number);
-    return Array.from({ length: b! - a! + 1 }, (_, i) => a! + i);
-  }));
+  return new Set(
+    list.split(',').flatMap((r) => {
+      const [a, b = a] = r.split('-').map(Number);
+      return Array.from({ length: b! - a! + 1 }, (_, i) => a! + i);
+    }),
+  );
 }
 function busyTicks(cpus: Set<number>): number {
   let busy = 0;
@@ -121,14 +133,25 @@ function busyTicks(cpus: Set<number>): number {
 }
 
 /** Cores used by each part while `run` runs: seconds of processor time per second. */
-async function measured<T>(servers: Server[], pgPort: number, run: () => Promise<T>): Promise<T & { cores: { servers: number; postgres: number; load: number; busy: number; of: number; others: number } }> {
+async function measured<T>(
+  servers: Server[],
+  pgPort: number,
+  run: () => Promise<T>,
+): Promise<
+  T & { cores: { servers: number; postgres: number; load: number; busy: number; of: number; others: number } }
+> {
   const pgPids = postgresPids(pgPort);
   const sum = (pids: number[]) => pids.reduce((a, pid) => a + cpuTicks(pid), 0);
   const serverPids = servers.map((s) => s.child.pid!);
   const serverCpus = new Set(serverPids.flatMap((pid) => [...cpusOf(pid)]));
   // PostgreSQL and this generator run where this script may run: on the servers' cores or not.
   const shared = [...cpusOf('self')].some((c) => serverCpus.has(c));
-  const before = { servers: sum(serverPids), postgres: sum(pgPids), load: process.cpuUsage(), busy: busyTicks(serverCpus) };
+  const before = {
+    servers: sum(serverPids),
+    postgres: sum(pgPids),
+    load: process.cpuUsage(),
+    busy: busyTicks(serverCpus),
+  };
   const t0 = performance.now();
   const out = await run();
   const s = (performance.now() - t0) / 1000;
@@ -154,7 +177,13 @@ async function load(servers: Server[], clients: number, body: string, ms: number
   const workers = Math.min(clients, LOAD_WORKERS);
   const shares = Array.from({ length: workers }, (_, w) => {
     const first = Math.floor((w * clients) / workers);
-    return { ports: servers.map((s) => s.port), first, count: Math.floor(((w + 1) * clients) / workers) - first, body, ms };
+    return {
+      ports: servers.map((s) => s.port),
+      first,
+      count: Math.floor(((w + 1) * clients) / workers) - first,
+      body,
+      ms,
+    };
   });
   const results = await Promise.all(
     shares.map(
@@ -175,7 +204,9 @@ const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData
 const pg = await startTempPostgres();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-load-'));
 const pgPort = Number(new URL(pg.url).port);
-console.log(`session starts on one PostgreSQL, ${LOAD_MS} ms per cell, ${availableParallelism()} cores, server: ${args.cmd} (in ${args.cwd})`);
+console.log(
+  `session starts on one PostgreSQL, ${LOAD_MS} ms per cell, ${availableParallelism()} cores, server: ${args.cmd} (in ${args.cwd})`,
+);
 const rates = new Map<string, number>();
 const procCounts = args.procs!.split(',').map(Number);
 const clientCounts = args.clients!.split(',').map(Number);
@@ -201,7 +232,9 @@ try {
   }
   const [fewest, most] = [Math.min(...procCounts), Math.max(...procCounts)];
   if (most > fewest) {
-    const ratios = clientCounts.map((c) => `${(rates.get(`${most}/${c}`)! / rates.get(`${fewest}/${c}`)!).toFixed(2)}× at ${c} clients`);
+    const ratios = clientCounts.map(
+      (c) => `${(rates.get(`${most}/${c}`)! / rates.get(`${fewest}/${c}`)!).toFixed(2)}× at ${c} clients`,
+    );
     console.log(`${most} processes against ${fewest}: ${ratios.join(', ')}`);
   }
 } finally {

@@ -36,11 +36,20 @@ type Outcome = 'answered' | 'refused' | 'reset';
 function start(port: number, agent: Agent): Promise<{ outcome: Outcome; detail: string }> {
   return new Promise((resolve) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/api/session-start', method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/session-start',
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve({ outcome: 'answered', detail: String(res.statusCode) }));
-        res.on('error', (e) => resolve({ outcome: 'reset', detail: `${(e as NodeJS.ErrnoException).code ?? e.message} mid-answer` }));
+        res.on('error', (e) =>
+          resolve({ outcome: 'reset', detail: `${(e as NodeJS.ErrnoException).code ?? e.message} mid-answer` }),
+        );
       },
     );
     req.on('error', (e) => {
@@ -58,7 +67,14 @@ async function trial(n: number): Promise<number> {
   const [cmd, ...cmdArgs] = args.cmd!.split(' ');
   const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
     cwd: args.cwd,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'error', SESSION_RATE_LIMIT: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      PAYLOAD_CIPHER_KEY: TEST_KEY,
+      LOG_LEVEL: 'error',
+      SESSION_RATE_LIMIT: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
@@ -109,7 +125,9 @@ async function trial(n: number): Promise<number> {
   return tally.reset;
 }
 
-console.log(`SIGTERM after ${SIGNAL_AFTER} answered session starts, ${CLIENTS} keep-alive clients, server: ${args.cmd} (in ${args.cwd})`);
+console.log(
+  `SIGTERM after ${SIGNAL_AFTER} answered session starts, ${CLIENTS} keep-alive clients, server: ${args.cmd} (in ${args.cwd})`,
+);
 let resets = 0;
 for (let i = 1; i <= TRIALS; i++) resets += await trial(i);
 console.log(`${resets} reset in ${TRIALS} trials`);

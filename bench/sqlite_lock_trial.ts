@@ -23,7 +23,14 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-lock-'));
 const file = path.join(dataDir, 'pawpado.sqlite');
 const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), entry], {
   cwd: path.resolve(path.dirname(entry), '..'),
-  env: { ...process.env, DATA_DIR: dataDir, PAYLOAD_CIPHER_KEY: TEST_KEY, PORT: '0', LOG_LEVEL: 'silent', DATABASE_URL: '' },
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PAYLOAD_CIPHER_KEY: TEST_KEY,
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: '',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const url = await new Promise<string>((resolve, reject) => {
@@ -51,7 +58,8 @@ async function timed(name: string, run: () => Promise<Response>): Promise<Respon
     return undefined;
   } finally {
     if (during || phase !== 'before') {
-      if (during || phase === 'locked' || t0 < lockEnd) slowest.set(name, Math.max(slowest.get(name) ?? 0, performance.now() - t0));
+      if (during || phase === 'locked' || t0 < lockEnd)
+        slowest.set(name, Math.max(slowest.get(name) ?? 0, performance.now() - t0));
     }
   }
 }
@@ -59,10 +67,23 @@ async function timed(name: string, run: () => Promise<Response>): Promise<Respon
 const startBody = JSON.stringify({ request: await cipher.encryptData(JSON.stringify(startFacts())) });
 async function player(): Promise<void> {
   while (running) {
-    const res = await timed('session start', () => fetch(`${url}api/session-start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: startBody }));
+    const res = await timed('session start', () =>
+      fetch(`${url}api/session-start`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: startBody,
+      }),
+    );
     const key = `${phase}: ${res ? res.status : 'no answer'}${res?.headers.get('retry-after') ? ' (Retry-After)' : ''}`;
     statuses.set(key, (statuses.get(key) ?? 0) + 1);
-    if (res?.status === 200) acked.push(BigInt(/'session_id': (\d+)/.exec(await cipher.decryptData(((await res.json()) as { response: string }).response))![1]!));
+    if (res?.status === 200)
+      acked.push(
+        BigInt(
+          /'session_id': (\d+)/.exec(
+            await cipher.decryptData(((await res.json()) as { response: string }).response),
+          )![1]!,
+        ),
+      );
     else await res?.arrayBuffer();
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -83,9 +104,13 @@ const traffic = Promise.all([
   probe('/admin/sessions.json', 'admin/sessions.json', 250),
 ]);
 await new Promise((r) => setTimeout(r, 2000));
-const holder = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../server/testing/sqlite_lock.ts'), file, String(LOCK_MS)], {
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
+const holder = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.resolve(import.meta.dirname, '../server/testing/sqlite_lock.ts'), file, String(LOCK_MS)],
+  {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  },
+);
 await new Promise<void>((resolve) => createInterface({ input: holder.stdout! }).once('line', () => resolve()));
 phase = 'locked';
 await new Promise((r) => holder.once('exit', r));

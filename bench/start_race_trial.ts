@@ -20,7 +20,14 @@ function start(dataDir: string): Promise<string | undefined> {
   const args = entry.endsWith('.ts') ? ['--import', 'tsx', entry] : [entry];
   const child = spawn(process.execPath, args, {
     cwd: path.resolve(path.dirname(entry), '..'),
-    env: { ...process.env, DATA_DIR: dataDir, PAYLOAD_CIPHER_KEY: TEST_KEY, PORT: '0', LOG_LEVEL: 'error', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PAYLOAD_CIPHER_KEY: TEST_KEY,
+      PORT: '0',
+      LOG_LEVEL: 'error',
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

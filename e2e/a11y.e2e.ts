@@ -25,7 +25,16 @@ async function axeFindings(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag: a content policy of the page cannot refuse it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact?: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            o: object,
+          ): Promise<{ violations: { id: string; impact?: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
@@ -44,7 +53,8 @@ async function pinchScale(page: Page, x: number, y: number): Promise<number> {
     { x: x + d, y, id: 2 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(10) });
-  for (let d = 15; d <= 120; d += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  for (let d = 15; d <= 120; d += 5)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   return page.evaluate(() => window.visualViewport?.scale ?? 1);
@@ -97,7 +107,13 @@ describe('dialogs for assistive technology', () => {
     const focused: (string | null)[] = [];
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      focused.push(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') ? document.activeElement.getAttribute('aria-label') : 'outside'));
+      focused.push(
+        await page.evaluate(() =>
+          document.activeElement?.closest('[role="dialog"]')
+            ? document.activeElement.getAttribute('aria-label')
+            : 'outside',
+        ),
+      );
     }
     expect(focused).not.toContain('outside');
     expect(new Set(focused)).toEqual(new Set(['Replay', 'Next', 'Back']));
@@ -115,63 +131,69 @@ describe('dialogs for assistive technology', () => {
 });
 
 describe('axe on every screen', () => {
-  it('finds nothing serious from the boot through settings, the exit dialog and a won level', { timeout: 120_000 }, async () => {
-    const { page, errors, context } = await openGame(s, { width: 844, height: 390, touch: true });
-    const findings: Record<string, string[]> = {};
-    const check = async (name: string) => {
-      await page.waitForTimeout(400); // the screen's entry
-      findings[name] = await axeFindings(page);
-    };
-    await page.locator('[data-screen="splash"]').waitFor({ timeout: 30_000 });
-    await check('splash');
-    await page.locator('[data-screen="house-ad"]').waitFor({ timeout: 30_000 });
-    await check('house-ad');
-    await closeHouseAd(page);
-    await bootToStart(page);
-    await check('start');
+  it(
+    'finds nothing serious from the boot through settings, the exit dialog and a won level',
+    { timeout: 120_000 },
+    async () => {
+      const { page, errors, context } = await openGame(s, { width: 844, height: 390, touch: true });
+      const findings: Record<string, string[]> = {};
+      const check = async (name: string) => {
+        await page.waitForTimeout(400); // the screen's entry
+        findings[name] = await axeFindings(page);
+      };
+      await page.locator('[data-screen="splash"]').waitFor({ timeout: 30_000 });
+      await check('splash');
+      await page.locator('[data-screen="house-ad"]').waitFor({ timeout: 30_000 });
+      await check('house-ad');
+      await closeHouseAd(page);
+      await bootToStart(page);
+      await check('start');
 
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.locator('[data-screen="gate"]').waitFor();
-    await check('gate');
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
-    await openSettings(page);
-    await check('settings');
-    await page.getByRole('button', { name: 'More apps' }).click();
-    await page.locator('[data-screen="more-apps"]').waitFor();
-    await check('more-apps');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.locator('[data-screen="gate"]').waitFor();
+      await check('gate');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
+      await openSettings(page);
+      await check('settings');
+      await page.getByRole('button', { name: 'More apps' }).click();
+      await page.locator('[data-screen="more-apps"]').waitFor();
+      await check('more-apps');
 
-    await page.keyboard.press('Escape');
-    await page.locator('[data-screen="more-apps"]').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.locator('[data-screen="settings"]').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.locator('[data-screen="exit"]').waitFor();
-    await check('exit');
-    await page.getByRole('button', { name: 'No' }).click();
-    await page.locator('[data-screen="exit"]').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.locator('[data-screen="category"]').waitFor();
-    await check('category');
-    await page.locator('[data-category="desert"]').first().click();
-    await page.locator('[data-level="0"]').waitFor();
-    await check('dashboard');
-    await page.locator('[data-level="0"]').click();
-    await page.locator('[data-screen="play"]').waitFor();
-    await check('play');
-    await winOpenLevel(page);
-    await check('level-up');
-    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])));
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="more-apps"]').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="settings"]').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="exit"]').waitFor();
+      await check('exit');
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.locator('[data-screen="exit"]').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Start' }).click();
+      await page.locator('[data-screen="category"]').waitFor();
+      await check('category');
+      await page.locator('[data-category="desert"]').first().click();
+      await page.locator('[data-level="0"]').waitFor();
+      await check('dashboard');
+      await page.locator('[data-level="0"]').click();
+      await page.locator('[data-screen="play"]').waitFor();
+      await check('play');
+      await winOpenLevel(page);
+      await check('level-up');
+      expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])));
 
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('axe on the update dialog and the no-connection screen', () => {
   let s2: Session;
   beforeAll(async () => {
-    s2 = await startSession({ config: { update: { latestVersion: '0.05', forceUpdate: false, downloadUrl: '/' }, banners: { images: [] } } });
+    s2 = await startSession({
+      config: { update: { latestVersion: '0.05', forceUpdate: false, downloadUrl: '/' }, banners: { images: [] } },
+    });
   });
   afterAll(async () => {
     await s2?.close();
@@ -193,19 +215,27 @@ describe('axe on the update dialog and the no-connection screen', () => {
 });
 
 describe('zoom on a phone', () => {
-  it('two fingers spread on the start screen or the more-apps list never zoom the game', { timeout: 90_000 }, async () => {
-    // A phone: the page's viewport settings count, as they do on a real device.
-    const context = await s.browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
-    const { page, errors } = await openGame(s, { context });
-    await bootToStart(page);
-    const pinched: Record<string, number> = { start: await pinchScale(page, 422, 40) };
-    await openSettings(page);
-    await page.getByRole('button', { name: 'More apps' }).click();
-    await page.locator('[data-screen="more-apps"]').waitFor();
-    const list = (await page.locator('.moreapp-grid').boundingBox())!;
-    pinched['more-apps'] = await pinchScale(page, list.x + list.width / 2, list.y + list.height / 2);
-    expect(pinched).toEqual({ start: 1, 'more-apps': 1 });
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it(
+    'two fingers spread on the start screen or the more-apps list never zoom the game',
+    { timeout: 90_000 },
+    async () => {
+      // A phone: the page's viewport settings count, as they do on a real device.
+      const context = await s.browser.newContext({
+        viewport: { width: 844, height: 390 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const { page, errors } = await openGame(s, { context });
+      await bootToStart(page);
+      const pinched: Record<string, number> = { start: await pinchScale(page, 422, 40) };
+      await openSettings(page);
+      await page.getByRole('button', { name: 'More apps' }).click();
+      await page.locator('[data-screen="more-apps"]').waitFor();
+      const list = (await page.locator('.moreapp-grid').boundingBox())!;
+      pinched['more-apps'] = await pinchScale(page, list.x + list.width / 2, list.y + list.height / 2);
+      expect(pinched).toEqual({ start: 1, 'more-apps': 1 });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -91,7 +91,9 @@ describe('ads in Chromium', () => {
     expect(sessions).toHaveLength(1);
     const [session] = sessions;
     expect(session!.reports).toBe(1);
-    const counts = Object.fromEntries(session!.ads.map((a) => [`${a.provider_code} ${a.unit_name}`, [a.ads_asked, a.ads_count]]));
+    const counts = Object.fromEntries(
+      session!.ads.map((a) => [`${a.provider_code} ${a.unit_name}`, [a.ads_asked, a.ads_count]]),
+    );
     expect(counts).toEqual({ 'admob interstitial': [1, 1], 'unity interstitial': [1, 0] });
     expect(session!.duration).toBeGreaterThan(0);
     expect(errors).toEqual([]);

@@ -18,7 +18,9 @@ describe('the whole app in Chromium', () => {
     // The clip screen leaves the stack once the splash has slid in.
     await page.locator('[data-screen="brand-clip"]').waitFor({ state: 'detached', timeout: 2000 });
     const bar = page.getByRole('progressbar');
-    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 })
+      .toBeGreaterThan(10);
     await bootToStart(page);
     expect(await page.locator('[data-screen="splash"]').count()).toBe(0);
     const listed = await (await fetch(new URL('admin/sessions.json', s.server.url))).json();
@@ -31,17 +33,19 @@ describe('the whole app in Chromium', () => {
   it.each([
     ['landscape', 1000, 500],
     ['portrait', 500, 1000],
-  ])("the clip's first frame shows from the first paint where the clip will play (%s), until the clip shows its own", async (_, width, height) => {
-    const context = await s.browser.newContext({ viewport: { width, height } });
-    // The clip is held back: what shows meanwhile is its first frame's picture, over the clip screen.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route(/\/assets\/video\/.*\.webm$/, async (r) => {
-      await held;
-      await r.continue();
-    });
-    // When the clip starts playing and when the picture leaves the page.
-    await context.addInitScript(`(() => {
+  ])(
+    "the clip's first frame shows from the first paint where the clip will play (%s), until the clip shows its own",
+    async (_, width, height) => {
+      const context = await s.browser.newContext({ viewport: { width, height } });
+      // The clip is held back: what shows meanwhile is its first frame's picture, over the clip screen.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await context.route(/\/assets\/video\/.*\.webm$/, async (r) => {
+        await held;
+        await r.continue();
+      });
+      // When the clip starts playing and when the picture leaves the page.
+      await context.addInitScript(`(() => {
       const seen = (window.__clip = {});
       document.addEventListener('playing', () => (seen.playing ??= performance.now()), true);
       new MutationObserver(() => {
@@ -49,37 +53,45 @@ describe('the whole app in Chromium', () => {
         if (document.querySelector('img[data-early-poster]')) seen.shown = true;
       }).observe(document, { subtree: true, childList: true });
     })()`);
-    // Not until the load event: a clip held back holds it back too.
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(s.server.url, { waitUntil: 'commit' });
-    await page.locator('[data-screen="brand-clip"]').waitFor();
-    const poster = page.locator('img[data-early-poster]');
-    await expect.poll(() => poster.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
-    const seen = await page.evaluate(() => {
-      const img = document.querySelector('img[data-early-poster]')!;
-      const stage = document.querySelector('.stage')!.getBoundingClientRect();
-      const box = img.getBoundingClientRect();
-      // It lets every touch through; made hit-testable for a moment, it must be what lies on top.
-      (img as HTMLElement).style.pointerEvents = 'auto';
-      const onTop = document.elementFromPoint(innerWidth / 2, innerHeight / 2) === img;
-      (img as HTMLElement).style.pointerEvents = '';
-      return {
-        onTop,
-        sameBox: [box.left - stage.left, box.top - stage.top, box.width - stage.width, box.height - stage.height].every((d) => Math.abs(d) < 1),
-        turned: getComputedStyle(img).transform !== 'none' && document.querySelector('.stage')!.getAttribute('data-rotated'),
-      };
-    });
-    expect(seen).toEqual({ onTop: true, sameBox: true, turned: width < height ? 'true' : 'false' });
-    release();
-    await poster.waitFor({ state: 'detached', timeout: 10_000 });
-    const clip = (await page.evaluate('window.__clip')) as { playing?: number; gone?: number };
-    expect(clip.playing).toBeGreaterThan(0);
-    expect(clip.gone).toBeGreaterThanOrEqual(clip.playing!);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      // Not until the load event: a clip held back holds it back too.
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(s.server.url, { waitUntil: 'commit' });
+      await page.locator('[data-screen="brand-clip"]').waitFor();
+      const poster = page.locator('img[data-early-poster]');
+      await expect.poll(() => poster.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      const seen = await page.evaluate(() => {
+        const img = document.querySelector('img[data-early-poster]')!;
+        const stage = document.querySelector('.stage')!.getBoundingClientRect();
+        const box = img.getBoundingClientRect();
+        // It lets every touch through; made hit-testable for a moment, it must be what lies on top.
+        (img as HTMLElement).style.pointerEvents = 'auto';
+        const onTop = document.elementFromPoint(innerWidth / 2, innerHeight / 2) === img;
+        (img as HTMLElement).style.pointerEvents = '';
+        return {
+          onTop,
+          sameBox: [
+            box.left - stage.left,
+            box.top - stage.top,
+            box.width - stage.width,
+            box.height - stage.height,
+          ].every((d) => Math.abs(d) < 1),
+          turned:
+            getComputedStyle(img).transform !== 'none' &&
+            document.querySelector('.stage')!.getAttribute('data-rotated'),
+        };
+      });
+      expect(seen).toEqual({ onTop: true, sameBox: true, turned: width < height ? 'true' : 'false' });
+      release();
+      await poster.waitFor({ state: 'detached', timeout: 10_000 });
+      const clip = (await page.evaluate('window.__clip')) as { playing?: number; gone?: number };
+      expect(clip.playing).toBeGreaterThan(0);
+      expect(clip.gone).toBeGreaterThanOrEqual(clip.playing!);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('music switched off past the gate stays off after a reload', async () => {
     const { page, context, errors } = await openGame(s);
@@ -224,10 +236,15 @@ describe('a newer version on the backend', () => {
     await context.route('**/api/check-mobile-app-update', (r) =>
       r.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ details: { app_version: '0.05', download_url: 'https://store.test/app', force_update: force }, success: true }),
+        body: JSON.stringify({
+          details: { app_version: '0.05', download_url: 'https://store.test/app', force_update: force },
+          success: true,
+        }),
       }),
     );
-    await context.route('https://store.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+    await context.route('https://store.test/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
     const { page, errors } = await openGame(s2, { context });
     const dialog = page.locator('[data-screen="update"]');
     await dialog.waitFor({ timeout: 30_000 });

@@ -32,7 +32,10 @@ export interface SessionOptions {
 export async function startSession(opts: SessionOptions = {}): Promise<Session> {
   // Never dist/: that one belongs to `npm start` and is built with its own key.
   const root = opts.root ?? servedBuildDir();
-  if (!existsSync(path.join(root, 'index.html'))) throw new Error(`no built game in ${root}: run npx tsx tools/build_for.ts ${path.basename(root).replace(/^dist-/, '')}`);
+  if (!existsSync(path.join(root, 'index.html')))
+    throw new Error(
+      `no built game in ${root}: run npx tsx tools/build_for.ts ${path.basename(root).replace(/^dist-/, '')}`,
+    );
   const server = await startTestBackend({
     root,
     cipherKey: BUILD_KEY,
@@ -120,7 +123,9 @@ export async function goOffline(page: Page): Promise<NetworkSwitch> {
     async online() {
       offline = false;
       if (reapply) {
-        await send('Debugger.removeInstrumentationBreakpoint', { instrumentation: 'beforeScriptExecution' }).catch(() => undefined);
+        await send('Debugger.removeInstrumentationBreakpoint', { instrumentation: 'beforeScriptExecution' }).catch(
+          () => undefined,
+        );
         await send('Debugger.disable').catch(() => undefined);
         await send('Network.overrideNetworkState', { ...OFFLINE_STATE, offline: false });
       }

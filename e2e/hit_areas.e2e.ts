@@ -68,7 +68,11 @@ async function controls(page: Page): Promise<Control[]> {
 
 /** Each control is at least 48×48 and a tap anywhere in its area reaches it and nothing else. */
 function expectTappable(list: Control[], names: string[]): void {
-  for (const n of names) expect(list.map((c) => c.name), n).toContain(n);
+  for (const n of names)
+    expect(
+      list.map((c) => c.name),
+      n,
+    ).toContain(n);
   for (const c of list) {
     expect.soft(c.box.width, `${c.name} width`).toBeGreaterThanOrEqual(MIN - 0.01);
     expect.soft(c.box.height, `${c.name} height`).toBeGreaterThanOrEqual(MIN - 0.01);
@@ -77,9 +81,14 @@ function expectTappable(list: Control[], names: string[]): void {
 }
 
 /** A control's picture is where the layout puts it (fractions of W and H), whatever its padding. */
-function expectPicture(list: Control[], name: string, at: { x?: number; y?: number; right?: number; bottom?: number; h: number }): void {
+function expectPicture(
+  list: Control[],
+  name: string,
+  at: { x?: number; y?: number; right?: number; bottom?: number; h: number },
+): void {
   const p = list.find((c) => c.name === name)!.picture!;
-  const near = (a: number, b: number, what: string) => expect.soft(Math.abs(a - b), `${name} ${what}`).toBeLessThan(0.6);
+  const near = (a: number, b: number, what: string) =>
+    expect.soft(Math.abs(a - b), `${name} ${what}`).toBeLessThan(0.6);
   near(p.height, at.h * H, 'height');
   if (at.x !== undefined) near(p.x, at.x * W, 'left');
   if (at.y !== undefined) near(p.y, at.y * H, 'top');
@@ -163,7 +172,9 @@ describe('tap areas on a phone held sideways (844×390)', () => {
     await locked.tap();
     const lock = locked.locator('[data-lock]');
     await expect.poll(() => lock.getAttribute('data-nudged')).toBe('true');
-    expect(await lock.evaluate((el) => (el.firstElementChild as HTMLElement).getAnimations().length)).toBeGreaterThan(0);
+    expect(await lock.evaluate((el) => (el.firstElementChild as HTMLElement).getAnimations().length)).toBeGreaterThan(
+      0,
+    );
     // The click and the refusal.
     await expect.poll(() => page.evaluate('window.__sounds')).toBeGreaterThanOrEqual(before + 2);
     await page.waitForTimeout(500);

@@ -39,9 +39,14 @@ async function bannersContext(): Promise<BrowserContext> {
   await context.route('https://cdn.test/**', (r) =>
     r.request().url().includes('missing')
       ? r.fulfill({ status: 404, body: '' })
-      : r.fulfill({ contentType: 'image/svg+xml', body: picture(r.request().url().includes('red') ? '#e53935' : '#1e88e5') }),
+      : r.fulfill({
+          contentType: 'image/svg+xml',
+          body: picture(r.request().url().includes('red') ? '#e53935' : '#1e88e5'),
+        }),
   );
-  await context.route('https://store.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>store</title>' }));
+  await context.route('https://store.test/**', (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+  );
   return context;
 }
 
@@ -54,7 +59,10 @@ async function swipe(page: Page, dx: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y, id: 1 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -38,7 +38,10 @@ interface Spoken {
  * it is asked to say, in which language and with which voice. A voice written "es-MX offline"
  * is a network voice that cannot be reached: each word given to it fails, as a browser reports it.
  */
-async function phone(voices: string[], locale = 'en-GB'): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+async function phone(
+  voices: string[],
+  locale = 'en-GB',
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await s.browser.newContext({ viewport: { width: 844, height: 390 }, locale });
   await context.addInitScript((langs: string[]) => {
     const spoken: unknown[] = [];
@@ -47,7 +50,12 @@ async function phone(voices: string[], locale = 'en-GB'): Promise<{ page: Page; 
       return { lang, name: spec, voiceURI: spec, localService: !offline, default: i === 0 };
     });
     (window as unknown as { __spoken: unknown[] }).__spoken = spoken;
-    type Said = { text: string; lang: string; voice?: { lang: string; name: string } | null; onerror?: ((e: { error: string }) => void) | null };
+    type Said = {
+      text: string;
+      lang: string;
+      voice?: { lang: string; name: string } | null;
+      onerror?: ((e: { error: string }) => void) | null;
+    };
     const synth = {
       getVoices: () => list,
       speak: (u: Said) => {
@@ -133,7 +141,6 @@ async function freePoint(page: Page, k: number): Promise<{ x: number; y: number 
   throw new Error(`slot ${k} is covered everywhere`);
 }
 
-
 const level0 = forestRows[0][1].split(' ');
 
 /** Places the first `count` animals of forest level 0; after each, the label shows its word in `w`. */
@@ -146,11 +153,17 @@ async function place(page: Page, count: number, w: Words): Promise<void> {
   }
 }
 
-
 /** Where `el` stands once the gate's pop-in has ended: every animation that ends has ended (pulses go on for ever). */
 async function settledBox(page: Page, el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   await el.waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 10_000 });
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
   return (await el.boundingBox())!;
 }
 
@@ -196,7 +209,9 @@ describe('the game in the family language, in Chromium', () => {
     await chooseLanguage(page, 'ar', ar);
     expect(await page.getByTestId('version').getAttribute('dir')).toBe('rtl');
     // The page is marked Arabic for screen readers, while its layout keeps running left to right.
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir, document.body.dir])).toEqual(['ar', '', '']);
+    expect(
+      await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir, document.body.dir]),
+    ).toEqual(['ar', '', '']);
     await closeSettings(page, ar);
 
     await page.getByRole('button', { name: ar.texts.settings, exact: true }).click();
@@ -204,7 +219,8 @@ describe('the game in the family language, in Chromium', () => {
     await words.waitFor();
     expect(await words.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     const arabicKeypad = await settledBox(page, keypad);
-    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(arabicKeypad[side] - englishKeypad![side])).toBeLessThan(1);
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(arabicKeypad[side] - englishKeypad![side])).toBeLessThan(1);
     await page.locator('[data-screen="gate"]').getByRole('button', { name: ar.texts.close }).click();
     await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
 
@@ -226,7 +242,10 @@ describe('the game in the family language, in Chromium', () => {
     await openFirstLevel(page, es);
     await place(page, 1, es);
     await expect.poll(async () => (await spoken(page)).length).toBe(2);
-    expect((await spoken(page)).map((u) => `${u.text} ${u.lang} ${u.voice}`)).toEqual([`${es.names.giraffe} es-MX es-MX`, `${es.names.giraffe} es-ES es-ES`]);
+    expect((await spoken(page)).map((u) => `${u.text} ${u.lang} ${u.voice}`)).toEqual([
+      `${es.names.giraffe} es-MX es-MX`,
+      `${es.names.giraffe} es-ES es-ES`,
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -85,7 +85,8 @@ async function controls(page: Page, root = TOP_ROUTE): Promise<Control[]> {
 }
 
 const overlap = (a: Box, b: Box) =>
-  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 1 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 1;
+  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 1 &&
+  Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 1;
 
 /**
  * What a person meets on one screen: every expected control is there, at least 48 px on its
@@ -95,25 +96,38 @@ function expectUsable(where: string, list: Control[], names: string[]): void {
   const shown = list.map((c) => c.name);
   for (const n of names) expect.soft(shown, `${where}: ${n} shown`).toContain(n);
   for (const c of list) {
-    expect.soft(Math.min(c.box.width, c.box.height), `${where}: ${c.name} short side`).toBeGreaterThanOrEqual(MIN - 0.01);
+    expect
+      .soft(Math.min(c.box.width, c.box.height), `${where}: ${c.name} short side`)
+      .toBeGreaterThanOrEqual(MIN - 0.01);
     expect.soft(c.covered, `${where}: ${c.name} covered at`).toEqual([]);
   }
   const pairs: string[] = [];
   for (let i = 0; i < list.length; i++)
-    for (let j = i + 1; j < list.length; j++) if (overlap(list[i].box, list[j].box)) pairs.push(`${list[i].name} / ${list[j].name}`);
+    for (let j = i + 1; j < list.length; j++)
+      if (overlap(list[i].box, list[j].box)) pairs.push(`${list[i].name} / ${list[j].name}`);
   expect.soft(pairs, `${where}: controls that overlap`).toEqual([]);
 }
 
 /** Waits until nothing on the page moves any more: every entry, glide and pulse is over. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
   // Transitions driven by style changes take a frame to show up as animations.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
 }
 
 describe('layout from phones to desktops', () => {
@@ -141,7 +155,12 @@ describe('layout from phones to desktops', () => {
       // Its close button lies on none of the start screen's controls, so a second tap lands on nothing.
       const under = (await page.evaluate(controlsIn('.route:has([data-screen="start"])'))) as Control[];
       const close = (await popup.getByRole('button', { name: 'Close' }).boundingBox())!;
-      expect.soft(under.filter((c) => overlap(c.box, close)).map((c) => c.name), `${at}: under the popup's Close`).toEqual([]);
+      expect
+        .soft(
+          under.filter((c) => overlap(c.box, close)).map((c) => c.name),
+          `${at}: under the popup's Close`,
+        )
+        .toEqual([]);
       await popup.getByRole('button', { name: 'Close' }).tap();
       await popup.waitFor({ state: 'detached' });
 
@@ -162,7 +181,10 @@ describe('layout from phones to desktops', () => {
       const picker = (await page.getByTestId('language').boundingBox())!;
       expect
         .soft(
-          picker.x >= panel.x && picker.y >= panel.y && picker.x + picker.width <= panel.x + panel.width && picker.y + picker.height <= panel.y + panel.height,
+          picker.x >= panel.x &&
+            picker.y >= panel.y &&
+            picker.x + picker.width <= panel.x + panel.width &&
+            picker.y + picker.height <= panel.y + panel.height,
           `${at}: language picker ${JSON.stringify(picker)} inside the panel ${JSON.stringify(panel)}`,
         )
         .toBe(true);
@@ -194,7 +216,9 @@ describe('layout from phones to desktops', () => {
       const top = Math.min(...pictures.map((b) => b.y));
       const bottom = Math.max(...pictures.map((b) => b.y + b.height));
       expect.soft((H - bottom) / H, `${at}: empty band under the pictures, of the height`).toBeLessThanOrEqual(0.3);
-      expect.soft((top - (back.y + back.height)) / H, `${at}: empty band above the pictures, of the height`).toBeLessThanOrEqual(0.3);
+      expect
+        .soft((top - (back.y + back.height)) / H, `${at}: empty band above the pictures, of the height`)
+        .toBeLessThanOrEqual(0.3);
 
       await page.locator('[data-category="forest"]').first().click();
       await page.locator('[data-level="0"]').waitFor();

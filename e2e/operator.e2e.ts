@@ -17,7 +17,10 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
     (window as unknown as { __violations: string[] }).__violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
-  return async () => [...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)), ...fromConsole];
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+    ...fromConsole,
+  ];
 }
 
 describe('the content security policy', () => {
@@ -81,15 +84,25 @@ describe('the dashboard', () => {
       const res = await fetch(new URL(`api/${endpoint}`, s.server.url), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ request: await cipher.encryptData(typeof plain === 'string' ? plain : JSON.stringify(plain)) }),
+        body: JSON.stringify({
+          request: await cipher.encryptData(typeof plain === 'string' ? plain : JSON.stringify(plain)),
+        }),
       });
       expect(res.status).toBe(200);
       return (await res.json()) as { response?: string };
     };
     // Five sessions today: four report 10, 20, 30 and 40 s, each with 4 rewarded ads asked and 3 shown.
     const facts = (version: string, model: string) => ({
-      token: '', app_package_name: 'com.qev.pawpado', device_type: 'android', hardware_id: '', mobile_company_name: 'Acme',
-      mobile_model: model, mobile_android_version: '13', mobile_device_version: '33', android_api: 'board', app_version: version,
+      token: '',
+      app_package_name: 'com.qev.pawpado',
+      device_type: 'android',
+      hardware_id: '',
+      mobile_company_name: 'Acme',
+      mobile_model: model,
+      mobile_android_version: '13',
+      mobile_device_version: '33',
+      android_api: 'board',
+      app_version: version,
     });
     for (let i = 1; i <= 5; i++) {
       const start = await call('session-start', facts(i <= 3 ? '0.04' : '0.05', i === 1 ? 'Tab 9' : 'Tab 7'));

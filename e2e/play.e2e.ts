@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { freePointOfSlot, mouseDrag, openCategoryChooser, openLevelFromCategories, revealCard, touchDrag, winOpenLevel } from './play_helpers';
+import {
+  freePointOfSlot,
+  mouseDrag,
+  openCategoryChooser,
+  openLevelFromCategories,
+  revealCard,
+  touchDrag,
+  winOpenLevel,
+} from './play_helpers';
 import { CARD_FRAME, CARD_WINDOW } from '../src/app/models/card_fit';
 import { forestRows } from '../src/app/models/level_rows';
 
@@ -80,7 +88,8 @@ describe('playing a level in Chromium', () => {
       const animal = card.locator('.dd-card-animal');
       const box = (await animal.boundingBox())!;
       expect(await animal.getAttribute('src')).toBe(`/assets/img/animals/${animals[k]}.svg`);
-      const sx = frame.width / CARD_FRAME.w, sy = frame.height / CARD_FRAME.h;
+      const sx = frame.width / CARD_FRAME.w,
+        sy = frame.height / CARD_FRAME.h;
       const within = [
         box.x >= frame.x + CARD_WINDOW.x * sx - 0.5,
         box.y >= frame.y + CARD_WINDOW.y * sy - 0.5,

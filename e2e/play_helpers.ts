@@ -81,7 +81,11 @@ export async function touchDrag(page: Page, k: number, to: { x: number; y: numbe
  * Brings card k into the strip's view with the down/up buttons when it is off the panel; `names`
  * are those buttons' names in the language shown.
  */
-export async function revealCard(page: Page, k: number, names: { up: string; down: string } = { up: 'Up', down: 'Down' }): Promise<void> {
+export async function revealCard(
+  page: Page,
+  k: number,
+  names: { up: string; down: string } = { up: 'Up', down: 'Down' },
+): Promise<void> {
   const vp = page.viewportSize()!;
   for (let i = 0; i < 12; i++) {
     const b = await page.locator(`[data-card="${k}"]`).boundingBox();
@@ -114,7 +118,11 @@ export async function backUntilGone(page: Page, gone: string): Promise<void> {
   for (let tries = 0; tries < 3; tries++) {
     await closeHouseAd(page);
     await page.keyboard.press('Escape');
-    const settled = (p: Promise<unknown>, value: boolean) => p.then(() => value, () => false);
+    const settled = (p: Promise<unknown>, value: boolean) =>
+      p.then(
+        () => value,
+        () => false,
+      );
     const left = settled(page.locator(gone).waitFor({ state: 'detached', timeout: 15_000 }), true);
     const interrupted = settled(popup.waitFor({ timeout: 15_000 }), false);
     if (await Promise.race([left, interrupted])) return;

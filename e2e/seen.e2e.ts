@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart, digitNames, freePointOfSlot, mouseDrag, openCategoryChooser, openLevelFromCategories } from './play_helpers';
+import {
+  bootToStart,
+  digitNames,
+  freePointOfSlot,
+  mouseDrag,
+  openCategoryChooser,
+  openLevelFromCategories,
+} from './play_helpers';
 
 // What a person sees and where a finger lands, where the style sheet alone decides it: each
 // check looks at the pixels on screen or at what a press there reaches, never at a class name.
@@ -78,61 +85,68 @@ const reached = (page: Page, x: number, y: number) =>
   );
 
 /** Two frames: whatever a press or drop changes on screen has been drawn. */
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 describe('what the page shows and where a finger lands', () => {
-  it('the play screen: a press beside a card picks nothing, silhouettes are black until placed, the hand and the name never take a press', { timeout: 90_000 }, async () => {
-    const context = await s.browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true });
-    const { page, errors } = await openGame(s, { context });
-    await openCategoryChooser(page);
-    await openLevelFromCategories(page, 'forest', 0);
+  it(
+    'the play screen: a press beside a card picks nothing, silhouettes are black until placed, the hand and the name never take a press',
+    { timeout: 90_000 },
+    async () => {
+      const context = await s.browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true });
+      const { page, errors } = await openGame(s, { context });
+      await openCategoryChooser(page);
+      await openLevelFromCategories(page, 'forest', 0);
 
-    // The hand that shows a new player what to do rests over the first card; a press there reaches the card.
-    const hand = page.getByTestId('point-hand');
-    await hand.waitFor({ timeout: 10_000 });
-    const h = (await hand.boundingBox())!;
-    expect(await reached(page, h.x + h.width / 2, h.y + h.height / 2)).toBe('0');
+      // The hand that shows a new player what to do rests over the first card; a press there reaches the card.
+      const hand = page.getByTestId('point-hand');
+      await hand.waitFor({ timeout: 10_000 });
+      const h = (await hand.boundingBox())!;
+      expect(await reached(page, h.x + h.width / 2, h.y + h.height / 2)).toBe('0');
 
-    // The card takes the finger on its picture only: beside it, in the card's own box, a press reaches the strip.
-    const card = (await page.locator('[data-card="0"]').boundingBox())!;
-    const frame = (await page.locator('[data-card="0"] .dd-card-frame').boundingBox())!;
-    expect(frame.x - card.x, 'clear space beside the picture').toBeGreaterThan(4);
-    const beside = { x: card.x + (frame.x - card.x) / 2, y: frame.y + frame.height / 2 };
-    expect(await reached(page, beside.x, beside.y)).not.toBe('0');
+      // The card takes the finger on its picture only: beside it, in the card's own box, a press reaches the strip.
+      const card = (await page.locator('[data-card="0"]').boundingBox())!;
+      const frame = (await page.locator('[data-card="0"] .dd-card-frame').boundingBox())!;
+      expect(frame.x - card.x, 'clear space beside the picture').toBeGreaterThan(4);
+      const beside = { x: card.x + (frame.x - card.x) / 2, y: frame.y + frame.height / 2 };
+      expect(await reached(page, beside.x, beside.y)).not.toBe('0');
 
-    // A silhouette is drawn black; the same place shows the animal in colour once placed.
-    const slot = (await page.locator('[data-slot="0"]').boundingBox())!;
-    const target = await freePointOfSlot(page, 0);
-    const shadow = await patch(page, slot, context);
-    expect(shadow.dark, 'share of the silhouette drawn black').toBeGreaterThan(0.1);
+      // A silhouette is drawn black; the same place shows the animal in colour once placed.
+      const slot = (await page.locator('[data-slot="0"]').boundingBox())!;
+      const target = await freePointOfSlot(page, 0);
+      const shadow = await patch(page, slot, context);
+      expect(shadow.dark, 'share of the silhouette drawn black').toBeGreaterThan(0.1);
 
-    // A real drag from beside the picture onto the right silhouette places nothing.
-    await page.mouse.move(beside.x, beside.y);
-    await page.mouse.down();
-    await page.mouse.move(target.x, target.y, { steps: 12 });
-    await page.mouse.up();
-    await frames(page);
-    expect(await page.locator('[data-slot="0"]').getAttribute('data-placed')).toBe('false');
-    expect(await page.locator('[data-card="0"]').count()).toBe(1);
+      // A real drag from beside the picture onto the right silhouette places nothing.
+      await page.mouse.move(beside.x, beside.y);
+      await page.mouse.down();
+      await page.mouse.move(target.x, target.y, { steps: 12 });
+      await page.mouse.up();
+      await frames(page);
+      expect(await page.locator('[data-slot="0"]').getAttribute('data-placed')).toBe('false');
+      expect(await page.locator('[data-card="0"]').count()).toBe(1);
 
-    // From the picture, it does.
-    await mouseDrag(page, 0, target);
-    await page.locator('[data-slot="0"][data-placed="true"]').waitFor();
-    // The name shows across the top; a press on the strip's arrow under its row still reaches the arrow.
-    const label = page.getByTestId('name-label');
-    await label.waitFor();
-    const up = (await page.getByRole('button', { name: 'Up' }).boundingBox())!;
-    const back = (await page.locator('[data-screen="play"] button[aria-label="Back"]').boundingBox())!;
-    expect(await reached(page, up.x + up.width / 2, up.y + up.height / 2)).toBe('Up');
-    expect(await reached(page, back.x + back.width / 2, back.y + back.height / 2)).toBe('Back');
-    // The pulse is over: the animal stands in colour where its silhouette was.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10_000 });
-    const coloured = await patch(page, slot, context);
-    expect(coloured.dark, 'share still black once placed').toBeLessThan(shadow.dark / 2);
+      // From the picture, it does.
+      await mouseDrag(page, 0, target);
+      await page.locator('[data-slot="0"][data-placed="true"]').waitFor();
+      // The name shows across the top; a press on the strip's arrow under its row still reaches the arrow.
+      const label = page.getByTestId('name-label');
+      await label.waitFor();
+      const up = (await page.getByRole('button', { name: 'Up' }).boundingBox())!;
+      const back = (await page.locator('[data-screen="play"] button[aria-label="Back"]').boundingBox())!;
+      expect(await reached(page, up.x + up.width / 2, up.y + up.height / 2)).toBe('Up');
+      expect(await reached(page, back.x + back.width / 2, back.y + back.height / 2)).toBe('Back');
+      // The pulse is over: the animal stands in colour where its silhouette was.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+        timeout: 10_000,
+      });
+      const coloured = await patch(page, slot, context);
+      expect(coloured.dark, 'share still black once placed').toBeLessThan(shadow.dark / 2);
 
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('the gate: each digit entered fills one more dot, visibly', { timeout: 60_000 }, async () => {
     const { page, errors, context } = await openGame(s, { width: 844, height: 390 });
@@ -159,27 +173,33 @@ describe('what the page shows and where a finger lands', () => {
     await context.close();
   });
 
-  it('the house-ad popup: the current banner has the bright dot, and a tap beside the banner closes it', { timeout: 60_000 }, async () => {
-    const { page, errors, context } = await openGame(s, { width: 844, height: 390 });
-    const popup = page.locator('[data-screen="house-ad"]');
-    await popup.waitFor({ timeout: 30_000 });
-    const dots = popup.locator('[data-dot]');
-    expect(await dots.count()).toBe(2);
-    const bright = async () => {
-      const [a, b] = await Promise.all([0, 1].map(async (i) => patch(page, (await dots.nth(i).boundingBox())!, context)));
-      const light = (p: Patch) => p.r + p.g + p.b;
-      return light(a) > light(b) + 60 ? 0 : light(b) > light(a) + 60 ? 1 : 'neither';
-    };
-    expect(await bright()).toBe(0);
-    await popup.getByRole('button', { name: 'Next banner' }).click();
-    await expect.poll(bright).toBe(1);
+  it(
+    'the house-ad popup: the current banner has the bright dot, and a tap beside the banner closes it',
+    { timeout: 60_000 },
+    async () => {
+      const { page, errors, context } = await openGame(s, { width: 844, height: 390 });
+      const popup = page.locator('[data-screen="house-ad"]');
+      await popup.waitFor({ timeout: 30_000 });
+      const dots = popup.locator('[data-dot]');
+      expect(await dots.count()).toBe(2);
+      const bright = async () => {
+        const [a, b] = await Promise.all(
+          [0, 1].map(async (i) => patch(page, (await dots.nth(i).boundingBox())!, context)),
+        );
+        const light = (p: Patch) => p.r + p.g + p.b;
+        return light(a) > light(b) + 60 ? 0 : light(b) > light(a) + 60 ? 1 : 'neither';
+      };
+      expect(await bright()).toBe(0);
+      await popup.getByRole('button', { name: 'Next banner' }).click();
+      await expect.poll(bright).toBe(1);
 
-    // Above the banner, beside the close button, lies no part of the popup: a tap there closes it.
-    const viewport = (await popup.locator('.house-ad-viewport').boundingBox())!;
-    const close = (await popup.getByRole('button', { name: 'Close' }).boundingBox())!;
-    await page.mouse.click(viewport.x + 20, (close.y + viewport.y) / 2);
-    await popup.waitFor({ state: 'detached' });
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      // Above the banner, beside the close button, lies no part of the popup: a tap there closes it.
+      const viewport = (await popup.locator('.house-ad-viewport').boundingBox())!;
+      const close = (await popup.getByRole('button', { name: 'Close' }).boundingBox())!;
+      await page.mouse.click(viewport.x + 20, (close.y + viewport.y) / 2);
+      await popup.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

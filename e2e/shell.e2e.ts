@@ -35,10 +35,13 @@ describe('app shell in Chromium', () => {
     // Poll until both pages are present and the new one has started moving, however long that takes.
     let sliding = await sample();
     await expect
-      .poll(async () => {
-        sliding = await sample();
-        return sliding.count === 2 && sliding.topY > 0;
-      }, { timeout: 5000, interval: 16 })
+      .poll(
+        async () => {
+          sliding = await sample();
+          return sliding.count === 2 && sliding.topY > 0;
+        },
+        { timeout: 5000, interval: 16 },
+      )
       .toBe(true);
     expect(sliding.count).toBe(2);
     expect(sliding.topY).toBeGreaterThan(0);

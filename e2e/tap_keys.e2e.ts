@@ -21,9 +21,13 @@ const countInput = () => {
     window.addEventListener(type, () => (seen[type] = (seen[type] ?? 0) + 1), true);
   }
 };
-const inputSeen = (page: Page) => page.evaluate(() => (window as unknown as { __input: Record<string, number> }).__input);
+const inputSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __input: Record<string, number> }).__input);
 
-async function open(opts: { touch: boolean; query?: string }): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+async function open(opts: {
+  touch: boolean;
+  query?: string;
+}): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 }, hasTouch: opts.touch });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -34,112 +38,125 @@ async function open(opts: { touch: boolean; query?: string }): Promise<{ page: P
 }
 
 /** The animals of forest level 1 as the strip names them, by slot. */
-const forestAnimals = forestRows[0][1].split(' ').map((a) => englishAnimalNames[a].replace(/^./, (c) => c.toUpperCase()));
+const forestAnimals = forestRows[0][1]
+  .split(' ')
+  .map((a) => englishAnimalNames[a].replace(/^./, (c) => c.toUpperCase()));
 
 const announced = (page: Page) => page.getByTestId('announcer').textContent();
 
 describe('forest level 1 by taps alone', () => {
-  it('a tap picks a card and a tap on its silhouette places it, each placement said; no finger ever moves', { timeout: 120_000 }, async () => {
-    const { page, context, errors } = await open({ touch: true });
-    await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });
-    const closePopup = async () => {
-      const popup = page.locator('[data-screen="house-ad"]');
-      if ((await popup.count()) === 0) return;
-      await popup.locator('button.house-ad-close').tap();
-      await popup.waitFor({ state: 'detached' });
-    };
-    const tapButton = async (loc: Locator) => {
+  it(
+    'a tap picks a card and a tap on its silhouette places it, each placement said; no finger ever moves',
+    { timeout: 120_000 },
+    async () => {
+      const { page, context, errors } = await open({ touch: true });
+      await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });
+      const closePopup = async () => {
+        const popup = page.locator('[data-screen="house-ad"]');
+        if ((await popup.count()) === 0) return;
+        await popup.locator('button.house-ad-close').tap();
+        await popup.waitFor({ state: 'detached' });
+      };
+      const tapButton = async (loc: Locator) => {
+        await closePopup();
+        await loc.tap();
+      };
       await closePopup();
-      await loc.tap();
-    };
-    await closePopup();
-    await tapButton(page.getByRole('button', { name: 'Start' }));
-    await page.locator('[data-screen="category"]').waitFor();
-    await tapButton(page.locator('[data-category="forest"]').first());
-    await page.locator('[data-screen="dashboard"]:not([data-leaving] *)').waitFor();
-    await page.locator('[data-level="0"]').waitFor();
-    // Once the chooser has slid in: a tap lands where the card is drawn.
-    await expect.poll(() => page.locator('[data-screen="dashboard"]').evaluate((el) => el.closest('.route-content')!.getAnimations().length)).toBe(0);
-    await tapButton(page.locator('[data-level="0"]'));
-    await page.locator('[data-screen="play"]').waitFor();
+      await tapButton(page.getByRole('button', { name: 'Start' }));
+      await page.locator('[data-screen="category"]').waitFor();
+      await tapButton(page.locator('[data-category="forest"]').first());
+      await page.locator('[data-screen="dashboard"]:not([data-leaving] *)').waitFor();
+      await page.locator('[data-level="0"]').waitFor();
+      // Once the chooser has slid in: a tap lands where the card is drawn.
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-screen="dashboard"]')
+            .evaluate((el) => el.closest('.route-content')!.getAnimations().length),
+        )
+        .toBe(0);
+      await tapButton(page.locator('[data-level="0"]'));
+      await page.locator('[data-screen="play"]').waitFor();
 
-    const picked = () => page.locator('[data-picked]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.card));
-    const stripStill = () => page.locator('.dd-strip-content').evaluate((el) => el.getAnimations().length === 0);
-    const stripAt = () => page.locator('.dd-strip-content').evaluate((el) => el.style.transform);
-    /** A tap on the middle of card k's frame, once the strip shows it and lies still. */
-    const tapCard = async (k: number) => {
-      await closePopup();
-      for (let i = 0; i < 10; i++) {
-        const card = (await page.locator(`[data-card="${k}"] .dd-card-frame`).boundingBox())!;
-        const up = (await page.getByRole('button', { name: 'Up' }).boundingBox())!;
-        const down = (await page.getByRole('button', { name: 'Down' }).boundingBox())!;
-        const cy = card.y + card.height / 2;
-        if (cy > up.y + up.height && cy < down.y) {
-          await page.touchscreen.tap(card.x + card.width / 2, cy);
-          return;
+      const picked = () =>
+        page.locator('[data-picked]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.card));
+      const stripStill = () => page.locator('.dd-strip-content').evaluate((el) => el.getAnimations().length === 0);
+      const stripAt = () => page.locator('.dd-strip-content').evaluate((el) => el.style.transform);
+      /** A tap on the middle of card k's frame, once the strip shows it and lies still. */
+      const tapCard = async (k: number) => {
+        await closePopup();
+        for (let i = 0; i < 10; i++) {
+          const card = (await page.locator(`[data-card="${k}"] .dd-card-frame`).boundingBox())!;
+          const up = (await page.getByRole('button', { name: 'Up' }).boundingBox())!;
+          const down = (await page.getByRole('button', { name: 'Down' }).boundingBox())!;
+          const cy = card.y + card.height / 2;
+          if (cy > up.y + up.height && cy < down.y) {
+            await page.touchscreen.tap(card.x + card.width / 2, cy);
+            return;
+          }
+          // The press acts once the button's own pulse is over; then the strip glides.
+          const before = await stripAt();
+          await page.getByRole('button', { name: cy >= down.y ? 'Down' : 'Up' }).tap();
+          await expect.poll(stripAt).not.toBe(before);
+          await expect.poll(stripStill).toBe(true);
         }
-        // The press acts once the button's own pulse is over; then the strip glides.
-        const before = await stripAt();
-        await page.getByRole('button', { name: cy >= down.y ? 'Down' : 'Up' }).tap();
-        await expect.poll(stripAt).not.toBe(before);
-        await expect.poll(stripStill).toBe(true);
+        throw new Error(`card ${k} never came into view`);
+      };
+      const tapAt = async (p: { x: number; y: number }) => {
+        await closePopup();
+        await page.touchscreen.tap(p.x, p.y);
+      };
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+
+      // The lion's card on the giraffe's silhouette: refused, and the card is back.
+      await tapCard(1);
+      await expect.poll(picked).toEqual(['1']);
+      await tapAt(await freePointOfSlot(page, 0));
+      await expect.poll(picked).toEqual([]);
+      expect(await page.locator('[data-placed="true"]').count()).toBe(0);
+
+      // The card again, or a tap on empty sky, puts it back.
+      await tapCard(1);
+      await expect.poll(picked).toEqual(['1']);
+      await tapCard(1);
+      await expect.poll(picked).toEqual([]);
+      await tapCard(1);
+      await expect.poll(picked).toEqual(['1']);
+      await tapAt({ x: 500, y: 8 });
+      await expect.poll(picked).toEqual([]);
+
+      // A long press and a second finger never place it.
+      await tapCard(0);
+      await expect.poll(picked).toEqual(['0']);
+      const giraffe = await freePointOfSlot(page, 0);
+      await touch('touchStart', [giraffe]);
+      await page.waitForTimeout(800); // the press is held this long
+      await touch('touchEnd', []);
+      await touch('touchStart', [giraffe, { x: 300, y: 450 }]);
+      await touch('touchEnd', []);
+      expect(await page.locator('[data-slot="0"]').getAttribute('data-placed')).toBe('false');
+      expect(await picked()).toEqual(['0']);
+
+      for (let k = 0; k < forestAnimals.length; k++) {
+        if ((await picked())[0] !== String(k)) await tapCard(k);
+        await expect.poll(picked).toEqual([String(k)]);
+        await tapAt(await freePointOfSlot(page, k));
+        await expect.poll(() => page.locator(`[data-slot="${k}"]`).getAttribute('data-placed')).toBe('true');
+        if (k < forestAnimals.length - 1) await expect.poll(() => announced(page)).toBe(`${forestAnimals[k]} placed`);
       }
-      throw new Error(`card ${k} never came into view`);
-    };
-    const tapAt = async (p: { x: number; y: number }) => {
-      await closePopup();
-      await page.touchscreen.tap(p.x, p.y);
-    };
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchEnd', points: { x: number; y: number }[]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+      await expect.poll(() => announced(page)).toBe('Level 1 won!');
+      await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
 
-    // The lion's card on the giraffe's silhouette: refused, and the card is back.
-    await tapCard(1);
-    await expect.poll(picked).toEqual(['1']);
-    await tapAt(await freePointOfSlot(page, 0));
-    await expect.poll(picked).toEqual([]);
-    expect(await page.locator('[data-placed="true"]').count()).toBe(0);
-
-    // The card again, or a tap on empty sky, puts it back.
-    await tapCard(1);
-    await expect.poll(picked).toEqual(['1']);
-    await tapCard(1);
-    await expect.poll(picked).toEqual([]);
-    await tapCard(1);
-    await expect.poll(picked).toEqual(['1']);
-    await tapAt({ x: 500, y: 8 });
-    await expect.poll(picked).toEqual([]);
-
-    // A long press and a second finger never place it.
-    await tapCard(0);
-    await expect.poll(picked).toEqual(['0']);
-    const giraffe = await freePointOfSlot(page, 0);
-    await touch('touchStart', [giraffe]);
-    await page.waitForTimeout(800); // the press is held this long
-    await touch('touchEnd', []);
-    await touch('touchStart', [giraffe, { x: 300, y: 450 }]);
-    await touch('touchEnd', []);
-    expect(await page.locator('[data-slot="0"]').getAttribute('data-placed')).toBe('false');
-    expect(await picked()).toEqual(['0']);
-
-    for (let k = 0; k < forestAnimals.length; k++) {
-      if ((await picked())[0] !== String(k)) await tapCard(k);
-      await expect.poll(picked).toEqual([String(k)]);
-      await tapAt(await freePointOfSlot(page, k));
-      await expect.poll(() => page.locator(`[data-slot="${k}"]`).getAttribute('data-placed')).toBe('true');
-      if (k < forestAnimals.length - 1) await expect.poll(() => announced(page)).toBe(`${forestAnimals[k]} placed`);
-    }
-    await expect.poll(() => announced(page)).toBe('Level 1 won!');
-    await page.getByTestId('level-up-dialog').waitFor({ timeout: 10_000 });
-
-    const input = await inputSeen(page);
-    expect(input.pointerdown).toBeGreaterThan(10);
-    // The browser's own mouse events after each tap are not moves of the finger.
-    expect([input.pointermove, input.touchmove]).toEqual([undefined, undefined]);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      const input = await inputSeen(page);
+      expect(input.pointerdown).toBeGreaterThan(10);
+      // The browser's own mouse events after each tap are not moves of the finger.
+      expect([input.pointermove, input.touchmove]).toEqual([undefined, undefined]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 /** What holds the keyboard's focus: its name, and its card or slot. */
@@ -163,14 +180,25 @@ const focused = (page: Page) =>
 async function ringWidths(page: Page, el: Locator): Promise<number[]> {
   // Once the screen or dialog has come in: its entry scales and fades everything on it.
   await expect
-    .poll(() => el.evaluate((e) => (e.closest('.route') ?? document).getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      el.evaluate(
+        (e) =>
+          (e.closest('.route') ?? document).getAnimations({ subtree: true }).filter((a) => a.playState === 'running')
+            .length,
+      ),
+    )
     .toBe(0);
   const vp = page.viewportSize()!;
   const b = (await el.boundingBox())!;
   const pad = 10;
   const x = Math.max(0, Math.floor(b.x - pad));
   const y = Math.max(0, Math.floor(b.y - pad));
-  const clip = { x, y, width: Math.min(vp.width, Math.ceil(b.x + b.width + pad)) - x, height: Math.min(vp.height, Math.ceil(b.y + b.height + pad)) - y };
+  const clip = {
+    x,
+    y,
+    width: Math.min(vp.width, Math.ceil(b.x + b.width + pad)) - x,
+    height: Math.min(vp.height, Math.ceil(b.y + b.height + pad)) - y,
+  };
   const withRing = (await page.screenshot({ clip })).toString('base64');
   await el.evaluate((e) => (e as HTMLElement).blur());
   const without = (await page.screenshot({ clip })).toString('base64');
@@ -218,176 +246,205 @@ async function ringWidths(page: Page, el: Locator): Promise<number[]> {
 /** The narrowest side of the focused `el`'s ring, in pixels. */
 async function ringWidth(page: Page, el: Locator): Promise<number> {
   const sides = await ringWidths(page, el);
-  if (Math.min(...sides) < 3) console.log('focus ring sides', sides, await el.evaluate((e) => e.outerHTML.slice(0, 120)));
+  if (Math.min(...sides) < 3)
+    console.log('focus ring sides', sides, await el.evaluate((e) => e.outerHTML.slice(0, 120)));
   return Math.min(...sides);
 }
 
 describe('the whole game by keyboard alone', () => {
-  it('from the start screen to a won forest level 1 and back, popups and the test ad closed by keys; the focus ring shows', { timeout: 150_000 }, async () => {
-    const { page, context, errors } = await open({ touch: false, query: '?sandboxCloseMs=300' });
-    const popup = page.locator('[data-screen="house-ad"]');
-    /** The house-ad popup, whenever it is up, closed as a keyboard user would: Tab to Close, Enter. */
-    let popupsClosed = 0;
-    const closePopup = async () => {
-      if ((await popup.count()) === 0) return;
-      popupsClosed++;
-      for (let i = 0; i < 20 && !((await focused(page)).name === 'Close' && (await focused(page)).inPopup); i++) await page.keyboard.press('Tab');
-      // The ring shows on the popup's Close, over its banner, as it does on the game's controls.
-      if (popupsClosed === 1) expect(await ringWidth(page, popup.getByRole('button', { name: 'Close' }))).toBeGreaterThanOrEqual(3);
-      await page.keyboard.press('Enter');
-      await popup.waitFor({ state: 'detached' });
-    };
-    const press = async (key: string) => {
-      await closePopup();
-      await page.keyboard.press(key);
-    };
-    /** Tab until `want` holds the focus. */
-    const tabTo = async (want: (f: Awaited<ReturnType<typeof focused>>) => boolean) => {
-      for (let i = 0; i < 80; i++) {
+  it(
+    'from the start screen to a won forest level 1 and back, popups and the test ad closed by keys; the focus ring shows',
+    { timeout: 150_000 },
+    async () => {
+      const { page, context, errors } = await open({ touch: false, query: '?sandboxCloseMs=300' });
+      const popup = page.locator('[data-screen="house-ad"]');
+      /** The house-ad popup, whenever it is up, closed as a keyboard user would: Tab to Close, Enter. */
+      let popupsClosed = 0;
+      const closePopup = async () => {
+        if ((await popup.count()) === 0) return;
+        popupsClosed++;
+        for (let i = 0; i < 20 && !((await focused(page)).name === 'Close' && (await focused(page)).inPopup); i++)
+          await page.keyboard.press('Tab');
+        // The ring shows on the popup's Close, over its banner, as it does on the game's controls.
+        if (popupsClosed === 1)
+          expect(await ringWidth(page, popup.getByRole('button', { name: 'Close' }))).toBeGreaterThanOrEqual(3);
+        await page.keyboard.press('Enter');
+        await popup.waitFor({ state: 'detached' });
+      };
+      const press = async (key: string) => {
         await closePopup();
-        if (want(await focused(page))) return;
-        await page.keyboard.press('Tab');
-      }
-      throw new Error('the keyboard never reached it: ' + JSON.stringify(await focused(page)));
-    };
+        await page.keyboard.press(key);
+      };
+      /** Tab until `want` holds the focus. */
+      const tabTo = async (want: (f: Awaited<ReturnType<typeof focused>>) => boolean) => {
+        for (let i = 0; i < 80; i++) {
+          await closePopup();
+          if (want(await focused(page))) return;
+          await page.keyboard.press('Tab');
+        }
+        throw new Error('the keyboard never reached it: ' + JSON.stringify(await focused(page)));
+      };
 
-    await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });
-    await tabTo((f) => f.name === 'Start');
-    expect(await ringWidth(page, page.getByRole('button', { name: 'Start' }))).toBeGreaterThanOrEqual(3);
-    await press('Enter');
-    await page.locator('[data-screen="category"]:not([data-leaving] *)').waitFor();
-    await tabTo((f) => f.name === 'Forest');
-    await press('Enter');
-    await page.locator('[data-screen="dashboard"]:not([data-leaving] *)').waitFor();
-    await tabTo((f) => f.level === '0');
-    await press('Enter');
-    await page.locator('[data-screen="play"]').waitFor();
-
-    // The ring is seen on a card, on a silhouette and on a strip button, whatever lies behind.
-    await tabTo((f) => f.card === '0');
-    expect(await ringWidth(page, page.locator('[data-card="0"]'))).toBeGreaterThanOrEqual(3);
-    await tabTo((f) => f.slot !== undefined);
-    const firstSlot = (await focused(page)).slot;
-    expect(await ringWidth(page, page.locator(`[data-slot="${firstSlot}"]`))).toBeGreaterThanOrEqual(3);
-    await tabTo((f) => f.name === 'Up');
-    expect(await ringWidth(page, page.getByRole('button', { name: 'Up' }))).toBeGreaterThanOrEqual(3);
-
-    for (let k = 0; k < forestAnimals.length; k++) {
-      await tabTo((f) => f.card === String(k));
-      expect((await focused(page)).name).toBe(forestAnimals[k]);
+      await page.locator('[data-screen="start"]:not([data-leaving] *)').waitFor({ timeout: 30_000 });
+      await tabTo((f) => f.name === 'Start');
+      expect(await ringWidth(page, page.getByRole('button', { name: 'Start' }))).toBeGreaterThanOrEqual(3);
       await press('Enter');
-      await expect.poll(() => page.locator(`[data-card="${k}"]`).getAttribute('data-picked')).toBe('true');
-      // Picked: the focus is on the silhouettes, and the arrows walk them to the right one.
-      await expect.poll(async () => (await focused(page)).slot !== undefined).toBe(true);
-      for (let i = 0; i < 10 && (await focused(page)).slot !== String(k); i++) await press('ArrowRight');
-      expect((await focused(page)).name).toMatch(/^Place \d of 8$/);
-      await press(k % 2 === 0 ? 'Enter' : ' ');
-      await expect.poll(() => page.locator(`[data-slot="${k}"]`).getAttribute('data-placed')).toBe('true');
-      if (k < forestAnimals.length - 1) await expect.poll(() => announced(page)).toBe(`${forestAnimals[k]} placed`);
-    }
-    await expect.poll(() => announced(page)).toBe('Level 1 won!');
-    const dialog = page.getByTestId('level-up-dialog');
-    await dialog.waitFor({ timeout: 10_000 });
-    await tabTo((f) => f.name === 'Next');
-    expect(await ringWidth(page, page.getByRole('button', { name: 'Next' }))).toBeGreaterThanOrEqual(3);
+      await page.locator('[data-screen="category"]:not([data-leaving] *)').waitFor();
+      await tabTo((f) => f.name === 'Forest');
+      await press('Enter');
+      await page.locator('[data-screen="dashboard"]:not([data-leaving] *)').waitFor();
+      await tabTo((f) => f.level === '0');
+      await press('Enter');
+      await page.locator('[data-screen="play"]').waitFor();
 
-    // Back to the levels: the test ad that comes first is closed by a key once it may be.
-    await tabTo((f) => f.name === 'Back');
-    await press('Enter');
-    const ad = page.locator('[data-screen="ad"]');
-    await ad.waitFor({ timeout: 20_000 });
-    const close = ad.getByRole('button', { name: 'Close ad' });
-    await expect.poll(() => close.evaluate((b) => b === document.activeElement && !(b as HTMLButtonElement).disabled)).toBe(true);
-    expect(await ringWidth(page, close)).toBeGreaterThanOrEqual(3);
-    await page.keyboard.press('Enter');
-    await ad.waitFor({ state: 'detached' });
-    await page.locator('[data-screen="dashboard"]:not([data-leaving] *)').waitFor({ timeout: 20_000 });
-    expect(await page.locator('[data-level="1"]').getAttribute('data-locked')).toBe('false');
+      // The ring is seen on a card, on a silhouette and on a strip button, whatever lies behind.
+      await tabTo((f) => f.card === '0');
+      expect(await ringWidth(page, page.locator('[data-card="0"]'))).toBeGreaterThanOrEqual(3);
+      await tabTo((f) => f.slot !== undefined);
+      const firstSlot = (await focused(page)).slot;
+      expect(await ringWidth(page, page.locator(`[data-slot="${firstSlot}"]`))).toBeGreaterThanOrEqual(3);
+      await tabTo((f) => f.name === 'Up');
+      expect(await ringWidth(page, page.getByRole('button', { name: 'Up' }))).toBeGreaterThanOrEqual(3);
 
-    expect(popupsClosed).toBeGreaterThan(0);
-    const input = await inputSeen(page);
-    expect(Object.values(input).reduce((a, b) => a + b, 0)).toBe(0);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      for (let k = 0; k < forestAnimals.length; k++) {
+        await tabTo((f) => f.card === String(k));
+        expect((await focused(page)).name).toBe(forestAnimals[k]);
+        await press('Enter');
+        await expect.poll(() => page.locator(`[data-card="${k}"]`).getAttribute('data-picked')).toBe('true');
+        // Picked: the focus is on the silhouettes, and the arrows walk them to the right one.
+        await expect.poll(async () => (await focused(page)).slot !== undefined).toBe(true);
+        for (let i = 0; i < 10 && (await focused(page)).slot !== String(k); i++) await press('ArrowRight');
+        expect((await focused(page)).name).toMatch(/^Place \d of 8$/);
+        await press(k % 2 === 0 ? 'Enter' : ' ');
+        await expect.poll(() => page.locator(`[data-slot="${k}"]`).getAttribute('data-placed')).toBe('true');
+        if (k < forestAnimals.length - 1) await expect.poll(() => announced(page)).toBe(`${forestAnimals[k]} placed`);
+      }
+      await expect.poll(() => announced(page)).toBe('Level 1 won!');
+      const dialog = page.getByTestId('level-up-dialog');
+      await dialog.waitFor({ timeout: 10_000 });
+      await tabTo((f) => f.name === 'Next');
+      expect(await ringWidth(page, page.getByRole('button', { name: 'Next' }))).toBeGreaterThanOrEqual(3);
+
+      // Back to the levels: the test ad that comes first is closed by a key once it may be.
+      await tabTo((f) => f.name === 'Back');
+      await press('Enter');
+      const ad = page.locator('[data-screen="ad"]');
+      await ad.waitFor({ timeout: 20_000 });
+      const close = ad.getByRole('button', { name: 'Close ad' });
+      await expect
+        .poll(() => close.evaluate((b) => b === document.activeElement && !(b as HTMLButtonElement).disabled))
+        .toBe(true);
+      expect(await ringWidth(page, close)).toBeGreaterThanOrEqual(3);
+      await page.keyboard.press('Enter');
+      await ad.waitFor({ state: 'detached' });
+      await page.locator('[data-screen="dashboard"]:not([data-leaving] *)').waitFor({ timeout: 20_000 });
+      expect(await page.locator('[data-level="1"]').getAttribute('data-locked')).toBe('false');
+
+      expect(popupsClosed).toBeGreaterThan(0);
+      const input = await inputSeen(page);
+      expect(Object.values(input).reduce((a, b) => a + b, 0)).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 // Records every motion the page makes: Web Animations (and whether they move anything), CSS
 // transitions and CSS animations, from before the game's first line.
 const recordMotion = () => {
-  const log = { animate: [] as { on: string; moving: boolean }[], transitions: [] as { on: string; prop: string }[], css: [] as string[] };
+  const log = {
+    animate: [] as { on: string; moving: boolean }[],
+    transitions: [] as { on: string; prop: string }[],
+    css: [] as string[],
+  };
   (window as unknown as { __motion: typeof log }).__motion = log;
   const name = (el: unknown) => String((el as Element).getAttribute?.('class') ?? (el as Element).nodeName);
   const animate = Element.prototype.animate;
-  Element.prototype.animate = function (this: Element, frames: Keyframe[] | PropertyIndexedKeyframes | null, opts?: number | KeyframeAnimationOptions) {
+  Element.prototype.animate = function (
+    this: Element,
+    frames: Keyframe[] | PropertyIndexedKeyframes | null,
+    opts?: number | KeyframeAnimationOptions,
+  ) {
     const list = (Array.isArray(frames) ? frames : []) as Keyframe[];
     const moving = new Set(list.map((f) => String(f.transform ?? 'none'))).size > 1;
     log.animate.push({ on: name(this), moving });
     return animate.call(this, frames, opts);
   };
-  window.addEventListener('transitionrun', (e) => log.transitions.push({ on: name(e.target), prop: e.propertyName }), true);
+  window.addEventListener(
+    'transitionrun',
+    (e) => log.transitions.push({ on: name(e.target), prop: e.propertyName }),
+    true,
+  );
   window.addEventListener('animationstart', (e) => log.css.push(e.animationName), true);
 };
-type MotionLog = { animate: { on: string; moving: boolean }[]; transitions: { on: string; prop: string }[]; css: string[] };
+type MotionLog = {
+  animate: { on: string; moving: boolean }[];
+  transitions: { on: string; prop: string }[];
+  css: string[];
+};
 const motion = (page: Page) => page.evaluate(() => (window as unknown as { __motion: MotionLog }).__motion);
 
 describe('less motion', () => {
-  it('asked for by the device, nothing slides, shakes, bounces or glides, and the game plays the same', { timeout: 150_000 }, async () => {
-    const { bootToStart, closeHouseAd, winOpenLevel } = await import('./play_helpers');
-    const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.addInitScript(recordMotion);
-    await page.goto(s.server.url);
-    await bootToStart(page);
+  it(
+    'asked for by the device, nothing slides, shakes, bounces or glides, and the game plays the same',
+    { timeout: 150_000 },
+    async () => {
+      const { bootToStart, closeHouseAd, winOpenLevel } = await import('./play_helpers');
+      const context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.addInitScript(recordMotion);
+      await page.goto(s.server.url);
+      await bootToStart(page);
 
-    // The rabbit on the start screen stays still.
-    const rabbit = page.getByRole('button', { name: 'Rabbit' });
-    const frames = new Set<string>();
-    for (let i = 0; i < 5; i++) {
-      frames.add((await rabbit.screenshot()).toString('base64'));
-      await page.waitForTimeout(250); // frames a quarter of a second apart
-    }
-    expect(frames.size).toBe(1);
+      // The rabbit on the start screen stays still.
+      const rabbit = page.getByRole('button', { name: 'Rabbit' });
+      const frames = new Set<string>();
+      for (let i = 0; i < 5; i++) {
+        frames.add((await rabbit.screenshot()).toString('base64'));
+        await page.waitForTimeout(250); // frames a quarter of a second apart
+      }
+      expect(frames.size).toBe(1);
 
-    await page.getByRole('button', { name: 'Start' }).click();
-    await page.locator('[data-category="forest"]').first().click();
-    await page.locator('[data-level="0"]').waitFor();
-    await closeHouseAd(page);
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await expect.poll(() => page.locator('.dash-pager').getAttribute('data-page')).toBe('1');
-    await page.getByRole('button', { name: 'Previous page' }).click();
-    await expect.poll(() => page.locator('.dash-pager').getAttribute('data-page')).toBe('0');
-    await page.locator('[data-level="1"]').click();
-    await page.locator('[data-lock][data-nudged]').waitFor();
-    await page.locator('[data-level="0"]').click();
-    await page.locator('[data-screen="play"]').waitFor();
+      await page.getByRole('button', { name: 'Start' }).click();
+      await page.locator('[data-category="forest"]').first().click();
+      await page.locator('[data-level="0"]').waitFor();
+      await closeHouseAd(page);
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect.poll(() => page.locator('.dash-pager').getAttribute('data-page')).toBe('1');
+      await page.getByRole('button', { name: 'Previous page' }).click();
+      await expect.poll(() => page.locator('.dash-pager').getAttribute('data-page')).toBe('0');
+      await page.locator('[data-level="1"]').click();
+      await page.locator('[data-lock][data-nudged]').waitFor();
+      await page.locator('[data-level="0"]').click();
+      await page.locator('[data-screen="play"]').waitFor();
 
-    // The hand comes by the strip, then shows at the first silhouette without gliding there.
-    await page.locator('[data-testid="point-hand"][data-at-target="true"]').waitFor({ timeout: 10_000 });
-    // The strip's buttons move it at once (once the button's own press is over).
-    const strip = page.locator('.dd-strip-content');
-    await page.getByRole('button', { name: 'Down' }).click();
-    await expect.poll(() => strip.evaluate((el) => el.style.transform)).toBe('translate3d(0px, -200px, 0px)');
-    await page.getByRole('button', { name: 'Up' }).click();
-    await expect.poll(() => strip.evaluate((el) => el.style.transform)).toBe('translate3d(0px, 0px, 0px)');
-    await winOpenLevel(page);
+      // The hand comes by the strip, then shows at the first silhouette without gliding there.
+      await page.locator('[data-testid="point-hand"][data-at-target="true"]').waitFor({ timeout: 10_000 });
+      // The strip's buttons move it at once (once the button's own press is over).
+      const strip = page.locator('.dd-strip-content');
+      await page.getByRole('button', { name: 'Down' }).click();
+      await expect.poll(() => strip.evaluate((el) => el.style.transform)).toBe('translate3d(0px, -200px, 0px)');
+      await page.getByRole('button', { name: 'Up' }).click();
+      await expect.poll(() => strip.evaluate((el) => el.style.transform)).toBe('translate3d(0px, 0px, 0px)');
+      await winOpenLevel(page);
 
-    const seen = await motion(page);
-    expect(seen.animate.filter((a) => a.moving)).toEqual([]);
-    expect(seen.transitions.filter((t) => t.prop === 'transform')).toEqual([]);
-    expect(new Set(seen.css)).toEqual(new Set(['dash-fade-in', 'dash-lock-blink', 'dd-fade-in']));
-    // Fades stand in: the screens, the dialog, the pressed buttons and the placed animals.
-    expect(seen.animate.length).toBeGreaterThan(10);
+      const seen = await motion(page);
+      expect(seen.animate.filter((a) => a.moving)).toEqual([]);
+      expect(seen.transitions.filter((t) => t.prop === 'transform')).toEqual([]);
+      expect(new Set(seen.css)).toEqual(new Set(['dash-fade-in', 'dash-lock-blink', 'dd-fade-in']));
+      // Fades stand in: the screens, the dialog, the pressed buttons and the placed animals.
+      expect(seen.animate.length).toBeGreaterThan(10);
 
-    // The same steps with motion allowed again do move things: the record would have seen them.
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Down' }).click();
-    await expect.poll(async () => (await motion(page)).animate.filter((a) => a.moving).length).toBeGreaterThan(0);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      // The same steps with motion allowed again do move things: the record would have seen them.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Down' }).click();
+      await expect.poll(async () => (await motion(page)).animate.filter((a) => a.moving).length).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -34,7 +34,11 @@ it('every text of every language fits its box on an 844 x 390 phone', async () =
   await page.goto(vite.resolvedUrls!.local[0] + 'e2e/text_fit/index.html');
   await page.waitForFunction(() => 'checkAll' in window, undefined, { timeout: 30_000 });
   const { overflows, checked, pictures, shrunk } = await page.evaluate(() =>
-    (window as unknown as { checkAll(): Promise<{ overflows: Overflow[]; checked: number; pictures: number; shrunk: boolean }> }).checkAll(),
+    (
+      window as unknown as {
+        checkAll(): Promise<{ overflows: Overflow[]; checked: number; pictures: number; shrunk: boolean }>;
+      }
+    ).checkAll(),
   );
   // A word too long for the name label at its size is shrunk until it fits (and is then checked above).
   expect(shrunk).toBe(true);

@@ -56,7 +56,11 @@ export const groups = {
   },
   'screens:components': {
     what: 'the navigator host, the stage, easing and the shared buttons and pages',
-    mutate: ['src/app/components/**/*.{ts,tsx}', '!src/app/components/{navigator/navigator.ts,animated_button.tsx}', ...notTests],
+    mutate: [
+      'src/app/components/**/*.{ts,tsx}',
+      '!src/app/components/{navigator/navigator.ts,animated_button.tsx}',
+      ...notTests,
+    ],
     tests: gameTests,
   },
   'platform:media': {
@@ -74,17 +78,17 @@ export const groups = {
     tests: gameTests,
   },
   'library:models': {
-    what: 'the service library\'s reply fields, cipher, session, update and banner models',
+    what: "the service library's reply fields, cipher, session, update and banner models",
     mutate: ['src/orbelle/models/*.ts', '!src/orbelle/models/reply_reader.ts', ...notTests],
     tests: gameTests,
   },
   'library:reader': {
-    what: 'the service library\'s reply reader',
+    what: "the service library's reply reader",
     mutate: ['src/orbelle/models/reply_reader.ts'],
     tests: gameTests,
   },
   'library:flows': {
-    what: 'the service library\'s transport, session, update and banner calls and the house-ad popup',
+    what: "the service library's transport, session, update and banner calls and the house-ad popup",
     mutate: ['src/orbelle/{api_service,advertise_popup,services}/*.{ts,tsx}', 'src/orbelle/index.ts', ...notTests],
     tests: gameTests,
   },
@@ -131,7 +135,7 @@ export const groups = {
     tests: gameTests,
   },
   'server:rules': {
-    what: 'the backend\'s routes, replies, payloads, admin pages and stores',
+    what: "the backend's routes, replies, payloads, admin pages and stores",
     mutate: ['server/{api,replies,payloads,admin,store,store_health,sqlite_store,pg_store,open_store,cipher}.ts'],
     tests: serverTests,
   },
@@ -139,7 +143,7 @@ export const groups = {
   // every test the group includes, so each part names the tests that exercise its files: with the
   // whole server suite (its slow-client and file-limit trials alone take 20 s) one part took an hour.
   'server:app': {
-    what: 'the server\'s assembly, its error mapping, Host rules and start',
+    what: "the server's assembly, its error mapping, Host rules and start",
     mutate: ['server/{app,main}.ts'],
     tests: ['server/{app,operations,api,rules,admin,static_site,start_checks,shutdown,limits,floods}.test.ts'],
   },
@@ -149,12 +153,12 @@ export const groups = {
     tests: ['server/{floods,quiet_log,shutdown,app,sqlite_shared}.test.ts'],
   },
   'server:config': {
-    what: 'the server\'s configuration and cipher key',
+    what: "the server's configuration and cipher key",
     mutate: ['server/{config,cipher_key}.ts'],
     tests: ['server/{config,cipher_key_rules,start_checks,app}.test.ts'],
   },
   'server:files': {
-    what: 'the game\'s files as served, with their compressed copies',
+    what: "the game's files as served, with their compressed copies",
     mutate: ['server/{static_site,precompress}.ts'],
     tests: ['server/{static_site,precompress,app}.test.ts'],
   },

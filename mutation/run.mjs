@@ -15,7 +15,9 @@ if (unknown.length) {
   for (const [name, group] of Object.entries(groups)) console.error(`  ${name}: ${group.what}`);
   process.exit(2);
 }
-const chosen = named.length ? [...new Set(named.flatMap(partsOf))] : Object.keys(groups).filter((name) => !groups[name].hidden);
+const chosen = named.length
+  ? [...new Set(named.flatMap(partsOf))]
+  : Object.keys(groups).filter((name) => !groups[name].hidden);
 const reportDir = (name) => `bench-out/mutation/${name.replace(':', '-')}`;
 
 function score(name) {
@@ -25,7 +27,8 @@ function score(name) {
   for (const file of Object.values(report.files)) {
     for (const mutant of file.mutants) {
       count[mutant.status] = (count[mutant.status] ?? 0) + 1;
-      if (mutant.status === 'Killed' && (mutant.killedBy ?? []).some((id) => id.endsWith('the test file loads'))) importKills++;
+      if (mutant.status === 'Killed' && (mutant.killedBy ?? []).some((id) => id.endsWith('the test file loads')))
+        importKills++;
     }
   }
   const detected = (count.Killed ?? 0) + (count.Timeout ?? 0);

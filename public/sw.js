@@ -44,11 +44,15 @@ self.addEventListener('message', (event) => {
 /** The files to store, as [path, hash] ("" when the hash is unknown). */
 async function fileList() {
   if (BUILD) return BUILD.files;
-  const files = [['/', ''], ['/manifest.webmanifest', '']];
+  const files = [
+    ['/', ''],
+    ['/manifest.webmanifest', ''],
+  ];
   try {
     const manifest = await fetch('/assets/manifest.json').then((r) => r.json());
     files.push(['/assets/manifest.json', '']);
-    for (const url of new Set(Object.values(manifest))) if (typeof url === 'string' && url.startsWith('/')) files.push([url, '']);
+    for (const url of new Set(Object.values(manifest)))
+      if (typeof url === 'string' && url.startsWith('/')) files.push([url, '']);
   } catch {
     // no manifest: the page alone
   }
@@ -98,7 +102,10 @@ async function eachOf(items, width, fn) {
 
 async function hashOf(res) {
   const digest = await crypto.subtle.digest('SHA-256', await res.clone().arrayBuffer());
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 12);
+  return [...new Uint8Array(digest)]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, 12);
 }
 
 /** A fetch that gives undefined in place of an error or anything but the whole file. */
@@ -117,7 +124,10 @@ async function fetchWhole(path, init) {
  * and a later worker stores that build.
  */
 async function obtain(path, hash, heldOnly) {
-  const held = await fetchWhole(path, heldOnly ? { cache: 'only-if-cached', mode: 'same-origin' } : { cache: 'force-cache' });
+  const held = await fetchWhole(
+    path,
+    heldOnly ? { cache: 'only-if-cached', mode: 'same-origin' } : { cache: 'force-cache' },
+  );
   if (held && (!hash || (await hashOf(held)) === hash)) return held;
   if (heldOnly) return undefined;
   const fresh = await fetchWhole(path, { cache: 'no-cache' });
@@ -193,10 +203,12 @@ async function partOf(res, range) {
   const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   const body = await res.blob();
   const size = body.size;
-  if (!m || (m[1] === '' && m[2] === '')) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  if (!m || (m[1] === '' && m[2] === ''))
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
   const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
   const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start > end || start >= size) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+  if (start > end || start >= size)
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
   return new Response(body.slice(start, end + 1), {
     status: 206,
     headers: {
@@ -243,7 +255,8 @@ self.addEventListener('fetch', (event) => {
       if (hit) return req.headers.has('range') ? partOf(hit, req.headers.get('range')) : hit;
       const res = await fetch(req);
       // Without a build list, the game's own files are stored as they are first fetched.
-      if (!listed && res.status === 200 && res.type === 'basic' && !req.headers.has('range')) await cache.put(path, res.clone());
+      if (!listed && res.status === 200 && res.type === 'basic' && !req.headers.has('range'))
+        await cache.put(path, res.clone());
       return res;
     }),
   );

@@ -89,7 +89,11 @@ async function reach(page: Page, target: string, timeout = 30_000): Promise<void
     if (left <= 0) throw new Error(`${target} did not show within ${timeout / 1000} s`);
     await any.waitFor({ timeout: left });
     await clearOverlays(page);
-    if ((await wanted.count()) > 0 && (await page.locator('[data-screen="ad"], [data-screen="house-ad"]').count()) === 0) return;
+    if (
+      (await wanted.count()) > 0 &&
+      (await page.locator('[data-screen="ad"], [data-screen="house-ad"]').count()) === 0
+    )
+      return;
   }
 }
 
@@ -98,7 +102,13 @@ async function toStart(page: Page): Promise<void> {
   await reach(page, '[data-screen="start"]:not([data-leaving] *)');
   // A new device always gets the popup: wait for it here rather than have it cover a later tap.
   const popup = page.locator('[data-screen="house-ad"]');
-  if (await popup.waitFor({ timeout: 10_000 }).then(() => true, () => false)) await closeHouseAd(page);
+  if (
+    await popup.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await closeHouseAd(page);
   await settle(page, 400); // the start screen's entry
 }
 
@@ -216,7 +226,10 @@ async function screens(session: Session): Promise<void> {
 }
 
 async function updateDialog(): Promise<void> {
-  const session = await startSession({ root: buildDir('shots'), config: { update: { latestVersion: '9.99', forceUpdate: false, downloadUrl: '/' } } });
+  const session = await startSession({
+    root: buildDir('shots'),
+    config: { update: { latestVersion: '9.99', forceUpdate: false, downloadUrl: '/' } },
+  });
   try {
     const { page } = await openGame(session, { width: W, height: H });
     await tryShot('update dialog', async () => {
@@ -280,7 +293,8 @@ async function main(): Promise<void> {
     // dragging animals (some 70 levels), and a page waits on its own states alone.
     const parts: [string, () => Promise<void>][] = [];
     if (!only) parts.push(['screens and dialogs', () => screens(session)]);
-    for (const category of ['forest', 'farmhouse', 'desert']) if (!only || only === category) parts.push([`${category} levels`, () => levelsOf(session, category)]);
+    for (const category of ['forest', 'farmhouse', 'desert'])
+      if (!only || only === category) parts.push([`${category} levels`, () => levelsOf(session, category)]);
     await Promise.all(
       parts.map(async ([label, run]) => {
         const t0 = Date.now();
@@ -297,7 +311,10 @@ async function main(): Promise<void> {
   }
   await tryShot('animal sheet', async () => {
     const dir = path.join(root, 'public/assets/img/animals');
-    const items = readdirSync(dir).map((f) => ({ label: f.replace('.svg', ''), svg: readFileSync(path.join(dir, f), 'utf8') }));
+    const items = readdirSync(dir).map((f) => ({
+      label: f.replace('.svg', ''),
+      svg: readFileSync(path.join(dir, f), 'utf8'),
+    }));
     writeFileSync(path.join(out, 'animals.png'), await contactSheet(items, 130, 6));
   });
 }

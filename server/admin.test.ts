@@ -27,7 +27,11 @@ async function startAndClose(facts = startFacts()): Promise<string> {
   const plain = await cipher.decryptData(res.json().response);
   const id = /'session_id': (\d+)/.exec(plain)![1]!;
   const report = `{"session_id":${id},"duration":42,"provider":[{"provider_code":"unity","unit_type":[{"ads_asked":3,"ads_count":2,"unit_name":"rewarded"}]}]}`;
-  await app.inject({ method: 'POST', url: '/api/session-close', payload: { request: await cipher.encryptData(report) } });
+  await app.inject({
+    method: 'POST',
+    url: '/api/session-close',
+    payload: { request: await cipher.encryptData(report) },
+  });
   return id;
 }
 
@@ -93,7 +97,9 @@ describe('admin listing', () => {
 
   it('escapes what devices sent in the page', async () => {
     await setUp();
-    await startAndClose(startFacts({ mobile_model: '<img src=x onerror=alert(1)>', mobile_company_name: '"Acme" & Co' }));
+    await startAndClose(
+      startFacts({ mobile_model: '<img src=x onerror=alert(1)>', mobile_company_name: '"Acme" & Co' }),
+    );
     const res = await get('/admin/sessions');
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
@@ -109,9 +115,15 @@ describe('logging', () => {
     await setUp({ adminToken: 'admin-secret-token', logStream: { write: (s) => void lines.push(s) } });
     const token = 'admin-secret-token';
     // Each place a key or token is kept under its own name, at the top and one level down.
-    app.log.info({ cipherKey: TEST_KEY, adminToken: token, options: { cipherKey: TEST_KEY, adminToken: token } }, 'settings');
+    app.log.info(
+      { cipherKey: TEST_KEY, adminToken: token, options: { cipherKey: TEST_KEY, adminToken: token } },
+      'settings',
+    );
     app.log.info({ payloadCipherKey: TEST_KEY, config: { payloadCipherKey: TEST_KEY } }, 'settings');
-    app.log.info({ PAYLOAD_CIPHER_KEY: TEST_KEY, ADMIN_TOKEN: token, env: { PAYLOAD_CIPHER_KEY: TEST_KEY, ADMIN_TOKEN: token } }, 'environment');
+    app.log.info(
+      { PAYLOAD_CIPHER_KEY: TEST_KEY, ADMIN_TOKEN: token, env: { PAYLOAD_CIPHER_KEY: TEST_KEY, ADMIN_TOKEN: token } },
+      'environment',
+    );
     app.log.info({ headers: { authorization: `Bearer ${token}` } }, 'call');
     await startAndClose();
     await call('/api/session-start', { token: TEST_KEY });

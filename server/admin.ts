@@ -66,7 +66,12 @@ export function sessionJson(s: SessionSummary) {
     duration: s.duration,
     reports: s.reports,
     last_report_at: s.lastReportAt?.toISOString() ?? null,
-    ads: s.ads.map((a) => ({ provider_code: a.providerCode, unit_name: a.unitName, ads_asked: a.asked, ads_count: a.shown })),
+    ads: s.ads.map((a) => ({
+      provider_code: a.providerCode,
+      unit_name: a.unitName,
+      ads_asked: a.asked,
+      ads_count: a.shown,
+    })),
   };
 }
 
@@ -75,7 +80,11 @@ function page(sessions: SessionSummary[]): string {
   const rows = sessions
     .map((s) => {
       const device = [s.mobileCompanyName, s.mobileModel].filter(Boolean).join(' ') || '(unknown)';
-      const system = [s.deviceType, s.mobileAndroidVersion && `release ${s.mobileAndroidVersion}`, s.mobileDeviceVersion && `level ${s.mobileDeviceVersion}`]
+      const system = [
+        s.deviceType,
+        s.mobileAndroidVersion && `release ${s.mobileAndroidVersion}`,
+        s.mobileDeviceVersion && `level ${s.mobileDeviceVersion}`,
+      ]
         .filter(Boolean)
         .join(', ');
       const ads = s.ads.length
@@ -98,17 +107,23 @@ ${rows || '<tr><td colspan="6">No sessions yet.</td></tr>'}
 /** The admin pages' guard, as an onRequest hook: a token when one is set, else this machine. */
 export function adminGuard(token: string | undefined) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const allowed = token ? hasToken(req.headers.authorization, token) : isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host);
+    const allowed = token
+      ? hasToken(req.headers.authorization, token)
+      : isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host);
     reply.header('Cache-Control', 'no-store');
     if (!allowed) {
       if (token) reply.header('WWW-Authenticate', 'Bearer');
-      return reply.code(token ? 401 : 403).send({ error: token ? 'a valid bearer token is needed' : 'only from this machine' });
+      return reply
+        .code(token ? 401 : 403)
+        .send({ error: token ? 'a valid bearer token is needed' : 'only from this machine' });
     }
   };
 }
 
 function dashboardPage(schemaVersion: string): string {
-  const version = schemaVersion ? `<div><dt>Schema version</dt><dd id="schema-version">${escapeHtml(schemaVersion)}</dd></div>` : '';
+  const version = schemaVersion
+    ? `<div><dt>Schema version</dt><dd id="schema-version">${escapeHtml(schemaVersion)}</dd></div>`
+    : '';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Pawpado dashboard</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -125,7 +140,10 @@ function dashboardPage(schemaVersion: string): string {
 `;
 }
 
-export async function adminRoutes(app: FastifyInstance, opts: { store: SessionStore; adminToken?: string }): Promise<void> {
+export async function adminRoutes(
+  app: FastifyInstance,
+  opts: { store: SessionStore; adminToken?: string },
+): Promise<void> {
   app.addHook('onRequest', adminGuard(opts.adminToken));
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Content-Security-Policy', ADMIN_CSP);

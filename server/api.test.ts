@@ -26,11 +26,18 @@ afterEach(async () => {
 });
 
 async function envelope(plain: unknown): Promise<string> {
-  return JSON.stringify({ request: await cipher.encryptData(typeof plain === 'string' ? plain : JSON.stringify(plain)) });
+  return JSON.stringify({
+    request: await cipher.encryptData(typeof plain === 'string' ? plain : JSON.stringify(plain)),
+  });
 }
 
 function post(url: string, payload: string, contentType = 'application/json') {
-  return app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, accept: 'application/json', host: 'play.test:8080' } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': contentType, accept: 'application/json', host: 'play.test:8080' },
+  });
 }
 
 async function startSession(facts = startFacts()) {
@@ -54,7 +61,12 @@ describe('session start', () => {
     expect(d.age_from).toBe(4);
 
     const [stored] = await store.listSessions(10);
-    expect(stored).toMatchObject({ id: d.session_id, mobileModel: "Kid's Tab", appVersion: '0.04', mobileCompanyName: 'Acme' });
+    expect(stored).toMatchObject({
+      id: d.session_id,
+      mobileModel: "Kid's Tab",
+      appVersion: '0.04',
+      mobileCompanyName: 'Acme',
+    });
   });
 
   it('writes JSON when configured, keeping the 64-bit id exact; every start gets its own id', async () => {
@@ -64,17 +76,36 @@ describe('session start', () => {
     const json = parse(a.plain, null, (n: string) => BigInt(n)) as { details: { session_id: bigint } };
     expect(json.details.session_id).toBe(a.model.details!.session_id);
     expect(a.model.details!.session_id).not.toBe(b.model.details!.session_id);
-    expect((await store.listSessions(10)).map((s) => s.id).sort()).toEqual([a.model.details!.session_id, b.model.details!.session_id].sort());
+    expect((await store.listSessions(10)).map((s) => s.id).sort()).toEqual(
+      [a.model.details!.session_id, b.model.details!.session_id].sort(),
+    );
   });
 
   it('lets texts with apostrophes, quotes and the word None through unchanged', async () => {
-    await setUp({ suggestedApps: [{ name: `Noah's "None" Ark`, appVersion: '1', icon: 'https://icons.test/a.png', downloadUrl: 'https://store.test/a' }] });
+    await setUp({
+      suggestedApps: [
+        {
+          name: `Noah's "None" Ark`,
+          appVersion: '1',
+          icon: 'https://icons.test/a.png',
+          downloadUrl: 'https://store.test/a',
+        },
+      ],
+    });
     const { model } = await startSession();
-    expect(model.details!.suggested_apps?.[0]).toMatchObject({ name: `Noah's "None" Ark`, app_icon: 'https://icons.test/a.png' });
+    expect(model.details!.suggested_apps?.[0]).toMatchObject({
+      name: `Noah's "None" Ark`,
+      app_icon: 'https://icons.test/a.png',
+    });
   });
 
   it('refuses a Host header that would not make an address, before storing anything', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/session-start', payload: await envelope(startFacts()), headers: { 'content-type': 'application/json', host: 'evil.test/x?' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/session-start',
+      payload: await envelope(startFacts()),
+      headers: { 'content-type': 'application/json', host: 'evil.test/x?' },
+    });
     expect(res.statusCode).toBe(400);
     expect(await store.listSessions(10)).toEqual([]);
   });
@@ -88,7 +119,12 @@ describe('session close', () => {
     const res = await post('/api/session-close', await envelope(body));
     expect(res.statusCode).toBe(200);
     const [s] = await store.listSessions(10);
-    expect(s).toMatchObject({ id, duration: 95, reports: 1, ads: [{ providerCode: 'admob', unitName: 'interstitial', asked: 2, shown: 1 }] });
+    expect(s).toMatchObject({
+      id,
+      duration: 95,
+      reports: 1,
+      ads: [{ providerCode: 'admob', unitName: 'interstitial', asked: 2, shown: 1 }],
+    });
   });
 
   it('refuses a report of a session it never started', async () => {
@@ -104,24 +140,101 @@ describe('bad input is refused with a short JSON error and stores nothing', () =
   const cases: Case[] = [
     ['a body over 64 kB', '/api/session-start', () => JSON.stringify({ request: 'A'.repeat(70_000) }), 413],
     ['a body that is not JSON', '/api/session-start', () => '{"request": ', 400],
-    ['an envelope with a second member', '/api/session-start', async () => JSON.stringify({ ...JSON.parse(await envelope(startFacts())), extra: 1 }), 400],
+    [
+      'an envelope with a second member',
+      '/api/session-start',
+      async () => JSON.stringify({ ...JSON.parse(await envelope(startFacts())), extra: 1 }),
+      400,
+    ],
     ['an envelope whose request is a number', '/api/session-close', () => '{"request": 12}', 400],
-    ['an envelope of another key', '/api/session-start', async () => JSON.stringify({ request: await other.encryptData(JSON.stringify(startFacts())) }), 400],
+    [
+      'an envelope of another key',
+      '/api/session-start',
+      async () => JSON.stringify({ request: await other.encryptData(JSON.stringify(startFacts())) }),
+      400,
+    ],
     ['a request that is not Base64', '/api/session-start', () => '{"request": "not base64!"}', 400],
     ['a deciphered request that is not JSON', '/api/session-start', () => envelope("{'token': ''}"), 400],
-    ['a session start without the model', '/api/session-start', () => envelope({ ...startFacts(), mobile_model: undefined }), 400],
-    ['a session start with a number for a text', '/api/session-start', () => envelope({ ...startFacts(), mobile_device_version: 33 }), 400],
+    [
+      'a session start without the model',
+      '/api/session-start',
+      () => envelope({ ...startFacts(), mobile_model: undefined }),
+      400,
+    ],
+    [
+      'a session start with a number for a text',
+      '/api/session-start',
+      () => envelope({ ...startFacts(), mobile_device_version: 33 }),
+      400,
+    ],
     ['a session start that is a list', '/api/session-start', () => envelope([startFacts()]), 400],
-    ['a close whose session id is text', '/api/session-close', () => envelope({ session_id: '1', duration: 1, provider: [] }), 400],
-    ['a close with a negative count', '/api/session-close', () => envelope({ session_id: 1, duration: 1, provider: [{ provider_code: 'admob', unit_type: [{ ads_asked: -1, ads_count: 0, unit_name: 'banner' }] }] }), 400],
-    ['a close whose providers are not a list', '/api/session-close', () => envelope({ session_id: 1, duration: 1, provider: {} }), 400],
-    ['an update check without the device type', '/api/check-mobile-app-update', () => envelope({ app_package_name: 'com.qev.pawpado' }), 400],
-    ['a banners request without its version', '/api/get-mobile-app-banners', () => '{"orientation":"Horizontal","device_type":"Android","package_name":"com.qev.pawpado"}', 400],
-    ['a banners request with the version as text', '/api/get-mobile-app-banners', () => '{"orientation":"Horizontal","device_type":"Android","current_version":"0.04","package_name":"x"}', 400],
+    [
+      'a close whose session id is text',
+      '/api/session-close',
+      () => envelope({ session_id: '1', duration: 1, provider: [] }),
+      400,
+    ],
+    [
+      'a close with a negative count',
+      '/api/session-close',
+      () =>
+        envelope({
+          session_id: 1,
+          duration: 1,
+          provider: [{ provider_code: 'admob', unit_type: [{ ads_asked: -1, ads_count: 0, unit_name: 'banner' }] }],
+        }),
+      400,
+    ],
+    [
+      'a close whose providers are not a list',
+      '/api/session-close',
+      () => envelope({ session_id: 1, duration: 1, provider: {} }),
+      400,
+    ],
+    [
+      'an update check without the device type',
+      '/api/check-mobile-app-update',
+      () => envelope({ app_package_name: 'com.qev.pawpado' }),
+      400,
+    ],
+    [
+      'a banners request without its version',
+      '/api/get-mobile-app-banners',
+      () => '{"orientation":"Horizontal","device_type":"Android","package_name":"com.qev.pawpado"}',
+      400,
+    ],
+    [
+      'a banners request with the version as text',
+      '/api/get-mobile-app-banners',
+      () => '{"orientation":"Horizontal","device_type":"Android","current_version":"0.04","package_name":"x"}',
+      400,
+    ],
     ['a body sent as a form', '/api/session-start', () => 'request=1', 415, 'application/x-www-form-urlencoded'],
-    ['a NUL character in a fact', '/api/session-start', () => envelope({ ...startFacts(), mobile_model: 'Tab\u00007' }), 400],
-    ['a lone surrogate in a fact', '/api/session-start', () => envelope({ ...startFacts(), hardware_id: 'id-\ud800' }), 400],
-    ['a NUL character in a unit name', '/api/session-close', () => envelope({ session_id: 1, duration: 1, provider: [{ provider_code: 'admob', unit_type: [{ ads_asked: 1, ads_count: 0, unit_name: 'ban\u0000ner' }] }] }), 400],
+    [
+      'a NUL character in a fact',
+      '/api/session-start',
+      () => envelope({ ...startFacts(), mobile_model: 'Tab\u00007' }),
+      400,
+    ],
+    [
+      'a lone surrogate in a fact',
+      '/api/session-start',
+      () => envelope({ ...startFacts(), hardware_id: 'id-\ud800' }),
+      400,
+    ],
+    [
+      'a NUL character in a unit name',
+      '/api/session-close',
+      () =>
+        envelope({
+          session_id: 1,
+          duration: 1,
+          provider: [
+            { provider_code: 'admob', unit_type: [{ ads_asked: 1, ads_count: 0, unit_name: 'ban\u0000ner' }] },
+          ],
+        }),
+      400,
+    ],
   ];
 
   it.each(cases)('%s', async (_what, url, body, status, type) => {
@@ -163,13 +276,20 @@ describe('session ids', () => {
 describe('update check, banners and the ad sandbox', () => {
   it('tells the latest version as text, with an absolute store link', async () => {
     await setUp({ update: { latestVersion: '0.05', forceUpdate: true } });
-    const res = await post('/api/check-mobile-app-update', await envelope({ app_package_name: 'com.qev.pawpado', device_type: 'android' }));
+    const res = await post(
+      '/api/check-mobile-app-update',
+      await envelope({ app_package_name: 'com.qev.pawpado', device_type: 'android' }),
+    );
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ details: { app_version: '0.05', download_url: 'http://play.test:8080/', force_update: true }, success: true });
+    expect(res.json()).toEqual({
+      details: { app_version: '0.05', download_url: 'http://play.test:8080/', force_update: true },
+      success: true,
+    });
   });
 
   it('lists the banners with delay and repeat, and says so when there are none', async () => {
-    const request = '{"orientation":"Horizontal","device_type":"Android","current_version":0.04,"package_name":"com.qev.pawpado"}';
+    const request =
+      '{"orientation":"Horizontal","device_type":"Android","current_version":0.04,"package_name":"com.qev.pawpado"}';
     const res = await post('/api/get-mobile-app-banners', request);
     expect(res.json()).toEqual({
       code: 200,
@@ -206,7 +326,12 @@ describe('update check, banners and the ad sandbox', () => {
     ['GET', '/api/nothing'],
     ['POST', '/api/session-begin'],
   ])('answers %s %s with a JSON 404', async (method, url) => {
-    const res = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? '{}' : undefined, headers: { 'content-type': 'application/json' } });
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? '{}' : undefined,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'no such endpoint' });
   });

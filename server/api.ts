@@ -65,42 +65,54 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     }
   }
 
-  app.post<{ Body: { request: string } }>('/session-start', { schema: { body: envelope }, config: { rateLimit: opts.sessionRate ?? false } }, async (req, reply) => {
-    const facts = readSessionStart(await decipher(req));
-    const origin = opts.originOf(req);
-    const base = {
-      startedAt: opts.now(),
-      tokenHash: facts.token === '' ? '' : createHash('sha256').update(facts.token).digest('hex'),
-      appPackageName: facts.app_package_name,
-      deviceType: facts.device_type,
-      hardwareId: facts.hardware_id,
-      mobileCompanyName: facts.mobile_company_name,
-      mobileModel: facts.mobile_model,
-      mobileAndroidVersion: facts.mobile_android_version,
-      mobileDeviceVersion: facts.mobile_device_version,
-      androidApi: facts.android_api,
-      appVersion: facts.app_version,
-    };
-    // 53 random bits: a repeat is all but impossible, but a taken id must never be handed out twice.
-    let id = newSessionId();
-    for (let tries = 1; !(await store.insertSession({ id, ...base })); tries++) {
-      if (tries >= 5) throw new Error('no free session id');
-      id = newSessionId();
-    }
-    const text = replies.write(id, origin);
-    return reply.send({ response: await cipher.encryptData(text) });
-  });
+  app.post<{ Body: { request: string } }>(
+    '/session-start',
+    { schema: { body: envelope }, config: { rateLimit: opts.sessionRate ?? false } },
+    async (req, reply) => {
+      const facts = readSessionStart(await decipher(req));
+      const origin = opts.originOf(req);
+      const base = {
+        startedAt: opts.now(),
+        tokenHash: facts.token === '' ? '' : createHash('sha256').update(facts.token).digest('hex'),
+        appPackageName: facts.app_package_name,
+        deviceType: facts.device_type,
+        hardwareId: facts.hardware_id,
+        mobileCompanyName: facts.mobile_company_name,
+        mobileModel: facts.mobile_model,
+        mobileAndroidVersion: facts.mobile_android_version,
+        mobileDeviceVersion: facts.mobile_device_version,
+        androidApi: facts.android_api,
+        appVersion: facts.app_version,
+      };
+      // 53 random bits: a repeat is all but impossible, but a taken id must never be handed out twice.
+      let id = newSessionId();
+      for (let tries = 1; !(await store.insertSession({ id, ...base })); tries++) {
+        if (tries >= 5) throw new Error('no free session id');
+        id = newSessionId();
+      }
+      const text = replies.write(id, origin);
+      return reply.send({ response: await cipher.encryptData(text) });
+    },
+  );
 
-  app.post<{ Body: { request: string } }>('/session-close', { schema: { body: envelope }, config: { rateLimit: opts.sessionRate ?? false } }, async (req, reply) => {
-    const report = readSessionClose(await decipher(req));
-    if (!(await store.addReport(report, opts.now()))) return fail(reply, 404, 'unknown session');
-    return reply.send({ success: true });
-  });
+  app.post<{ Body: { request: string } }>(
+    '/session-close',
+    { schema: { body: envelope }, config: { rateLimit: opts.sessionRate ?? false } },
+    async (req, reply) => {
+      const report = readSessionClose(await decipher(req));
+      if (!(await store.addReport(report, opts.now()))) return fail(reply, 404, 'unknown session');
+      return reply.send({ success: true });
+    },
+  );
 
-  app.post<{ Body: { request: string } }>('/check-mobile-app-update', { schema: { body: envelope } }, async (req, reply) => {
-    readUpdateCheck(await decipher(req));
-    return reply.send(updateReply(config, opts.originOf(req)));
-  });
+  app.post<{ Body: { request: string } }>(
+    '/check-mobile-app-update',
+    { schema: { body: envelope } },
+    async (req, reply) => {
+      readUpdateCheck(await decipher(req));
+      return reply.send(updateReply(config, opts.originOf(req)));
+    },
+  );
 
   app.post('/get-mobile-app-banners', { schema: { body: bannersRequest } }, async (req, reply) => {
     return reply.send(bannersReply(config, opts.originOf(req)));

@@ -32,21 +32,55 @@ async function start(host = 'play.test') {
 
 describe('errors as the game receives them', () => {
   it.each([
-    ['a store that is out for now', () => new StoreUnavailable('PostgreSQL: connection refused'), 503, { error: 'store unavailable, try again shortly' }],
-    ['a fault of the server itself', () => new Error('disk on fire under /var/lib/secret'), 500, { error: 'internal error' }],
+    [
+      'a store that is out for now',
+      () => new StoreUnavailable('PostgreSQL: connection refused'),
+      503,
+      { error: 'store unavailable, try again shortly' },
+    ],
+    [
+      'a fault of the server itself',
+      () => new Error('disk on fire under /var/lib/secret'),
+      500,
+      { error: 'internal error' },
+    ],
     ['a fault that is not even an Error', () => 'a thrown text', 500, { error: 'internal error' }],
-    ['a fault that calls itself 500', () => Object.assign(new Error('detail under /var/lib'), { statusCode: 500 }), 500, { error: 'internal error' }],
-    ['a fault that calls itself 503', () => Object.assign(new Error('detail under /var/lib'), { statusCode: 503 }), 503, { error: 'service unavailable' }],
-    ['a refusal with a long reason', () => Object.assign(new Error('why '.repeat(100)), { statusCode: 409 }), 409, { error: 'why '.repeat(50) }],
-    ['a refusal with no reason', () => Object.assign(new Error(''), { statusCode: 400 }), 400, { error: 'bad request' }],
-  ])('%s is answered with its status and a short JSON error, nothing of its cause', async (_what, fault, status, body) => {
-    await setUp();
-    vi.spyOn(store!, 'insertSession').mockRejectedValue(fault());
-    const res = await start();
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual(body);
-    if (fault() instanceof StoreUnavailable) expect([res.headers['retry-after'], res.headers['cache-control']]).toEqual(['5', 'no-store']);
-  });
+    [
+      'a fault that calls itself 500',
+      () => Object.assign(new Error('detail under /var/lib'), { statusCode: 500 }),
+      500,
+      { error: 'internal error' },
+    ],
+    [
+      'a fault that calls itself 503',
+      () => Object.assign(new Error('detail under /var/lib'), { statusCode: 503 }),
+      503,
+      { error: 'service unavailable' },
+    ],
+    [
+      'a refusal with a long reason',
+      () => Object.assign(new Error('why '.repeat(100)), { statusCode: 409 }),
+      409,
+      { error: 'why '.repeat(50) },
+    ],
+    [
+      'a refusal with no reason',
+      () => Object.assign(new Error(''), { statusCode: 400 }),
+      400,
+      { error: 'bad request' },
+    ],
+  ])(
+    '%s is answered with its status and a short JSON error, nothing of its cause',
+    async (_what, fault, status, body) => {
+      await setUp();
+      vi.spyOn(store!, 'insertSession').mockRejectedValue(fault());
+      const res = await start();
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual(body);
+      if (fault() instanceof StoreUnavailable)
+        expect([res.headers['retry-after'], res.headers['cache-control']]).toEqual(['5', 'no-store']);
+    },
+  );
 
   it('answers a request the schema refuses with 400 naming what is wrong', async () => {
     await setUp();
@@ -57,13 +91,28 @@ describe('errors as the game receives them', () => {
 
   it('passes on the status of a refused body, with its reason cut short', async () => {
     await setUp();
-    const res = await app!.inject({ method: 'POST', url: '/api/session-start', payload: '{"request": "x"', headers: { 'content-type': 'application/json' } });
+    const res = await app!.inject({
+      method: 'POST',
+      url: '/api/session-start',
+      payload: '{"request": "x"',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(/JSON/);
     // A body whose keys must be read one by one, and that is not JSON either.
-    const cut = await app!.inject({ method: 'POST', url: '/api/session-start', payload: '{"request": "a\\u00', headers: { 'content-type': 'application/json' } });
+    const cut = await app!.inject({
+      method: 'POST',
+      url: '/api/session-start',
+      payload: '{"request": "a\\u00',
+      headers: { 'content-type': 'application/json' },
+    });
     expect([cut.statusCode, cut.json().error]).toEqual([400, expect.stringMatching(/JSON/)]);
-    const big = await app!.inject({ method: 'POST', url: '/api/session-start', payload: 'x'.repeat(70_000), headers: { 'content-type': 'application/json' } });
+    const big = await app!.inject({
+      method: 'POST',
+      url: '/api/session-start',
+      payload: 'x'.repeat(70_000),
+      headers: { 'content-type': 'application/json' },
+    });
     expect([big.statusCode, big.json()]).toEqual([413, { error: expect.stringMatching(/^Request body is too large/) }]);
   });
 
@@ -81,19 +130,28 @@ describe('errors as the game receives them', () => {
 
   it('tells browsers not to guess the type of any reply', async () => {
     await setUp();
-    for (const res of [await start(), await app!.inject({ url: '/healthz' }), await app!.inject({ url: '/api/nothing' })]) {
+    for (const res of [
+      await start(),
+      await app!.inject({ url: '/healthz' }),
+      await app!.inject({ url: '/api/nothing' }),
+    ]) {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
   });
 });
 
 describe('the origin in replies', () => {
-  it.each(['play.test', 'play.test:8080', '127.0.0.1:5173', '[::1]:5173'])('names the origin the game called, Host %s', async (host) => {
-    await setUp();
-    const res = await start(host);
-    expect(res.statusCode).toBe(200);
-    expect(await cipher.decryptData(res.json().response)).toContain(`'privacy_policy': 'http://${host}/media/privacy.html'`);
-  });
+  it.each(['play.test', 'play.test:8080', '127.0.0.1:5173', '[::1]:5173'])(
+    'names the origin the game called, Host %s',
+    async (host) => {
+      await setUp();
+      const res = await start(host);
+      expect(res.statusCode).toBe(200);
+      expect(await cipher.decryptData(res.json().response)).toContain(
+        `'privacy_policy': 'http://${host}/media/privacy.html'`,
+      );
+    },
+  );
 
   it('takes no origin from forwarding headers a client can set', async () => {
     await setUp();
@@ -104,7 +162,9 @@ describe('the origin in replies', () => {
       payload: { request },
       headers: { host: 'play.test', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
     });
-    expect(await cipher.decryptData(res.json().response)).toContain("'privacy_policy': 'http://play.test/media/privacy.html'");
+    expect(await cipher.decryptData(res.json().response)).toContain(
+      "'privacy_policy': 'http://play.test/media/privacy.html'",
+    );
   });
 
   it('refuses a request without a Host with 400', async () => {
@@ -115,25 +175,38 @@ describe('the origin in replies', () => {
     const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
     let got = '';
     socket.on('data', (b: Buffer) => (got += b));
-    socket.write(`POST /api/get-mobile-app-banners HTTP/1.0\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+    socket.write(
+      `POST /api/get-mobile-app-banners HTTP/1.0\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
     await new Promise((r) => socket.once('close', r));
     expect(got).toMatch(/^HTTP\/1\.1 400 /);
     expect(got).toContain('{"error":"bad Host header"}');
   });
 
-  it.each(['play.test/evil', 'a b', 'play.test:8080:1', 'play.test"'])('refuses Host %j with 400 before storing anything', async (host) => {
-    await setUp();
-    const res = await start(host);
-    expect([res.statusCode, res.json()]).toEqual([400, { error: 'bad Host header' }]);
-    expect(await store!.listSessions(10)).toEqual([]);
-  });
+  it.each(['play.test/evil', 'a b', 'play.test:8080:1', 'play.test"'])(
+    'refuses Host %j with 400 before storing anything',
+    async (host) => {
+      await setUp();
+      const res = await start(host);
+      expect([res.statusCode, res.json()]).toEqual([400, { error: 'bad Host header' }]);
+      expect(await store!.listSessions(10)).toEqual([]);
+    },
+  );
 
   it('uses the configured public address whatever the Host says', async () => {
     store = new SqliteStore(':memory:');
-    app = await buildApp({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, apiBaseUrl: 'https://play.example/api/' });
+    app = await buildApp({
+      config: loadConfig(),
+      cipherKey: TEST_KEY,
+      store,
+      logger: false,
+      apiBaseUrl: 'https://play.example/api/',
+    });
     cipher = new AESHelper(TEST_KEY);
     const res = await start('a b');
-    expect(await cipher.decryptData(res.json().response)).toContain("'privacy_policy': 'https://play.example/media/privacy.html'");
+    expect(await cipher.decryptData(res.json().response)).toContain(
+      "'privacy_policy': 'https://play.example/media/privacy.html'",
+    );
     // The game's page may call it there.
     const page = await app.inject({ url: '/media/privacy.html' });
     expect(String(page.headers['content-security-policy'])).toMatch(/connect-src 'self' https:\/\/play\.example[; ]/);
@@ -155,7 +228,11 @@ describe('the address it runs at', () => {
     const url = new URL(server.url);
     expect(server.url).toBe(`http://${shown}:${url.port}/`);
     const reached = await new Promise<boolean>((resolve) => {
-      const s = connect(Number(url.port), host === '::' || host === '0.0.0.0' ? 'localhost' : host, () => (s.end(), resolve(true)));
+      const s = connect(
+        Number(url.port),
+        host === '::' || host === '0.0.0.0' ? 'localhost' : host,
+        () => (s.end(), resolve(true)),
+      );
       s.once('error', () => resolve(false));
     });
     expect(reached).toBe(true);
@@ -190,7 +267,13 @@ describe('the address it runs at', () => {
 
   it('puts an IPv6 address in brackets', async () => {
     store = new SqliteStore(':memory:');
-    const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, host: '::ffff:127.0.0.1' });
+    const server = await startServer({
+      config: loadConfig(),
+      cipherKey: TEST_KEY,
+      store,
+      logger: false,
+      host: '::ffff:127.0.0.1',
+    });
     app = server.app;
     expect(server.url).toMatch(/^http:\/\/\[::ffff:127\.0\.0\.1\]:\d+\/$/);
   });
@@ -207,11 +290,18 @@ describe('closing', () => {
     const ended = new Promise((r) => socket.once('close', r));
     const body = '{"request":"bm90IGVuY2lwaGVyZWQ="}';
     // Until then, the connection is kept for the next request.
-    const before = await server.app.inject({ method: 'POST', url: '/api/session-close', payload: body, headers: { 'content-type': 'application/json' } });
+    const before = await server.app.inject({
+      method: 'POST',
+      url: '/api/session-close',
+      payload: body,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(before.headers.connection).not.toBe('close');
     // Closing starts once the server has read the request's head, before its body is sent.
     const headRead = new Promise((r) => server.app.server.once('request', r));
-    socket.write(`POST /api/session-close HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(
+      `POST /api/session-close HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
     await headRead;
     const closed = server.close();
     socket.write(body);

@@ -3,7 +3,12 @@
 // Prometheus figures at /metrics.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { parse as parseStrict } from 'lossless-json';
 import { adminGuard, adminRoutes } from './admin';
@@ -73,7 +78,8 @@ function shortMessage(err: FastifyError): string {
 }
 
 export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
-  const logger = opts.logger === false ? false : { level: 'info', ...opts.logger, redact: { paths: REDACT, censor: '[redacted]' } };
+  const logger =
+    opts.logger === false ? false : { level: 'info', ...opts.logger, redact: { paths: REDACT, censor: '[redacted]' } };
   const app = Fastify({
     logger,
     ...SERVER_TIMEOUTS,
@@ -172,7 +178,11 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req, reply) => {
     // Checked by path, not by the route found: a GET can land on the game files' catch-all.
     const methods = apiMethods.get(req.url.split('?')[0]!);
-    if (methods && !methods.has(req.method)) return reply.code(405).header('Allow', [...methods].join(', ')).send({ error: 'method not allowed' });
+    if (methods && !methods.has(req.method))
+      return reply
+        .code(405)
+        .header('Allow', [...methods].join(', '))
+        .send({ error: 'method not allowed' });
   });
 
   const sessionRate = await sessionRateLimit(app, {
@@ -193,7 +203,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   await app.register(adminRoutes, { prefix: '/admin', store, adminToken: opts.adminToken });
   await app.register(async (scope) => {
     scope.addHook('onRequest', adminGuard(opts.adminToken));
-    scope.get('/metrics', async (_req, reply) => reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()));
+    scope.get('/metrics', async (_req, reply) =>
+      reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
+    );
   });
   const { hasIndex } = await staticRoutes(app, { root: opts.root, mediaRoot: opts.mediaRoot ?? MEDIA_ROOT });
 
@@ -226,7 +238,12 @@ export async function startServer(opts: ServerOptions & { port?: number; host?: 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
-  const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const shown =
+    host === '127.0.0.1' || host === '0.0.0.0' || host === '::' || host === '::1'
+      ? 'localhost'
+      : host.includes(':')
+        ? `[${host}]`
+        : host;
   return {
     app,
     url: `http://${shown}:${port}/`,

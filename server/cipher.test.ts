@@ -44,16 +44,23 @@ describe('the server cipher against the game cipher', () => {
     ['Base64 without padding', () => Buffer.alloc(32).toString('base64').replace(/=+$/, '')],
     ['the URL-safe alphabet', () => Buffer.alloc(48, 0xfb).toString('base64url')],
     ['bytes that are not UTF-8', () => rawMessage(Buffer.from([0x7b, 0xc3, 0x28, 0x7d]))],
-    ['a bad pad under the right key', () => rawMessage(Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]), KEY, false)],
+    [
+      'a bad pad under the right key',
+      () => rawMessage(Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0])]), KEY, false),
+    ],
   ])('refuses %s with the reason the game cipher gives', async (_name, make) => {
     const input = make();
-    const reason = await game.decryptData(input).then(() => 'accepted', (e: Error) => e.message);
+    const reason = await game.decryptData(input).then(
+      () => 'accepted',
+      (e: Error) => e.message,
+    );
     expect(reason).not.toBe('accepted');
     await expect(server.decryptData(input)).rejects.toThrow(reason);
   });
 
   it('refuses a lone surrogate and a key that is not 32 bytes, as the game cipher does', async () => {
     await expect(server.encryptData('a\uD83Db')).rejects.toThrow('text is not valid Unicode (lone surrogate)');
-    for (const key of ['a'.repeat(31), 'ä' + 'a'.repeat(31)]) expect(() => new ServerCipher(key)).toThrow(/^cipher key must be 32 bytes, got 3[13]$/);
+    for (const key of ['a'.repeat(31), 'ä' + 'a'.repeat(31)])
+      expect(() => new ServerCipher(key)).toThrow(/^cipher key must be 32 bytes, got 3[13]$/);
   });
 });

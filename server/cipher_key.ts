@@ -28,7 +28,8 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): str
 
 function readKeyFile(file: string): string {
   const key = readFileSync(file, 'utf8').trim();
-  if (!isValidCipherKey(key)) throw new Error(`The key file ${file} does not hold 32 letters and digits; delete it to make a new one`);
+  if (!isValidCipherKey(key))
+    throw new Error(`The key file ${file} does not hold 32 letters and digits; delete it to make a new one`);
   return key;
 }
 
@@ -36,7 +37,10 @@ function readKeyFile(file: string): string {
  * The key to use: PAYLOAD_CIPHER_KEY when set (it must be 32 letters and digits), else the
  * development key in `dataDir`, made on first use. Throws with a readable message.
  */
-export function resolveCipherKey(env: NodeJS.ProcessEnv, dataDir: string): { key: string; source: 'env' | 'file'; file?: string } {
+export function resolveCipherKey(
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+): { key: string; source: 'env' | 'file'; file?: string } {
   const fromEnv = env.PAYLOAD_CIPHER_KEY;
   if (fromEnv !== undefined && fromEnv !== '') {
     if (!isValidCipherKey(fromEnv)) throw new Error('PAYLOAD_CIPHER_KEY must be exactly 32 letters and digits');

@@ -23,7 +23,9 @@ describe('the cipher key', () => {
     ['a sign among them', good.slice(0, 31) + '+'],
     ['a space at its end', good + ' '],
   ])('an operator key of %s is refused with a message naming the setting', (_, key) => {
-    expect(() => resolveCipherKey({ PAYLOAD_CIPHER_KEY: key }, dir())).toThrow('PAYLOAD_CIPHER_KEY must be exactly 32 letters and digits');
+    expect(() => resolveCipherKey({ PAYLOAD_CIPHER_KEY: key }, dir())).toThrow(
+      'PAYLOAD_CIPHER_KEY must be exactly 32 letters and digits',
+    );
   });
 
   it('an empty setting counts as unset: the development key is made in the data folder, once', () => {
@@ -55,7 +57,9 @@ describe('the cipher key', () => {
   ])('a damaged key file (%s) stops the server instead of being used', (_, content) => {
     const data = dir();
     writeFileSync(path.join(data, 'payload_cipher_key'), content);
-    expect(() => resolveCipherKey({}, data)).toThrow(`The key file ${path.join(data, 'payload_cipher_key')} does not hold 32 letters and digits`);
+    expect(() => resolveCipherKey({}, data)).toThrow(
+      `The key file ${path.join(data, 'payload_cipher_key')} does not hold 32 letters and digits`,
+    );
   });
 
   it.each([

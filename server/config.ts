@@ -54,7 +54,9 @@ export interface BackendConfig {
 }
 
 /** A partial configuration: objects are merged key by key, lists replace the default list. */
-export type ConfigOverride = { [K in keyof BackendConfig]?: BackendConfig[K] extends unknown[] ? BackendConfig[K] : DeepPartial<BackendConfig[K]> };
+export type ConfigOverride = {
+  [K in keyof BackendConfig]?: BackendConfig[K] extends unknown[] ? BackendConfig[K] : DeepPartial<BackendConfig[K]>;
+};
 type DeepPartial<T> = T extends unknown[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
 
 export class ConfigError extends Error {}
@@ -102,12 +104,21 @@ const schema = obj({
         units: {
           type: 'array',
           maxItems: 16,
-          items: { type: 'object', additionalProperties: false, required: ['name'], properties: { name: text, id: text } },
+          items: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['name'],
+            properties: { name: text, id: text },
+          },
         },
       },
     },
   },
-  suggestedApps: { type: 'array', maxItems: 64, items: obj({ name: text, appVersion: text, icon: address, downloadUrl: address }) },
+  suggestedApps: {
+    type: 'array',
+    maxItems: 64,
+    items: obj({ name: text, appVersion: text, icon: address, downloadUrl: address }),
+  },
   update: obj({
     // The game compares versions as decimal numbers and rejects anything else.
     latestVersion: { type: 'string', pattern: '^[0-9]+(\\.[0-9]+)?$' },
@@ -129,7 +140,8 @@ const validate = new Ajv({ allErrors: true, strict: true }).compile<BackendConfi
 function describe(e: ErrorObject): string {
   const where = e.instancePath ? e.instancePath.slice(1).replaceAll('/', '.') : '(top level)';
   if (e.keyword === 'additionalProperties') return `${where}: unknown setting "${String(e.params.additionalProperty)}"`;
-  if (e.keyword === 'pattern' && e.instancePath.endsWith('latestVersion')) return `${where}: must be a decimal number such as "0.04"`;
+  if (e.keyword === 'pattern' && e.instancePath.endsWith('latestVersion'))
+    return `${where}: must be a decimal number such as "0.04"`;
   if (e.keyword === 'pattern') return `${where}: must start with "/" or be an http(s) address`;
   return `${where}: ${e.message ?? 'is not valid'}`;
 }

@@ -33,15 +33,22 @@ export function daysOf(raw: unknown): number {
 }
 
 /** Registered inside the admin routes, so behind the same guard. */
-export async function dashboardRoutes(app: FastifyInstance, opts: { store: SessionStore; page: (schemaVersion: string) => string }): Promise<void> {
+export async function dashboardRoutes(
+  app: FastifyInstance,
+  opts: { store: SessionStore; page: (schemaVersion: string) => string },
+): Promise<void> {
   const store = opts.store as DashboardStore;
   // Read once: the files ship with the server and do not change while it runs.
-  const assets = new Map(Object.entries(ASSETS).map(([name, a]) => [name, { body: readFileSync(a.file), type: a.type }]));
+  const assets = new Map(
+    Object.entries(ASSETS).map(([name, a]) => [name, { body: readFileSync(a.file), type: a.type }]),
+  );
 
   // The earlier days of the default view are added up while the server starts, not when the
   // operator first opens the page.
   app.addHook('onReady', async () => {
-    store.dashboard?.(DEFAULT_DAYS).catch((err: unknown) => app.log.warn({ err }, 'dashboard figures not added up at start'));
+    store
+      .dashboard?.(DEFAULT_DAYS)
+      .catch((err: unknown) => app.log.warn({ err }, 'dashboard figures not added up at start'));
   });
 
   app.get<{ Params: { name: string } }>('/assets/:name', async (req, reply) => {
@@ -50,10 +57,13 @@ export async function dashboardRoutes(app: FastifyInstance, opts: { store: Sessi
     return reply.type(a.type).send(a.body);
   });
 
-  app.get<{ Querystring: { days?: string } }>('/dashboard.json', async (req: FastifyRequest<{ Querystring: { days?: string } }>, reply) => {
-    if (typeof store.dashboard !== 'function') return reply.code(501).send({ error: 'this store has no dashboard' });
-    return store.dashboard(daysOf(req.query.days));
-  });
+  app.get<{ Querystring: { days?: string } }>(
+    '/dashboard.json',
+    async (req: FastifyRequest<{ Querystring: { days?: string } }>, reply) => {
+      if (typeof store.dashboard !== 'function') return reply.code(501).send({ error: 'this store has no dashboard' });
+      return store.dashboard(daysOf(req.query.days));
+    },
+  );
 
   const showPage = async (_req: FastifyRequest, reply: import('fastify').FastifyReply) => {
     let version = '';

@@ -25,12 +25,21 @@ describe.skipIf(!postgresBinDir())('the dashboard with PostgreSQL stopped', () =
   });
 
   it('answers 503 naming the store, and its figures again once the database is back', async () => {
-    const dashboard = (days: number) => app.inject({ url: `/admin/dashboard.json?days=${days}`, remoteAddress: '127.0.0.1', headers: { host: 'localhost' } });
+    const dashboard = (days: number) =>
+      app.inject({
+        url: `/admin/dashboard.json?days=${days}`,
+        remoteAddress: '127.0.0.1',
+        headers: { host: 'localhost' },
+      });
     expect((await dashboard(7)).statusCode).toBe(200);
     await db.halt('fast');
     for (const days of [7, 90]) {
       const res = await dashboard(days);
-      expect([res.statusCode, res.headers['retry-after'], res.json()]).toEqual([503, '5', { error: 'store unavailable, try again shortly' }]);
+      expect([res.statusCode, res.headers['retry-after'], res.json()]).toEqual([
+        503,
+        '5',
+        { error: 'store unavailable, try again shortly' },
+      ]);
     }
     await db.resume();
     expect((await dashboard(90)).statusCode).toBe(200);

@@ -17,14 +17,21 @@ const D = 24 * H;
 const NOW = new Date(Date.UTC(2026, 2, 10, 14, 30));
 const TODAY = Date.UTC(2026, 2, 10);
 
-const session = (id: number, startedAt: number, extra: Partial<NewSession> = {}): NewSession => storedSession(BigInt(id), startedAt, extra);
+const session = (id: number, startedAt: number, extra: Partial<NewSession> = {}): NewSession =>
+  storedSession(BigInt(id), startedAt, extra);
 
 type Store = SqliteStore | PgStore;
 
 /** Today: lengths 10..100 s over ten sessions (one with two reports); yesterday: one of 7 s; a session 40 days ago. */
 async function seed(store: Store): Promise<void> {
   for (let i = 1; i <= 10; i++) {
-    await store.insertSession(session(i, TODAY + 14 * H + i * 1000, i > 7 ? { appVersion: '0.05', mobileCompanyName: 'Zed', mobileModel: 'Z1' } : {}));
+    await store.insertSession(
+      session(
+        i,
+        TODAY + 14 * H + i * 1000,
+        i > 7 ? { appVersion: '0.05', mobileCompanyName: 'Zed', mobileModel: 'Z1' } : {},
+      ),
+    );
     const providers = i <= 2 ? [{ providerCode: 'unity', units: [{ unitName: 'rewarded', asked: 4, shown: 3 }] }] : [];
     if (i === 10) {
       await store.addReport({ sessionId: 10n, duration: 60, providers }, NOW);
@@ -36,7 +43,14 @@ async function seed(store: Store): Promise<void> {
   // A session without a report counts as started, and has no length.
   await store.insertSession(session(11, TODAY + 9 * H));
   await store.insertSession(session(12, TODAY - D + 20 * H));
-  await store.addReport({ sessionId: 12n, duration: 7, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 2, shown: 0 }] }] }, NOW);
+  await store.addReport(
+    {
+      sessionId: 12n,
+      duration: 7,
+      providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 2, shown: 0 }] }],
+    },
+    NOW,
+  );
   await store.insertSession(session(13, TODAY - 40 * D, { appVersion: '0.01' }));
 }
 
@@ -104,7 +118,9 @@ describe('dashboard figures on SQLite', () => {
       // Past their time, the kept figures are still answered once while fresh ones are added up.
       const stale = await store.dashboard(30, at(PAST_TTL_MS + 60_000));
       expect([day(stale, TODAY), day(stale, TODAY - 2 * D)]).toEqual([12, 0]);
-      await vi.waitFor(async () => expect(day(await store.dashboard(30, at(PAST_TTL_MS + 90_000)), TODAY - 2 * D)).toBe(1));
+      await vi.waitFor(async () =>
+        expect(day(await store.dashboard(30, at(PAST_TTL_MS + 90_000)), TODAY - 2 * D)).toBe(1),
+      );
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });

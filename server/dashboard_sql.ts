@@ -103,12 +103,27 @@ function shape(past: Days, today: Days, live: Live, days: number, now: Date): Da
     hourly: live.hourly.map((r) => ({ t: (num(r.h) * HOUR) / 1000, sessions: num(r.n) })),
     daily: [...past.daily, ...today.daily].map((r) => {
       const l = lengths.get(num(r.d));
-      return { t: (num(r.d) * DAY) / 1000, sessions: num(r.n), reported: l ? num(l.n) : 0, medianLength: l ? num(l.p50) : 0, p90Length: l ? num(l.p90) : 0 };
+      return {
+        t: (num(r.d) * DAY) / 1000,
+        sessions: num(r.n),
+        reported: l ? num(l.n) : 0,
+        medianLength: l ? num(l.p50) : 0,
+        p90Length: l ? num(l.p90) : 0,
+      };
     }),
-    ads: [...past.ads, ...today.ads].map((r) => ({ t: (num(r.d) * DAY) / 1000, network: r.network, unit: r.unit, asked: num(r.asked), shown: num(r.shown) })),
+    ads: [...past.ads, ...today.ads].map((r) => ({
+      t: (num(r.d) * DAY) / 1000,
+      network: r.network,
+      unit: r.unit,
+      asked: num(r.asked),
+      shown: num(r.shown),
+    })),
     versions: top([past.versions, today.versions]).map((r) => ({ version: r.k, sessions: r.n })),
     devices: top([past.devices, today.devices]).map((r) => ({ model: r.k || '(unknown)', sessions: r.n })),
-    store: { bytes: num(live.bytes), oldestDay: live.oldest === null ? null : new Date(num(live.oldest)).toISOString().slice(0, 10) },
+    store: {
+      bytes: num(live.bytes),
+      oldestDay: live.oldest === null ? null : new Date(num(live.oldest)).toISOString().slice(0, 10),
+    },
   };
 }
 
@@ -154,7 +169,10 @@ function ranges(days: number, now: Date) {
 
 const SQLITE_CHUNK_DAYS = 7;
 
-type SqliteStatements = Record<keyof ReturnType<typeof QUERIES> | keyof ReturnType<typeof LIVE> | 'bytes', Database.Statement>;
+type SqliteStatements = Record<
+  keyof ReturnType<typeof QUERIES> | keyof ReturnType<typeof LIVE> | 'bytes',
+  Database.Statement
+>;
 const sqliteState = new WeakMap<Database.Database, { st: SqliteStatements; past: PastCache }>();
 
 export function sqliteDashboard(db: Database.Database, days: number, now: Date): Promise<DashboardData> {
@@ -198,7 +216,11 @@ export function sqliteDashboard(db: Database.Database, days: number, now: Date):
       return out;
     });
     const today = read(r.today, r.end);
-    const live: Live = { hourly: st.hourly.all(r.hourFrom) as Live['hourly'], oldest: st.oldest.get() as Num, bytes: st.bytes.get() as Num };
+    const live: Live = {
+      hourly: st.hourly.all(r.hourFrom) as Live['hourly'],
+      oldest: st.oldest.get() as Num,
+      bytes: st.bytes.get() as Num,
+    };
     return shape(before, today, live, days, now);
   })();
 }
@@ -212,7 +234,8 @@ export async function pgDashboard(pool: pg.Pool, days: number, now: Date): Promi
   let past = pgPast.get(pool);
   if (!past) pgPast.set(pool, (past = new PastCache()));
   // The queries run side by side on the pool.
-  const all = <T extends pg.QueryResultRow>(sql: string, params: number[] = []) => pool.query<T>(sql, params).then((res) => res.rows);
+  const all = <T extends pg.QueryResultRow>(sql: string, params: number[] = []) =>
+    pool.query<T>(sql, params).then((res) => res.rows);
   const range = async (from: number, to: number): Promise<Days> => {
     const [daily, lengths, ads, versions, devices] = await Promise.all([
       all<Days['daily'][number]>(q.daily, [from, to]),

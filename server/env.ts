@@ -21,13 +21,22 @@ export interface ServerEnv {
 export const DEFAULT_RETENTION_DAYS = 400;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 // RFC 1123 host names: dot-separated labels of letters, digits and inner hyphens.
-const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number, what: string): number {
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  what: string,
+): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
-  if (!Number.isSafeInteger(n) || n < min || n > max) throw new EnvError(`${name} must be ${what} (${min} to ${max}), got "${raw}"`);
+  if (!Number.isSafeInteger(n) || n < min || n > max)
+    throw new EnvError(`${name} must be ${what} (${min} to ${max}), got "${raw}"`);
   return n;
 }
 
@@ -37,7 +46,9 @@ function host(raw: string | undefined): string {
   if (isIP(bare)) return bare;
   // Digits and dots only is an IPv4 address or nothing: "999.1.1.1" is not a name to resolve.
   if (/^[\d.]+$/.test(bare) || !HOST_NAME.test(bare)) {
-    throw new EnvError(`HOST must be an IP address or a host name to listen on (such as 127.0.0.1 or 0.0.0.0), got "${raw}"`);
+    throw new EnvError(
+      `HOST must be an IP address or a host name to listen on (such as 127.0.0.1 or 0.0.0.0), got "${raw}"`,
+    );
   }
   return bare;
 }
@@ -50,7 +61,8 @@ function httpUrl(name: string, raw: string | undefined): string | undefined {
   } catch {
     throw new EnvError(`${name} must be an http(s) address such as https://pawpado.example/api/, got "${raw}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new EnvError(`${name} must be an http(s) address, got "${raw}"`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new EnvError(`${name} must be an http(s) address, got "${raw}"`);
   return raw;
 }
 
@@ -61,10 +73,14 @@ function databaseUrl(raw: string | undefined): string | undefined {
   try {
     url = new URL(raw);
   } catch {
-    throw new EnvError('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database (the value given is not an address)');
+    throw new EnvError(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database (the value given is not an address)',
+    );
   }
   if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
-    throw new EnvError(`DATABASE_URL must be a PostgreSQL address (postgres:// or postgresql://), not ${url.protocol}//: only PostgreSQL is supported, or leave it unset for SQLite`);
+    throw new EnvError(
+      `DATABASE_URL must be a PostgreSQL address (postgres:// or postgresql://), not ${url.protocol}//: only PostgreSQL is supported, or leave it unset for SQLite`,
+    );
   }
   if (url.port !== '' && Number(url.port) === 0) throw new EnvError('DATABASE_URL has port 0');
   return raw;
@@ -73,7 +89,8 @@ function databaseUrl(raw: string | undefined): string | undefined {
 /** Reads and checks every server setting; throws an EnvError naming the first wrong variable. */
 export function readServerEnv(env: NodeJS.ProcessEnv): ServerEnv {
   const logLevel = env.LOG_LEVEL || 'warn';
-  if (!LOG_LEVELS.includes(logLevel)) throw new EnvError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new EnvError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   return {
     port: integer(env, 'PORT', 5173, 0, 65535, 'a port number'),
     host: host(env.HOST),
@@ -81,6 +98,13 @@ export function readServerEnv(env: NodeJS.ProcessEnv): ServerEnv {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     logLevel,
     retentionDays: integer(env, 'RETENTION_DAYS', DEFAULT_RETENTION_DAYS, 1, 100_000, 'a whole number of days'),
-    sessionRate: integer(env, 'SESSION_RATE_LIMIT', DEFAULT_SESSION_RATE, 0, 1_000_000, 'a number of requests per minute, 0 for no limit'),
+    sessionRate: integer(
+      env,
+      'SESSION_RATE_LIMIT',
+      DEFAULT_SESSION_RATE,
+      0,
+      1_000_000,
+      'a number of requests per minute, 0 for no limit',
+    ),
   };
 }

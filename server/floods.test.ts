@@ -76,11 +76,20 @@ describe('the session endpoints, per client address', () => {
   async function backend(sessionRate?: number) {
     const b = await makeBackend({ sessionRate });
     app = b.app;
-    cleanups.push(() => b.app.close(), () => b.store.close());
+    cleanups.push(
+      () => b.app.close(),
+      () => b.store.close(),
+    );
   }
-  const start = async (from = '203.0.113.7') => app.inject({ method: 'POST', url: '/api/session-start', payload: await envelope(), remoteAddress: from });
+  const start = async (from = '203.0.113.7') =>
+    app.inject({ method: 'POST', url: '/api/session-start', payload: await envelope(), remoteAddress: from });
   const close = async (from = '203.0.113.7') =>
-    app.inject({ method: 'POST', url: '/api/session-close', payload: { request: await cipher.encryptData('{"session_id":1,"duration":1,"provider":[]}') }, remoteAddress: from });
+    app.inject({
+      method: 'POST',
+      url: '/api/session-close',
+      payload: { request: await cipher.encryptData('{"session_id":1,"duration":1,"provider":[]}') },
+      remoteAddress: from,
+    });
 
   it('refuses starts over the rate with 429, Retry-After and a closed connection; closes and other addresses count apart', async () => {
     await backend(3);
@@ -102,7 +111,8 @@ describe('the session endpoints, per client address', () => {
     // A phone on IPv6 and its mapped IPv4 form are one address.
     expect((await start('::ffff:203.0.113.7')).statusCode).toBe(429);
 
-    const metrics = (await app.inject({ url: '/metrics', remoteAddress: '127.0.0.1', headers: { host: 'localhost' } })).body;
+    const metrics = (await app.inject({ url: '/metrics', remoteAddress: '127.0.0.1', headers: { host: 'localhost' } }))
+      .body;
     expect(metrics).toContain('rate_limit_max{route="/api/session-start"} 3');
     expect(metrics).toContain('rate_limit_max{route="/api/session-close"} 3');
     expect(metrics).toContain('rate_limit_window_seconds{route="/api/session-start"} 60');
@@ -117,7 +127,9 @@ describe('the session endpoints, per client address', () => {
     await backend(0);
     const many = await Promise.all(Array.from({ length: 300 }, () => start()));
     expect(new Set(many.map((r) => r.statusCode))).toEqual(new Set([200]));
-    expect((await app.inject({ url: '/metrics', remoteAddress: '127.0.0.1', headers: { host: 'localhost' } })).body).toContain('rate_limit_max{route="/api/session-start"} 0');
+    expect(
+      (await app.inject({ url: '/metrics', remoteAddress: '127.0.0.1', headers: { host: 'localhost' } })).body,
+    ).toContain('rate_limit_max{route="/api/session-start"} 0');
   });
 });
 
@@ -126,7 +138,10 @@ describe('a pipelining client over its rate, on a real socket', () => {
   it('gets one 429 and its connection closed: what it sent behind the refusal is never handled', async () => {
     const store = new SqliteStore(':memory:');
     server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, sessionRate: 2 });
-    cleanups.push(() => store.close(), () => server.close());
+    cleanups.push(
+      () => store.close(),
+      () => server.close(),
+    );
     const { port } = server.app.server.address() as AddressInfo;
     const body = JSON.stringify(await envelope());
     const one = `POST /api/session-start HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;

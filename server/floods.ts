@@ -30,7 +30,10 @@ const WINDOW_MS = 60_000;
  * it; past the limit, the client is not reading its answers, and what it has sent since is dropped
  * unread with the connection.
  */
-export function boundInFlight(server: Server, opts: { limit?: number; onClosed?: (remoteAddress: string | undefined) => void } = {}): void {
+export function boundInFlight(
+  server: Server,
+  opts: { limit?: number; onClosed?: (remoteAddress: string | undefined) => void } = {},
+): void {
   const limit = opts.limit ?? MAX_IN_FLIGHT;
   // The framework's own request listener, called only for the requests let through.
   const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
@@ -68,7 +71,10 @@ export type RateRule = { max: number; timeWindow: number } | false;
  * counted per client address. A client over its rate gets 429 with Retry-After, counted on
  * /metrics and in the quiet log; the rule itself is on /metrics too. 0 turns the limit off.
  */
-export async function sessionRateLimit(app: FastifyInstance, opts: { perMinute: number; metrics: Metrics; quiet: QuietLog; routes: string[] }): Promise<RateRule> {
+export async function sessionRateLimit(
+  app: FastifyInstance,
+  opts: { perMinute: number; metrics: Metrics; quiet: QuietLog; routes: string[] },
+): Promise<RateRule> {
   const rule: RateRule = opts.perMinute > 0 ? { max: opts.perMinute, timeWindow: WINDOW_MS } : false;
   for (const route of opts.routes) {
     opts.metrics.rateLimitMax.set({ route }, rule ? rule.max : 0);
@@ -85,7 +91,10 @@ export async function sessionRateLimit(app: FastifyInstance, opts: { perMinute: 
       opts.metrics.rateLimited.inc({ route });
       opts.quiet.note('rate limited', `${route} from ${req.ip}`);
     },
-    errorResponseBuilder: (_req, ctx) => Object.assign(new Error(`too many requests from this address, try again in ${Math.ceil(ctx.ttl / 1000)} s`), { statusCode: 429 }),
+    errorResponseBuilder: (_req, ctx) =>
+      Object.assign(new Error(`too many requests from this address, try again in ${Math.ceil(ctx.ttl / 1000)} s`), {
+        statusCode: 429,
+      }),
   });
   // A refusal ends its connection, and whatever the client pipelined behind it goes unread: a
   // flood of requests already sent would otherwise be refused one by one, as fast as the kernel

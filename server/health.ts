@@ -39,7 +39,11 @@ export async function health(app: FastifyInstance, opts: { store: SessionStore }
   app.get('/readyz', { logLevel: 'warn' }, async (_req, reply) => {
     void reply.header('Cache-Control', 'no-store');
     let ready = !closing;
-    if (ready) ready = await pingStore(opts.store).then(() => true, () => false);
+    if (ready)
+      ready = await pingStore(opts.store).then(
+        () => true,
+        () => false,
+      );
     if (ready) return reply.send({ status: 'ok' });
     return reply.code(503).header('Retry-After', String(RETRY_AFTER_S)).send({ status: 'unavailable' });
   });

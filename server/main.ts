@@ -21,7 +21,8 @@ export const DEFAULT_GRACE_MS = 10_000;
 function graceFromEnv(raw: string | undefined): number {
   if (raw === undefined || raw === '') return DEFAULT_GRACE_MS;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 600_000) throw new Error(`SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 600_000)
+    throw new Error(`SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "${raw}"`);
   return n;
 }
 
@@ -49,7 +50,10 @@ async function main(): Promise<void> {
     wait,
     onError: (err) => quiet.note('PostgreSQL connection fault', err.message),
   });
-  const retention = startRetention(store, { days: settings.retentionDays, onError: (err) => quiet.note('retention sweep failed', err instanceof Error ? err.message : String(err)) });
+  const retention = startRetention(store, {
+    days: settings.retentionDays,
+    onError: (err) => quiet.note('retention sweep failed', err instanceof Error ? err.message : String(err)),
+  });
 
   const server = await startServer({
     config,
@@ -71,14 +75,17 @@ async function main(): Promise<void> {
   // On SIGTERM or SIGINT: no new connections, idle keep-alive sockets closed at once, requests in
   // flight answered, then the store closed. A client that never finishes cannot hold the process:
   // after the grace period it exits with status 1. A second signal exits at once.
-  closeWithGrace({ delay: grace, logger: { error: (m: unknown) => console.error(`Shutdown: ${String(m)}`) } }, async ({ signal, err }) => {
-    if (err) console.error('Stopping after an unexpected error:', err);
-    else console.log(`Stopping on ${signal}…`);
-    await server.close();
-    await retention.stop();
-    await store.close();
-    quiet.flush();
-  });
+  closeWithGrace(
+    { delay: grace, logger: { error: (m: unknown) => console.error(`Shutdown: ${String(m)}`) } },
+    async ({ signal, err }) => {
+      if (err) console.error('Stopping after an unexpected error:', err);
+      else console.log(`Stopping on ${signal}…`);
+      await server.close();
+      await retention.stop();
+      await store.close();
+      quiet.flush();
+    },
+  );
 }
 
 main().catch((e: unknown) => {

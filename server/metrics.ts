@@ -30,7 +30,12 @@ export function createMetrics(): Metrics {
   const registers = [registry];
   return {
     registry,
-    requests: new Counter({ name: 'http_requests_total', help: 'Requests answered, by route and status', labelNames: ['method', 'route', 'status'], registers }),
+    requests: new Counter({
+      name: 'http_requests_total',
+      help: 'Requests answered, by route and status',
+      labelNames: ['method', 'route', 'status'],
+      registers,
+    }),
     latency: new Histogram({
       name: 'http_request_duration_seconds',
       help: 'Time to answer a request, by route',
@@ -38,16 +43,55 @@ export function createMetrics(): Metrics {
       buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
       registers,
     }),
-    storeErrors: new Counter({ name: 'store_errors_total', help: 'Store calls that failed, by operation', labelNames: ['operation'], registers }),
+    storeErrors: new Counter({
+      name: 'store_errors_total',
+      help: 'Store calls that failed, by operation',
+      labelNames: ['operation'],
+      registers,
+    }),
     sessionsStarted: new Counter({ name: 'sessions_started_total', help: 'Sessions stored', registers }),
     reportsReceived: new Counter({ name: 'close_reports_received_total', help: 'Close reports stored', registers }),
-    adsAsked: new Counter({ name: 'ads_asked_total', help: 'Ads asked, from close reports, by network and unit', labelNames: ['network', 'unit'], registers }),
-    adsShown: new Counter({ name: 'ads_shown_total', help: 'Ads shown, from close reports, by network and unit', labelNames: ['network', 'unit'], registers }),
-    rateLimitMax: new Gauge({ name: 'rate_limit_max', help: 'Requests one client address may make per window, by route (0: no limit)', labelNames: ['route'], registers }),
-    rateLimitWindow: new Gauge({ name: 'rate_limit_window_seconds', help: 'The window of the rate limit, by route', labelNames: ['route'], registers }),
-    rateLimited: new Counter({ name: 'rate_limited_total', help: 'Requests refused with 429 for their rate, by route', labelNames: ['route'], registers }),
-    inFlightLimit: new Gauge({ name: 'connection_in_flight_limit', help: 'Unanswered requests one connection may have at once', registers }),
-    connectionsClosed: new Counter({ name: 'connections_closed_total', help: 'Connections the server closed on a client, by reason', labelNames: ['reason'], registers }),
+    adsAsked: new Counter({
+      name: 'ads_asked_total',
+      help: 'Ads asked, from close reports, by network and unit',
+      labelNames: ['network', 'unit'],
+      registers,
+    }),
+    adsShown: new Counter({
+      name: 'ads_shown_total',
+      help: 'Ads shown, from close reports, by network and unit',
+      labelNames: ['network', 'unit'],
+      registers,
+    }),
+    rateLimitMax: new Gauge({
+      name: 'rate_limit_max',
+      help: 'Requests one client address may make per window, by route (0: no limit)',
+      labelNames: ['route'],
+      registers,
+    }),
+    rateLimitWindow: new Gauge({
+      name: 'rate_limit_window_seconds',
+      help: 'The window of the rate limit, by route',
+      labelNames: ['route'],
+      registers,
+    }),
+    rateLimited: new Counter({
+      name: 'rate_limited_total',
+      help: 'Requests refused with 429 for their rate, by route',
+      labelNames: ['route'],
+      registers,
+    }),
+    inFlightLimit: new Gauge({
+      name: 'connection_in_flight_limit',
+      help: 'Unanswered requests one connection may have at once',
+      registers,
+    }),
+    connectionsClosed: new Counter({
+      name: 'connections_closed_total',
+      help: 'Connections the server closed on a client, by reason',
+      labelNames: ['reason'],
+      registers,
+    }),
   };
 }
 

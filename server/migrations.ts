@@ -56,7 +56,8 @@ CREATE INDEX IF NOT EXISTS report_ads_session ON report_ads (session_id);
 const reportIndex = 'CREATE INDEX IF NOT EXISTS report_ads_report ON report_ads (report_id);';
 
 // One row that the readiness probe writes: only a committed write shows a full disk.
-const probeTable = (int: string) => `CREATE TABLE IF NOT EXISTS store_probe (id ${int} PRIMARY KEY, checked_at ${int} NOT NULL);`;
+const probeTable = (int: string) =>
+  `CREATE TABLE IF NOT EXISTS store_probe (id ${int} PRIMARY KEY, checked_at ${int} NOT NULL);`;
 
 export const STEPS: readonly Step[] = [
   { name: '0001-tables', sqlite: base('sqlite'), pg: base('pg') },
@@ -64,9 +65,15 @@ export const STEPS: readonly Step[] = [
   { name: '0003-store-probe', sqlite: probeTable('INTEGER'), pg: probeTable('BIGINT') },
 ];
 
-const LOG_TABLE = (int: string) => `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at ${int} NOT NULL)`;
+const LOG_TABLE = (int: string) =>
+  `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at ${int} NOT NULL)`;
 
-function umzug(run: (sql: string) => Promise<void>, storage: UmzugStorage, dialect: 'sqlite' | 'pg', steps: readonly Step[]) {
+function umzug(
+  run: (sql: string) => Promise<void>,
+  storage: UmzugStorage,
+  dialect: 'sqlite' | 'pg',
+  steps: readonly Step[],
+) {
   return new Umzug({
     migrations: steps.map((s) => ({ name: s.name, up: () => run(s[dialect]) })),
     storage,

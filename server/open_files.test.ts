@@ -27,7 +27,9 @@ function hit(kind: Kind): Promise<void> {
     const file = kind === 'close-after-reply' ? '/assets/img/cat.svg' : '/assets/audio/big.mp3';
     const method = kind === 'head' ? 'HEAD' : 'GET';
     s.on('connect', () => {
-      s.write(`${method} ${file} HTTP/1.1\r\nHost: test\r\nConnection: ${kind === 'head' ? 'keep-alive' : 'close'}\r\n\r\n`);
+      s.write(
+        `${method} ${file} HTTP/1.1\r\nHost: test\r\nConnection: ${kind === 'head' ? 'keep-alive' : 'close'}\r\n\r\n`,
+      );
       if (kind === 'cut-before-reply') setImmediate(() => s.destroy());
     });
     let seen = 0;

@@ -37,7 +37,10 @@ export function databaseWaitFromEnv(env: NodeJS.ProcessEnv): number {
   const raw = env.DATABASE_WAIT_MS?.trim();
   if (raw === undefined || raw === '') return Infinity;
   const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(n)) throw new EnvError(`DATABASE_WAIT_MS must be a whole number of milliseconds (0 for no wait), got "${env.DATABASE_WAIT_MS}"`);
+  if (!Number.isSafeInteger(n))
+    throw new EnvError(
+      `DATABASE_WAIT_MS must be a whole number of milliseconds (0 for no wait), got "${env.DATABASE_WAIT_MS}"`,
+    );
   return n;
 }
 
@@ -59,7 +62,9 @@ export async function openStore(opts: OpenStoreOptions): Promise<SessionStore> {
     try {
       return await PgStore.open(databaseUrl, { onError: opts.onError });
     } catch (e) {
-      throw new Error(`Cannot open the PostgreSQL database of DATABASE_URL (${where(databaseUrl)}): ${(e as Error).message}`);
+      throw new Error(
+        `Cannot open the PostgreSQL database of DATABASE_URL (${where(databaseUrl)}): ${(e as Error).message}`,
+      );
     }
   }
   return SqliteStore.open(path.join(opts.dataDir, SQLITE_FILE));
@@ -78,7 +83,11 @@ export class WaitingStore implements SessionStore {
   /** Settles once the database is reached or the wait has ended. */
   readonly settled: Promise<void>;
 
-  constructor(private readonly url: string, private readonly wait: WaitOptions, private readonly onError?: PgStoreOptions['onError']) {
+  constructor(
+    private readonly url: string,
+    private readonly wait: WaitOptions,
+    private readonly onError?: PgStoreOptions['onError'],
+  ) {
     this.settled = this.connect();
   }
 
@@ -90,14 +99,16 @@ export class WaitingStore implements SessionStore {
         const store = await PgStore.open(this.url, { onError: this.onError });
         if (this.closed) return void (await store.close());
         this.store = store;
-        if (loggedAt !== undefined) this.wait.log(`PostgreSQL at ${where(this.url)} answers after ${seconds(Date.now() - started)}: serving`);
+        if (loggedAt !== undefined)
+          this.wait.log(`PostgreSQL at ${where(this.url)} answers after ${seconds(Date.now() - started)}: serving`);
         return;
       } catch (e) {
         if (this.closed) return;
         const message = (e as Error).message;
         const waited = Date.now() - started;
         if (!isUnavailable(e)) return this.giveUp(message);
-        if (waited >= this.wait.waitMs) return this.giveUp(`gave up after ${seconds(waited)} (DATABASE_WAIT_MS): ${message}`);
+        if (waited >= this.wait.waitMs)
+          return this.giveUp(`gave up after ${seconds(waited)} (DATABASE_WAIT_MS): ${message}`);
         this.reason = message;
         if (loggedAt === undefined || Date.now() - loggedAt >= WAIT_LOG_MS) {
           loggedAt = Date.now();
@@ -116,7 +127,9 @@ export class WaitingStore implements SessionStore {
   }
 
   private giveUp(message: string): void {
-    this.wait.onGiveUp(new Error(`Cannot open the PostgreSQL database of DATABASE_URL (${where(this.url)}): ${message}`));
+    this.wait.onGiveUp(
+      new Error(`Cannot open the PostgreSQL database of DATABASE_URL (${where(this.url)}): ${message}`),
+    );
   }
 
   private current(): PgStore {

@@ -39,7 +39,16 @@ describe('probes', () => {
     const { root } = await makeDist();
     await setUp({ root });
     expect((await app.inject({ url: '/levels/3' })).body).toContain('<title>game</title>');
-    for (const url of ['/status', '/healthz/x', '/metrics/x', '/api', '/api/x/y', '/admin/nothing', '/admin/x/y', '/media/none']) {
+    for (const url of [
+      '/status',
+      '/healthz/x',
+      '/metrics/x',
+      '/api',
+      '/api/x/y',
+      '/admin/nothing',
+      '/admin/x/y',
+      '/media/none',
+    ]) {
       const res = await app.inject({ url, ...local });
       expect(res.statusCode, url).toBe(404);
       expect(res.body, url).not.toContain('<title>game</title>');
@@ -50,11 +59,20 @@ describe('probes', () => {
 describe('metrics', () => {
   it('counts requests by route and status, sessions, reports and ads by configured network and unit', async () => {
     await setUp();
-    const start = await app.inject({ method: 'POST', url: '/api/session-start', payload: { request: await cipher.encryptData(JSON.stringify(startFacts())) } });
+    const start = await app.inject({
+      method: 'POST',
+      url: '/api/session-start',
+      payload: { request: await cipher.encryptData(JSON.stringify(startFacts())) },
+    });
     const id = /'session_id': (\d+)/.exec(await cipher.decryptData(start.json().response))![1]!;
-    const units = '[{"ads_asked":3,"ads_count":2,"unit_name":"rewarded"},{"ads_asked":5,"ads_count":5,"unit_name":"made-up-unit"}]';
+    const units =
+      '[{"ads_asked":3,"ads_count":2,"unit_name":"rewarded"},{"ads_asked":5,"ads_count":5,"unit_name":"made-up-unit"}]';
     const report = `{"session_id":${id},"duration":42,"provider":[{"provider_code":"unity","unit_type":${units}},{"provider_code":"made-up","unit_type":${units}}]}`;
-    await app.inject({ method: 'POST', url: '/api/session-close', payload: { request: await cipher.encryptData(report) } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/session-close',
+      payload: { request: await cipher.encryptData(report) },
+    });
     await app.inject({ url: '/no/such/file.png' });
 
     const res = await app.inject({ url: '/metrics', ...local });
@@ -73,18 +91,25 @@ describe('metrics', () => {
 
     await store.close();
     await app.inject({ url: '/readyz' });
-    expect((await app.inject({ url: '/metrics', ...local })).body).toMatch(/^store_errors_total\{operation="ping"\} 1$/m);
+    expect((await app.inject({ url: '/metrics', ...local })).body).toMatch(
+      /^store_errors_total\{operation="ping"\} 1$/m,
+    );
   });
 
   it('is guarded like the admin pages', async () => {
     await setUp();
     expect((await app.inject({ url: '/metrics', remoteAddress: '10.0.0.2' })).statusCode).toBe(403);
-    expect((await app.inject({ url: '/metrics', remoteAddress: '127.0.0.1', headers: { host: 'evil.example' } })).statusCode).toBe(403);
+    expect(
+      (await app.inject({ url: '/metrics', remoteAddress: '127.0.0.1', headers: { host: 'evil.example' } })).statusCode,
+    ).toBe(403);
     await app.close();
     await store.close();
     await setUp({ adminToken: 't0ken' });
     expect((await app.inject({ url: '/metrics', ...local })).statusCode).toBe(401);
-    expect((await app.inject({ url: '/metrics', remoteAddress: '10.0.0.2', headers: { authorization: 'bearer t0ken' } })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ url: '/metrics', remoteAddress: '10.0.0.2', headers: { authorization: 'bearer t0ken' } }))
+        .statusCode,
+    ).toBe(200);
   });
 });
 
@@ -98,7 +123,10 @@ describe('the dashboard', () => {
     const js = await app.inject({ url: '/admin/assets/uPlot.iife.min.js', ...local });
     expect([js.statusCode, js.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
     expect((await app.inject({ url: '/admin/assets/..%2Fadmin.ts', ...local })).statusCode).toBe(404);
-    expect((await app.inject({ url: '/admin/dashboard.json?days=7', ...local })).json()).toMatchObject({ days: 7, daily: [] });
+    expect((await app.inject({ url: '/admin/dashboard.json?days=7', ...local })).json()).toMatchObject({
+      days: 7,
+      daily: [],
+    });
     for (const url of ['/admin/', '/admin/dashboard.json', '/admin/assets/dashboard.js']) {
       expect((await app.inject({ url, remoteAddress: '10.0.0.2' })).statusCode, url).toBe(403);
     }
@@ -135,7 +163,10 @@ describe('admin access by host name and bearer scheme', () => {
     ['Bearer', 401],
   ])('Authorization "%s" answers %i', async (authorization, status) => {
     await setUp({ adminToken: 't0ken' });
-    expect((await app.inject({ url: '/admin/sessions.json', remoteAddress: '10.0.0.2', headers: { authorization } })).statusCode).toBe(status);
+    expect(
+      (await app.inject({ url: '/admin/sessions.json', remoteAddress: '10.0.0.2', headers: { authorization } }))
+        .statusCode,
+    ).toBe(status);
   });
 });
 
@@ -161,14 +192,24 @@ describe('headers', () => {
     writeFileSync(path.join(root, 'assets', 'font.woff2'), 'wOF2');
     await setUp({ root });
     const document = ['/', '/levels/2', '/sw.js', '/media/privacy.html', '/assets/img/cat.svg'];
-    const file = ['/' + MAIN_SCRIPT, '/assets/img/card.webp', '/icons/icon-32.png', '/assets/app.css', '/assets/font.woff2', '/manifest.webmanifest'];
+    const file = [
+      '/' + MAIN_SCRIPT,
+      '/assets/img/card.webp',
+      '/icons/icon-32.png',
+      '/assets/app.css',
+      '/assets/font.woff2',
+      '/manifest.webmanifest',
+    ];
     for (const url of [...document, ...file]) {
       const first = await app.inject({ url });
       expect(first.statusCode, url).toBe(200);
       // A revalidation carries no type of its own and is judged by its path.
       const etag = first.headers.etag;
       const again = etag ? await app.inject({ url, headers: { 'if-none-match': String(etag) } }) : undefined;
-      for (const [res, label] of [[first, url], [again, url + ' (304)']] as const) {
+      for (const [res, label] of [
+        [first, url],
+        [again, url + ' (304)'],
+      ] as const) {
         if (!res) continue;
         if (res === again) expect(res.statusCode, label).toBe(304);
         const page = document.includes(url);
@@ -181,7 +222,9 @@ describe('headers', () => {
       }
     }
     // The worker runs under the game's policy, sent with its script.
-    expect(String((await app.inject({ url: '/sw.js' })).headers['content-security-policy'])).toContain("worker-src 'self'");
+    expect(String((await app.inject({ url: '/sw.js' })).headers['content-security-policy'])).toContain(
+      "worker-src 'self'",
+    );
     // An SVG opened on its own may run nothing and fetch nothing.
     const svg = String((await app.inject({ url: '/assets/img/cat.svg' })).headers['content-security-policy']);
     expect(svg).toMatch(/^default-src 'none';/);
@@ -192,8 +235,20 @@ describe('headers', () => {
   it('lets the game show pictures the configuration names on other hosts, and nothing else from there', async () => {
     await setUp({
       override: {
-        banners: { images: [{ image: 'https://cdn.example/b1.png', link: '/x' }, { image: '/media/banners/b2.png', link: '/y' }] },
-        suggestedApps: [{ name: 'A', appVersion: '1', icon: 'http://icons.example:8080/a.png', downloadUrl: 'https://store.example/a' }],
+        banners: {
+          images: [
+            { image: 'https://cdn.example/b1.png', link: '/x' },
+            { image: '/media/banners/b2.png', link: '/y' },
+          ],
+        },
+        suggestedApps: [
+          {
+            name: 'A',
+            appVersion: '1',
+            icon: 'http://icons.example:8080/a.png',
+            downloadUrl: 'https://store.example/a',
+          },
+        ],
       },
     });
     const csp = String((await app.inject({ url: '/media/privacy.html' })).headers['content-security-policy']);
@@ -221,7 +276,12 @@ describe('refused before reading', () => {
   ])('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
     // With the game's files served, whose catch-all takes any GET.
     await setUp({ root: (await makeDist()).root });
-    const res = await app.inject({ method: method as 'GET', url, payload: method === 'GET' ? undefined : '{}', headers: { 'content-type': 'application/json' } });
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      payload: method === 'GET' ? undefined : '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(405);
     expect(res.headers.allow).toBe(allow);
     expect(res.json()).toEqual({ error: 'method not allowed' });
@@ -230,8 +290,17 @@ describe('refused before reading', () => {
   it('refuses an envelope with a repeated "request" key, whichever copy is the real one', async () => {
     await setUp();
     const good = await cipher.encryptData(JSON.stringify(startFacts()));
-    for (const payload of [`{"request":"${good}","request":"x"}`, `{"request":"x","request":"${good}"}`, `{"request":"x","\\u0072equest":"${good}"}`]) {
-      const res = await app.inject({ method: 'POST', url: '/api/session-start', payload, headers: { 'content-type': 'application/json' } });
+    for (const payload of [
+      `{"request":"${good}","request":"x"}`,
+      `{"request":"x","request":"${good}"}`,
+      `{"request":"x","\\u0072equest":"${good}"}`,
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/session-start',
+        payload,
+        headers: { 'content-type': 'application/json' },
+      });
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toContain('duplicate key "request"');
     }

@@ -36,30 +36,47 @@ async function setUp(override?: ConfigOverride) {
 }
 
 describe('the library and the backend', () => {
-  it.each(['literal', 'json'] as const)('open a session (reply written as %s), and its report is found through the store', async (replyFormat) => {
-    const api = await setUp({ replyFormat, suggestedApps: [{ name: "Noah's None", appVersion: '1', icon: '/media/apps/shapes.svg', downloadUrl: '/' }] });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it.each(['literal', 'json'] as const)(
+    'open a session (reply written as %s), and its report is found through the store',
+    async (replyFormat) => {
+      const api = await setUp({
+        replyFormat,
+        suggestedApps: [{ name: "Noah's None", appVersion: '1', icon: '/media/apps/shapes.svg', downloadUrl: '/' }],
+      });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
-    const reply = await api.sessionStart('0.04', 'push-token');
-    const d = reply?.details;
-    expect(d?.session_id).toBeGreaterThan(0n);
-    expect(d?.provider?.map((p) => p.provider_code)).toEqual(['admob', 'unity', 'ironsource']);
-    expect(d?.suggested_apps?.[0]?.name).toBe("Noah's None");
-    expect(d?.suggested_apps?.[0]?.app_icon).toBe(server!.url + 'media/apps/shapes.svg');
-    expect(d?.privacy_policy).toBe(server!.url + 'media/privacy.html');
+      const reply = await api.sessionStart('0.04', 'push-token');
+      const d = reply?.details;
+      expect(d?.session_id).toBeGreaterThan(0n);
+      expect(d?.provider?.map((p) => p.provider_code)).toEqual(['admob', 'unity', 'ironsource']);
+      expect(d?.suggested_apps?.[0]?.name).toBe("Noah's None");
+      expect(d?.suggested_apps?.[0]?.app_icon).toBe(server!.url + 'media/apps/shapes.svg');
+      expect(d?.privacy_policy).toBe(server!.url + 'media/privacy.html');
 
-    const [started] = await store!.listSessions(10);
-    expect(started).toMatchObject({ id: d!.session_id, mobileCompanyName: 'Acme', mobileModel: 'Tab 1', mobileDeviceVersion: '33', androidApi: 'acme_board', appVersion: '0.04' });
+      const [started] = await store!.listSessions(10);
+      expect(started).toMatchObject({
+        id: d!.session_id,
+        mobileCompanyName: 'Acme',
+        mobileModel: 'Tab 1',
+        mobileDeviceVersion: '33',
+        androidApi: 'acme_board',
+        appVersion: '0.04',
+      });
 
-    await api.sessionCloseApiCall({
-      session_id: d!.session_id,
-      duration: 95,
-      provider: [{ provider_code: 'admob', unit_type: [{ ads_asked: 2, ads_count: 1, unit_name: 'interstitial' }] }],
-    });
-    const [closed] = await store!.listSessions(10);
-    expect(closed).toMatchObject({ duration: 95, reports: 1, ads: [{ providerCode: 'admob', unitName: 'interstitial', asked: 2, shown: 1 }] });
-    expect(log.mock.calls.flat().join(' ')).not.toMatch(/Failed to load data|Exception|exception/);
-  });
+      await api.sessionCloseApiCall({
+        session_id: d!.session_id,
+        duration: 95,
+        provider: [{ provider_code: 'admob', unit_type: [{ ads_asked: 2, ads_count: 1, unit_name: 'interstitial' }] }],
+      });
+      const [closed] = await store!.listSessions(10);
+      expect(closed).toMatchObject({
+        duration: 95,
+        reports: 1,
+        ads: [{ providerCode: 'admob', unitName: 'interstitial', asked: 2, shown: 1 }],
+      });
+      expect(log.mock.calls.flat().join(' ')).not.toMatch(/Failed to load data|Exception|exception/);
+    },
+  );
 
   it('reads the update check: the default latest version asks for no update, a newer one does', async () => {
     let api = await setUp();
@@ -67,6 +84,10 @@ describe('the library and the backend', () => {
     expect((await api.getUpdateData(request))?.details).toMatchObject({ app_version: 0.04, force_update: false });
     await tearDown();
     api = await setUp({ update: { latestVersion: '0.1', forceUpdate: true } });
-    expect((await api.getUpdateData(request))?.details).toMatchObject({ app_version: 0.1, force_update: true, download_url: server!.url });
+    expect((await api.getUpdateData(request))?.details).toMatchObject({
+      app_version: 0.1,
+      force_update: true,
+      download_url: server!.url,
+    });
   });
 });

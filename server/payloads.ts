@@ -94,9 +94,11 @@ export function readSessionClose(plain: string): CloseReport {
     duration: count(o, 'duration'),
     providers: list(o, 'provider').map((p) => ({
       providerCode: text(p, 'provider_code', MAX_NAME),
-      units: list(p, 'unit_type').map(
-        (u): UnitCount => ({ unitName: text(u, 'unit_name', MAX_NAME), asked: count(u, 'ads_asked'), shown: count(u, 'ads_count') }),
-      ),
+      units: list(p, 'unit_type').map((u): UnitCount => ({
+        unitName: text(u, 'unit_name', MAX_NAME),
+        asked: count(u, 'ads_asked'),
+        shown: count(u, 'ads_count'),
+      })),
     })),
   };
 }

@@ -20,10 +20,22 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function serve(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'main.ts')], {
     cwd: repo,
-    env: { ...process.env, DATA_DIR: mkdtempSync(path.join(dir, 'data-')), PORT: '0', PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'silent', ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: mkdtempSync(path.join(dir, 'data-')),
+      PORT: '0',
+      PAYLOAD_CIPHER_KEY: TEST_KEY,
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const s = { out: '', url: undefined as string | undefined, code: undefined as number | null | undefined, kill: () => child.kill('SIGKILL') };
+  const s = {
+    out: '',
+    url: undefined as string | undefined,
+    code: undefined as number | null | undefined,
+    kill: () => child.kill('SIGKILL'),
+  };
   const onData = (b: Buffer) => {
     s.out += b;
     s.url ??= /running at (\S+)/.exec(s.out)?.[1]?.replace('localhost', '127.0.0.1');
@@ -44,7 +56,9 @@ describe('the wait setting', () => {
   });
 
   it.each(['soon', '-1', '1.5'])('refuses DATABASE_WAIT_MS "%s", naming it', (raw) => {
-    expect(() => databaseWaitFromEnv({ DATABASE_WAIT_MS: raw })).toThrow(`DATABASE_WAIT_MS must be a whole number of milliseconds (0 for no wait), got "${raw}"`);
+    expect(() => databaseWaitFromEnv({ DATABASE_WAIT_MS: raw })).toThrow(
+      `DATABASE_WAIT_MS must be a whole number of milliseconds (0 for no wait), got "${raw}"`,
+    );
   });
 });
 
@@ -59,13 +73,21 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL started after the se
   it('answers alive and not ready, says it waits, and serves once the database is up', async () => {
     const server = serve({ DATABASE_URL: db.url });
     try {
-      await expect.poll(() => server.url !== undefined && /Waiting for PostgreSQL at 127\.0\.0\.1:\d+\/postgres: .*ECONNREFUSED/.test(server.out), { timeout: 20_000 }).toBe(true);
+      await expect
+        .poll(
+          () =>
+            server.url !== undefined &&
+            /Waiting for PostgreSQL at 127\.0\.0\.1:\d+\/postgres: .*ECONNREFUSED/.test(server.out),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
       const url = server.url!;
       expect((await fetch(`${url}healthz`)).status).toBe(200);
       const ready = await fetch(`${url}readyz`);
       expect([ready.status, ready.headers.get('retry-after')]).toEqual([503, '5']);
       const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData(JSON.stringify(startFacts())) });
-      const startSession = () => fetch(`${url}api/session-start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      const startSession = () =>
+        fetch(`${url}api/session-start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
       const early = await startSession();
       expect([early.status, early.headers.get('retry-after')]).toEqual([503, '5']);
 
@@ -84,7 +106,9 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL started after the se
     const server = serve({ DATABASE_URL: db.url.replace('pawpado@', 'pawpado:secret@'), DATABASE_WAIT_MS: '1500' });
     await expect.poll(() => server.code, { timeout: 20_000 }).toBe(1);
     expect(server.url).toBeDefined();
-    expect(server.out).toMatch(/Could not start the server: Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:\d+\/postgres\): gave up after \d+ s \(DATABASE_WAIT_MS\): .*ECONNREFUSED/);
+    expect(server.out).toMatch(
+      /Could not start the server: Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:\d+\/postgres\): gave up after \d+ s \(DATABASE_WAIT_MS\): .*ECONNREFUSED/,
+    );
     expect(server.out).not.toContain('secret');
   }, 30_000);
 
@@ -93,9 +117,17 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL started after the se
     try {
       const gaveUp: Error[] = [];
       const lines: string[] = [];
-      const store = new WaitingStore(db.url.replace(/\/postgres$/, '/no_such_db'), { waitMs: Infinity, log: (l) => lines.push(l), onGiveUp: (e) => gaveUp.push(e) });
+      const store = new WaitingStore(db.url.replace(/\/postgres$/, '/no_such_db'), {
+        waitMs: Infinity,
+        log: (l) => lines.push(l),
+        onGiveUp: (e) => gaveUp.push(e),
+      });
       await store.settled;
-      expect(gaveUp.map((e) => e.message)).toEqual([expect.stringMatching(/^Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:\d+\/no_such_db\): .*does not exist/)]);
+      expect(gaveUp.map((e) => e.message)).toEqual([
+        expect.stringMatching(
+          /^Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:\d+\/no_such_db\): .*does not exist/,
+        ),
+      ]);
       expect(lines).toEqual([]);
       await expect(store.ping()).rejects.toThrow(/not reached yet/);
       await store.close();

@@ -43,8 +43,18 @@ describe.skipIf(!available)('PostgreSQL lost under load', () => {
     app = await buildApp({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false, sessionRate: 0 });
     for (let i = 1; i <= SESSIONS; i++) {
       await store.insertSession({
-        id: BigInt(i), startedAt: new Date(), tokenHash: '', appPackageName: 'p', deviceType: 'android', hardwareId: '',
-        mobileCompanyName: 'A', mobileModel: 'M', mobileAndroidVersion: '13', mobileDeviceVersion: '33', androidApi: 'board', appVersion: '0.04',
+        id: BigInt(i),
+        startedAt: new Date(),
+        tokenHash: '',
+        appPackageName: 'p',
+        deviceType: 'android',
+        hardwareId: '',
+        mobileCompanyName: 'A',
+        mobileModel: 'M',
+        mobileAndroidVersion: '13',
+        mobileDeviceVersion: '33',
+        androidApi: 'board',
+        appVersion: '0.04',
       });
     }
   }, 60_000);
@@ -100,22 +110,26 @@ describe.skipIf(!available)('PostgreSQL lost under load', () => {
     for (const [id, n] of acked) expect(stored.get(id), `session ${id}`).toBeGreaterThanOrEqual(n);
   }, 60_000);
 
-  it.each(['fast', 'immediate'] as const)('answers 503 with Retry-After while the database is stopped (%s), and 200 once it is back', async (mode) => {
-    faults.length = 0;
-    // Some connections idle in the pool, so that the stop reaches them too.
-    await Promise.all(Array.from({ length: 4 }, (_, i) => close(i + 1, 1)));
-    await db.halt(mode);
-    for (let i = 0; i < 3; i++) {
-      const res = await close(1, 1);
-      expect(res.statusCode).toBe(503);
-      expect(res.headers['retry-after']).toBe('5');
-      expect(res.json()).toEqual({ error: 'store unavailable, try again shortly' });
-    }
-    await expect(store.ping()).rejects.toThrow(/PostgreSQL/);
-    // The pool's faults were reported, not swallowed.
-    expect(faults.length).toBeGreaterThan(0);
-    await db.resume();
-    expect((await close(1, 1)).statusCode).toBe(200);
-    await store.ping();
-  }, 60_000);
+  it.each(['fast', 'immediate'] as const)(
+    'answers 503 with Retry-After while the database is stopped (%s), and 200 once it is back',
+    async (mode) => {
+      faults.length = 0;
+      // Some connections idle in the pool, so that the stop reaches them too.
+      await Promise.all(Array.from({ length: 4 }, (_, i) => close(i + 1, 1)));
+      await db.halt(mode);
+      for (let i = 0; i < 3; i++) {
+        const res = await close(1, 1);
+        expect(res.statusCode).toBe(503);
+        expect(res.headers['retry-after']).toBe('5');
+        expect(res.json()).toEqual({ error: 'store unavailable, try again shortly' });
+      }
+      await expect(store.ping()).rejects.toThrow(/PostgreSQL/);
+      // The pool's faults were reported, not swallowed.
+      expect(faults.length).toBeGreaterThan(0);
+      await db.resume();
+      expect((await close(1, 1)).statusCode).toBe(200);
+      await store.ping();
+    },
+    60_000,
+  );
 });

@@ -136,7 +136,9 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     await sql(server.url, `ALTER DATABASE ${name} SET default_transaction_read_only = on`);
     await sql(url, CUT_ALL);
     const outcome = (e: unknown) => (e instanceof StoreUnavailable ? e.message : `not unavailable: ${String(e)}`);
-    await expect.poll(() => s.insertSession(storedSession(1n, 1000)).then(() => 'stored', outcome), { timeout: 10_000 }).toMatch(/read-only transaction/);
+    await expect
+      .poll(() => s.insertSession(storedSession(1n, 1000)).then(() => 'stored', outcome), { timeout: 10_000 })
+      .toMatch(/read-only transaction/);
     await expect(s.ping()).rejects.toBeInstanceOf(StoreUnavailable);
     await sql(server.url, `ALTER DATABASE ${name} RESET default_transaction_read_only`);
     await sql(url, CUT_ALL);
@@ -151,7 +153,8 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     await s.close();
     await s.close();
     // A backend leaves the server's list a moment after its client hangs up.
-    const others = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'";
+    const others =
+      "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'";
     while ((await sql(url, others)).rows[0].n > 0) await new Promise((r) => setTimeout(r, 10));
   });
 
@@ -174,7 +177,10 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     const locker = await client(url);
     await locker.query('BEGIN');
     await locker.query('LOCK TABLE report_ads IN ACCESS EXCLUSIVE MODE');
-    const report = s.addReport(withAd(1n), new Date(2000)).then(() => undefined, (e: unknown) => e);
+    const report = s.addReport(withAd(1n), new Date(2000)).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     const pid = await waitingBackend(locker);
     await locker.query('SELECT pg_terminate_backend($1)', [pid]);
     await locker.query('ROLLBACK');
@@ -204,12 +210,17 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     const s = await store(url);
     await s.insertSession(storedSession(1n, 1000));
     // PostgreSQL refuses a NUL in text: the report row goes in, its ad rows do not.
-    const failed = await s.addReport(withAd(1n, 'ban\u0000ner'), new Date(2000)).then(() => undefined, (e: Error) => e);
+    const failed = await s.addReport(withAd(1n, 'ban\u0000ner'), new Date(2000)).then(
+      () => undefined,
+      (e: Error) => e,
+    );
     expect(failed).toBeInstanceOf(Error);
     expect(failed).not.toBeInstanceOf(StoreUnavailable);
     expect(await s.listSessions(10)).toMatchObject([{ id: 1n, reports: 0, duration: 0, ads: [] }]);
     expect(await s.addReport(withAd(1n), new Date(3000))).toBe(true);
-    expect(await s.listSessions(10)).toMatchObject([{ id: 1n, reports: 1, duration: 30, ads: [{ unitName: 'banner', asked: 2, shown: 1 }] }]);
+    expect(await s.listSessions(10)).toMatchObject([
+      { id: 1n, reports: 1, duration: 30, ads: [{ unitName: 'banner', asked: 2, shown: 1 }] },
+    ]);
   });
 
   it('answers "unknown session" for a report whose session is pruned while it is written', async () => {

@@ -1,6 +1,13 @@
 import pg from 'pg';
 import { migratePg, pgVersion } from './migrations';
-import { sortAds, StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import {
+  sortAds,
+  StoreUnavailable,
+  type CloseReport,
+  type NewSession,
+  type SessionStore,
+  type SessionSummary,
+} from './store';
 import { WriteHealth } from './store_health';
 import { pgDashboard, type DashboardData } from './dashboard_sql';
 
@@ -23,7 +30,9 @@ export function isUnavailable(e: unknown): boolean {
   // SQL errors carry a five-character SQLSTATE; socket errors a name such as ECONNREFUSED.
   if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return UNAVAILABLE_STATE.test(code);
   if (typeof code === 'string' && code.startsWith('E')) return true;
-  return /Connection terminated|connection error|timeout exceeded when trying to connect|Query read timeout|not queryable/i.test(e.message);
+  return /Connection terminated|connection error|timeout exceeded when trying to connect|Query read timeout|not queryable/i.test(
+    e.message,
+  );
 }
 
 async function guard<T>(run: () => Promise<T>): Promise<T> {
@@ -100,15 +109,27 @@ export class PgStore implements SessionStore {
   }
 
   async insertSession(s: NewSession): Promise<boolean> {
-    const res = await this.written(() => this.pool.query(
-      `INSERT INTO sessions (id, started_at, token_hash, app_package_name, device_type, hardware_id, mobile_company_name,
+    const res = await this.written(() =>
+      this.pool.query(
+        `INSERT INTO sessions (id, started_at, token_hash, app_package_name, device_type, hardware_id, mobile_company_name,
         mobile_model, mobile_android_version, mobile_device_version, android_api, app_version)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) ON CONFLICT (id) DO NOTHING`,
-      [
-        s.id.toString(), s.startedAt.getTime(), s.tokenHash, s.appPackageName, s.deviceType, s.hardwareId,
-        s.mobileCompanyName, s.mobileModel, s.mobileAndroidVersion, s.mobileDeviceVersion, s.androidApi, s.appVersion,
-      ],
-    ));
+        [
+          s.id.toString(),
+          s.startedAt.getTime(),
+          s.tokenHash,
+          s.appPackageName,
+          s.deviceType,
+          s.hardwareId,
+          s.mobileCompanyName,
+          s.mobileModel,
+          s.mobileAndroidVersion,
+          s.mobileDeviceVersion,
+          s.androidApi,
+          s.appVersion,
+        ],
+      ),
+    );
     return res.rowCount === 1;
   }
 
@@ -149,12 +170,21 @@ export class PgStore implements SessionStore {
     const reportId = inserted.rows[0]?.id;
     // Nothing was written; the COMMIT that follows ends an empty transaction.
     if (reportId === undefined) return false;
-    const rows = r.providers.flatMap((p) => p.units.map((u) => [p.providerCode, u.unitName, u.asked, u.shown] as const));
+    const rows = r.providers.flatMap((p) =>
+      p.units.map((u) => [p.providerCode, u.unitName, u.asked, u.shown] as const),
+    );
     if (rows.length > 0) {
       await client.query(
         `INSERT INTO report_ads (report_id, session_id, provider_code, unit_name, ads_asked, ads_count)
          SELECT $1, $2, * FROM UNNEST($3::text[], $4::text[], $5::bigint[], $6::bigint[])`,
-        [reportId, r.sessionId.toString(), rows.map((x) => x[0]), rows.map((x) => x[1]), rows.map((x) => x[2]), rows.map((x) => x[3])],
+        [
+          reportId,
+          r.sessionId.toString(),
+          rows.map((x) => x[0]),
+          rows.map((x) => x[1]),
+          rows.map((x) => x[2]),
+          rows.map((x) => x[3]),
+        ],
       );
     }
     return true;
@@ -180,10 +210,14 @@ export class PgStore implements SessionStore {
   /** Rejects while the database cannot be reached or cannot write; the write is tried at most once a second. */
   async ping(): Promise<void> {
     await guard(() => this.pool.query('SELECT 1'));
-    await this.health.check(() => guard(() => this.pool.query(
-      'INSERT INTO store_probe (id, checked_at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET checked_at = EXCLUDED.checked_at',
-      [Date.now()],
-    )));
+    await this.health.check(() =>
+      guard(() =>
+        this.pool.query(
+          'INSERT INTO store_probe (id, checked_at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET checked_at = EXCLUDED.checked_at',
+          [Date.now()],
+        ),
+      ),
+    );
   }
 
   async schemaVersion(): Promise<number> {
@@ -207,7 +241,13 @@ export class PgStore implements SessionStore {
       [limit],
     );
     if (rows.length === 0) return [];
-    const ads = await this.pool.query<{ session_id: string; provider_code: string; unit_name: string; asked: string; shown: string }>(
+    const ads = await this.pool.query<{
+      session_id: string;
+      provider_code: string;
+      unit_name: string;
+      asked: string;
+      shown: string;
+    }>(
       `SELECT session_id, provider_code, unit_name, SUM(ads_asked) AS asked, SUM(ads_count) AS shown
        FROM report_ads WHERE session_id = ANY($1::bigint[])
        GROUP BY session_id, provider_code, unit_name`,
@@ -216,7 +256,12 @@ export class PgStore implements SessionStore {
     const bySession = new Map<string, SessionSummary['ads']>();
     for (const a of ads.rows) {
       const list = bySession.get(a.session_id) ?? [];
-      list.push({ providerCode: a.provider_code, unitName: a.unit_name, asked: Number(a.asked), shown: Number(a.shown) });
+      list.push({
+        providerCode: a.provider_code,
+        unitName: a.unit_name,
+        asked: Number(a.asked),
+        shown: Number(a.shown),
+      });
       bySession.set(a.session_id, list);
     }
     return rows.map((r) => ({

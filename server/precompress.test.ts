@@ -9,7 +9,8 @@ import { precompressDir } from './precompress';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-precompress-'));
 // Two kilobytes of text that compresses well.
-const text = (name: string) => `/* ${name} */\n` + Array.from({ length: 80 }, (_, i) => `line ${i} of ${name};`).join('\n');
+const text = (name: string) =>
+  `/* ${name} */\n` + Array.from({ length: 80 }, (_, i) => `line ${i} of ${name};`).join('\n');
 const files: Record<string, string | Buffer> = {
   'index.html': text('page'),
   'assets/index-AbCd1234.js': text('script'),

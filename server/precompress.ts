@@ -10,7 +10,19 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 /** Text-like files worth compressing; pictures, sounds, video and fonts are compressed already. */
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.xml', '.wasm', '.map']);
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.svg',
+  '.json',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.wasm',
+  '.map',
+]);
 const MIN_BYTES = 1024;
 
 async function* walk(dir: string): AsyncGenerator<string> {

@@ -15,7 +15,9 @@ describe('QuietLog', () => {
   it('writes the first refusal at once and the rest of the interval as one counted line', () => {
     const { log, lines } = logged();
     for (let i = 0; i < 5000; i++) log.note('store unavailable', `PostgreSQL: connection refused ${i}`);
-    expect(lines).toEqual([{ message: 'store unavailable: PostgreSQL: connection refused 0', refused: 'store unavailable', count: 1 }]);
+    expect(lines).toEqual([
+      { message: 'store unavailable: PostgreSQL: connection refused 0', refused: 'store unavailable', count: 1 },
+    ]);
 
     vi.advanceTimersByTime(10_000);
     expect(lines).toHaveLength(2);
@@ -64,7 +66,11 @@ describe('QuietLog', () => {
     log.note('disk full', 'SQLite: database or disk is full');
     vi.advanceTimersByTime(3000);
     log.flush();
-    expect(lines.at(-1)).toEqual({ message: 'disk full: 1 more in the last 3 s (the last: SQLite: database or disk is full)', refused: 'disk full', count: 1 });
+    expect(lines.at(-1)).toEqual({
+      message: 'disk full: 1 more in the last 3 s (the last: SQLite: database or disk is full)',
+      refused: 'disk full',
+      count: 1,
+    });
     vi.advanceTimersByTime(60_000);
     expect(lines).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(0);

@@ -65,7 +65,10 @@ export class QuietLog {
 
   private writeCount(kind: string, k: Kind): void {
     const seconds = Math.max(1, Math.round((Date.now() - k.since) / 1000));
-    this.write(`${kind}: ${k.unwritten} more in the last ${seconds} s (the last: ${k.detail})`, { refused: kind, count: k.unwritten });
+    this.write(`${kind}: ${k.unwritten} more in the last ${seconds} s (the last: ${k.detail})`, {
+      refused: kind,
+      count: k.unwritten,
+    });
     k.unwritten = 0;
     k.since = Date.now();
   }

@@ -7,7 +7,10 @@ describe('session reply writer', () => {
     ['literal', {}],
     ['JSON', { replyFormat: 'json' }],
     // The id's digits also stand in a text: the reused text must not be cut there.
-    ['a text holding the stand-in id', { suggestedApps: [{ name: '7777777777777777777', appVersion: '1', icon: '/i.svg', downloadUrl: '/' }] }],
+    [
+      'a text holding the stand-in id',
+      { suggestedApps: [{ name: '7777777777777777777', appVersion: '1', icon: '/i.svg', downloadUrl: '/' }] },
+    ],
   ])('writes what the full writer writes, for every id and origin (%s)', (_what, override) => {
     const config = loadConfig({ override });
     const writer = new SessionReplyWriter(config);

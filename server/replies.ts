@@ -71,7 +71,10 @@ export function bannersReply(config: BackendConfig, origin: string): Record<stri
     code: 200,
     data: {
       delay: b.delay,
-      image_urls: b.images.map((i) => ({ image_url: absolute(i.image, origin), redirect_url: absolute(i.link, origin) })),
+      image_urls: b.images.map((i) => ({
+        image_url: absolute(i.image, origin),
+        redirect_url: absolute(i.link, origin),
+      })),
       repeat_on: b.repeatOn,
       title: b.title,
       url: b.url === '' ? '' : absolute(b.url, origin),

@@ -13,13 +13,20 @@ import { makeBackend, startFacts } from './testing/fixtures';
 
 const json = (v: unknown) => JSON.stringify(v);
 const closeReport = (extra: Record<string, unknown> = {}) =>
-  json({ session_id: 7, duration: 30, provider: [{ provider_code: 'admob', unit_type: [{ unit_name: 'banner', ads_asked: 2, ads_count: 1 }] }], ...extra });
+  json({
+    session_id: 7,
+    duration: 30,
+    provider: [{ provider_code: 'admob', unit_type: [{ unit_name: 'banner', ads_asked: 2, ads_count: 1 }] }],
+    ...extra,
+  });
 const units = (n: number) => Array.from({ length: n }, (_, i) => ({ unit_name: `u${i}`, ads_asked: 0, ads_count: 0 }));
 const close = (raw: string) => readSessionClose(`{"duration":1,"provider":[],"session_id":${raw}}`);
 
 describe('requests the backend reads', () => {
   it('a session start takes ten texts: the push token up to 4096 characters, the others up to 1024', () => {
-    expect(readSessionStart(json(startFacts({ token: 't'.repeat(4096), mobile_model: 'm'.repeat(1024) })))).toMatchObject({
+    expect(
+      readSessionStart(json(startFacts({ token: 't'.repeat(4096), mobile_model: 'm'.repeat(1024) }))),
+    ).toMatchObject({
       token: 't'.repeat(4096),
       mobile_model: 'm'.repeat(1024),
       app_version: '0.04',
@@ -50,7 +57,11 @@ describe('requests the backend reads', () => {
       providers: [{ providerCode: 'p'.repeat(64), units: [{ unitName: 'u'.repeat(64), asked: max, shown: 0 }] }],
     });
     expect(close('1').sessionId).toBe(1n);
-    expect(readSessionClose(closeReport({ provider: Array.from({ length: 32 }, () => ({ provider_code: 'a', unit_type: units(32) })) })).providers).toHaveLength(32);
+    expect(
+      readSessionClose(
+        closeReport({ provider: Array.from({ length: 32 }, () => ({ provider_code: 'a', unit_type: units(32) })) }),
+      ).providers,
+    ).toHaveLength(32);
   });
 
   it.each<[string, string]>([
@@ -75,8 +86,14 @@ describe('requests the backend reads', () => {
     ['a provider that is null', { provider: [null] }],
     ['a provider that is a number', { provider: [1] }],
     ['a network name of 65 characters', { provider: [{ provider_code: 'p'.repeat(65), unit_type: [] }] }],
-    ['a unit name of 65 characters', { provider: [{ provider_code: 'a', unit_type: [{ unit_name: 'u'.repeat(65), ads_asked: 0, ads_count: 0 }] }] }],
-    ['a negative count', { provider: [{ provider_code: 'a', unit_type: [{ unit_name: 'u', ads_asked: -1, ads_count: 0 }] }] }],
+    [
+      'a unit name of 65 characters',
+      { provider: [{ provider_code: 'a', unit_type: [{ unit_name: 'u'.repeat(65), ads_asked: 0, ads_count: 0 }] }] },
+    ],
+    [
+      'a negative count',
+      { provider: [{ provider_code: 'a', unit_type: [{ unit_name: 'u', ads_asked: -1, ads_count: 0 }] }] },
+    ],
   ])('a close report with %s is refused', (_, extra) => {
     expect(() => readSessionClose(closeReport(extra))).toThrow(BadPayload);
   });
@@ -85,17 +102,45 @@ describe('requests the backend reads', () => {
     ['no JSON', () => readSessionStart('{"token":'), 'request is not JSON'],
     ['a text for the object', () => readSessionStart('"x"'), 'request must be a JSON object'],
     ['a list for the object', () => readUpdateCheck('[]'), 'request must be a JSON object'],
-    ['a number for a fact', () => readSessionStart(json({ ...startFacts(), android_api: 33 })), '"android_api" must be a text'],
-    ['a fact too long', () => readSessionStart(json(startFacts({ mobile_model: 'm'.repeat(1025) }))), '"mobile_model" is too long'],
+    [
+      'a number for a fact',
+      () => readSessionStart(json({ ...startFacts(), android_api: 33 })),
+      '"android_api" must be a text',
+    ],
+    [
+      'a fact too long',
+      () => readSessionStart(json(startFacts({ mobile_model: 'm'.repeat(1025) }))),
+      '"mobile_model" is too long',
+    ],
     ['a session id with a fraction', () => close('1.5'), '"session_id" must be an integer'],
     ['a session id with an exponent', () => close('1e5'), '"session_id" must be an integer'],
     ['a session id of 0', () => close('0'), '"session_id" is out of range'],
     ['a duration as text', () => readSessionClose(closeReport({ duration: '3' })), '"duration" must be an integer'],
     ['a negative duration', () => readSessionClose(closeReport({ duration: -1 })), '"duration" is out of range'],
     ['providers that are no list', () => readSessionClose(closeReport({ provider: {} })), '"provider" must be a list'],
-    ['33 providers', () => readSessionClose(closeReport({ provider: Array.from({ length: 33 }, () => ({ provider_code: 'a', unit_type: [] })) })), '"provider" is too long'],
-    ['a unit that is a number', () => readSessionClose(closeReport({ provider: [{ provider_code: 'a', unit_type: [1] }] })), '"unit_type" must hold objects'],
-    ['a count with a fraction', () => readSessionClose(closeReport({ provider: [{ provider_code: 'a', unit_type: [{ unit_name: 'u', ads_asked: 0.5, ads_count: 0 }] }] })), '"ads_asked" must be an integer'],
+    [
+      '33 providers',
+      () =>
+        readSessionClose(
+          closeReport({ provider: Array.from({ length: 33 }, () => ({ provider_code: 'a', unit_type: [] })) }),
+        ),
+      '"provider" is too long',
+    ],
+    [
+      'a unit that is a number',
+      () => readSessionClose(closeReport({ provider: [{ provider_code: 'a', unit_type: [1] }] })),
+      '"unit_type" must hold objects',
+    ],
+    [
+      'a count with a fraction',
+      () =>
+        readSessionClose(
+          closeReport({
+            provider: [{ provider_code: 'a', unit_type: [{ unit_name: 'u', ads_asked: 0.5, ads_count: 0 }] }],
+          }),
+        ),
+      '"ads_asked" must be an integer',
+    ],
   ])('a request with %s is refused naming what is wrong', (_, read, message) => {
     expect(read).toThrow(new BadPayload(message));
   });
@@ -106,7 +151,9 @@ describe('requests the backend reads', () => {
       deviceType: 'android',
     });
     expect(() => readUpdateCheck('{"app_package_name":"com.qev.pawpado"}')).toThrow(BadPayload);
-    expect(() => readUpdateCheck(`{"app_package_name":"${'a'.repeat(1025)}","device_type":"android"}`)).toThrow(BadPayload);
+    expect(() => readUpdateCheck(`{"app_package_name":"${'a'.repeat(1025)}","device_type":"android"}`)).toThrow(
+      BadPayload,
+    );
   });
 });
 
@@ -114,14 +161,16 @@ describe('replies the backend writes', () => {
   it('a network or unit without an id is sent with null ids', () => {
     const config = loadConfig({ override: { providers: [{ code: 'unity', units: [{ name: 'banner' }] }] } });
     const details = sessionReply(config, 5n, 'https://play.test').details as { provider: unknown[] };
-    expect(details.provider).toEqual([{ provider_code: 'unity', app_id: null, unit_type: [{ unit_name: 'banner', unit_id: null }] }]);
+    expect(details.provider).toEqual([
+      { provider_code: 'unity', app_id: null, unit_type: [{ unit_name: 'banner', unit_id: null }] },
+    ]);
   });
 
   it.each([
     ['a path', '/more', 'https://play.test/more'],
     ['an address', 'https://store.example/more', 'https://store.example/more'],
     ['nothing', '', ''],
-  ])('the banners\' page link given as %s is sent as %j', (_, url, sent) => {
+  ])("the banners' page link given as %s is sent as %j", (_, url, sent) => {
     const config = loadConfig({ override: { banners: { url } } });
     expect((bannersReply(config, 'https://play.test').data as { url: string }).url).toBe(sent);
   });
@@ -130,7 +179,13 @@ describe('replies the backend writes', () => {
 describe('the ad counts as listed', () => {
   it('are ordered by network, then by unit', () => {
     const row = (providerCode: string, unitName: string) => ({ providerCode, unitName, asked: 0, shown: 0 });
-    const sorted = sortAds([row('unity', 'banner'), row('admob', 'rewarded'), row('admob', 'banner'), row('ironsource', 'interstitial'), row('admob', 'interstitial')]);
+    const sorted = sortAds([
+      row('unity', 'banner'),
+      row('admob', 'rewarded'),
+      row('admob', 'banner'),
+      row('ironsource', 'interstitial'),
+      row('admob', 'interstitial'),
+    ]);
     expect(sorted.map((a) => `${a.providerCode} ${a.unitName}`)).toEqual([
       'admob banner',
       'admob interstitial',
@@ -176,7 +231,9 @@ describe('who may read the admin pages', () => {
   });
 
   it('the page escapes every character that could open markup', () => {
-    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
+    expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
+      '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
+    );
   });
 });
 
@@ -241,14 +298,27 @@ describe('the admin pages', () => {
     const res = await app.inject({ url: '/admin/sessions.json' });
     expect(res.headers['cache-control']).toBe('no-store');
     const [s] = res.json().sessions;
-    expect(s).toMatchObject({ session_id: '9223372036854775807', started_at: '2026-01-05T10:04:05.678Z', last_report_at: null });
-    expect(sessionJson(summary({ lastReportAt: new Date(Date.UTC(2026, 0, 5, 11)) })).last_report_at).toBe('2026-01-05T11:00:00.000Z');
+    expect(s).toMatchObject({
+      session_id: '9223372036854775807',
+      started_at: '2026-01-05T10:04:05.678Z',
+      last_report_at: null,
+    });
+    expect(sessionJson(summary({ lastReportAt: new Date(Date.UTC(2026, 0, 5, 11)) })).last_report_at).toBe(
+      '2026-01-05T11:00:00.000Z',
+    );
   });
 
-  it('the page names device, system, start and reports, and each unit\'s counts', async () => {
+  it("the page names device, system, start and reports, and each unit's counts", async () => {
     list([
       summary({ reports: 1, ads: [{ providerCode: 'admob', unitName: 'banner', asked: 3, shown: 2 }] }),
-      summary({ id: 8n, reports: 2, mobileCompanyName: '', mobileModel: '', mobileAndroidVersion: '', mobileDeviceVersion: '' }),
+      summary({
+        id: 8n,
+        reports: 2,
+        mobileCompanyName: '',
+        mobileModel: '',
+        mobileAndroidVersion: '',
+        mobileDeviceVersion: '',
+      }),
     ]);
     const html = (await app.inject({ url: '/admin/sessions' })).body;
     const [first, second] = html.split('<tr><td><code>').slice(1);
@@ -262,14 +332,26 @@ describe('the admin pages', () => {
   });
 
   it.each([
-    ['a client elsewhere, with no token set', undefined, '10.0.0.1', undefined, 403, 'only from this machine', undefined],
+    [
+      'a client elsewhere, with no token set',
+      undefined,
+      '10.0.0.1',
+      undefined,
+      403,
+      'only from this machine',
+      undefined,
+    ],
     ['a client without the token', 's3cret', '127.0.0.1', undefined, 401, 'a valid bearer token is needed', 'Bearer'],
     ['a client elsewhere with the token', 's3cret', '10.0.0.1', 'Bearer s3cret', 200, undefined, undefined],
   ])('%s is answered %d', async (_, adminToken, remoteAddress, authorization, status, error, challenge) => {
     await app.close();
     await store.close();
     ({ app, store } = await makeBackend({ adminToken }));
-    const res = await app.inject({ url: '/admin/sessions.json', remoteAddress, headers: authorization ? { authorization } : {} });
+    const res = await app.inject({
+      url: '/admin/sessions.json',
+      remoteAddress,
+      headers: authorization ? { authorization } : {},
+    });
     expect(res.statusCode).toBe(status);
     if (error) expect(res.json()).toEqual({ error });
     expect(res.headers['www-authenticate']).toBe(challenge);
@@ -282,7 +364,7 @@ describe('the admin pages', () => {
   });
 });
 
-describe('the game\'s endpoints', () => {
+describe("the game's endpoints", () => {
   let app: FastifyInstance;
   let store: SqliteStore;
   let cipher: AESHelper;
@@ -296,12 +378,21 @@ describe('the game\'s endpoints', () => {
   });
 
   const post = (url: string, payload: unknown) =>
-    app.inject({ method: 'POST', url, payload: typeof payload === 'string' ? payload : json(payload), headers: { 'content-type': 'application/json', host: 'play.test' } });
+    app.inject({
+      method: 'POST',
+      url,
+      payload: typeof payload === 'string' ? payload : json(payload),
+      headers: { 'content-type': 'application/json', host: 'play.test' },
+    });
   const envelope = async (plain: unknown) => ({ request: await cipher.encryptData(json(plain)) });
 
   it.each([
     ['no push token is stored as no hash', '', ''],
-    ['a push token is stored only as its SHA-256', 'push-token', '13550d36c32499b89fb2a0272e2672bde669c4735fdd7a75f80021c37592ce0f'],
+    [
+      'a push token is stored only as its SHA-256',
+      'push-token',
+      '13550d36c32499b89fb2a0272e2672bde669c4735fdd7a75f80021c37592ce0f',
+    ],
   ])('%s', async (_, token, hash) => {
     const insert = vi.spyOn(store, 'insertSession');
     expect((await post('/api/session-start', await envelope(startFacts({ token })))).statusCode).toBe(200);
@@ -339,7 +430,10 @@ describe('the game\'s endpoints', () => {
     ['/api/check-mobile-app-update', { app_package_name: 'com.qev.pawpado', device_type: 'android' }],
   ])('%s refuses a good request beside a second member, and names a request it cannot decipher', async (url, plain) => {
     const extra = await post(url, { ...(await envelope(plain)), extra: 1 });
-    expect([extra.statusCode, extra.json().error]).toEqual([400, expect.stringMatching(/^invalid request: .*additional properties/)]);
+    expect([extra.statusCode, extra.json().error]).toEqual([
+      400,
+      expect.stringMatching(/^invalid request: .*additional properties/),
+    ]);
     const garbled = await post(url, { request: 'bm90IGNpcGhlcg==' });
     expect([garbled.statusCode, garbled.json()]).toEqual([400, { error: 'request cannot be deciphered' }]);
   });
@@ -349,7 +443,10 @@ describe('the game\'s endpoints', () => {
     expect([unknown.statusCode, unknown.json()]).toEqual([404, { error: 'unknown session' }]);
     const start = await post('/api/session-start', await envelope(startFacts()));
     const id = (await cipher.decryptData(start.json().response)).match(/'session_id': (\d+)/)![1];
-    const known = await post('/api/session-close', `{"request":"${await cipher.encryptData(`{"session_id":${id},"duration":1,"provider":[]}`)}"}`);
+    const known = await post(
+      '/api/session-close',
+      `{"request":"${await cipher.encryptData(`{"session_id":${id},"duration":1,"provider":[]}`)}"}`,
+    );
     expect([known.statusCode, known.json()]).toEqual([200, { success: true }]);
   });
 
@@ -360,7 +457,12 @@ describe('the game\'s endpoints', () => {
     ['a device type of 65 characters', { device_type: 'd'.repeat(65) }, { device_type: 'd'.repeat(64) }],
     ['a package name of 257 characters', { package_name: 'p'.repeat(257) }, { package_name: 'p'.repeat(256) }],
   ])('a banners request with %s is refused with 400, and answered at the edge of the rule', async (_, bad, edge) => {
-    const body = { orientation: 'Horizontal', device_type: 'Android', current_version: 0.04, package_name: 'com.qev.pawpado' };
+    const body = {
+      orientation: 'Horizontal',
+      device_type: 'Android',
+      current_version: 0.04,
+      package_name: 'com.qev.pawpado',
+    };
     expect((await post('/api/get-mobile-app-banners', { ...body, ...bad })).statusCode).toBe(400);
     expect((await post('/api/get-mobile-app-banners', { ...body, ...edge })).statusCode).toBe(200);
   });

@@ -104,7 +104,8 @@ export const WORKER_SCRIPTS: ReadonlySet<string> = new Set(['/sw.js']);
 
 // Types that can never be a document or a worker of their own: pictures but SVG, sound, video,
 // fonts, styles, data, and scripts (the worker scripts aside).
-const NEVER_A_DOCUMENT = /^(?:(?:image|audio|video|font)\/.+|text\/css|text\/javascript|application\/(?:javascript|json|manifest\+json|wasm))$/;
+const NEVER_A_DOCUMENT =
+  /^(?:(?:image|audio|video|font)\/.+|text\/css|text\/javascript|application\/(?:javascript|json|manifest\+json|wasm))$/;
 
 // The types the game's files are served with, by file extension: what a reply without a type
 // (a revalidation) would have carried.
@@ -143,7 +144,10 @@ export function responseKind(url: string, type: unknown): 'page' | 'svg' | 'file
   } catch {
     // a broken escape names no file: judged by its type alone
   }
-  let t = String(type ?? '').split(';')[0].trim().toLowerCase();
+  let t = String(type ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (!t) t = TYPE_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase() ?? ''] ?? '';
   if (t === 'image/svg+xml') return 'svg';
   if (WORKER_SCRIPTS.has(path)) return 'page';

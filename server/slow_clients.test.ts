@@ -50,7 +50,7 @@ function normalRequest(): Promise<number | string> {
   return new Promise((resolve) => {
     const s = connect(port, '127.0.0.1');
     let got = '';
-    s.setTimeout(10_000, () => s.destroy(new Error("ETIMEDOUT")));
+    s.setTimeout(10_000, () => s.destroy(new Error('ETIMEDOUT')));
     s.on('connect', () => s.write('GET /assets/img/cat.svg HTTP/1.1\r\nHost: test\r\nConnection: close\r\n\r\n'));
     s.on('data', (d) => (got += d.toString('latin1')));
     s.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
@@ -104,7 +104,9 @@ it('answers a normal client while 1,000 slow senders and 600 stalled readers hol
   // The server itself ends both kinds of hold, within its deadlines: the slow senders see their
   // connection closed; the stalled readers, which read nothing, cannot, so the server's own
   // descriptors are counted until they are back to where they started.
-  const closed = await Promise.all(slow.map((h) => Promise.race([h.closedAt, new Promise<number>((r) => setTimeout(() => r(Infinity), 30_000))])));
+  const closed = await Promise.all(
+    slow.map((h) => Promise.race([h.closedAt, new Promise<number>((r) => setTimeout(() => r(Infinity), 30_000))])),
+  );
   expect(closed.filter((t) => t === Infinity)).toHaveLength(0);
   let now = fds();
   while (now > baseline + 8 && Date.now() < start + 60_000) {
@@ -113,5 +115,7 @@ it('answers a normal client while 1,000 slow senders and 600 stalled readers hol
   }
   expect(now).toBeLessThanOrEqual(baseline + 8);
   expect(child.exitCode).toBeNull();
-  console.log(`all 1,600 connected after ${held - start} ms; normal client answered ${answeredAt! - held} ms later (tries: ${seen.join(", ")}); peak ${peakFds} descriptors; slow senders closed by ${Math.max(...closed) - start} ms; all released by ${Date.now() - start} ms`);
+  console.log(
+    `all 1,600 connected after ${held - start} ms; normal client answered ${answeredAt! - held} ms later (tries: ${seen.join(', ')}); peak ${peakFds} descriptors; slow senders closed by ${Math.max(...closed) - start} ms; all released by ${Date.now() - start} ms`,
+  );
 }, 120_000);

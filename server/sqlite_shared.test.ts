@@ -26,7 +26,11 @@ it('stores every start and close from two processes writing one file at once', a
   const per = 300;
   const at = String(Date.now() + 1500);
   const outs = await Promise.all(
-    [1, 1 + per].map((first) => run(process.execPath, ['--import', 'tsx', writer, file, String(first), String(per), at]).then((r) => JSON.parse(r.stdout))),
+    [1, 1 + per].map((first) =>
+      run(process.execPath, ['--import', 'tsx', writer, file, String(first), String(per), at]).then((r) =>
+        JSON.parse(r.stdout),
+      ),
+    ),
   );
   expect(outs).toEqual([
     { stored: per * 4, failed: 0 },
@@ -46,7 +50,13 @@ it('opens a new file from two processes started at the same moment, in every pai
     Array.from({ length: pairs }, (_, p) => {
       // A folder that does not exist yet: both make it, the file, its WAL and its tables.
       const file = path.join(dir, `race${p}`, 'pawpado.sqlite');
-      return Promise.all([1, 2].map((first) => run(process.execPath, ['--import', 'tsx', writer, file, String(first), '1', at]).then((r) => JSON.parse(r.stdout))));
+      return Promise.all(
+        [1, 2].map((first) =>
+          run(process.execPath, ['--import', 'tsx', writer, file, String(first), '1', at]).then((r) =>
+            JSON.parse(r.stdout),
+          ),
+        ),
+      );
     }),
   );
   expect(outs.flat()).toEqual(Array.from({ length: 2 * pairs }, () => ({ stored: 4, failed: 0 })));
@@ -54,7 +64,11 @@ it('opens a new file from two processes started at the same moment, in every pai
 
 /** Another process holding the file's write lock until release(). */
 async function foreignLock(file: string): Promise<{ release(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'testing', 'sqlite_lock.ts'), file], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'testing', 'sqlite_lock.ts'), file],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
   const exited = new Promise((r) => child.once('exit', r));
   await new Promise<void>((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', (l) => (l === 'locked' ? resolve() : reject(new Error(l))));
@@ -70,16 +84,36 @@ async function foreignLock(file: string): Promise<{ release(): Promise<void> }> 
 
 describe('another process holding the write lock', () => {
   const start = (id: bigint) => ({
-    id, startedAt: new Date(), tokenHash: '', appPackageName: 'p', deviceType: 'android', hardwareId: '', mobileCompanyName: 'A',
-    mobileModel: 'M', mobileAndroidVersion: '13', mobileDeviceVersion: '33', androidApi: 'board', appVersion: '0.04',
+    id,
+    startedAt: new Date(),
+    tokenHash: '',
+    appPackageName: 'p',
+    deviceType: 'android',
+    hardwareId: '',
+    mobileCompanyName: 'A',
+    mobileModel: 'M',
+    mobileAndroidVersion: '13',
+    mobileDeviceVersion: '33',
+    androidApi: 'board',
+    appVersion: '0.04',
   });
   async function serve(file: string, opts: SqliteStoreOptions = {}) {
     const store = await SqliteStore.open(file, opts);
     const app = await buildApp({ config: loadConfig(), cipherKey: TEST_KEY, store, logger: false });
     await store.insertSession(start(1n));
-    const request = await new AESHelper(TEST_KEY).encryptData(JSON.stringify({ session_id: 1, duration: 5, provider: [] }));
+    const request = await new AESHelper(TEST_KEY).encryptData(
+      JSON.stringify({ session_id: 1, duration: 5, provider: [] }),
+    );
     const close = () => app.inject({ method: 'POST', url: '/api/session-close', payload: { request } });
-    return { store, app, close, async end() { await app.close(); await store.close(); } };
+    return {
+      store,
+      app,
+      close,
+      async end() {
+        await app.close();
+        await store.close();
+      },
+    };
   }
 
   it('leaves the process answering while writes wait, and stores each of them once the lock is gone', async () => {

@@ -2,7 +2,14 @@ import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrateSqlite, sqliteVersion } from './migrations';
-import { sortAds, StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
+import {
+  sortAds,
+  StoreUnavailable,
+  type CloseReport,
+  type NewSession,
+  type SessionStore,
+  type SessionSummary,
+} from './store';
 import { WriteHealth } from './store_health';
 import { sqliteDashboard, type DashboardData } from './dashboard_sql';
 
@@ -32,7 +39,8 @@ const isBusy = (e: unknown) => typeof codeOf(e) === 'string' && (codeOf(e) as st
 
 function storeError(e: unknown): unknown {
   const code = codeOf(e);
-  if (typeof code === 'string' && TRANSIENT.test(code)) return new StoreUnavailable(`SQLite: ${(e as Error).message}`, { cause: e });
+  if (typeof code === 'string' && TRANSIENT.test(code))
+    return new StoreUnavailable(`SQLite: ${(e as Error).message}`, { cause: e });
   return e;
 }
 
@@ -84,9 +92,17 @@ function openChecked(file: string, waitMs: number): Database.Database {
     const open = db;
     // WAL lets the admin page read while sessions are written; NORMAL is durable enough with WAL.
     whileBusy(() => open.pragma('journal_mode = WAL'), deadline);
-    const problems = whileBusy(() => open.pragma('quick_check', { simple: false }) as { quick_check: string }[], deadline);
+    const problems = whileBusy(
+      () => open.pragma('quick_check', { simple: false }) as { quick_check: string }[],
+      deadline,
+    );
     if (problems.length !== 1 || problems[0]!.quick_check !== 'ok') {
-      throw new Error(problems.slice(0, 3).map((p) => p.quick_check).join('; '));
+      throw new Error(
+        problems
+          .slice(0, 3)
+          .map((p) => p.quick_check)
+          .join('; '),
+      );
     }
     // A write that is rolled back: a read-only mount or a file opened read-only fails here.
     whileBusy(() => open.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK'), deadline);
@@ -274,7 +290,9 @@ export class SqliteStore implements SessionStore {
        GROUP BY s.id
        ORDER BY s.started_at DESC, s.id DESC`,
     );
-    const oldest = this.db.prepare<[number, number], bigint>('SELECT id FROM sessions WHERE started_at < ? ORDER BY started_at LIMIT ?').pluck();
+    const oldest = this.db
+      .prepare<[number, number], bigint>('SELECT id FROM sessions WHERE started_at < ? ORDER BY started_at LIMIT ?')
+      .pluck();
     const ids = 'SELECT value FROM json_each(?)';
     const dropAds = this.db.prepare(`DELETE FROM report_ads WHERE session_id IN (${ids})`);
     const dropReports = this.db.prepare(`DELETE FROM close_reports WHERE session_id IN (${ids})`);
@@ -291,16 +309,30 @@ export class SqliteStore implements SessionStore {
     // Every write starts as a writer: a transaction that reads first and then wants to write
     // cannot wait for another process's write and fails at once with SQLITE_BUSY.
     // The readiness probe: a real write, so that a full disk or a read-only file shows.
-    const probe = this.db.prepare<[number]>('INSERT INTO store_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at');
+    const probe = this.db.prepare<[number]>(
+      'INSERT INTO store_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
+    );
     return { insertSession, reportTx: reportTx.immediate, list, pruneTx: pruneTx.immediate, probe };
   }
 
   async insertSession(s: NewSession): Promise<boolean> {
     const { insertSession } = await this.ready;
-    const res = await this.write(() => insertSession.run(
-      s.id, s.startedAt.getTime(), s.tokenHash, s.appPackageName, s.deviceType, s.hardwareId, s.mobileCompanyName,
-      s.mobileModel, s.mobileAndroidVersion, s.mobileDeviceVersion, s.androidApi, s.appVersion,
-    ));
+    const res = await this.write(() =>
+      insertSession.run(
+        s.id,
+        s.startedAt.getTime(),
+        s.tokenHash,
+        s.appPackageName,
+        s.deviceType,
+        s.hardwareId,
+        s.mobileCompanyName,
+        s.mobileModel,
+        s.mobileAndroidVersion,
+        s.mobileDeviceVersion,
+        s.androidApi,
+        s.appVersion,
+      ),
+    );
     return res.changes === 1;
   }
 
@@ -332,17 +364,24 @@ export class SqliteStore implements SessionStore {
     const rows = guard(() => list.all(limit));
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id);
-    const ads = guard(() => this.db
-      .prepare<bigint[], AdRow>(
-        `SELECT session_id, provider_code, unit_name, SUM(ads_asked) AS asked, SUM(ads_count) AS shown
+    const ads = guard(() =>
+      this.db
+        .prepare<bigint[], AdRow>(
+          `SELECT session_id, provider_code, unit_name, SUM(ads_asked) AS asked, SUM(ads_count) AS shown
          FROM report_ads WHERE session_id IN (${ids.map(() => '?').join(',')})
          GROUP BY session_id, provider_code, unit_name`,
-      )
-      .all(...ids));
+        )
+        .all(...ids),
+    );
     const bySession = new Map<bigint, SessionSummary['ads']>();
     for (const a of ads) {
       const list = bySession.get(a.session_id) ?? [];
-      list.push({ providerCode: a.provider_code, unitName: a.unit_name, asked: Number(a.asked), shown: Number(a.shown) });
+      list.push({
+        providerCode: a.provider_code,
+        unitName: a.unit_name,
+        asked: Number(a.asked),
+        shown: Number(a.shown),
+      });
       bySession.set(a.session_id, list);
     }
     return rows.map((r) => ({

@@ -23,8 +23,18 @@ async function goodFile(): Promise<string> {
   const store = await SqliteStore.open(file);
   for (let i = 1; i <= 2000; i++) {
     await store.insertSession({
-      id: BigInt(i), startedAt: new Date(i), tokenHash: '', appPackageName: 'p', deviceType: 'android', hardwareId: `hw-${i}`,
-      mobileCompanyName: 'A', mobileModel: 'M', mobileAndroidVersion: '13', mobileDeviceVersion: '33', androidApi: 'board', appVersion: '0.04',
+      id: BigInt(i),
+      startedAt: new Date(i),
+      tokenHash: '',
+      appPackageName: 'p',
+      deviceType: 'android',
+      hardwareId: `hw-${i}`,
+      mobileCompanyName: 'A',
+      mobileModel: 'M',
+      mobileAndroidVersion: '13',
+      mobileDeviceVersion: '33',
+      androidApi: 'board',
+      appVersion: '0.04',
     });
   }
   await store.close();
@@ -38,24 +48,37 @@ describe('the SQLite file at start', () => {
   it.each([
     ['not a database at all', (f: string) => writeFileSync(f, 'x'.repeat(8192)), /file is not a database/],
     // Pages past the first scribbled over: opening works, reading the tables does not.
-    ['damaged inside', (f: string) => {
-      const b = readFileSync(f);
-      for (let p = 2; p < 8; p++) b.fill(0x55, 4096 * p, 4096 * p + 12);
-      writeFileSync(f, b);
-    }, /malformed|corrupt/i],
+    [
+      'damaged inside',
+      (f: string) => {
+        const b = readFileSync(f);
+        for (let p = 2; p < 8; p++) b.fill(0x55, 4096 * p, 4096 * p + 12);
+        writeFileSync(f, b);
+      },
+      /malformed|corrupt/i,
+    ],
     // Only an index's pages: nothing the server reads at start touches them, the file check does.
-    ['damaged in an index', (f: string) => {
-      const db = new Database(f, { readonly: true });
-      const root = Number(db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'sessions_started'").pluck().get());
-      db.close();
-      const b = readFileSync(f);
-      b.fill(0x55, 4096 * (root - 1) + 8, 4096 * root);
-      writeFileSync(f, b);
-    }, /^The SQLite file .* cannot be used: /],
+    [
+      'damaged in an index',
+      (f: string) => {
+        const db = new Database(f, { readonly: true });
+        const root = Number(
+          db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'sessions_started'").pluck().get(),
+        );
+        db.close();
+        const b = readFileSync(f);
+        b.fill(0x55, 4096 * (root - 1) + 8, 4096 * root);
+        writeFileSync(f, b);
+      },
+      /^The SQLite file .* cannot be used: /,
+    ],
   ])('refuses a file that is %s, naming it', async (_what, spoil, reason) => {
     const file = await goodFile();
     spoil(file);
-    const err = await SqliteStore.open(file).then(() => undefined, (e: Error) => e);
+    const err = await SqliteStore.open(file).then(
+      () => undefined,
+      (e: Error) => e,
+    );
     expect(err?.message).toContain(file);
     expect(err?.message).toMatch(reason);
   });
@@ -67,7 +90,10 @@ describe('the SQLite file at start', () => {
     const db = new Database(file);
     db.exec('CREATE TABLE sessions (x)');
     db.close();
-    const err = await SqliteStore.open(file).then(() => undefined, (e: Error) => e);
+    const err = await SqliteStore.open(file).then(
+      () => undefined,
+      (e: Error) => e,
+    );
     expect(err?.message.startsWith(`The SQLite file ${file} cannot be brought up to date: `)).toBe(true);
     expect(err?.message).toContain('no such column: started_at');
   });
@@ -75,7 +101,10 @@ describe('the SQLite file at start', () => {
   it('refuses a data folder that cannot be made, naming it', async () => {
     const blocker = path.join(base, `f${++n}`);
     writeFileSync(blocker, 'a file where the folder should be');
-    const err = await openStore({ dataDir: path.join(blocker, 'data') }).then(() => undefined, (e: Error) => e);
+    const err = await openStore({ dataDir: path.join(blocker, 'data') }).then(
+      () => undefined,
+      (e: Error) => e,
+    );
     expect(err?.message).toMatch(new RegExp(`^Cannot make the folder ${blocker}/data for the SQLite file: ENOTDIR`));
   });
 
@@ -94,33 +123,92 @@ describe('the SQLite file at start', () => {
   // modes. (Not as another account: that one may not reach a checkout inside a private folder.)
   const asRoot = process.getuid?.() === 0;
   it.skipIf(!asRoot).each([
-    ['file', (f: string) => { chmodSync(path.dirname(f), 0o777); chmodSync(f, 0o444); }, 'file'],
-    ['folder', (f: string) => { chmodSync(f, 0o666); chmodSync(path.dirname(f), 0o555); }, 'folder'],
-  ])('refuses a read-only %s, naming it', async (_what, lock, named) => {
-    const file = await goodFile();
-    lock(file);
-    const script = `import('./server/sqlite_store.ts').then((m) => m.SqliteStore.open(${JSON.stringify(file)})).then(() => console.log('opened'), (e) => console.log(e.message))`;
-    const noOverride = '-dac_override,-dac_read_search';
-    const out = execFileSync('setpriv', ['--bounding-set', noOverride, '--inh-caps', noOverride, '--', process.execPath, '--import', 'tsx', '-e', script], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      encoding: 'utf8',
-    });
-    expect(out).toContain(`The SQLite ${named} ${named === 'file' ? file : path.dirname(file)} is not writable`);
-  }, 30_000);
+    [
+      'file',
+      (f: string) => {
+        chmodSync(path.dirname(f), 0o777);
+        chmodSync(f, 0o444);
+      },
+      'file',
+    ],
+    [
+      'folder',
+      (f: string) => {
+        chmodSync(f, 0o666);
+        chmodSync(path.dirname(f), 0o555);
+      },
+      'folder',
+    ],
+  ])(
+    'refuses a read-only %s, naming it',
+    async (_what, lock, named) => {
+      const file = await goodFile();
+      lock(file);
+      const script = `import('./server/sqlite_store.ts').then((m) => m.SqliteStore.open(${JSON.stringify(file)})).then(() => console.log('opened'), (e) => console.log(e.message))`;
+      const noOverride = '-dac_override,-dac_read_search';
+      const out = execFileSync(
+        'setpriv',
+        [
+          '--bounding-set',
+          noOverride,
+          '--inh-caps',
+          noOverride,
+          '--',
+          process.execPath,
+          '--import',
+          'tsx',
+          '-e',
+          script,
+        ],
+        {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          encoding: 'utf8',
+        },
+      );
+      expect(out).toContain(`The SQLite ${named} ${named === 'file' ? file : path.dirname(file)} is not writable`);
+    },
+    30_000,
+  );
 });
 
 describe('settings from the environment', () => {
   it('names DATABASE_URL, without its password, when the database cannot be reached', async () => {
-    const err = await openStore({ databaseUrl: 'postgres://u:secret@127.0.0.1:1/game', dataDir: base }).then(() => undefined, (e: Error) => e);
-    expect(err?.message).toMatch(/^Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:1\/game\): .*ECONNREFUSED/);
+    const err = await openStore({ databaseUrl: 'postgres://u:secret@127.0.0.1:1/game', dataDir: base }).then(
+      () => undefined,
+      (e: Error) => e,
+    );
+    expect(err?.message).toMatch(
+      /^Cannot open the PostgreSQL database of DATABASE_URL \(127\.0\.0\.1:1\/game\): .*ECONNREFUSED/,
+    );
     expect(err?.message).not.toContain('secret');
-    const bySocket = await openStore({ databaseUrl: 'postgres:///game?host=/nowhere', dataDir: base }).then(() => undefined, (e: Error) => e);
-    expect(bySocket?.message).toMatch(/^Cannot open the PostgreSQL database of DATABASE_URL \(local socket:5432\/game\): /);
+    const bySocket = await openStore({ databaseUrl: 'postgres:///game?host=/nowhere', dataDir: base }).then(
+      () => undefined,
+      (e: Error) => e,
+    );
+    expect(bySocket?.message).toMatch(
+      /^Cannot open the PostgreSQL database of DATABASE_URL \(local socket:5432\/game\): /,
+    );
   });
 
   it('reads the defaults', () => {
-    expect(readServerEnv({})).toEqual({ port: 5173, host: '127.0.0.1', apiBaseUrl: undefined, databaseUrl: undefined, logLevel: 'warn', retentionDays: 400, sessionRate: 120 });
-    expect(readServerEnv({ HOST: '::', PORT: '0', DATABASE_URL: 'postgresql://u:p@db/x', RETENTION_DAYS: '30', SESSION_RATE_LIMIT: '0' })).toMatchObject({ host: '::', port: 0, retentionDays: 30, sessionRate: 0 });
+    expect(readServerEnv({})).toEqual({
+      port: 5173,
+      host: '127.0.0.1',
+      apiBaseUrl: undefined,
+      databaseUrl: undefined,
+      logLevel: 'warn',
+      retentionDays: 400,
+      sessionRate: 120,
+    });
+    expect(
+      readServerEnv({
+        HOST: '::',
+        PORT: '0',
+        DATABASE_URL: 'postgresql://u:p@db/x',
+        RETENTION_DAYS: '30',
+        SESSION_RATE_LIMIT: '0',
+      }),
+    ).toMatchObject({ host: '::', port: 0, retentionDays: 30, sessionRate: 0 });
   });
 
   it.each([
@@ -157,7 +245,14 @@ describe('the server process at start', () => {
     const dir = mkdtempSync(path.join(base, 'main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', 'main.ts')], {
       cwd: repo,
-      env: { ...process.env, DATA_DIR: dir, PORT: '0', PAYLOAD_CIPHER_KEY: 'TestKey0123456789abcdefghijklmno', DATABASE_URL: '', ...env },
+      env: {
+        ...process.env,
+        DATA_DIR: dir,
+        PORT: '0',
+        PAYLOAD_CIPHER_KEY: 'TestKey0123456789abcdefghijklmno',
+        DATABASE_URL: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -173,21 +268,35 @@ describe('the server process at start', () => {
   }
 
   it.concurrent.each([
-    [{ SHUTDOWN_GRACE_MS: 'soon' }, 'SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "soon"'],
-    [{ SHUTDOWN_GRACE_MS: '600001' }, 'SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "600001"'],
+    [
+      { SHUTDOWN_GRACE_MS: 'soon' },
+      'SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "soon"',
+    ],
+    [
+      { SHUTDOWN_GRACE_MS: '600001' },
+      'SHUTDOWN_GRACE_MS must be a whole number of milliseconds up to 600000, got "600001"',
+    ],
     [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS must be'],
     [{ SHUTDOWN_GRACE_MS: '1.5' }, 'SHUTDOWN_GRACE_MS must be'],
     [{ PORT: 'eighty' }, 'PORT must be a port number'],
     [{ PAWPADO_CONFIG: '/nowhere/pawpado.json' }, 'Cannot read the configuration file /nowhere/pawpado.json'],
     [{ PAYLOAD_CIPHER_KEY: 'short' }, 'PAYLOAD_CIPHER_KEY must be exactly 32 letters and digits'],
-  ])('refuses %o with exit status 1 and a message naming it', async (env, message) => {
-    const { code, out } = await start(env);
-    expect(out).toContain(`Could not start the server: ${message}`);
-    expect(code).toBe(1);
-  }, 30_000);
+  ])(
+    'refuses %o with exit status 1 and a message naming it',
+    async (env, message) => {
+      const { code, out } = await start(env);
+      expect(out).toContain(`Could not start the server: ${message}`);
+      expect(code).toBe(1);
+    },
+    30_000,
+  );
 
-  it.concurrent.each(['0', '600000', ''])('starts with SHUTDOWN_GRACE_MS "%s"', async (grace) => {
-    const { out } = await start({ SHUTDOWN_GRACE_MS: grace });
-    expect(out).toMatch(/Pawpado is running at http:\/\/localhost:\d+\//);
-  }, 30_000);
+  it.concurrent.each(['0', '600000', ''])(
+    'starts with SHUTDOWN_GRACE_MS "%s"',
+    async (grace) => {
+      const { out } = await start({ SHUTDOWN_GRACE_MS: grace });
+      expect(out).toMatch(/Pawpado is running at http:\/\/localhost:\d+\//);
+    },
+    30_000,
+  );
 });

@@ -30,11 +30,16 @@ interface Got {
 function fetchRaw(rawPath: string, opts: { method?: string; headers?: Record<string, string> } = {}): Promise<Got> {
   const url = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: url.port, path: rawPath, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port: url.port, path: rawPath, method: opts.method ?? 'GET', headers: opts.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -114,20 +119,25 @@ describe('cache headers', () => {
     expect(res.headers['cache-control']).toBe(A_DAY);
   });
 
-  it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/assets/img/cat.svg', '/assets/img/fake-AbCd1234.svg', '/levels/3'])(
-    'has %s revalidated with its ETag alone, and answers an unchanged copy with 304',
-    async (p) => {
-      const first = await fetchRaw(p);
-      expect(first.status).toBe(200);
-      expect(first.headers['cache-control']).toBe(REVALIDATE);
-      expect(first.headers['last-modified']).toBeUndefined();
-      const etag = String(first.headers.etag);
-      expect(etag).toMatch(/^(W\/)?"/);
-      const again = await fetchRaw(p, { headers: { 'if-none-match': etag } });
-      expect(again.status).toBe(304);
-      expect(again.body.length).toBe(0);
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/sw.js',
+    '/manifest.webmanifest',
+    '/assets/img/cat.svg',
+    '/assets/img/fake-AbCd1234.svg',
+    '/levels/3',
+  ])('has %s revalidated with its ETag alone, and answers an unchanged copy with 304', async (p) => {
+    const first = await fetchRaw(p);
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe(REVALIDATE);
+    expect(first.headers['last-modified']).toBeUndefined();
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?"/);
+    const again = await fetchRaw(p, { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
 });
 
 describe('paths', () => {
@@ -152,25 +162,66 @@ describe('paths', () => {
     ['/metrics', 'the metrics'],
     ['/%6detrics', 'the metrics'],
     ...[
-      '/ADMIN/', '/Admin', '//admin/', '/./admin/', '/admin/./', '/foo/../admin/', '/admin;/', '/admin%2F', '/%2Fadmin/', '/%41dmin/', '/%2561dmin/',
-      '/\\admin/', '/admin\\', '/%20admin/', '/ADMIN%23x', '/admin%3Fx', '/ADMIN/sessions.json', '//admin/sessions.json', '/admin//sessions.json',
-      '//metrics', '/./metrics', '/metrics/', '/METRICS', '/metrics;x', '/metrics%3Bx', '/metrics%20', '/metrics.', '/foo/../metrics', '/%2e/metrics',
-      '/HEALTHZ', '//healthz', '/Status', '/ReadyZ', '/API/session-start', '//api/session-start', '/MEDIA/privacy.html', '*',
+      '/ADMIN/',
+      '/Admin',
+      '//admin/',
+      '/./admin/',
+      '/admin/./',
+      '/foo/../admin/',
+      '/admin;/',
+      '/admin%2F',
+      '/%2Fadmin/',
+      '/%41dmin/',
+      '/%2561dmin/',
+      '/\\admin/',
+      '/admin\\',
+      '/%20admin/',
+      '/ADMIN%23x',
+      '/admin%3Fx',
+      '/ADMIN/sessions.json',
+      '//admin/sessions.json',
+      '/admin//sessions.json',
+      '//metrics',
+      '/./metrics',
+      '/metrics/',
+      '/METRICS',
+      '/metrics;x',
+      '/metrics%3Bx',
+      '/metrics%20',
+      '/metrics.',
+      '/foo/../metrics',
+      '/%2e/metrics',
+      '/HEALTHZ',
+      '//healthz',
+      '/Status',
+      '/ReadyZ',
+      '/API/session-start',
+      '//api/session-start',
+      '/MEDIA/privacy.html',
+      '*',
     ].map((p) => [p, NOT_FOUND]),
-    ...['/', '//', '/levels/3', '/levels/3/', '/levels/./3', '/administrator', '/metricsx', '/my/admin'].map((p) => [p, PAGE]),
+    ...['/', '//', '/levels/3', '/levels/3/', '/levels/./3', '/administrator', '/metricsx', '/my/admin'].map((p) => [
+      p,
+      PAGE,
+    ]),
   ])('%s is %s', async (p, expected) => {
     const res = await fetchRaw(p, { headers: { host: 'localhost' } });
     const body = res.body.toString();
-    const got =
-      body.includes('<title>game</title>') ? PAGE
-      : body.includes('data-screen="admin-dashboard"') ? 'the dashboard'
-      : body.startsWith('{"sessions":') ? 'the sessions'
-      : body.includes('# HELP http_requests_total') ? 'the metrics'
-      : res.status === 404 ? NOT_FOUND
-      : `${res.status} ${body.slice(0, 80)}`;
+    const got = body.includes('<title>game</title>')
+      ? PAGE
+      : body.includes('data-screen="admin-dashboard"')
+        ? 'the dashboard'
+        : body.startsWith('{"sessions":')
+          ? 'the sessions'
+          : body.includes('# HELP http_requests_total')
+            ? 'the metrics'
+            : res.status === 404
+              ? NOT_FOUND
+              : `${res.status} ${body.slice(0, 80)}`;
     expect(got).toBe(expected);
     // Another method on a spelling of the server's paths is no page either, nor a 405 naming one.
-    if (expected === NOT_FOUND && p !== '*') expect((await fetchRaw(p, { method: 'POST', headers: { host: 'localhost' } })).status).toBe(404);
+    if (expected === NOT_FOUND && p !== '*')
+      expect((await fetchRaw(p, { method: 'POST', headers: { host: 'localhost' } })).status).toBe(404);
   });
 
   it('answers HEAD without a body and other methods with 405', async () => {
@@ -217,14 +268,18 @@ describe('a file that cannot be read', () => {
   });
   afterAll(() => new Promise<void>((r) => sock.close(() => r())));
 
-  it.each(['identity', 'br, gzip'])('answers 503 with Retry-After and no cache headers (accepting %s)', async (accept) => {
-    const res = await fetchRaw('/assets/img/broken.svg', { headers: { 'accept-encoding': accept } });
-    expect(res.status).toBe(503);
-    expect(res.headers['retry-after']).toBe('5');
-    expect(res.headers['cache-control']).toBe('no-store');
-    for (const h of ['etag', 'last-modified', 'content-encoding', 'vary', 'accept-ranges']) expect(res.headers[h]).toBeUndefined();
-    expect(JSON.parse(res.body.toString())).toEqual({ error: 'file unavailable, try again shortly' });
-    // The next file is served as usual.
-    expect((await fetchRaw('/assets/img/cat.svg')).status).toBe(200);
-  });
+  it.each(['identity', 'br, gzip'])(
+    'answers 503 with Retry-After and no cache headers (accepting %s)',
+    async (accept) => {
+      const res = await fetchRaw('/assets/img/broken.svg', { headers: { 'accept-encoding': accept } });
+      expect(res.status).toBe(503);
+      expect(res.headers['retry-after']).toBe('5');
+      expect(res.headers['cache-control']).toBe('no-store');
+      for (const h of ['etag', 'last-modified', 'content-encoding', 'vary', 'accept-ranges'])
+        expect(res.headers[h]).toBeUndefined();
+      expect(JSON.parse(res.body.toString())).toEqual({ error: 'file unavailable, try again shortly' });
+      // The next file is served as usual.
+      expect((await fetchRaw('/assets/img/cat.svg')).status).toBe(200);
+    },
+  );
 });

@@ -27,7 +27,10 @@ export function fingerprintedFiles(root: string): Set<string> {
   const out = new Set<string>();
   const file = path.join(root, '.vite', 'manifest.json');
   if (!existsSync(file)) return out;
-  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { file?: string; css?: string[]; assets?: string[] }>;
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Record<
+    string,
+    { file?: string; css?: string[]; assets?: string[] }
+  >;
   for (const chunk of Object.values(manifest)) {
     for (const f of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) if (f) out.add(f);
   }
@@ -37,7 +40,11 @@ export function fingerprintedFiles(root: string): Set<string> {
 function cacheHeaders(root: string, fingerprinted: Set<string>) {
   return (res: { setHeader(name: string, value: string): unknown }, filePath: string) => {
     // The path of the file sent, which may be the .br or .gz copy of the one asked for.
-    const rel = path.relative(root, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+    const rel = path
+      .relative(root, filePath)
+      .split(path.sep)
+      .join('/')
+      .replace(/\.(br|gz)$/, '');
     res.setHeader('Cache-Control', cacheControlOf(rel, fingerprinted));
     // Caches must keep the compressed and plain copies apart.
     res.setHeader('Vary', 'Accept-Encoding');
@@ -45,7 +52,10 @@ function cacheHeaders(root: string, fingerprinted: Set<string>) {
 }
 
 /** Serves `root` (the built game) at "/" with its index page for app paths, and `mediaRoot` at "/media/". */
-export async function staticRoutes(app: FastifyInstance, opts: { root?: string; mediaRoot: string }): Promise<{ hasIndex: boolean }> {
+export async function staticRoutes(
+  app: FastifyInstance,
+  opts: { root?: string; mediaRoot: string },
+): Promise<{ hasIndex: boolean }> {
   await app.register(fastifyStatic, {
     root: opts.mediaRoot,
     prefix: '/media/',
@@ -79,7 +89,17 @@ export async function staticRoutes(app: FastifyInstance, opts: { root?: string; 
 }
 
 // What a file's reply may already carry when reading it fails; none of it describes the error.
-const FILE_HEADERS = ['etag', 'last-modified', 'cache-control', 'vary', 'accept-ranges', 'content-type', 'content-encoding', 'content-length', 'content-range'];
+const FILE_HEADERS = [
+  'etag',
+  'last-modified',
+  'cache-control',
+  'vary',
+  'accept-ranges',
+  'content-type',
+  'content-encoding',
+  'content-length',
+  'content-range',
+];
 
 /**
  * A file that could not be read (out of open files, an I/O error, a special file): answered as
@@ -95,7 +115,11 @@ export function replyFileError(err: unknown, req: FastifyRequest, reply: Fastify
     return true;
   }
   for (const h of FILE_HEADERS) reply.removeHeader(h);
-  void reply.code(503).header('Cache-Control', 'no-store').header('Retry-After', '5').send({ error: 'file unavailable, try again shortly' });
+  void reply
+    .code(503)
+    .header('Cache-Control', 'no-store')
+    .header('Retry-After', '5')
+    .send({ error: 'file unavailable, try again shortly' });
   return true;
 }
 

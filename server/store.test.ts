@@ -55,7 +55,10 @@ const sqlite: Engine = {
   },
   async indexes(table) {
     const db = new Database(sqliteFile(), { readonly: true });
-    const names = db.prepare('SELECT name FROM sqlite_master WHERE type = ? AND tbl_name = ? ORDER BY name').pluck().all('index', table) as string[];
+    const names = db
+      .prepare('SELECT name FROM sqlite_master WHERE type = ? AND tbl_name = ? ORDER BY name')
+      .pluck()
+      .all('index', table) as string[];
     db.close();
     return names;
   },
@@ -92,7 +95,10 @@ const postgres: Engine = {
   },
   async indexes(table) {
     return withPg(pgUrl(), async (c) => {
-      const { rows } = await c.query<{ indexname: string }>('SELECT indexname FROM pg_indexes WHERE tablename = $1 ORDER BY indexname', [table]);
+      const { rows } = await c.query<{ indexname: string }>(
+        'SELECT indexname FROM pg_indexes WHERE tablename = $1 ORDER BY indexname',
+        [table],
+      );
       return rows.map((r) => r.indexname).filter((n) => !n.endsWith('_pkey'));
     });
   },
@@ -135,7 +141,11 @@ describe.each([sqlite, postgres])('session store on $name', (engine) => {
   it('keeps a session with every fact and a 64-bit id exactly, and refuses a second one with that id', async () => {
     store = await open();
     const big = 2n ** 63n - 1n;
-    expect(await store.insertSession(session(big, 1_700_000_000_123, { mobileModel: "O'Brien \u{1F43E}", hardwareId: 'ad-1' }))).toBe(true);
+    expect(
+      await store.insertSession(
+        session(big, 1_700_000_000_123, { mobileModel: "O'Brien \u{1F43E}", hardwareId: 'ad-1' }),
+      ),
+    ).toBe(true);
     expect(await store.insertSession(session(big, 1_700_000_000_999, { mobileModel: 'other' }))).toBe(false);
     const [s, ...rest] = await store.listSessions(10);
     expect(rest).toEqual([]);
@@ -161,12 +171,32 @@ describe.each([sqlite, postgres])('session store on $name', (engine) => {
       duration: 95,
       providers: [
         { providerCode: 'unity', units: [{ unitName: 'rewarded', asked: 1, shown: 1 }] },
-        { providerCode: 'admob', units: [{ unitName: 'interstitial', asked: 2, shown: 1 }, { unitName: 'banner', asked: 4, shown: 4 }] },
+        {
+          providerCode: 'admob',
+          units: [
+            { unitName: 'interstitial', asked: 2, shown: 1 },
+            { unitName: 'banner', asked: 4, shown: 4 },
+          ],
+        },
       ],
     };
     expect(await store.addReport(first, new Date(5000))).toBe(true);
-    expect(await store.addReport({ sessionId: 7n, duration: 5, providers: [{ providerCode: 'admob', units: [{ unitName: 'interstitial', asked: 1, shown: 0 }] }] }, new Date(9000))).toBe(true);
-    expect(await store.addReport({ sessionId: 7n, duration: 0, providers: [{ providerCode: 'ironsource', units: [] }] }, new Date(9500))).toBe(true);
+    expect(
+      await store.addReport(
+        {
+          sessionId: 7n,
+          duration: 5,
+          providers: [{ providerCode: 'admob', units: [{ unitName: 'interstitial', asked: 1, shown: 0 }] }],
+        },
+        new Date(9000),
+      ),
+    ).toBe(true);
+    expect(
+      await store.addReport(
+        { sessionId: 7n, duration: 0, providers: [{ providerCode: 'ironsource', units: [] }] },
+        new Date(9500),
+      ),
+    ).toBe(true);
 
     const [s8, s7] = await store.listSessions(10);
     expect(s8).toMatchObject({ id: 8n, duration: 0, reports: 0, ads: [] });
@@ -181,7 +211,11 @@ describe.each([sqlite, postgres])('session store on $name', (engine) => {
   it('stores nothing for a report of an unknown session', async () => {
     store = await open();
     await store.insertSession(session(1n, 1000));
-    const report = { sessionId: 2n, duration: 10, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 1, shown: 1 }] }] };
+    const report = {
+      sessionId: 2n,
+      duration: 10,
+      providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 1, shown: 1 }] }],
+    };
     expect(await store.addReport(report, new Date(2000))).toBe(false);
     expect(await store.listSessions(10)).toMatchObject([{ id: 1n, reports: 0, duration: 0, ads: [] }]);
   });
@@ -193,20 +227,38 @@ describe.each([sqlite, postgres])('session store on $name', (engine) => {
       await store.addReport({ sessionId: BigInt(i), duration: i, providers: [] }, new Date(i * 1000 + 1));
     }
     const list = await store.listSessions(3);
-    expect(list.map((s) => [s.id, s.duration])).toEqual([[5n, 5], [4n, 4], [3n, 3]]);
+    expect(list.map((s) => [s.id, s.duration])).toEqual([
+      [5n, 5],
+      [4n, 4],
+      [3n, 3],
+    ]);
   });
 
   it('prunes sessions that started before the cut, with their reports, a batch at a time', async () => {
     store = await open();
     for (let i = 1; i <= 7; i++) {
       await store.insertSession(session(BigInt(i), i * 1000));
-      await store.addReport({ sessionId: BigInt(i), duration: i, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 1, shown: 1 }] }] }, new Date(i * 1000 + 1));
+      await store.addReport(
+        {
+          sessionId: BigInt(i),
+          duration: i,
+          providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 1, shown: 1 }] }],
+        },
+        new Date(i * 1000 + 1),
+      );
     }
     // Sessions 1 to 5 started before 5500: two full batches of two, then the last one.
-    expect([await store.prune(new Date(5500), 2), await store.prune(new Date(5500), 2), await store.prune(new Date(5500), 2)]).toEqual([2, 2, 1]);
+    expect([
+      await store.prune(new Date(5500), 2),
+      await store.prune(new Date(5500), 2),
+      await store.prune(new Date(5500), 2),
+    ]).toEqual([2, 2, 1]);
     expect(await store.prune(new Date(5500), 2)).toBe(0);
     const kept = await store.listSessions(10);
-    expect(kept.map((s) => [s.id, s.reports, s.ads.length])).toEqual([[7n, 1, 1], [6n, 1, 1]]);
+    expect(kept.map((s) => [s.id, s.reports, s.ads.length])).toEqual([
+      [7n, 1, 1],
+      [6n, 1, 1],
+    ]);
     // A pruned id is free again and starts with no reports.
     expect(await store.insertSession(session(1n, 9000))).toBe(true);
     expect((await store.listSessions(1))[0]).toMatchObject({ id: 1n, reports: 0, ads: [] });
@@ -222,7 +274,11 @@ describe.each([sqlite, postgres])('session store on $name', (engine) => {
   });
 
   it('takes over a database an older server made, keeping its rows and adding the report index', async () => {
-    await engine.made((d) => STEPS[0]![d] + `INSERT INTO sessions VALUES (5, 1000, '', 'p', 'android', '', 'A', 'M', '13', '33', 'board', '0.04');`);
+    await engine.made(
+      (d) =>
+        STEPS[0]![d] +
+        `INSERT INTO sessions VALUES (5, 1000, '', 'p', 'android', '', 'A', 'M', '13', '33', 'board', '0.04');`,
+    );
     store = await open(true);
     expect(await store.schemaVersion()).toBe(STEPS.length);
     expect(await engine.indexes('report_ads')).toEqual(['report_ads_report', 'report_ads_session']);
@@ -250,8 +306,15 @@ describe('SQLite faults', () => {
     // The ad rows are refused once: the report row before them must not stay on its own.
     const db = new Database(file);
     db.exec("CREATE TRIGGER refuse BEFORE INSERT ON report_ads BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    const report = { sessionId: 1n, duration: 30, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 2, shown: 1 }] }] };
-    const failed = await store.addReport(report, new Date(2000)).then(() => undefined, (e: Error) => e);
+    const report = {
+      sessionId: 1n,
+      duration: 30,
+      providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 2, shown: 1 }] }],
+    };
+    const failed = await store.addReport(report, new Date(2000)).then(
+      () => undefined,
+      (e: Error) => e,
+    );
     expect(failed?.message).toBe('refused');
     expect(failed).not.toBeInstanceOf(StoreUnavailable);
     expect(await store.listSessions(10)).toMatchObject([{ id: 1n, reports: 0, duration: 0, ads: [] }]);
@@ -272,7 +335,11 @@ describe('SQLite faults', () => {
     db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
     let id = 0n;
     let failed: unknown;
-    while (failed === undefined && id < 10_000n) failed = await store.insertSession(session(++id, 1000)).then(() => undefined, (e: unknown) => e);
+    while (failed === undefined && id < 10_000n)
+      failed = await store.insertSession(session(++id, 1000)).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
     expect(failed).toBeInstanceOf(StoreUnavailable);
     expect((failed as Error).message).toMatch(/SQLITE_FULL|full/i);
     expect(await ready()).toBe(503);

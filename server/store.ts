@@ -84,7 +84,9 @@ export class StoreUnavailable extends Error {
 
 /** Orders summed ad rows by network, then unit. */
 export function sortAds(ads: SessionSummary['ads']): SessionSummary['ads'] {
-  return ads.sort((a, b) => (a.providerCode === b.providerCode ? cmp(a.unitName, b.unitName) : cmp(a.providerCode, b.providerCode)));
+  return ads.sort((a, b) =>
+    a.providerCode === b.providerCode ? cmp(a.unitName, b.unitName) : cmp(a.providerCode, b.providerCode),
+  );
 }
 
 function cmp(a: string, b: string): number {

@@ -14,6 +14,10 @@ export const RETRY_AFTER_S = 5;
 export function replyStoreUnavailable(err: unknown, reply: FastifyReply, quiet: QuietLog): boolean {
   if (!(err instanceof StoreUnavailable)) return false;
   quiet.note('store unavailable', err.message);
-  void reply.code(503).header('Retry-After', String(RETRY_AFTER_S)).header('Cache-Control', 'no-store').send({ error: 'store unavailable, try again shortly' });
+  void reply
+    .code(503)
+    .header('Retry-After', String(RETRY_AFTER_S))
+    .header('Cache-Control', 'no-store')
+    .send({ error: 'store unavailable, try again shortly' });
   return true;
 }

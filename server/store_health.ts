@@ -30,13 +30,15 @@ export class WriteHealth {
   /** Resolves when the store could write lately, or when `probe` (a real write) succeeds now; rejects otherwise. */
   check(probe: () => Promise<unknown>): Promise<void> {
     if (this.now() - this.at < WRITE_CHECK_MS) return this.fault ? Promise.reject(this.fault) : Promise.resolve();
-    this.probing ??= probe().then(
-      () => this.succeeded(),
-      (e: unknown) => {
-        this.failed(e instanceof Error ? e : new Error(String(e)));
-        throw e;
-      },
-    ).finally(() => (this.probing = undefined));
+    this.probing ??= probe()
+      .then(
+        () => this.succeeded(),
+        (e: unknown) => {
+          this.failed(e instanceof Error ? e : new Error(String(e)));
+          throw e;
+        },
+      )
+      .finally(() => (this.probing = undefined));
     return this.probing;
   }
 }

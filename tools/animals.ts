@@ -18,12 +18,16 @@ function fl(name: string): string {
 
 /** Replaces fill colours (keys lower case, as the set writes them). */
 function recolor(body: string, map: Record<string, string>): string {
-  return body.replace(/fill="(#[0-9a-fA-F]{3,6})"/g, (m, c: string) => (map[c.toLowerCase()] ? `fill="${map[c.toLowerCase()]}"` : m));
+  return body.replace(/fill="(#[0-9a-fA-F]{3,6})"/g, (m, c: string) =>
+    map[c.toLowerCase()] ? `fill="${map[c.toLowerCase()]}"` : m,
+  );
 }
 
 /** Removes the paths filled with any of the colours. */
 function dropFill(body: string, colours: string[]): string {
-  return body.replace(/<path fill="(#[0-9a-fA-F]{3,6})"[^>]*\/>/g, (m, c: string) => (colours.includes(c.toLowerCase()) ? '' : m));
+  return body.replace(/<path fill="(#[0-9a-fA-F]{3,6})"[^>]*\/>/g, (m, c: string) =>
+    colours.includes(c.toLowerCase()) ? '' : m,
+  );
 }
 
 function flip(body: string): string {
@@ -139,7 +143,9 @@ const custom: Record<string, () => string> = {
   snack: () => fl('snake'),
   sheep: () => fl('ewe'),
   chicken: () => fl('rooster'),
-  sparrow: () => recolor(fl('bird'), { '#ca0b4a': '#a9744a', '#f9c23c': '#e9a23b' }) + `<path d="M12 8.5c2 .5 4 2.5 4.5 5l-4.5-.5z" fill="#e6c59b"/>`,
+  sparrow: () =>
+    recolor(fl('bird'), { '#ca0b4a': '#a9744a', '#f9c23c': '#e9a23b' }) +
+    `<path d="M12 8.5c2 .5 4 2.5 4.5 5l-4.5-.5z" fill="#e6c59b"/>`,
   crow: () => recolor(fl('bird'), { '#ca0b4a': '#3b4256', '#f9c23c': '#8a8f9c' }) + eye(7.4, 9.2, 0.9),
   woodkeeper: () =>
     // Upright against a trunk, tail braced on the bark, beak to the wood.
@@ -149,7 +155,8 @@ const custom: Record<string, () => string> = {
     `<path d="M18.5 12.5l3 1.2M18.8 15.5l3 1.2M18.8 18.5l3 1.2" stroke="#f4f4f4" stroke-width="1.1" stroke-linecap="round"/>` +
     `<circle cx="15.5" cy="7.5" r="4.2" fill="#2f3447"/><path d="M13.2 4.2c2-2 5.5-1.6 6.6 1.2c-2 .1-4.5-.2-6.6-1.2" fill="#f8312f"/>` +
     `<path d="M12.3 8.6c1.2 1.3 3.5 1.6 5.5.8" stroke="#f4f4f4" stroke-width="1.2" fill="none" stroke-linecap="round"/>` +
-    `<path d="M12 6.6l-4 1l4 1.2z" fill="#9b9b9b"/>` + eye(14, 6.6, 0.65) +
+    `<path d="M12 6.6l-4 1l4 1.2z" fill="#9b9b9b"/>` +
+    eye(14, 6.6, 0.65) +
     `<path d="M11.8 19.5h-2.5M12 22.5H9.2" stroke="#9b9b9b" stroke-width="1" stroke-linecap="round"/>`,
   toucan: () =>
     dropFill(recolor(fl('parrot'), { '#f70a8d': '#2b2b36', '#ffb02e': '#3e3e4c', '#00a6ed': '#2b2b36' }), ['#ff822d']) +
@@ -157,7 +164,12 @@ const custom: Record<string, () => string> = {
     `<path d="M6.5 3.2C3 1.8-3 2.6-6 6.2c3.3.8 8.5.8 12.8-.1z" fill="#ff822d"/><path d="M-6 6.2c3.3.8 8.5.8 12.8-.1l-.3-1.2c-4.5.6-8.8.6-12.5 1.3z" fill="#f8312f"/>` +
     `<path d="M15 27.5h4v1h-4zm3 0h4v1h-4z" fill="#5092ff"/>`,
   pelican: () =>
-    recolor(dropFill(fl('goose'), ['#d9581e']), { '#a56953': '#f4f4f4', '#6d4534': '#d3d3d3', '#ffce7c': '#e6e6e6', '#ff822d': '#f9a13c' }) +
+    recolor(dropFill(fl('goose'), ['#d9581e']), {
+      '#a56953': '#f4f4f4',
+      '#6d4534': '#d3d3d3',
+      '#ffce7c': '#e6e6e6',
+      '#ff822d': '#f9a13c',
+    }) +
     `<path d="M9.5 4.2c-4 .3-8 1.3-10.5 3c2.3 3.8 6.5 4.8 10.3 2.6z" fill="#f9c23c"/><path d="M-1 7.2c2.3 3.8 6.5 4.8 10.3 2.6l.2-1.7c-3.2 1.5-7.6 1-10.5-.9z" fill="#ff822d"/>`,
   tapir: () =>
     recolor(fl('pig'), { '#ff8687': '#5b5b69', '#ff5e59': '#41414d', '#fbb8ab': '#4a4a57', '#1c1c1c': '#fff' }) +
@@ -168,7 +180,12 @@ const custom: Record<string, () => string> = {
     `<path d="M9 11.5l1.5-2.5l1 2l1.5-2.6l1 2.2l1.6-2.4l1 2.2l1.6-2.3l1 2.2l1.6-2l.9 2.2l1.6-1.8l.8 2.4z" fill="#4a2c22"/>` +
     face('boar', -4.5, 5.5, 0.56),
   capibara: () =>
-    recolor(fl('hippopotamus'), { '#9b9b9b': '#b77c4f', '#636363': '#8d5a37', '#ff8687': '#8d5a37', '#a56953': '#8d5a37' }),
+    recolor(fl('hippopotamus'), {
+      '#9b9b9b': '#b77c4f',
+      '#636363': '#8d5a37',
+      '#ff8687': '#8d5a37',
+      '#a56953': '#8d5a37',
+    }),
   hyena: () =>
     dropFill(recolor(fl('dog'), { '#f3ad61': '#cbb38a', '#d3883e': '#8d7a5c', '#ffdea7': '#e6d9bf' }), ['#f8312f']) +
     `<g fill="#6d5a42"><circle cx="14" cy="15" r=".9"/><circle cx="17" cy="13.5" r=".8"/><circle cx="19.5" cy="16" r=".9"/><circle cx="22.5" cy="14" r=".8"/><circle cx="24.5" cy="17" r=".8"/><circle cx="16" cy="18" r=".7"/></g>` +
@@ -207,7 +224,20 @@ const custom: Record<string, () => string> = {
     `<path d="M5 21c1-6 5-9.5 10-9.5c5 0 8 3 9.5 6.5c3 .5 6 2.5 7.5 5.5c-3.5 1.5-7 1.5-10 .8l-17 .2z" fill="#b77c4f"/>` +
     `<g fill="#8d5a37">` +
     [
-      [7, 19], [10, 16.5], [13.5, 14.5], [17, 14.5], [20.5, 16.5], [9, 21], [12.5, 19], [16, 18], [19.5, 19.5], [23, 19.8], [26, 21], [29, 22.6], [15, 21.5], [21, 22.5],
+      [7, 19],
+      [10, 16.5],
+      [13.5, 14.5],
+      [17, 14.5],
+      [20.5, 16.5],
+      [9, 21],
+      [12.5, 19],
+      [16, 18],
+      [19.5, 19.5],
+      [23, 19.8],
+      [26, 21],
+      [29, 22.6],
+      [15, 21.5],
+      [21, 22.5],
     ]
       .map(([x, y]) => `<path d="M${x - 1.8} ${y - 1.4}a1.8 2.1 0 0 0 3.6 0z"/>`)
       .join('') +
@@ -224,9 +254,13 @@ const custom: Record<string, () => string> = {
     eye(9, 2.6, 0.6),
 };
 
-const direct = new Set([
-  'ant bat beaver cat cow deer dog donkey duck elephant giraffe goat gorilla hedgehog hippopotamus horse kangaroo lizard monkey otter owl parrot pig rabbit rat sloth tiger turtle zebra',
-].join(' ').split(' '));
+const direct = new Set(
+  [
+    'ant bat beaver cat cow deer dog donkey duck elephant giraffe goat gorilla hedgehog hippopotamus horse kangaroo lizard monkey otter owl parrot pig rabbit rat sloth tiger turtle zebra',
+  ]
+    .join(' ')
+    .split(' '),
+);
 
 /** The art of an animal name, or an error for a name no level uses. */
 export function animalArt(name: string): AnimalArt {

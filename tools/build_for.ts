@@ -14,7 +14,9 @@ export async function buildFor(purpose: Purpose): Promise<string> {
   for (const name of ['API_BASE_URL', 'VITE_ADMOB_WEB_PUBLISHER_ID', 'VITE_ADMOB_WEB_TEST']) delete process.env[name];
   await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const list = writePrecache(outDir);
-  console.log(`built ${outDir} (offline cache: ${list.files.length} files, ${list.core.length} before it takes over, version ${list.version})`);
+  console.log(
+    `built ${outDir} (offline cache: ${list.files.length} files, ${list.core.length} before it takes over, version ${list.version})`,
+  );
   return outDir;
 }
 

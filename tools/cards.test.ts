@@ -31,7 +31,11 @@ interface Body {
 function bodyOnFrame(mask: Mask, box: ReturnType<typeof cardPictureBox>): Body {
   const left = (parseFloat(box.left) / 100) * CARD_FRAME.w * PX;
   const top = (parseFloat(box.top) / 100) * CARD_FRAME.h * PX;
-  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity, area = 0;
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -Infinity,
+    y1 = -Infinity,
+    area = 0;
   for (let y = 0; y < mask.h; y++)
     for (let x = 0; x < mask.w; x++)
       if (mask.bits[y * mask.w + x]) {
@@ -42,7 +46,13 @@ function bodyOnFrame(mask: Mask, box: ReturnType<typeof cardPictureBox>): Body {
         y1 = Math.max(y1, y + 1);
       }
   const faceArea = (FACE.x1 - FACE.x0) * (FACE.y1 - FACE.y0) * PX * PX;
-  return { x0: (left + x0) / PX, y0: (top + y0) / PX, x1: (left + x1) / PX, y1: (top + y1) / PX, size: Math.sqrt(area / faceArea) };
+  return {
+    x0: (left + x0) / PX,
+    y0: (top + y0) / PX,
+    x1: (left + x1) / PX,
+    y1: (top + y1) / PX,
+    size: Math.sqrt(area / faceArea),
+  };
 }
 
 describe.skipIf(findChromium() === undefined)('strip cards', () => {
@@ -53,7 +63,11 @@ describe.skipIf(findChromium() === undefined)('strip cards', () => {
       const box = cardPictureBox(a);
       const svg = readFileSync(join(PUBLIC_DIR, manifest[cardPictureName(a)]), 'utf8');
       // An SVG drawn into a box of another shape is centred and fitted whole, as object-fit: contain does.
-      pictures[a] = { svg, w: Math.round((parseFloat(box.width) / 100) * CARD_FRAME.w * PX), h: Math.round((parseFloat(box.height) / 100) * CARD_FRAME.h * PX) };
+      pictures[a] = {
+        svg,
+        w: Math.round((parseFloat(box.width) / 100) * CARD_FRAME.w * PX),
+        h: Math.round((parseFloat(box.height) / 100) * CARD_FRAME.h * PX),
+      };
     }
     const masks = await opaqueMasks(pictures);
     bodies = Object.fromEntries(animalNames.map((a) => [a, bodyOnFrame(masks[a], cardPictureBox(a))]));
@@ -73,7 +87,10 @@ describe.skipIf(findChromium() === undefined)('strip cards', () => {
     const sizes = animalNames.map((a) => [a, bodies[a].size] as const).sort((p, q) => p[1] - q[1]);
     const [smallest, largest] = [sizes[0], sizes.at(-1)!];
     // The longest animals fill the width and can grow no further; the rest come down to their size.
-    expect(largest[1] / smallest[1], `${smallest[0]} ${smallest[1].toFixed(2)} .. ${largest[0]} ${largest[1].toFixed(2)}`).toBeLessThan(1.4);
+    expect(
+      largest[1] / smallest[1],
+      `${smallest[0]} ${smallest[1].toFixed(2)} .. ${largest[0]} ${largest[1].toFixed(2)}`,
+    ).toBeLessThan(1.4);
     expect(smallest[1]).toBeGreaterThan(0.4);
   });
 });

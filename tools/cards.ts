@@ -27,9 +27,13 @@ export function bodyAtFit(m: Mask): number {
 }
 
 export async function genCardFits(): Promise<Record<string, number>> {
-  const svgs = Object.fromEntries(animalNames.map((n) => [n, readFileSync(join(IMG_DIR, 'animals', `${n}.svg`), 'utf8')]));
+  const svgs = Object.fromEntries(
+    animalNames.map((n) => [n, readFileSync(join(IMG_DIR, 'animals', `${n}.svg`), 'utf8')]),
+  );
   const masks = await animalMasks(svgs, 400);
-  const fits = Object.fromEntries(animalNames.map((n) => [n, Math.min(1, Math.floor((CARD_BODY_SIZE / bodyAtFit(masks[n])) * 100) / 100)]));
+  const fits = Object.fromEntries(
+    animalNames.map((n) => [n, Math.min(1, Math.floor((CARD_BODY_SIZE / bodyAtFit(masks[n])) * 100) / 100)]),
+  );
   writeFileSync(join(ROOT, 'src/app/models/card_fit.json'), JSON.stringify(fits, null, 2) + '\n');
   return fits;
 }

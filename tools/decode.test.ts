@@ -8,7 +8,13 @@ const assetManifest: Record<string, string> = assetManifestJson;
 import { PUBLIC_DIR } from './paths';
 import { findChromium, launchChromium } from './lib/chromium';
 
-const types: Record<string, string> = { '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.mp3': 'audio/mpeg', '.webm': 'video/webm' };
+const types: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.webm': 'video/webm',
+};
 
 describe.skipIf(findChromium() === undefined)('assets decode in Chromium', () => {
   it('every picture draws with a size, every sound decodes, the clip plays', { timeout: 120_000 }, async () => {
@@ -20,7 +26,10 @@ describe.skipIf(findChromium() === undefined)('assets decode in Chromium', () =>
         if (path === '/') return route.fulfill({ body: '<html><body></body></html>', contentType: 'text/html' });
         const file = join(PUBLIC_DIR, path);
         if (!existsSync(file)) return route.fulfill({ status: 404 });
-        return route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+        return route.fulfill({
+          body: readFileSync(file),
+          contentType: types[extname(file)] ?? 'application/octet-stream',
+        });
       });
       await page.goto('http://game.test/');
       const urls = [...new Set(Object.values(assetManifest))];

@@ -25,7 +25,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const l of [...levels].sort((a, b) => a.scene - b.scene)) {
     const f = await figuresOfScene(l.scene);
     const max = (key: keyof SlotFigures) => Math.max(...f.map((s) => s[key]));
-    console.log(`${String(l.scene).padStart(5)}${tabledScenes.includes(l.scene) ? '*' : ' '}  ${pct(max('refused'))}    ${pct(max('merged'))}   ${pct(max('controls'))}`);
+    console.log(
+      `${String(l.scene).padStart(5)}${tabledScenes.includes(l.scene) ? '*' : ' '}  ${pct(max('refused'))}    ${pct(max('merged'))}   ${pct(max('controls'))}`,
+    );
   }
   await closeBrowser();
 }

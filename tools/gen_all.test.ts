@@ -1,4 +1,14 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,7 +27,8 @@ const tempDir = (prefix: string) => {
 function fakeBin(programs: string[], encoders = 'libmp3lame libvpx-vp9 libwebp'): string {
   const bin = tempDir('pawpado-bin-');
   for (const p of programs) {
-    const body = p === 'ffmpeg' ? `#!/bin/sh\nfor e in ${encoders}; do echo " A..... $e  fake"; done\n` : '#!/bin/sh\nexit 0\n';
+    const body =
+      p === 'ffmpeg' ? `#!/bin/sh\nfor e in ${encoders}; do echo " A..... $e  fake"; done\n` : '#!/bin/sh\nexit 0\n';
     writeFileSync(join(bin, p), body);
     chmodSync(join(bin, p), 0o755);
   }
@@ -49,7 +60,13 @@ describe('the tool check', () => {
     ['nothing, for the sounds', ['audio'], [], undefined, ['espeak-ng', 'ffmpeg']],
     ['an ffmpeg without the VP9 encoder, for the clip', ['video'], all, 'libmp3lame', ['ffmpeg']],
     ['an ffmpeg without the VP9 encoder, for the sounds only', ['audio'], all, 'libmp3lame', []],
-    ["an ffmpeg without the WebP encoder, for the clip's first frame", ['video'], all, 'libmp3lame libvpx-vp9', ['ffmpeg']],
+    [
+      "an ffmpeg without the WebP encoder, for the clip's first frame",
+      ['video'],
+      all,
+      'libmp3lame libvpx-vp9',
+      ['ffmpeg'],
+    ],
   ])('%s', (_, parts, programs, encoders, packages) => {
     const env = { PATH: fakeBin(programs, encoders) };
     expect(checkTools(parts, env).packages).toEqual(packages);
@@ -74,7 +91,11 @@ describe('the swap', () => {
     const root = tempDir('pawpado-checkout-');
     const assets = join(root, 'public', 'assets');
     const geometry = join(root, 'src', 'geometry.json');
-    for (const [f, body] of [['audio/cow.mp3', 'old cow'], ['img/ui/a.svg', 'old ui'], ['manifest.json', '{}']]) {
+    for (const [f, body] of [
+      ['audio/cow.mp3', 'old cow'],
+      ['img/ui/a.svg', 'old ui'],
+      ['manifest.json', '{}'],
+    ]) {
       mkdirSync(dirname(join(assets, f)), { recursive: true });
       writeFileSync(join(assets, f), body);
     }

@@ -11,7 +11,10 @@ import { findChromium, findOnPath } from './lib/chromium';
 // Not from ./paths: that module fixes its folders when first loaded, which must happen only once
 // PAWPADO_ASSETS_OUT names the staging folder.
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const COMMITTED: Target = { assets: join(ROOT, 'public', 'assets'), geometry: join(ROOT, 'src/app/models/scene_geometry.json') };
+const COMMITTED: Target = {
+  assets: join(ROOT, 'public', 'assets'),
+  geometry: join(ROOT, 'src/app/models/scene_geometry.json'),
+};
 
 export const PARTS = ['images', 'ui', 'audio', 'video'] as const;
 export type Part = (typeof PARTS)[number];
@@ -43,18 +46,27 @@ const TOOLS: Tool[] = [
     lacks(file, parts) {
       let list: string;
       try {
-        list = execFileSync(file, ['-hide_banner', '-encoders'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 20_000 });
+        list = execFileSync(file, ['-hide_banner', '-encoders'], {
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'ignore'],
+          timeout: 20_000,
+        });
       } catch {
         return `${file} does not run`;
       }
-      const missing = ffmpegEncoders.filter(([p, enc]) => parts.includes(p) && !new RegExp(`\\s${enc}\\s`).test(list)).map(([, enc]) => enc);
+      const missing = ffmpegEncoders
+        .filter(([p, enc]) => parts.includes(p) && !new RegExp(`\\s${enc}\\s`).test(list))
+        .map(([, enc]) => enc);
       return missing.length ? `${file} has no ${missing.join(' or ')} encoder` : undefined;
     },
   },
 ];
 
 /** One line per tool that `parts` need and this environment lacks, and the Debian packages to install; empty when all is there. */
-export function checkTools(parts: readonly Part[], env: NodeJS.ProcessEnv = process.env): { problems: string[]; packages: string[] } {
+export function checkTools(
+  parts: readonly Part[],
+  env: NodeJS.ProcessEnv = process.env,
+): { problems: string[]; packages: string[] } {
   const problems: string[] = [];
   const packages: string[] = [];
   for (const tool of TOOLS) {
@@ -85,7 +97,8 @@ const generate: Generate = async (parts, out) => {
   // Read by tools/paths.ts when the generators are loaded: from here on they write into `out`.
   process.env.PAWPADO_ASSETS_OUT = join(out.assets, '..');
   const paths = await import('./paths');
-  if (paths.ASSET_DIR !== out.assets || paths.GEOMETRY_FILE !== out.geometry) throw new Error('the generators were loaded before their output folder was set');
+  if (paths.ASSET_DIR !== out.assets || paths.GEOMETRY_FILE !== out.geometry)
+    throw new Error('the generators were loaded before their output folder was set');
   const { writeManifest } = await import('./manifest');
   const { closeBrowser } = await import('./lib/render');
   try {
@@ -148,7 +161,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log('assets written');
   } catch (e) {
     if (e instanceof MissingTools) console.error(e.message);
-    else console.error(`npm run assets failed; public/assets and the scene geometry are as they were.\n${(e as Error).stack ?? e}`);
+    else
+      console.error(
+        `npm run assets failed; public/assets and the scene geometry are as they were.\n${(e as Error).stack ?? e}`,
+      );
     process.exitCode = 1;
   }
 }

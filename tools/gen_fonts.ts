@@ -81,7 +81,15 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
     source: 'noto-sans-jp-{slice}-wght-normal.woff2',
     file: 'noto-sans-jp-600.woff2',
     // Japanese punctuation, hiragana, katakana and the full-width signs (！？：（）…).
-    ranges: [[0x3000, 0x303f], [0x3041, 0x3096], [0x309b, 0x309e], [0x30a0, 0x30ff], [0xff01, 0xff0f], [0xff1a, 0xff20], [0xff5e, 0xff65]],
+    ranges: [
+      [0x3000, 0x303f],
+      [0x3041, 0x3096],
+      [0x309b, 0x309e],
+      [0x30a0, 0x30ff],
+      [0xff01, 0xff0f],
+      [0xff1a, 0xff20],
+      [0xff5e, 0xff65],
+    ],
   },
 ];
 
@@ -92,11 +100,15 @@ export function unicodeRange(ranges: Ranges = KEPT_RANGES): string {
   return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 }
 
-const charsOf = (ranges: Ranges) => ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)));
+const charsOf = (ranges: Ranges) =>
+  ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)));
 
 /** Every character of a language's catalogue (animal names and texts). */
 export function catalogueChars(tag: string): Set<string> {
-  const c = JSON.parse(readFileSync(join(ROOT, 'src/app/i18n', `${tag}.json`), 'utf8')) as { names: Record<string, string>; texts: Record<string, string> };
+  const c = JSON.parse(readFileSync(join(ROOT, 'src/app/i18n', `${tag}.json`), 'utf8')) as {
+    names: Record<string, string>;
+    texts: Record<string, string>;
+  };
   return new Set([...Object.values(c.names), ...Object.values(c.texts)].join(''));
 }
 
@@ -136,9 +148,14 @@ function parseRanges(list: string): Ranges {
  */
 async function japaneseFont(s: ScriptFont, text: string[]): Promise<Buffer> {
   const pkg = s.pkg;
-  const slices = JSON.parse(readFileSync(join(packageFiles(pkg), '..', 'unicode.json'), 'utf8')) as Record<string, string>;
+  const slices = JSON.parse(readFileSync(join(packageFiles(pkg), '..', 'unicode.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
   const left = new Set(text.map((c) => c.codePointAt(0)!));
-  const glyphs: InstanceType<typeof opentype.Glyph>[] = [new opentype.Glyph({ name: '.notdef', unicode: undefined, advanceWidth: 1000, path: new opentype.Path() })];
+  const glyphs: InstanceType<typeof opentype.Glyph>[] = [
+    new opentype.Glyph({ name: '.notdef', unicode: undefined, advanceWidth: 1000, path: new opentype.Path() }),
+  ];
   let metrics: { unitsPerEm: number; ascender: number; descender: number } | undefined;
   for (const [key, list] of Object.entries(slices)) {
     const n = /^\[(\d+)\]$/.exec(key)?.[1];
@@ -147,16 +164,22 @@ async function japaneseFont(s: ScriptFont, text: string[]): Promise<Buffer> {
     const mine = [...left].filter((cp) => ranges.some(([a, b]) => cp >= a && cp <= b));
     if (mine.length === 0) continue;
     const source = readFileSync(join(packageFiles(pkg), s.source.replace('{slice}', n)));
-    const sfnt = await subsetFont(source, String.fromCodePoint(...mine), { targetFormat: 'sfnt', variationAxes: { wght: 600 } });
+    const sfnt = await subsetFont(source, String.fromCodePoint(...mine), {
+      targetFormat: 'sfnt',
+      variationAxes: { wght: 600 },
+    });
     const font = opentype.parse(arrayBuffer(sfnt));
     metrics ??= { unitsPerEm: font.unitsPerEm, ascender: font.ascender, descender: font.descender };
     for (const cp of mine) {
       const g = font.charToGlyph(String.fromCodePoint(cp));
-      glyphs.push(new opentype.Glyph({ name: `uni${hex(cp)}`, unicode: cp, advanceWidth: g.advanceWidth, path: g.path }));
+      glyphs.push(
+        new opentype.Glyph({ name: `uni${hex(cp)}`, unicode: cp, advanceWidth: g.advanceWidth, path: g.path }),
+      );
       left.delete(cp);
     }
   }
-  if (left.size > 0) throw new Error(`Noto Sans JP has no glyph for ${[...left].map((cp) => String.fromCodePoint(cp)).join('')}`);
+  if (left.size > 0)
+    throw new Error(`Noto Sans JP has no glyph for ${[...left].map((cp) => String.fromCodePoint(cp)).join('')}`);
   const merged = new opentype.Font({ familyName: 'reguler-japanese', styleName: 'SemiBold', ...metrics!, glyphs });
   return subsetFont(withoutDates(Buffer.from(merged.toArrayBuffer())), text.join(''), { targetFormat: 'woff2' });
 }

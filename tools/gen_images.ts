@@ -23,7 +23,10 @@ async function measure(bodies: Record<string, string>): Promise<Record<string, B
   const out = await page.evaluate(async (arts: Record<string, string>) => {
     const res: Record<string, [number, number, number, number]> = {};
     // Draw each art over a generous window at 16 px per grid unit and find its opaque pixels.
-    const S = 16, X0 = -16, Y0 = -16, N = 64;
+    const S = 16,
+      X0 = -16,
+      Y0 = -16,
+      N = 64;
     for (const [name, body] of Object.entries(arts)) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${N * S}" height="${N * S}" viewBox="${X0} ${Y0} ${N} ${N}">${body}</svg>`;
       const img = new Image();
@@ -34,7 +37,10 @@ async function measure(bodies: Record<string, string>): Promise<Record<string, B
       const g = c.getContext('2d')!;
       g.drawImage(img, 0, 0);
       const d = g.getImageData(0, 0, N * S, N * S).data;
-      let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+      let x0 = Infinity,
+        y0 = Infinity,
+        x1 = -1,
+        y1 = -1;
       for (let y = 0; y < N * S; y++)
         for (let x = 0; x < N * S; x++)
           if (d[(y * N * S + x) * 4 + 3] > 8) {
@@ -60,7 +66,8 @@ function svgDoc(viewBox: Bounds, body: string): string {
 /** The art's bounds widened to a box of the given pixel aspect, the art sitting in it as the fit says. */
 function fitBox([x, y, w, h]: Bounds, aspect: number, fit: Fit = centred): Bounds {
   const [fw, fh] = w / h < aspect ? [h * aspect, h] : [w, w / aspect];
-  const vw = fw / fit.scale, vh = fh / fit.scale;
+  const vw = fw / fit.scale,
+    vh = fh / fit.scale;
   return [x - fit.ax * (vw - w), y - fit.ay * (vh - h), vw, vh];
 }
 
@@ -96,24 +103,43 @@ export async function genImages(): Promise<void> {
   for (const level of levels) {
     const slots = tabledScenes.includes(level.scene)
       ? (geometryOfScene(level.scene).map((s) => [...s]) as Slot[])
-      : layoutScene(level.scene, level.animals, level.animals.map(aspectOf), level.animals.map((a) => masks[a]));
+      : layoutScene(
+          level.scene,
+          level.animals,
+          level.animals.map(aspectOf),
+          level.animals.map((a) => masks[a]),
+        );
     if (!tabledScenes.includes(level.scene)) {
       geometry[String(level.scene)] = slots;
       const faults = geometryFaults(slots, level.animals.map(aspectOf));
       if (faults.length) throw new Error(`scene ${level.scene}: ${faults.join('; ')}`);
     }
     // Fixed boxes rarely have the animal's proportions: place each animal where it is clearest of the others.
-    const fits = tabledScenes.includes(level.scene) ? fitInBoxes(slots, level.animals.map(aspectOf), level.animals.map((a) => masks[a])) : slots.map(() => centred);
+    const fits = tabledScenes.includes(level.scene)
+      ? fitInBoxes(
+          slots,
+          level.animals.map(aspectOf),
+          level.animals.map((a) => masks[a]),
+        )
+      : slots.map(() => centred);
     level.animals.forEach((a, k) => {
       const slot = slots[k];
       const aspect = (slot[3] * 2) / slot[2];
       const body = facesRight(slot) ? mirrored(bodies[a], box[a]) : bodies[a];
-      writeFileSync(join(IMG_DIR, 'slots', `c${level.scene}_${k + 1}.svg`), svgDoc(fitBox(box[a], aspect, fits[k]), body));
+      writeFileSync(
+        join(IMG_DIR, 'slots', `c${level.scene}_${k + 1}.svg`),
+        svgDoc(fitBox(box[a], aspect, fits[k]), body),
+      );
     });
     writeFileSync(join(IMG_DIR, 'scenes', `scene${level.scene}.svg`), sceneSvg(level.scene, level.category));
   }
   const sorted = Object.fromEntries(Object.entries(geometry).sort((a, b) => Number(a[0]) - Number(b[0])));
-  const json = '{\n' + Object.entries(sorted).map(([k, v]) => `  "${k}": [\n${v.map((s) => `    [${s.join(', ')}]`).join(',\n')}\n  ]`).join(',\n') + '\n}\n';
+  const json =
+    '{\n' +
+    Object.entries(sorted)
+      .map(([k, v]) => `  "${k}": [\n${v.map((s) => `    [${s.join(', ')}]`).join(',\n')}\n  ]`)
+      .join(',\n') +
+    '\n}\n';
   writeFileSync(GEOMETRY_FILE, json);
 
   // Level-chooser cards, from the slot pictures and geometry just written.

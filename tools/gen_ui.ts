@@ -8,5 +8,6 @@ export function genUi(): void {
   const dir = join(IMG_DIR, 'ui');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  for (const [name, svg] of Object.entries(uiPictures())) writeFileSync(join(dir, name.replace(/\.\w+$/, '.svg')), withLessMotion(svg));
+  for (const [name, svg] of Object.entries(uiPictures()))
+    writeFileSync(join(dir, name.replace(/\.\w+$/, '.svg')), withLessMotion(svg));
 }

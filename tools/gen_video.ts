@@ -25,7 +25,10 @@ export const CLIP_POSTER = 'qev_poster.webp';
 const POSTER_QUALITY = 80;
 
 export async function genVideo(): Promise<void> {
-  const W = CLIP_WIDTH, H = CLIP_HEIGHT, FPS = 25, SECONDS = 3;
+  const W = CLIP_WIDTH,
+    H = CLIP_HEIGHT,
+    FPS = 25,
+    SECONDS = 3;
   const tmp = mkdtempSync(join(tmpdir(), 'pawpado-video-'));
   const ui = uiPictures();
   const page = await (await getBrowser()).newPage({ viewport: { width: W, height: H } });
@@ -55,10 +58,58 @@ export async function genVideo(): Promise<void> {
   mkdirSync(VIDEO_DIR, { recursive: true });
   const frames_ = ['-framerate', String(FPS), '-i', join(tmp, 'f%03d.png')];
   const common = ['-pix_fmt', 'yuv420p', '-an', '-threads', '1', '-fflags', '+bitexact', '-flags', '+bitexact'];
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', ...frames_, '-c:v', 'libvpx-vp9', '-crf', String(CRF), '-b:v', '0', '-deadline', 'good', '-cpu-used', '1', ...common, join(VIDEO_DIR, 'qev.webm')]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    ...frames_,
+    '-c:v',
+    'libvpx-vp9',
+    '-crf',
+    String(CRF),
+    '-b:v',
+    '0',
+    '-deadline',
+    'good',
+    '-cpu-used',
+    '1',
+    ...common,
+    join(VIDEO_DIR, 'qev.webm'),
+  ]);
   // The same frames in AV1, for the browsers that decode it: about half the VP9 file at a closer likeness.
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', join(tmp, 'f000.png'), '-c:v', 'libwebp', '-quality', String(POSTER_QUALITY), '-frames:v', '1', ...common.slice(2), join(VIDEO_DIR, CLIP_POSTER)]);
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', ...frames_, '-c:v', 'libaom-av1', '-crf', String(AV1_CRF), '-b:v', '0', '-cpu-used', '4', '-row-mt', '0', ...common, join(VIDEO_DIR, CLIP_AV1)]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    join(tmp, 'f000.png'),
+    '-c:v',
+    'libwebp',
+    '-quality',
+    String(POSTER_QUALITY),
+    '-frames:v',
+    '1',
+    ...common.slice(2),
+    join(VIDEO_DIR, CLIP_POSTER),
+  ]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    ...frames_,
+    '-c:v',
+    'libaom-av1',
+    '-crf',
+    String(AV1_CRF),
+    '-b:v',
+    '0',
+    '-cpu-used',
+    '4',
+    '-row-mt',
+    '0',
+    ...common,
+    join(VIDEO_DIR, CLIP_AV1),
+  ]);
   rmSync(tmp, { recursive: true, force: true });
 }
 

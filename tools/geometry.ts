@@ -23,13 +23,64 @@ const flyers = new Set(['parrot', 'toucan', 'hawk', 'crow', 'owl', 'bat', 'sparr
 
 /** Relative size of each animal in a scene: real sizes, squeezed so a rat is still draggable. */
 const sizeOf: Record<string, number> = {
-  elephant: 1, giraffe: 1.05, rhino: 0.88, hippopotamus: 0.88, horse: 0.86, cow: 0.82, bear: 0.8, gorilla: 0.78,
-  lion: 0.78, tiger: 0.76, zebra: 0.8, wildbeest: 0.76, ostrich: 0.82, antelope: 0.72, deer: 0.74, panther: 0.72,
-  cheetah: 0.72, kangaroo: 0.72, donkey: 0.74, panda: 0.68, hyena: 0.64, alligator: 0.64, pig: 0.6, sheep: 0.6,
-  goat: 0.58, tapir: 0.6, capibara: 0.56, boar: 0.56, dog: 0.54, fox: 0.54, cat: 0.46, monkey: 0.54, sloth: 0.54,
-  lemur: 0.52, raccoon: 0.5, otter: 0.48, beaver: 0.48, meerkat: 0.46, pangolin: 0.5, turtle: 0.44, rabbit: 0.44,
-  hedgehog: 0.4, squirel: 0.42, rat: 0.38, lizard: 0.4, snack: 0.46, ant: 0.32, duck: 0.42, chicken: 0.46,
-  pelican: 0.54, parrot: 0.44, toucan: 0.46, owl: 0.44, hawk: 0.5, crow: 0.42, sparrow: 0.36, bat: 0.44, woodkeeper: 0.42,
+  elephant: 1,
+  giraffe: 1.05,
+  rhino: 0.88,
+  hippopotamus: 0.88,
+  horse: 0.86,
+  cow: 0.82,
+  bear: 0.8,
+  gorilla: 0.78,
+  lion: 0.78,
+  tiger: 0.76,
+  zebra: 0.8,
+  wildbeest: 0.76,
+  ostrich: 0.82,
+  antelope: 0.72,
+  deer: 0.74,
+  panther: 0.72,
+  cheetah: 0.72,
+  kangaroo: 0.72,
+  donkey: 0.74,
+  panda: 0.68,
+  hyena: 0.64,
+  alligator: 0.64,
+  pig: 0.6,
+  sheep: 0.6,
+  goat: 0.58,
+  tapir: 0.6,
+  capibara: 0.56,
+  boar: 0.56,
+  dog: 0.54,
+  fox: 0.54,
+  cat: 0.46,
+  monkey: 0.54,
+  sloth: 0.54,
+  lemur: 0.52,
+  raccoon: 0.5,
+  otter: 0.48,
+  beaver: 0.48,
+  meerkat: 0.46,
+  pangolin: 0.5,
+  turtle: 0.44,
+  rabbit: 0.44,
+  hedgehog: 0.4,
+  squirel: 0.42,
+  rat: 0.38,
+  lizard: 0.4,
+  snack: 0.46,
+  ant: 0.32,
+  duck: 0.42,
+  chicken: 0.46,
+  pelican: 0.54,
+  parrot: 0.44,
+  toucan: 0.46,
+  owl: 0.44,
+  hawk: 0.5,
+  crow: 0.42,
+  sparrow: 0.36,
+  bat: 0.44,
+  woodkeeper: 0.42,
 };
 
 export function isFlyer(animal: string): boolean {
@@ -125,8 +176,10 @@ type CellRect = { i0: number; j0: number; i1: number; j1: number };
 
 /** The grid cells whose centres lie in the box (end exclusive). */
 function cellRect(b: Box): CellRect {
-  const i0 = Math.max(0, Math.ceil(b.x * GW - 0.5)), j0 = Math.max(0, Math.ceil(b.y * GH - 0.5));
-  const i1 = Math.min(GW, Math.ceil((b.x + b.w) * GW - 0.5)), j1 = Math.min(GH, Math.ceil((b.y + b.h) * GH - 0.5));
+  const i0 = Math.max(0, Math.ceil(b.x * GW - 0.5)),
+    j0 = Math.max(0, Math.ceil(b.y * GH - 0.5));
+  const i1 = Math.min(GW, Math.ceil((b.x + b.w) * GW - 0.5)),
+    j1 = Math.min(GH, Math.ceil((b.y + b.h) * GH - 0.5));
   return { i0, j0, i1: Math.max(i0, i1), j1: Math.max(j0, j1) };
 }
 
@@ -144,9 +197,14 @@ export interface Fit {
 export const centred: Fit = { scale: 1, ax: 0.5, ay: 0.5 };
 
 /** Where the art lies within its box, in box fractions: left, top, width, height. */
-export function artInBox(slot: Slot, aspect: number, fit: Fit = centred): [u0: number, v0: number, fu: number, fv: number] {
+export function artInBox(
+  slot: Slot,
+  aspect: number,
+  fit: Fit = centred,
+): [u0: number, v0: number, fu: number, fv: number] {
   const A = boxAspect(slot);
-  const fu = (aspect < A ? aspect / A : 1) * fit.scale, fv = (aspect < A ? 1 : A / aspect) * fit.scale;
+  const fu = (aspect < A ? aspect / A : 1) * fit.scale,
+    fv = (aspect < A ? 1 : A / aspect) * fit.scale;
   return [fit.ax * (1 - fu), fit.ay * (1 - fv), fu, fv];
 }
 
@@ -175,10 +233,12 @@ export function bodyCells(slot: Slot, mask: Mask, aspect: number, fit: Fit = cen
 function halo(body: number[], gap = 2): number[] {
   const out = new Set<number>();
   for (const c of body) {
-    const i = c % GW, j = (c - i) / GW;
+    const i = c % GW,
+      j = (c - i) / GW;
     for (let dj = -gap; dj <= gap; dj++)
       for (let di = -gap; di <= gap; di++) {
-        const ii = i + di, jj = j + dj;
+        const ii = i + di,
+          jj = j + dj;
         if (ii >= 0 && ii < GW && jj >= 0 && jj < GH && di * di + dj * dj <= gap * gap) out.add(jj * GW + ii);
       }
   }
@@ -231,14 +291,20 @@ function coverBy(p: Placed, r: CellRect): void {
   for (let j = r.j0; j < r.j1; j++)
     for (let i = r.i0; i < r.i1; i++) {
       const c = j * GW + i;
-      if (p.exposed[c]) (p.exposed[c] = 0), p.refused++;
-      if (p.open[c]) (p.open[c] = 0), p.boxCovered++;
+      if (p.exposed[c]) ((p.exposed[c] = 0), p.refused++);
+      if (p.open[c]) ((p.open[c] = 0), p.boxCovered++);
     }
   p.exposedSum = summed(p.exposed);
   p.openSum = summed(p.open);
 }
 
-function layoutOnce(animals: string[], aspects: number[], masks: Mask[], c: number, rand: () => number): { slots: Slot[]; cost: number } | undefined {
+function layoutOnce(
+  animals: string[],
+  aspects: number[],
+  masks: Mask[],
+  c: number,
+  rand: () => number,
+): { slots: Slot[]; cost: number } | undefined {
   const placed: Placed[] = [];
   const slots: Slot[] = [];
   // Which placed slots have body in each cell, as bits.
@@ -281,7 +347,8 @@ function layoutOnce(animals: string[], aspects: number[], masks: Mask[], c: numb
         body = bodyCells(slot, masks[k], aspects[k]);
         const area = Math.max(1, body.length);
         const mergedWith = new Map<number, number>();
-        let merged = 0, ctrl = 0;
+        let merged = 0,
+          ctrl = 0;
         for (const cell of body) {
           let bits = owners[cell];
           if (bits) merged++;
@@ -315,13 +382,22 @@ function layoutOnce(animals: string[], aspects: number[], masks: Mask[], c: numb
     const exposed = new Uint8Array(GW * GH);
     for (const cell of body) exposed[cell] = 1;
     // A thin halo round each body counts as body for the later ones, so bodies stay visibly apart.
-    for (const cell of halo(body)) (owners[cell] |= 1 << k), (anyBody[cell] = 1);
+    for (const cell of halo(body)) ((owners[cell] |= 1 << k), (anyBody[cell] = 1));
     anySum = summed(anyBody);
     const open = new Uint8Array(GW * GH);
     for (let j = r.j0; j < r.j1; j++) for (let i = r.i0; i < r.i1; i++) open[j * GW + i] = 1;
     placed.push({
-      box, rect: r, area: Math.max(1, body.length), exposed, exposedSum: summed(exposed), refused: 0,
-      open, openSum: summed(open), boxArea: Math.max(1, (r.i1 - r.i0) * (r.j1 - r.j0)), boxCovered: 0, merged,
+      box,
+      rect: r,
+      area: Math.max(1, body.length),
+      exposed,
+      exposedSum: summed(exposed),
+      refused: 0,
+      open,
+      openSum: summed(open),
+      boxArea: Math.max(1, (r.i1 - r.i0) * (r.j1 - r.j0)),
+      boxCovered: 0,
+      merged,
     });
     cost += best.score;
     slots.push(slot);
@@ -362,7 +438,8 @@ export function geometryFaults(slots: Slot[], aspects?: number[]): string[] {
     if (dx + wf > bounds.right + 1e-9) faults.push(`slot ${k + 1}: right edge ${dx + wf}`);
     if (aspects) {
       const ratio = boxAspect(s) / aspects[k];
-      if (ratio < 0.8 || ratio > 1.25) faults.push(`slot ${k + 1}: box aspect ${boxAspect(s).toFixed(2)} vs picture ${aspects[k].toFixed(2)}`);
+      if (ratio < 0.8 || ratio > 1.25)
+        faults.push(`slot ${k + 1}: box aspect ${boxAspect(s).toFixed(2)} vs picture ${aspects[k].toFixed(2)}`);
     }
   });
   coverageByLater(slots).forEach((share, k) => {
@@ -372,14 +449,20 @@ export function geometryFaults(slots: Slot[], aspects?: number[]): string[] {
 }
 
 /** Per slot, shares of its body under a later box, under another body and under a control, on the layout's grid. */
-export function gridFigures(slots: Slot[], bodies: number[][]): { refused: number; merged: number; controls: number }[] {
+export function gridFigures(
+  slots: Slot[],
+  bodies: number[][],
+): { refused: number; merged: number; controls: number }[] {
   const count = new Uint8Array(GW * GH);
   for (const b of bodies) for (const c of b) count[c]++;
   const rects = slots.map((s) => cellRect(toBox(s)));
   return bodies.map((body, k) => {
-    let refused = 0, merged = 0, ctrl = 0;
+    let refused = 0,
+      merged = 0,
+      ctrl = 0;
     for (const c of body) {
-      const i = c % GW, j = (c - i) / GW;
+      const i = c % GW,
+        j = (c - i) / GW;
       if (rects.some((r, l) => l > k && i >= r.i0 && i < r.i1 && j >= r.j0 && j < r.j1)) refused++;
       if (count[c] > 1) merged++;
       ctrl += controlCells[c];
@@ -403,7 +486,11 @@ export function fitInBoxes(slots: Slot[], aspects: number[], masks: Mask[]): Fit
   // The worst figure of the scene against its limit, then the total, then how far from large and centred.
   const badness = (bs: number[][]) => {
     const f = gridFigures(slots, bs);
-    const worst = Math.max(...f.map((x) => Math.max(x.refused / layoutLimits.refused, x.merged / layoutLimits.merged, x.controls / layoutLimits.controls)));
+    const worst = Math.max(
+      ...f.map((x) =>
+        Math.max(x.refused / layoutLimits.refused, x.merged / layoutLimits.merged, x.controls / layoutLimits.controls),
+      ),
+    );
     return { worst: Math.max(1, worst), total: f.reduce((a, x) => a + x.refused + x.merged + x.controls, 0) };
   };
   for (let round = 0; round < 3; round++) {
@@ -413,8 +500,17 @@ export function fitInBoxes(slots: Slot[], aspects: number[], masks: Mask[]): Fit
         const body = bodyCells(slots[k], masks[k], aspects[k], fit);
         const trial = bodies.map((b, l) => (l === k ? body : b));
         const { worst, total } = badness(trial);
-        const key = [worst, Math.round(total * 200), 1 - fit.scale + Math.abs(fit.ax - 0.5) * 0.1 + Math.abs(fit.ay - 0.5) * 0.1];
-        if (!best || key[0] < best.key[0] - 1e-9 || (Math.abs(key[0] - best.key[0]) < 1e-9 && (key[1] < best.key[1] || (key[1] === best.key[1] && key[2] < best.key[2])))) {
+        const key = [
+          worst,
+          Math.round(total * 200),
+          1 - fit.scale + Math.abs(fit.ax - 0.5) * 0.1 + Math.abs(fit.ay - 0.5) * 0.1,
+        ];
+        if (
+          !best ||
+          key[0] < best.key[0] - 1e-9 ||
+          (Math.abs(key[0] - best.key[0]) < 1e-9 &&
+            (key[1] < best.key[1] || (key[1] === best.key[1] && key[2] < best.key[2])))
+        ) {
           best = { fit, body, key };
         }
       }

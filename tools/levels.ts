@@ -18,7 +18,9 @@ const rows: [Category, readonly LevelRowOfGame[]][] = [
 ];
 
 /** Every level, in list order within each category. */
-export const levels: LevelRow[] = rows.flatMap(([category, list]) => list.map(([scene, animals]) => ({ scene, category, animals: animals.split(' ') })));
+export const levels: LevelRow[] = rows.flatMap(([category, list]) =>
+  list.map(([scene, animals]) => ({ scene, category, animals: animals.split(' ') })),
+);
 
 /** Levels by scene number. */
 export const levelByScene = new Map(levels.map((l) => [l.scene, l]));

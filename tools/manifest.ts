@@ -40,7 +40,8 @@ export function manifestEntries(): Record<string, string> {
   }
   // The strip cards show each animal's own tightly bounded picture.
   for (const a of animalNames) m[cardPictureName(a)] = `assets/img/animals/${a}.svg`;
-  for (const name of Object.keys(uiPictures())) m[`assets/images/${name}`] = `assets/img/ui/${name.replace(/\.\w+$/, '.svg')}`;
+  for (const name of Object.keys(uiPictures()))
+    m[`assets/images/${name}`] = `assets/img/ui/${name.replace(/\.\w+$/, '.svg')}`;
   for (const [name, file] of Object.entries(effectSounds)) m[`assets/audio/${name}`] = `assets/audio/${file}`;
   m[variantKey('assets/audio/background.mp3', 'opus')] = `assets/audio/${MUSIC_OPUS}`;
   m['assets/images/qev.mp4'] = 'assets/video/qev.webm';
@@ -52,7 +53,8 @@ export function manifestEntries(): Record<string, string> {
 export function writeManifest(): void {
   const entries = manifestEntries();
   const missing = Object.values(entries).filter((f) => !existsSync(join(ASSET_DIR, '..', f)));
-  if (missing.length) throw new Error('missing files: ' + missing.slice(0, 10).join(', ') + (missing.length > 10 ? ' …' : ''));
+  if (missing.length)
+    throw new Error('missing files: ' + missing.slice(0, 10).join(', ') + (missing.length > 10 ? ' …' : ''));
   const urls = Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, '/' + v]));
   // Data, not code: fetched at start so that the game's JavaScript stays small.
   writeFileSync(join(ASSET_DIR, 'manifest.json'), JSON.stringify(urls, null, 0) + '\n');

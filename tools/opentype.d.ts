@@ -18,7 +18,14 @@ declare module 'opentype.js' {
     path: Path;
   }
   class Font {
-    constructor(options: { familyName: string; styleName: string; unitsPerEm: number; ascender: number; descender: number; glyphs: Glyph[] });
+    constructor(options: {
+      familyName: string;
+      styleName: string;
+      unitsPerEm: number;
+      ascender: number;
+      descender: number;
+      glyphs: Glyph[];
+    });
     unitsPerEm: number;
     ascender: number;
     descender: number;

@@ -83,7 +83,16 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
     clients: { claim: async () => undefined },
     addEventListener: (type: string, fn: Handler) => handlers.set(type, fn),
   };
-  runInNewContext(readFileSync(join(dist, 'sw.js'), 'utf8'), { self, caches, fetch, Response, URL, setTimeout, console, crypto: globalThis.crypto });
+  runInNewContext(readFileSync(join(dist, 'sw.js'), 'utf8'), {
+    self,
+    caches,
+    fetch,
+    Response,
+    URL,
+    setTimeout,
+    console,
+    crypto: globalThis.crypto,
+  });
 
   const lifecycle = async (type: 'install' | 'activate' | 'message', data?: unknown) => {
     let done: Promise<unknown> = Promise.resolve();
@@ -94,12 +103,23 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
   const request = async (path: string, opts: { mode?: string; range?: string } = {}) => {
     let answer: Promise<Response> | undefined;
     const headers = new Headers(opts.range ? { range: opts.range } : {});
-    handlers.get('fetch')!({ request: { method: 'GET', url: 'http://game.test' + path, mode: opts.mode ?? 'no-cors', headers }, respondWith: (p: Promise<Response>) => (answer = p) });
+    handlers.get('fetch')!({
+      request: { method: 'GET', url: 'http://game.test' + path, mode: opts.mode ?? 'no-cors', headers },
+      respondWith: (p: Promise<Response>) => (answer = p),
+    });
     return answer;
   };
   /** The paths this build's store holds. */
-  const stored = async () => [...((await caches.open(cacheName(dist))).entries.keys())].filter((k) => !k.startsWith('/__')).sort();
-  return { fetched, install: () => lifecycle('install'), activate: () => lifecycle('activate'), fill: () => lifecycle('message', 'fill'), request, stored };
+  const stored = async () =>
+    [...(await caches.open(cacheName(dist))).entries.keys()].filter((k) => !k.startsWith('/__')).sort();
+  return {
+    fetched,
+    install: () => lifecycle('install'),
+    activate: () => lifecycle('activate'),
+    fill: () => lifecycle('message', 'fill'),
+    request,
+    stored,
+  };
 }
 
 describe('offline cache', () => {
@@ -115,7 +135,8 @@ describe('offline cache', () => {
     'assets/audio/giraffe.mp3': '/assets/audio/giraffe.mp3',
   };
   const v1: Record<string, string> = {
-    'index.html': '<script type="module" src="/assets/index-a1.js"></script><link rel="icon" href="/icons/i.png?v=1"><script src="/gone.js"></script>',
+    'index.html':
+      '<script type="module" src="/assets/index-a1.js"></script><link rel="icon" href="/icons/i.png?v=1"><script src="/gone.js"></script>',
     'assets/index-a1.js': 'script 1',
     'assets/index-a1.css': 'body{}',
     'assets/lazy-b2.js': 'later',
@@ -129,9 +150,29 @@ describe('offline cache', () => {
     'assets/img/slots/c1_1.svg': '<svg>giraffe</svg>',
     'assets/audio/giraffe.mp3': 'sound bytes',
   };
-  const bundler = { '.vite/manifest.json': JSON.stringify({ 'index.html': { file: 'assets/index-a1.js', css: ['assets/index-a1.css'], isEntry: true }, 'src/later.ts': { file: 'assets/lazy-b2.js', assets: ['assets/font-c3.woff2'] } }) };
-  const core = ['/', '/assets/index-a1.js', '/icons/i.png', '/assets/index-a1.css', '/assets/lazy-b2.js', '/assets/font-c3.woff2', '/assets/manifest.json', '/assets/img/ui/logo.svg', '/assets/audio/click.mp3'];
-  const everything = ['/', ...Object.keys(v1).filter((k) => k !== 'index.html').map((k) => '/' + k)].sort();
+  const bundler = {
+    '.vite/manifest.json': JSON.stringify({
+      'index.html': { file: 'assets/index-a1.js', css: ['assets/index-a1.css'], isEntry: true },
+      'src/later.ts': { file: 'assets/lazy-b2.js', assets: ['assets/font-c3.woff2'] },
+    }),
+  };
+  const core = [
+    '/',
+    '/assets/index-a1.js',
+    '/icons/i.png',
+    '/assets/index-a1.css',
+    '/assets/lazy-b2.js',
+    '/assets/font-c3.woff2',
+    '/assets/manifest.json',
+    '/assets/img/ui/logo.svg',
+    '/assets/audio/click.mp3',
+  ];
+  const everything = [
+    '/',
+    ...Object.keys(v1)
+      .filter((k) => k !== 'index.html')
+      .map((k) => '/' + k),
+  ].sort();
   /** The build `files` written with its list. */
   const built = (files: Record<string, string>) => {
     const dist = site({ ...files, ...bundler });
@@ -140,7 +181,12 @@ describe('offline cache', () => {
   };
 
   it('lists every served file with its hash, "/" for the page, leaving out compressed copies, dotfiles and the worker', () => {
-    const dist = site({ ...v1, 'assets/index-a1.js.br': 'x', 'assets/index-a1.js.gz': 'x', '.vite/manifest.json': '{}' });
+    const dist = site({
+      ...v1,
+      'assets/index-a1.js.br': 'x',
+      'assets/index-a1.js.gz': 'x',
+      '.vite/manifest.json': '{}',
+    });
     const list = buildList(dist);
     expect(list.files.map(([p]) => p)).toEqual(everything);
     expect(list.files.every(([, h]) => /^[0-9a-f]{12}$/.test(h))).toBe(true);
@@ -153,7 +199,11 @@ describe('offline cache', () => {
     expect(buildList(dist).core).toEqual(core);
     // Without the bundler's or the asset list, the page and what it links.
     const bare = site({ 'index.html': v1['index.html'], 'assets/index-a1.js': 'x', 'icons/i.png': 'x' });
-    expect(coreFiles(bare, new Set(['/', '/assets/index-a1.js', '/icons/i.png']))).toEqual(['/', '/assets/index-a1.js', '/icons/i.png']);
+    expect(coreFiles(bare, new Set(['/', '/assets/index-a1.js', '/icons/i.png']))).toEqual([
+      '/',
+      '/assets/index-a1.js',
+      '/icons/i.png',
+    ]);
   });
 
   it('writes the list into the worker once, and refreshes a compressed copy of it', () => {
@@ -170,10 +220,23 @@ describe('offline cache', () => {
     const caches = new MemoryCaches();
     // The page has shown the first screens and the level with the giraffe; the browser holds
     // an older copy of the style, which is not this build's.
-    const held = { 'index.html': v1['index.html'], 'assets/index-a1.js': 'script 1', 'assets/img/slots/c1_1.svg': v1['assets/img/slots/c1_1.svg'], 'assets/index-a1.css': 'old{}' };
+    const held = {
+      'index.html': v1['index.html'],
+      'assets/index-a1.js': 'script 1',
+      'assets/img/slots/c1_1.svg': v1['assets/img/slots/c1_1.svg'],
+      'assets/index-a1.css': 'old{}',
+    };
     const sw = worker(dist, caches, v1, held);
     await sw.install();
-    expect(sw.fetched.sort()).toEqual(['/assets/audio/click.mp3', '/assets/font-c3.woff2', '/assets/img/ui/logo.svg', '/assets/index-a1.css', '/assets/lazy-b2.js', '/assets/manifest.json', '/icons/i.png']);
+    expect(sw.fetched.sort()).toEqual([
+      '/assets/audio/click.mp3',
+      '/assets/font-c3.woff2',
+      '/assets/img/ui/logo.svg',
+      '/assets/index-a1.css',
+      '/assets/lazy-b2.js',
+      '/assets/manifest.json',
+      '/icons/i.png',
+    ]);
     expect(await sw.stored()).toEqual([...core, '/assets/img/slots/c1_1.svg'].sort());
     expect(await (await sw.request('/assets/index-a1.css'))!.text()).toBe('body{}');
 
@@ -218,10 +281,16 @@ describe('offline cache', () => {
   it.each([
     ['with the build list', true],
     ['without it', false],
-  ])('answers only the game from the store, %s; the server\'s own paths always reach the network', async (_, listed) => {
+  ])("answers only the game from the store, %s; the server's own paths always reach the network", async (_, listed) => {
     const dist = site(v1);
     if (listed) writePrecache(dist);
-    const files = { ...v1, 'manifest.webmanifest': '{}', 'media/privacy.html': 'policy', 'media/banners/colours.svg': '<svg/>', 'admin/sessions.json': '{}' };
+    const files = {
+      ...v1,
+      'manifest.webmanifest': '{}',
+      'media/privacy.html': 'policy',
+      'media/banners/colours.svg': '<svg/>',
+      'admin/sessions.json': '{}',
+    };
     const caches = new MemoryCaches();
     const sw = worker(dist, caches, files);
     await sw.install();
@@ -241,7 +310,12 @@ describe('offline cache', () => {
   });
 
   // The next build changes the page, the first script (core) and the level's picture (not core).
-  const v2 = { ...v1, 'index.html': v1['index.html'] + '<!-- 2 -->', 'assets/index-a1.js': 'script 2', 'assets/img/slots/c1_1.svg': '<svg>giraffe 2</svg>' };
+  const v2 = {
+    ...v1,
+    'index.html': v1['index.html'] + '<!-- 2 -->',
+    'assets/index-a1.js': 'script 2',
+    'assets/img/slots/c1_1.svg': '<svg>giraffe 2</svg>',
+  };
 
   it('an update of a full store downloads only the files that changed, all of them before it takes over, and drops the old store once active', async () => {
     const caches = new MemoryCaches();
@@ -265,7 +339,7 @@ describe('offline cache', () => {
     expect(await (await next.request('/'))!.text()).toBe(v2['index.html']);
   });
 
-  it('an update of a store still filling takes over with its own core, never with the old build\'s copy of a changed file', async () => {
+  it("an update of a store still filling takes over with its own core, never with the old build's copy of a changed file", async () => {
     const caches = new MemoryCaches();
     const old = worker(built(v1), caches, v1, { 'assets/img/slots/c1_1.svg': v1['assets/img/slots/c1_1.svg'] });
     await old.install();
@@ -285,13 +359,21 @@ describe('offline cache', () => {
     const dist = built(v1);
     const caches = new MemoryCaches();
     // The server already sends the next build.
-    await expect(worker(dist, caches, { ...v1, 'assets/index-a1.js': 'script 2' }).install()).rejects.toThrow(/index-a1\.js: another build/);
+    await expect(worker(dist, caches, { ...v1, 'assets/index-a1.js': 'script 2' }).install()).rejects.toThrow(
+      /index-a1\.js: another build/,
+    );
     expect((await caches.open(cacheName(dist))).entries.has('/assets/index-a1.js')).toBe(false);
 
     const sw = worker(dist, caches, v1);
     await sw.install();
     await sw.activate();
-    const moved = worker(dist, caches, { ...v1, 'assets/audio/background.mp3': 'music 2', 'assets/audio/background.opus': 'compact 2', 'assets/audio/giraffe.mp3': 'sound 2', 'assets/img/slots/c1_1.svg': '<svg>2</svg>' });
+    const moved = worker(dist, caches, {
+      ...v1,
+      'assets/audio/background.mp3': 'music 2',
+      'assets/audio/background.opus': 'compact 2',
+      'assets/audio/giraffe.mp3': 'sound 2',
+      'assets/img/slots/c1_1.svg': '<svg>2</svg>',
+    });
     await moved.fill();
     // Four files left, a few tried at a time: stopped before the last.
     expect(new Set(moved.fetched).size).toBeLessThan(4);

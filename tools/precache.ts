@@ -44,14 +44,18 @@ export function buildList(dist: string): BuildList {
     // Compressed copies are the same files; the worker itself is not stored in its own cache.
     if (/\.(br|gz)$/.test(rel) || rel === 'sw.js') continue;
     const url = rel === 'index.html' ? '/' : '/' + rel;
-    if (SERVER_PATHS.test(url)) throw new Error(`${url}: the server answers this path itself; move the file elsewhere in the build`);
+    if (SERVER_PATHS.test(url))
+      throw new Error(`${url}: the server answers this path itself; move the file elsewhere in the build`);
     const hash = createHash('sha256').update(readFileSync(full)).digest('hex').slice(0, 12);
     files.push([url, hash]);
   }
   files.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   const core = coreFiles(dist, new Set(files.map(([p]) => p)));
   // The core is part of what a build is: a change to it alone is a new worker.
-  const version = createHash('sha256').update(JSON.stringify([files, core])).digest('hex').slice(0, 12);
+  const version = createHash('sha256')
+    .update(JSON.stringify([files, core]))
+    .digest('hex')
+    .slice(0, 12);
   return { version, files, core };
 }
 
@@ -89,15 +93,23 @@ export function coreFiles(dist: string, served: ReadonlySet<string>): string[] {
   for (const m of page.matchAll(/\b(?:href|src)="(\/[^"?#]*)/g)) add(m[1]);
   const vite = join(dist, '.vite', 'manifest.json');
   if (existsSync(vite)) {
-    const chunks = JSON.parse(readFileSync(vite, 'utf8')) as Record<string, { file?: string; css?: string[]; assets?: string[] }>;
-    for (const c of Object.values(chunks)) for (const f of [c.file, ...(c.css ?? []), ...(c.assets ?? [])]) if (f) add('/' + f);
+    const chunks = JSON.parse(readFileSync(vite, 'utf8')) as Record<
+      string,
+      { file?: string; css?: string[]; assets?: string[] }
+    >;
+    for (const c of Object.values(chunks))
+      for (const f of [c.file, ...(c.css ?? []), ...(c.assets ?? [])]) if (f) add('/' + f);
   }
   const assetList = join(dist, 'assets', 'manifest.json');
   if (existsSync(assetList)) {
     add('/assets/manifest.json');
     const names = JSON.parse(readFileSync(assetList, 'utf8')) as Record<string, unknown>;
     const levelOwned = levelAssetNames();
-    const varied = new Set(Object.keys(names).filter((k) => k.includes('@')).map((k) => k.slice(0, k.indexOf('@'))));
+    const varied = new Set(
+      Object.keys(names)
+        .filter((k) => k.includes('@'))
+        .map((k) => k.slice(0, k.indexOf('@'))),
+    );
     for (const [name, url] of Object.entries(names)) {
       if (typeof url !== 'string' || name.includes('@') || varied.has(name) || levelOwned.has(name)) continue;
       add(url);
@@ -115,7 +127,8 @@ export function writePrecache(dist: string): BuildList {
   const out = sw.replace(MARKER, `const BUILD = ${JSON.stringify(list)};`);
   writeFileSync(swPath, out);
   const raw = Buffer.from(out);
-  if (existsSync(swPath + '.br')) writeFileSync(swPath + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  if (existsSync(swPath + '.br'))
+    writeFileSync(swPath + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
   if (existsSync(swPath + '.gz')) writeFileSync(swPath + '.gz', gzipSync(raw, { level: 9 }));
   return list;
 }
@@ -123,5 +136,7 @@ export function writePrecache(dist: string): BuildList {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = process.argv[2] ?? join(ROOT, 'dist');
   const list = writePrecache(dist);
-  console.log(`offline cache: ${list.files.length} files (${list.core.length} before it takes over), version ${list.version}`);
+  console.log(
+    `offline cache: ${list.files.length} files (${list.core.length} before it takes over), version ${list.version}`,
+  );
 }

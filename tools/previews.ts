@@ -13,8 +13,11 @@ import { geometryOfScene } from '../src/app/models/data';
 import { IMG_DIR } from './paths';
 
 /** Drawn at this size (CSS pixels, at twice the device pixels), then scaled down and encoded, so that edges stay smooth. */
-const DRAW_W = 540, DRAW_H = 304, DRAW_SCALE = 2;
-export const PREVIEW_W = 384, PREVIEW_H = 216;
+const DRAW_W = 540,
+  DRAW_H = 304,
+  DRAW_SCALE = 2;
+export const PREVIEW_W = 384,
+  PREVIEW_H = 216;
 /** The sharp copy's quality can be lower: its flaws are half the size on screen. */
 const SIZES = [
   { scale: 1, quality: 0.8 },
@@ -79,7 +82,9 @@ export async function genPreviews(): Promise<void> {
   await encode.close();
   const n = readdirSync(dir).length / SIZES.length;
   const avg = (b: number) => (b / 1024 / n).toFixed(1);
-  console.log(`previews ${n}, ${avg(bytes[0])} kB each on average, ${avg(bytes[1])} kB at twice the size, ${avg(bytes[2])} kB small`);
+  console.log(
+    `previews ${n}, ${avg(bytes[0])} kB each on average, ${avg(bytes[1])} kB at twice the size, ${avg(bytes[2])} kB small`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

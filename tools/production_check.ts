@@ -19,7 +19,11 @@ let stopServer = () => {};
 
 function step(what: string, cmd: string, args: string[]): void {
   const t0 = Date.now();
-  execFileSync(cmd, args, { cwd: clone, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PAYLOAD_CIPHER_KEY: '' } });
+  execFileSync(cmd, args, {
+    cwd: clone,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PAYLOAD_CIPHER_KEY: '' },
+  });
   console.log(`${what}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
 }
 
@@ -31,11 +35,16 @@ try {
   step('npm run build', 'npm', ['run', 'build']);
   step('npm ci --omit=dev', 'npm', ['ci', '--omit=dev', '--no-audit', '--no-fund']);
   for (const dev of ['vite', 'tsx', 'typescript', 'esbuild']) {
-    if (existsSync(path.join(clone, 'node_modules', dev))) throw new Error(`a development dependency is still installed: ${dev}`);
+    if (existsSync(path.join(clone, 'node_modules', dev)))
+      throw new Error(`a development dependency is still installed: ${dev}`);
   }
 
   // The documented production command, run as the orchestrator would: node itself, no npm.
-  const child = spawn('node', ['dist-server/main.js'], { cwd: clone, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn('node', ['dist-server/main.js'], {
+    cwd: clone,
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   stopServer = () => child.kill('SIGKILL');
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   const url = await new Promise<string>((resolve, reject) => {
@@ -57,7 +66,8 @@ try {
   ] as const) {
     const res = await fetch(new URL(p, url));
     const body = await res.text();
-    if (res.status !== status || !body.includes(text)) throw new Error(`GET /${p} answered ${res.status}: ${body.slice(0, 200)}`);
+    if (res.status !== status || !body.includes(text))
+      throw new Error(`GET /${p} answered ${res.status}: ${body.slice(0, 200)}`);
   }
   child.kill('SIGTERM');
   const code = await exited;

@@ -9,7 +9,16 @@ import opentype from 'opentype.js';
 import { icon } from './lib/iconify';
 import { sceneSvg } from './scenes';
 import { animalArt } from './animals';
-import { categoryCard as cardLayout, logo as logoLayout, palette, panels, pills, type Colour, type Panel, type Pill } from '../src/app/models/picture_words';
+import {
+  categoryCard as cardLayout,
+  logo as logoLayout,
+  palette,
+  panels,
+  pills,
+  type Colour,
+  type Panel,
+  type Pill,
+} from '../src/app/models/picture_words';
 
 const require = createRequire(import.meta.url);
 const fontFile = require.resolve('@fontsource/fredoka/files/fredoka-latin-600-normal.woff');
@@ -32,16 +41,24 @@ function pathData(cmds: Cmd[]): string {
 }
 
 /** Text as outlines, centred on (cx, baseline), so the pictures need no font at run time. */
-export function text(s: string, cx: number, baseline: number, size: number, fill: string, outline?: { color: string; width: number }): string {
+export function text(
+  s: string,
+  cx: number,
+  baseline: number,
+  size: number,
+  fill: string,
+  outline?: { color: string; width: number },
+): string {
   const w = font.getAdvanceWidth(s, size);
   const d = pathData(font.getPath(s, cx - w / 2, baseline, size).commands);
-  const o = outline ? `<path d="${d}" fill="${outline.color}" stroke="${outline.color}" stroke-width="${outline.width}" stroke-linejoin="round"/>` : '';
+  const o = outline
+    ? `<path d="${d}" fill="${outline.color}" stroke="${outline.color}" stroke-width="${outline.width}" stroke-linejoin="round"/>`
+    : '';
   return `${o}<path d="${d}" fill="${fill}"/>`;
 }
 
-const doc = (w: number, h: number, body: string, extra = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}"${extra}>${body}</svg>`;
-
-
+const doc = (w: number, h: number, body: string, extra = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}"${extra}>${body}</svg>`;
 
 /** A round button face on a 100-unit box, with a symbol drawn in white over its centre. */
 function roundButton(c: Colour, symbol: string): string {
@@ -67,7 +84,8 @@ function pillButton(p: Pill, symbol = ''): string {
 }
 
 const white = 'fill="#fff"';
-const stroke = (w: number) => `fill="none" stroke="#fff" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
+const stroke = (w: number) =>
+  `fill="none" stroke="#fff" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 
 const sym = {
   play: `<path d="M40 30L70 49L40 68Z" ${white} stroke="#fff" stroke-width="8" stroke-linejoin="round"/>`,
@@ -75,7 +93,8 @@ const sym = {
     let d = '';
     for (let i = 0; i < 8; i++) {
       const a = (i * Math.PI) / 4;
-      const x = 50 + Math.cos(a) * 24, y = 49 + Math.sin(a) * 24;
+      const x = 50 + Math.cos(a) * 24,
+        y = 49 + Math.sin(a) * 24;
       d += `<rect x="${(x - 6).toFixed(1)}" y="${(y - 6).toFixed(1)}" width="12" height="12" rx="3" transform="rotate(${i * 45} ${x.toFixed(1)} ${y.toFixed(1)})" fill="#fff"/>`;
     }
     return d + `<circle cx="50" cy="49" r="21" fill="#fff"/><circle cx="50" cy="49" r="9" fill="#7450b8"/>`;
@@ -101,7 +120,11 @@ const sym = {
 function dot(selected: boolean): string {
   return selected
     ? doc(40, 40, `<circle cx="20" cy="20" r="18" fill="#fff"/><circle cx="20" cy="20" r="13" fill="#ffad33"/>`)
-    : doc(40, 40, `<circle cx="20" cy="20" r="17" fill="#fff" opacity=".75"/><circle cx="20" cy="20" r="12" fill="#b9b9c3"/>`);
+    : doc(
+        40,
+        40,
+        `<circle cx="20" cy="20" r="17" fill="#fff" opacity=".75"/><circle cx="20" cy="20" r="12" fill="#b9b9c3"/>`,
+      );
 }
 
 /** A dialog panel: cream board, wooden rim and an empty ribbon for the title. */
@@ -137,7 +160,8 @@ function stars(cx: number, cy: number): string {
 function backdrop(kind: 'splash' | 'start' | 'category' | 'dashboard'): string {
   const stretch = ' preserveAspectRatio="none"';
   const rays = Array.from({ length: 16 }, (_, i) => {
-    const a = (i * Math.PI) / 8, b = a + Math.PI / 16;
+    const a = (i * Math.PI) / 8,
+      b = a + Math.PI / 16;
     return `<path d="M800 400L${(800 + Math.cos(a) * 1400).toFixed(0)} ${(400 + Math.sin(a) * 1400).toFixed(0)}L${(800 + Math.cos(b) * 1400).toFixed(0)} ${(400 + Math.sin(b) * 1400).toFixed(0)}Z"/>`;
   }).join('');
   const grass = (y: number, c1: string, c2: string) =>
@@ -145,12 +169,19 @@ function backdrop(kind: 'splash' | 'start' | 'category' | 'dashboard'): string {
   const paws = (fill: string) => {
     const p = icon('fluent-emoji-flat', 'paw-prints').body.replace(/fill="#[0-9a-fA-F]+"/g, `fill="${fill}"`);
     let s = '';
-    for (let i = 0; i < 14; i++) s += `<g transform="translate(${(i * 137) % 1560} ${(i * 263) % 760}) scale(2.2) rotate(${(i * 47) % 360} 16 16)">${p}</g>`;
+    for (let i = 0; i < 14; i++)
+      s += `<g transform="translate(${(i * 137) % 1560} ${(i * 263) % 760}) scale(2.2) rotate(${(i * 47) % 360} 16 16)">${p}</g>`;
     return s;
   };
   switch (kind) {
     case 'splash':
-      return doc(1600, 800, `<rect width="1600" height="800" fill="#7fcff5"/><g fill="#9bdcf8">${rays}</g>` + grass(640, '#8fd16a', '#76bf52'), stretch);
+      return doc(
+        1600,
+        800,
+        `<rect width="1600" height="800" fill="#7fcff5"/><g fill="#9bdcf8">${rays}</g>` +
+          grass(640, '#8fd16a', '#76bf52'),
+        stretch,
+      );
     case 'start':
       return doc(
         1600,
@@ -164,9 +195,21 @@ function backdrop(kind: 'splash' | 'start' | 'category' | 'dashboard'): string {
         stretch,
       );
     case 'category':
-      return doc(1600, 800, `<rect width="1600" height="800" fill="#ffe3a3"/><g opacity=".35">${paws('#f0b458')}</g>` + grass(700, '#a9db7f', '#8fcc63'), stretch);
+      return doc(
+        1600,
+        800,
+        `<rect width="1600" height="800" fill="#ffe3a3"/><g opacity=".35">${paws('#f0b458')}</g>` +
+          grass(700, '#a9db7f', '#8fcc63'),
+        stretch,
+      );
     case 'dashboard':
-      return doc(1600, 800, `<rect width="1600" height="800" fill="#bfe6fb"/><g opacity=".35">${paws('#7fbfe6')}</g>` + grass(720, '#a9db7f', '#8fcc63'), stretch);
+      return doc(
+        1600,
+        800,
+        `<rect width="1600" height="800" fill="#bfe6fb"/><g opacity=".35">${paws('#7fbfe6')}</g>` +
+          grass(720, '#a9db7f', '#8fcc63'),
+        stretch,
+      );
   }
 }
 
@@ -181,9 +224,16 @@ function logo(): string {
   );
 }
 
-function categoryCard(category: 'forest' | 'farmhouse' | 'desert', scene: number, animal: string, colour: Colour): string {
+function categoryCard(
+  category: 'forest' | 'farmhouse' | 'desert',
+  scene: number,
+  animal: string,
+  colour: Colour,
+): string {
   const [main, lip] = palette[colour];
-  const bg = sceneSvg(scene, category).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  const bg = sceneSvg(scene, category)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
   const l = cardLayout.label;
   return doc(
     cardLayout.width,
@@ -294,10 +344,17 @@ export function uiPictures(): Record<string, string> {
       222,
       1000,
       `<rect width="222" height="1000" fill="#c98b4f"/><rect x="12" y="0" width="210" height="1000" fill="#e8b172"/><rect x="26" y="0" width="196" height="1000" fill="#f6d9a8"/>` +
-        Array.from({ length: 9 }, (_, i) => `<rect x="26" y="${i * 120 + 40}" width="196" height="4" fill="#ecc68c"/>`).join(''),
+        Array.from(
+          { length: 9 },
+          (_, i) => `<rect x="26" y="${i * 120 + 40}" width="196" height="4" fill="#ecc68c"/>`,
+        ).join(''),
       ' preserveAspectRatio="none"',
     ),
-    'vector.png': doc(80, 100, `<rect x="3" y="6" width="74" height="92" rx="14" fill="#d9a066"/><rect x="3" y="2" width="74" height="92" rx="14" fill="#fff"/><rect x="7" y="6" width="66" height="84" rx="11" fill="#fff6e3" stroke="#ffd27a" stroke-width="2"/>`),
+    'vector.png': doc(
+      80,
+      100,
+      `<rect x="3" y="6" width="74" height="92" rx="14" fill="#d9a066"/><rect x="3" y="2" width="74" height="92" rx="14" fill="#fff"/><rect x="7" y="6" width="66" height="84" rx="11" fill="#fff6e3" stroke="#ffd27a" stroke-width="2"/>`,
+    ),
     'point.png': pointHand(),
     'level_up.png': panel(panels.levelUp, stars(600, 330)),
     'setting_bg.png': panel(panels.settings),

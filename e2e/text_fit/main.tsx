@@ -55,7 +55,8 @@ const frame = () => new Promise<void>((r) => requestAnimationFrame(() => request
 /** The nearest box of `el` that is not inline: the one the text has to stay inside. */
 function boxOf(el: Element): Element {
   let box = el;
-  while (getComputedStyle(box).display.startsWith('inline') && box.parentElement && box !== stage) box = box.parentElement;
+  while (getComputedStyle(box).display.startsWith('inline') && box.parentElement && box !== stage)
+    box = box.parentElement;
   return box;
 }
 
@@ -73,19 +74,29 @@ function check(language: string, screen: string, out: Overflow[]): void {
     const box = boxOf(el);
     const b = box.getBoundingClientRect();
     const report = (problem: string) => out.push({ language, screen, text, problem });
-    if (r.left < b.left - 1 || r.right > b.right + 1) report(`runs out of its box (${r.width.toFixed(0)} px in ${b.width.toFixed(0)} px)`);
-    if (!seen.has(box) && box.scrollWidth > box.clientWidth + 1) report(`wider than its box (${box.scrollWidth} > ${box.clientWidth} px)`);
+    if (r.left < b.left - 1 || r.right > b.right + 1)
+      report(`runs out of its box (${r.width.toFixed(0)} px in ${b.width.toFixed(0)} px)`);
+    if (!seen.has(box) && box.scrollWidth > box.clientWidth + 1)
+      report(`wider than its box (${box.scrollWidth} > ${box.clientWidth} px)`);
     seen.add(box);
-    if (r.left < s.left - 1 || r.right > s.right + 1 || r.top < s.top - 1 || r.bottom > s.bottom + 1) report('off the screen');
+    if (r.left < s.left - 1 || r.right > s.right + 1 || r.top < s.top - 1 || r.bottom > s.bottom + 1)
+      report('off the screen');
   }
   // A message that wraps has to end above its area's bottom as well.
   for (const el of stage.querySelectorAll('.picture-words-block')) {
-    if (el.scrollHeight > el.clientHeight + 1) out.push({ language, screen, text: el.textContent!, problem: `lower than its area (${el.scrollHeight} > ${el.clientHeight} px)` });
+    if (el.scrollHeight > el.clientHeight + 1)
+      out.push({
+        language,
+        screen,
+        text: el.textContent!,
+        problem: `lower than its area (${el.scrollHeight} > ${el.clientHeight} px)`,
+      });
   }
   // The language chooser is sized by its longest option: it has to stay on the screen too.
   for (const sel of stage.querySelectorAll('select')) {
     const r = sel.getBoundingClientRect();
-    if (r.left < s.left || r.right > s.right || r.bottom > s.bottom) out.push({ language, screen, text: 'language chooser', problem: 'off the screen' });
+    if (r.left < s.left || r.right > s.right || r.bottom > s.bottom)
+      out.push({ language, screen, text: 'language chooser', problem: 'off the screen' });
   }
 }
 
@@ -116,7 +127,12 @@ async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pic
       <div class="screen">
         {Object.keys(words.names).map((stored) => (
           <div class="dd-label-row" style={{ top: `${0.01 * H}px` }}>
-            <NameLabel text={nameLabel(stored)} fontSize={0.06 * H} maxWidth={NAME_LABEL_MAX_W * W} box={() => undefined} />
+            <NameLabel
+              text={nameLabel(stored)}
+              fontSize={0.06 * H}
+              maxWidth={NAME_LABEL_MAX_W * W}
+              box={() => undefined}
+            />
           </div>
         ))}
       </div>,
@@ -137,14 +153,31 @@ async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pic
     await show(lang.tag, 'more apps', <TikoMoreappDialog />, out);
     await show(lang.tag, 'settings', <TikoSettingDialog />, out);
     await show(lang.tag, 'exit', <TikoExitDialog />, out);
-    const update = new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.05, force_update: false }) });
+    const update = new CheckUpdateResponseModel({
+      success: true,
+      details: new Details({ app_version: 0.05, force_update: false }),
+    });
     await show(lang.tag, 'update', <TikoUpdateDialog model={update} />, out);
     await show(lang.tag, 'categories', <MainCategoryScreen />, out);
-    await show(lang.tag, 'level up', <LevelUpDialog onReplay={() => undefined} nextIndex={1} categoryName="forest" />, out);
+    await show(
+      lang.tag,
+      'level up',
+      <LevelUpDialog onReplay={() => undefined} nextIndex={1} categoryName="forest" />,
+      out,
+    );
     // Without their pictures the panels keep their words.
-    const { ['assets/images/level_up.png']: _picture, ['assets/images/exit_bg.png']: _exit, ...withoutPicture } = manifest;
+    const {
+      ['assets/images/level_up.png']: _picture,
+      ['assets/images/exit_bg.png']: _exit,
+      ...withoutPicture
+    } = manifest;
     wire(withoutPicture);
-    await show(lang.tag, 'level up without its picture', <LevelUpDialog onReplay={() => undefined} nextIndex={1} categoryName="forest" />, out);
+    await show(
+      lang.tag,
+      'level up without its picture',
+      <LevelUpDialog onReplay={() => undefined} nextIndex={1} categoryName="forest" />,
+      out,
+    );
     await show(lang.tag, 'exit without its picture', <TikoExitDialog />, out);
     checked += Object.keys(words.names).length + Object.keys(words.texts).length;
   }
@@ -154,7 +187,12 @@ async function checkAll(): Promise<{ overflows: Overflow[]; checked: number; pic
   render(
     <div class="screen">
       <div class="dd-label-row" style={{ top: `${0.01 * H}px` }}>
-        <NameLabel text="Eichhörnchenschildkrötenfledermaus" fontSize={0.06 * H} maxWidth={NAME_LABEL_MAX_W * W} box={() => undefined} />
+        <NameLabel
+          text="Eichhörnchenschildkrötenfledermaus"
+          fontSize={0.06 * H}
+          maxWidth={NAME_LABEL_MAX_W * W}
+          box={() => undefined}
+        />
       </div>
     </div>,
     stage,

@@ -37,7 +37,15 @@ export async function makeDist(): Promise<{ base: string; root: string; script: 
 }
 
 /** The backend on a fresh SQLite file, with the test key and an optional configuration change. */
-export async function makeBackend(opts: { root?: string; override?: ConfigOverride; adminToken?: string; logStream?: { write(s: string): void }; sessionRate?: number } = {}) {
+export async function makeBackend(
+  opts: {
+    root?: string;
+    override?: ConfigOverride;
+    adminToken?: string;
+    logStream?: { write(s: string): void };
+    sessionRate?: number;
+  } = {},
+) {
   const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-backend-'));
   const store = new SqliteStore(path.join(dir, 'pawpado.sqlite'));
   const config = loadConfig({ override: opts.override });
@@ -76,10 +84,14 @@ export function startFacts(extra: Record<string, string> = {}): Record<string, s
  */
 export async function serveUnderFileLimit(root: string): Promise<{ child: ChildProcess; port: number }> {
   const script = path.join(import.meta.dirname, 'serve_dist.ts');
-  const child = spawn('bash', ['-c', 'ulimit -n 1024 && exec "$0" --import tsx "$1" "$2"', process.execPath, script, root], {
-    cwd: path.join(import.meta.dirname, '..', '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    'bash',
+    ['-c', 'ulimit -n 1024 && exec "$0" --import tsx "$1" "$2"', process.execPath, script, root],
+    {
+      cwd: path.join(import.meta.dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const first = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));

@@ -67,7 +67,17 @@ export async function startTempPostgres(): Promise<TempPostgres> {
   chmodSync(dir, 0o777);
   const data = path.join(dir, 'data');
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres:postgres', dir]);
-  const [initCmd, initArgs] = asServerUser(path.join(bin, 'initdb'), ['-D', data, '-U', 'pawpado', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+  const [initCmd, initArgs] = asServerUser(path.join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'pawpado',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+  ]);
   execFileSync(initCmd, initArgs, { stdio: 'pipe' });
 
   const port = await freePort();
@@ -75,8 +85,20 @@ export async function startTempPostgres(): Promise<TempPostgres> {
   let output = '';
   async function launch(): Promise<void> {
     const [cmd, args] = asServerUser(path.join(bin!, 'postgres'), [
-      '-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir,
-      '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-h',
+      '127.0.0.1',
+      '-k',
+      dir,
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
     ]);
     child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     output = '';

@@ -11,6 +11,20 @@ import { TEST_KEY } from './fixtures';
 const [root, dataDir] = process.argv.slice(2);
 const store = new SqliteStore(dataDir ? path.join(dataDir, 'pawpado.sqlite') : ':memory:');
 // Benchmarks send thousands of requests from one address: no per-address rate here.
-const server = await startServer({ config: loadConfig(), cipherKey: TEST_KEY, store, root, logger: false, sessionRate: 0 });
+const server = await startServer({
+  config: loadConfig(),
+  cipherKey: TEST_KEY,
+  store,
+  root,
+  logger: false,
+  sessionRate: 0,
+});
 console.log(server.url);
-process.on('SIGTERM', () => void server.close().then(() => store.close()).then(() => process.exit(0)));
+process.on(
+  'SIGTERM',
+  () =>
+    void server
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0)),
+);

@@ -27,12 +27,31 @@ for (let i = first; i < first + count; i++) {
   const id = BigInt(i);
   await attempt(() =>
     store.insertSession({
-      id, startedAt: new Date(), tokenHash: '', appPackageName: 'p', deviceType: 'android', hardwareId: '', mobileCompanyName: 'A',
-      mobileModel: 'M', mobileAndroidVersion: '13', mobileDeviceVersion: '33', androidApi: 'board', appVersion: '0.04',
+      id,
+      startedAt: new Date(),
+      tokenHash: '',
+      appPackageName: 'p',
+      deviceType: 'android',
+      hardwareId: '',
+      mobileCompanyName: 'A',
+      mobileModel: 'M',
+      mobileAndroidVersion: '13',
+      mobileDeviceVersion: '33',
+      androidApi: 'board',
+      appVersion: '0.04',
     }),
   );
   for (let k = 0; k < 3; k++) {
-    await attempt(() => store.addReport({ sessionId: id, duration: 1, providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 1, shown: 1 }] }] }, new Date()));
+    await attempt(() =>
+      store.addReport(
+        {
+          sessionId: id,
+          duration: 1,
+          providers: [{ providerCode: 'admob', units: [{ unitName: 'banner', asked: 1, shown: 1 }] }],
+        },
+        new Date(),
+      ),
+    );
   }
 }
 await store.close();

@@ -60,12 +60,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const services = (): AppServices => ({ http: backend.http, device: backend.device, clock: backend.deps.clock, config: { apiBaseUrl: TEST_BASE, payloadCipherKey: TEST_KEY } });
+const services = (): AppServices => ({
+  http: backend.http,
+  device: backend.device,
+  clock: backend.deps.clock,
+  config: { apiBaseUrl: TEST_BASE, payloadCipherKey: TEST_KEY },
+});
 
 /** A load of the later screens that fails its first `failures` tries, as a flaky network would. */
 function flakyLoad(failures: number) {
   let tries = 0;
-  const load = () => (++tries <= failures ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : import('./app_services'));
+  const load = () =>
+    ++tries <= failures
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : import('./app_services');
   return { load, tries: () => tries };
 }
 
@@ -87,7 +95,10 @@ describe('startApp', () => {
     const asked = () => backend.http.requests.map((r) => r.url.replace(TEST_BASE, ''));
     await act(async () => {
       await vi.waitFor(
-        () => expect(asked()).toEqual(expect.arrayContaining(['session-start', 'check-mobile-app-update', 'get-mobile-app-banners'])),
+        () =>
+          expect(asked()).toEqual(
+            expect.arrayContaining(['session-start', 'check-mobile-app-update', 'get-mobile-app-banners']),
+          ),
         { timeout: 5000, interval: 5 },
       );
       // The hand-over waits for the deciphered update reply, off the test's clock too.
@@ -178,11 +189,19 @@ describe('the later screens while they load', () => {
         level: (c: string, i: number) => stand('play', { 'data-category': c, 'data-index': String(i) }),
       },
     } as typeof appServices;
-    const loaded = new Promise<typeof appServices>((res, rej) => (settle = (ok) => (ok ? res(module) : rej(new Error('gone')))));
+    const loaded = new Promise<typeof appServices>(
+      (res, rej) => (settle = (ok) => (ok ? res(module) : rej(new Error('gone')))),
+    );
     return { load: () => loaded, settle };
   }
 
-  const asked = () => [routes.start(), routes.home(), routes.category(), routes.dashboard('desert'), routes.level('farmhouse', 2)];
+  const asked = () => [
+    routes.start(),
+    routes.home(),
+    routes.category(),
+    routes.dashboard('desert'),
+    routes.level('farmhouse', 2),
+  ];
 
   it.each([
     ['arrive', true, ['start', 'home', 'category', 'dashboard desert', 'play farmhouse 2']],

@@ -50,7 +50,8 @@ export function unlockOnFirstTap(target: EventTarget): void {
 function routesWhileLoading(loading: Promise<RouteTable>): RouteTable {
   let table: RouteTable | undefined;
   void loading.then((t) => (table = t)).catch(() => undefined);
-  const later = (pick: (t: RouteTable) => VNode) => () => (table ? pick(table) : <Pending loading={loading} pick={pick} />);
+  const later = (pick: (t: RouteTable) => VNode) => () =>
+    table ? pick(table) : <Pending loading={loading} pick={pick} />;
   return {
     start: later((t) => t.start()),
     home: later((t) => t.home()),

@@ -54,7 +54,9 @@ it('follows the unlocks another tab stores from the start', async () => {
   beginStartUp(new EventTarget());
   // The store loads after the first frame; the watch starts with its switch reads.
   await vi.waitFor(() => expect(prefs.reads).toEqual(['music', 'sound']));
-  const other = categoryLists.desertList.map((m) => Object.assign(Object.create(Object.getPrototypeOf(m)), m, { isLock: false }));
+  const other = categoryLists.desertList.map((m) =>
+    Object.assign(Object.create(Object.getPrototypeOf(m)), m, { isLock: false }),
+  );
   prefs.writeFromOtherTab('desert_list', encodeCategoryList(other));
   await vi.waitFor(() => expect(categoryLists.desertList.map((m) => m.isLock)).toEqual([false, false, false]));
 });

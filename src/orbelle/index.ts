@@ -16,7 +16,12 @@ export interface TikoApiService {
   sessionCloseApiCall(body: Record<string, unknown>, opts?: PostApiOptions): Promise<void>;
   getUpdateData(req: Record<string, unknown>): Promise<CheckUpdateResponseModel | undefined>;
   /** Fetches the banners and starts the house-ad popup's cycle; completes once the reply is handled. */
-  getAdvertise(request: AdvertiseRequest, onClose: () => void, onDisplay: () => void, onError: (text: string) => void): Promise<void>;
+  getAdvertise(
+    request: AdvertiseRequest,
+    onClose: () => void,
+    onDisplay: () => void,
+    onError: (text: string) => void,
+  ): Promise<void>;
   /** Shows the house-ad popup once and schedules its next showing. */
   showDialogByDilay(model: SiteAdvertiseReponseModel, onClose: () => void, onDisplay: () => void): Promise<void>;
 }

@@ -33,9 +33,13 @@ export function testOrbelle(overrides: Partial<OrbelleDeps> = {}) {
 }
 
 /** What the backend reads out of a request: the deciphered request object, numbers exact. */
-export async function decipherRequest(req: RecordedRequest, cipher = new AESHelper(TEST_KEY)): Promise<{ text: string; value: Record<string, unknown> }> {
+export async function decipherRequest(
+  req: RecordedRequest,
+  cipher = new AESHelper(TEST_KEY),
+): Promise<{ text: string; value: Record<string, unknown> }> {
   const envelope = JSON.parse(req.body) as Record<string, unknown>;
-  if (Object.keys(envelope).join() !== 'request' || typeof envelope.request !== 'string') throw new Error('not an envelope: ' + req.body);
+  if (Object.keys(envelope).join() !== 'request' || typeof envelope.request !== 'string')
+    throw new Error('not an envelope: ' + req.body);
   const text = await cipher.decryptData(envelope.request);
   return { text, value: parse(text) as Record<string, unknown> };
 }

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAppExit } from './app_exit';
 
 /** A window with a history of `length` entries; `go` and `close` do what the test says. */
-function fakeWindow(length: number, opts: { goLeaves?: boolean; closeWorks?: boolean; goThrows?: boolean; closeThrows?: boolean } = {}) {
+function fakeWindow(
+  length: number,
+  opts: { goLeaves?: boolean; closeWorks?: boolean; goThrows?: boolean; closeThrows?: boolean } = {},
+) {
   const listeners = new Map<string, () => void>();
   const calls: string[] = [];
   const win = {
@@ -37,7 +40,16 @@ describe('BrowserAppExit', () => {
     ['alone in its tab, a window it may close', 2, false, true, ['close'], true, 4000],
     ['alone in its tab, a window it may not close', 2, false, false, ['close'], false, 4000],
     ['a back step that does not leave, and no closing', 4, false, false, ['go -2', 'close'], false, 4000],
-    ['a history and a window that refuse outright: told at once that the page stays', 4, false, false, ['go -2', 'close'], false, 0, true],
+    [
+      'a history and a window that refuse outright: told at once that the page stays',
+      4,
+      false,
+      false,
+      ['go -2', 'close'],
+      false,
+      0,
+      true,
+    ],
   ])('%s', async (_, length, goLeaves, closeWorks, expected, result, wait, refused = false) => {
     const { win, calls } = fakeWindow(length, { goLeaves, closeWorks, goThrows: refused, closeThrows: refused });
     const left = new BrowserAppExit(win).leave();

@@ -21,7 +21,7 @@ describe('asset manifest', () => {
   it.each([
     ['served', 200, '{"assets/images/a.png":"/a.svg"}', { 'assets/images/a.png': '/a.svg' }],
     ['missing: the error page is not read', 404, '{"assets/images/a.png":"/a.svg"}', {}],
-  ])('is fetched from the site\'s manifest file; %s', async (_n, status, body, expected) => {
+  ])("is fetched from the site's manifest file; %s", async (_n, status, body, expected) => {
     const fetched = vi.fn(async (_url: string) => new Response(body, { status }));
     vi.stubGlobal('fetch', fetched);
     await expect(loadAssetManifest()).resolves.toEqual(expected);

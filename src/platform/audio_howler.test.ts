@@ -221,7 +221,10 @@ describe('music', () => {
 
   it.each([
     ['without Web Audio', undefined],
-    ['with the context already running', { state: 'running', resume: () => Promise.reject(new Error('not suspended')) }],
+    [
+      'with the context already running',
+      { state: 'running', resume: () => Promise.reject(new Error('not suspended')) },
+    ],
   ])('%s the first tap starts the waiting music at once; a tap before any music harms nothing', (_, ctx) => {
     fakeHowler.ctx = ctx;
     const audio = new HowlerAudio(painted);
@@ -233,7 +236,7 @@ describe('music', () => {
   });
 });
 
-describe('the music waits for the first screens\' pictures', () => {
+describe("the music waits for the first screens' pictures", () => {
   /** A page in the given load state with the given pictures; frames every 16 ms, no idle callback. */
   function page(readyState: string, pictures: { complete: boolean }[]) {
     const win = new EventTarget();

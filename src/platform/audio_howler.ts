@@ -64,7 +64,8 @@ class HowlerMusic implements MusicPlayer {
   private waiting = false;
   // Keyed by the file list; howler plays the first file whose format the browser can play.
   private readonly bank = new SoundBank(
-    (key, forget) => new Howl({ src: JSON.parse(key) as string[], loop: true, volume: 1.0, html5: false, onloaderror: forget }),
+    (key, forget) =>
+      new Howl({ src: JSON.parse(key) as string[], loop: true, volume: 1.0, html5: false, onloaderror: forget }),
   );
 
   constructor(private readonly whenPainted: (fn: () => void) => void) {}

@@ -7,7 +7,9 @@ const empty: DeviceFacts = { manufacturer: '', model: '', board: '', release: ''
 const answering = (hints: Record<string, unknown>) => ({
   userAgentData: {
     getHighEntropyValues: async (asked: string[]) =>
-      Object.fromEntries(Object.entries(hints).filter(([k]) => k === 'platform' || k === 'brands' || asked.includes(k))),
+      Object.fromEntries(
+        Object.entries(hints).filter(([k]) => k === 'platform' || k === 'brands' || asked.includes(k)),
+      ),
   },
 });
 
@@ -18,9 +20,21 @@ describe('BrowserDeviceInfo', () => {
       answering({ brands: [{ brand: 'Chromium' }], platform: 'Android', platformVersion: '13.0.0', model: 'Pixel 7' }),
       { ...empty, model: 'Pixel 7', release: '13' },
     ],
-    ['a point release keeps its minor number', answering({ platform: 'Android', platformVersion: '8.1.0', model: 'SM-T580' }), { ...empty, model: 'SM-T580', release: '8.1' }],
-    ['a zero inside the version stays', answering({ platform: 'Android', platformVersion: '10.0.1', model: 'Tab A' }), { ...empty, model: 'Tab A', release: '10.0.1' }],
-    ['a desktop: no model, and its OS is neither board nor Android release', answering({ platform: 'Linux', platformVersion: '6.1.0', model: '' }), empty],
+    [
+      'a point release keeps its minor number',
+      answering({ platform: 'Android', platformVersion: '8.1.0', model: 'SM-T580' }),
+      { ...empty, model: 'SM-T580', release: '8.1' },
+    ],
+    [
+      'a zero inside the version stays',
+      answering({ platform: 'Android', platformVersion: '10.0.1', model: 'Tab A' }),
+      { ...empty, model: 'Tab A', release: '10.0.1' },
+    ],
+    [
+      'a desktop: no model, and its OS is neither board nor Android release',
+      answering({ platform: 'Linux', platformVersion: '6.1.0', model: '' }),
+      empty,
+    ],
     ['hints of the wrong type', answering({ platform: 'Android', platformVersion: 13, model: null }), empty],
     ['a browser without client hints', {}, empty],
     ['hints refused', { userAgentData: { getHighEntropyValues: () => Promise.reject(new Error('denied')) } }, empty],

@@ -69,7 +69,13 @@ export class MemoryDeviceInfo implements DeviceInfo {
   failAdId = false;
   failFacts = false;
   constructor(
-    public deviceFacts: DeviceFacts = { manufacturer: 'Acme', model: 'Tab 1', board: 'acme_board', release: '13', sdkLevel: 33 },
+    public deviceFacts: DeviceFacts = {
+      manufacturer: 'Acme',
+      model: 'Tab 1',
+      board: 'acme_board',
+      release: '13',
+      sdkLevel: 33,
+    },
     public adId: AdvertisingId = { id: 'ad-id-1', limitAdTracking: false },
   ) {}
 

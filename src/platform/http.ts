@@ -32,12 +32,18 @@ export class FetchHttpClient implements HttpClient {
       cache: 'no-store',
       credentials: 'omit',
     });
-    return { status: res.status, body: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')) };
+    return {
+      status: res.status,
+      body: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')),
+    };
   }
 
   async get(url: string, opts: HttpGetOptions = {}): Promise<HttpReply> {
     const res = await this.doFetch(url, { method: 'GET', signal: opts.signal, cache: 'no-store', credentials: 'omit' });
-    return { status: res.status, body: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')) };
+    return {
+      status: res.status,
+      body: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')),
+    };
   }
 }
 
@@ -79,10 +85,16 @@ export type ScriptedAnswer = HttpReply | Error | 'never';
 /** Test client: answers from a script per URL ending, records every request. */
 export class ScriptedHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
-  private readonly routes: { match: string; answer: (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer> }[] = [];
+  private readonly routes: {
+    match: string;
+    answer: (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+  }[] = [];
 
   /** Answers requests whose URL ends with `match`; later registrations win. */
-  on(match: string, answer: ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>)): this {
+  on(
+    match: string,
+    answer: ScriptedAnswer | ((req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>),
+  ): this {
     this.routes.unshift({ match, answer: typeof answer === 'function' ? answer : () => answer });
     return this;
   }

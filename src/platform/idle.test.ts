@@ -8,10 +8,12 @@ afterEach(() => {
 });
 
 describe('a quiet moment', () => {
-  it('comes from the browser\'s idle callback, at the latest after the given time, and can be called off', () => {
+  it("comes from the browser's idle callback, at the latest after the given time, and can be called off", () => {
     const asked: { fn: () => void; timeout?: number }[] = [];
     const cancelled: number[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: () => void, opts?: { timeout?: number }) => asked.push({ fn, timeout: opts?.timeout }));
+    vi.stubGlobal('requestIdleCallback', (fn: () => void, opts?: { timeout?: number }) =>
+      asked.push({ fn, timeout: opts?.timeout }),
+    );
     vi.stubGlobal('cancelIdleCallback', (id: number) => cancelled.push(id));
     const ran = vi.fn();
     whenIdle(ran, 1000);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserLanguages } from './languages';
 
-describe('the browser\'s preferred languages', () => {
+describe("the browser's preferred languages", () => {
   it.each([
     ['its list, most wanted first', { languages: ['pt-BR', 'en-US'], language: 'pt-BR' }, ['pt-BR', 'en-US']],
     ['its one language when the list is empty', { languages: [], language: 'de-DE' }, ['de-DE']],

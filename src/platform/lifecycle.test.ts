@@ -39,7 +39,11 @@ describe('browser lifecycle', () => {
     ['visible while never hidden gives nothing', ['show'], []],
     ['twice to the background and back', ['hide', 'show', 'hide', 'show'], ['paused', 'resumed', 'paused', 'resumed']],
     ['back from the back-forward cache', ['pagehide', 'restore'], ['paused', 'resumed']],
-    ['a restore and a visibility change give one resume', ['hide', 'pagehide', 'restore', 'show'], ['paused', 'resumed']],
+    [
+      'a restore and a visibility change give one resume',
+      ['hide', 'pagehide', 'restore', 'show'],
+      ['paused', 'resumed'],
+    ],
     ['restored from the cache into a hidden tab stays paused', ['pagehide', 'restoreHidden'], ['paused']],
     ['a page shown afresh, not from the cache, is no resume', ['pagehide', 'freshLoad'], ['paused']],
   ])('%s', (_name, steps, expected) => {

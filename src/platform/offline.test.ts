@@ -27,22 +27,25 @@ function manual() {
 }
 
 describe('offline cache registration', () => {
-  it.each(['play', 'quiet'] as const)('registers once, in a quiet moment after the %s trigger, and never again', async (first) => {
-    const { fire, triggers } = manual();
-    registerOfflineCache(undefined, triggers);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(register).not.toHaveBeenCalled();
-    fire[first]();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(register.mock.calls).toEqual([['/sw.js']]);
-    // The active worker is asked to store the rest of the game.
-    expect(posted.mock.calls).toEqual([['fill']]);
-    fire.play();
-    fire.quiet();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(register).toHaveBeenCalledTimes(1);
-    expect(posted).toHaveBeenCalledTimes(1);
-  });
+  it.each(['play', 'quiet'] as const)(
+    'registers once, in a quiet moment after the %s trigger, and never again',
+    async (first) => {
+      const { fire, triggers } = manual();
+      registerOfflineCache(undefined, triggers);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(register).not.toHaveBeenCalled();
+      fire[first]();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(register.mock.calls).toEqual([['/sw.js']]);
+      // The active worker is asked to store the rest of the game.
+      expect(posted.mock.calls).toEqual([['fill']]);
+      fire.play();
+      fire.quiet();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(posted).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a registration that fails asks no worker for anything and ends quietly in the log', async () => {
     register.mockImplementation(() => Promise.reject(new Error('insecure')));
@@ -79,7 +82,8 @@ describe('offline cache registration', () => {
   it('sees a play screen already open once all its pictures are in, and gives up waiting for a picture after 10 s', async () => {
     document.body.innerHTML = '<div data-screen="play"><img id="a"><img id="b"></div>';
     const complete = { a: true, b: false };
-    for (const id of ['a', 'b'] as const) Object.defineProperty(document.getElementById(id)!, 'complete', { get: () => complete[id] });
+    for (const id of ['a', 'b'] as const)
+      Object.defineProperty(document.getElementById(id)!, 'complete', { get: () => complete[id] });
     const opened = vi.fn();
     browserFillTriggers.playOpened(opened);
     await vi.advanceTimersByTimeAsync(500);
@@ -150,7 +154,11 @@ describe('offline cache registration', () => {
     const idle = vi.fn();
     const stop = browserFillTriggers.quiet(1000, idle);
     expect(observers.map((o) => o.type)).toEqual(['resource']);
-    for (const busy of [() => window.dispatchEvent(new Event('pointerdown')), () => window.dispatchEvent(new Event('keydown')), () => observers[0].fetched()]) {
+    for (const busy of [
+      () => window.dispatchEvent(new Event('pointerdown')),
+      () => window.dispatchEvent(new Event('keydown')),
+      () => observers[0].fetched(),
+    ]) {
       await vi.advanceTimersByTimeAsync(900);
       busy();
     }

@@ -82,7 +82,11 @@ export const browserFillTriggers: FillTriggers = { playOpened, quiet };
  * is then asked to store the rest (again at every visit, until it holds it all). It fetches at
  * low priority, a few files at a time.
  */
-export function registerOfflineCache(url = '/sw.js', triggers: FillTriggers = browserFillTriggers, quietMs = OFFLINE_QUIET_MS): void {
+export function registerOfflineCache(
+  url = '/sw.js',
+  triggers: FillTriggers = browserFillTriggers,
+  quietMs = OFFLINE_QUIET_MS,
+): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   let done = false;
   const stops: (() => void)[] = [];

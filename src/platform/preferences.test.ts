@@ -35,13 +35,14 @@ describe('browser preferences', () => {
     expect(await prefs.getString('nothing')).toBeUndefined();
   });
 
-  it('reports other tabs\' writes to its own storage, all keys on a clear, until unsubscribed', () => {
+  it("reports other tabs' writes to its own storage, all keys on a clear, until unsubscribed", () => {
     const storage = { setItem: () => undefined } as unknown as Storage;
     const events = new EventTarget();
     const prefs = new LocalStoragePreferences(storage, events);
     const seen: (string | undefined)[] = [];
     const stop = prefs.onExternalChange((key) => seen.push(key));
-    const storageEvent = (key: string | null, storageArea: unknown) => events.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    const storageEvent = (key: string | null, storageArea: unknown) =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
     storageEvent('forest_list', storage);
     storageEvent(null, storage);
     storageEvent('forest_list', {}); // sessionStorage, or another store

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserViewport, viewportLandscapeSize } from './screen_size';
 
-const windowOf = (innerWidth: number, innerHeight: number) => Object.assign(new EventTarget(), { innerWidth, innerHeight }) as unknown as Window;
+const windowOf = (innerWidth: number, innerHeight: number) =>
+  Object.assign(new EventTarget(), { innerWidth, innerHeight }) as unknown as Window;
 
 describe('the stage size', () => {
   it.each([

@@ -56,12 +56,15 @@ describe('browser speech', () => {
     await expect(s.stop()).resolves.toBeUndefined();
   });
 
-  it('follows the browser\'s voice list as it arrives: first asked, then announced', async () => {
+  it("follows the browser's voice list as it arrives: first asked, then announced", async () => {
     const f = fakeSynth();
     const s = f.engine();
     f.list([{ lang: 'en-US', name: 'us' }]);
     await s.speak('lion'); // English until told otherwise
-    f.change([{ lang: 'en-US', name: 'us' }, { lang: 'fr-FR', name: 'fr' }]);
+    f.change([
+      { lang: 'en-US', name: 'us' },
+      { lang: 'fr-FR', name: 'fr' },
+    ]);
     await s.setLanguage('fr-FR');
     await s.setVolume(0.5);
     await s.speak('lion');
@@ -108,7 +111,12 @@ describe('browser speech', () => {
 });
 
 describe('the voice for a language', () => {
-  const v = (lang: string, localService = true, isDefault = false) => ({ lang, localService, default: isDefault, name: `${lang}${localService ? '' : ' online'}${isDefault ? ' default' : ''}` });
+  const v = (lang: string, localService = true, isDefault = false) => ({
+    lang,
+    localService,
+    default: isDefault,
+    name: `${lang}${localService ? '' : ' online'}${isDefault ? ' default' : ''}`,
+  });
   it.each([
     // voices on the device, language asked, the device's own languages, voices in the order tried (none: shown and not spoken)
     // The device's own region first, even over a voice on the device.
@@ -152,7 +160,11 @@ describe('the voice for a language', () => {
     f.fail('network');
     f.fail('synthesis-failed');
     f.fail('network');
-    expect(f.said.map((u) => `${u.text}: ${u.voice} ${u.lang}`)).toEqual(['León: es-MX online es-MX', 'León: es-ES es-ES', 'León: es-US online es-US']);
+    expect(f.said.map((u) => `${u.text}: ${u.voice} ${u.lang}`)).toEqual([
+      'León: es-MX online es-MX',
+      'León: es-ES es-ES',
+      'León: es-US online es-US',
+    ]);
   });
 
   it('a voice that failed is tried last for the next words, until the browser lists its voices anew', async () => {

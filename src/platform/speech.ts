@@ -37,7 +37,8 @@ export class MemorySpeech implements SpeechEngine {
     this.log.push('language:' + lang);
   }
   async speak(text: string): Promise<void> {
-    const voiced = !this.voiceLanguages || this.voiceLanguages.some((l) => languageFamily(l) === languageFamily(this.language));
+    const voiced =
+      !this.voiceLanguages || this.voiceLanguages.some((l) => languageFamily(l) === languageFamily(this.language));
     this.log.push((voiced ? 'speak:' : 'unspoken:') + text);
   }
   unlock(): void {}
@@ -58,7 +59,11 @@ function normalTag(tag: string): string {
  * asked (en-GB for English where the device names no English of its own); then the browser's
  * default. Voices that are otherwise equal keep the browser's order.
  */
-export function rankVoices<V extends VoiceFacts>(voices: readonly V[], lang: string, deviceLanguages: readonly string[] = []): V[] {
+export function rankVoices<V extends VoiceFacts>(
+  voices: readonly V[],
+  lang: string,
+  deviceLanguages: readonly string[] = [],
+): V[] {
   const wanted = normalTag(lang);
   const family = languageFamily(wanted);
   const own = deviceLanguages.map(normalTag);
@@ -76,7 +81,11 @@ export function rankVoices<V extends VoiceFacts>(voices: readonly V[], lang: str
 }
 
 /** The best voice for a language among the device's voices (see `rankVoices`), else none. */
-export function bestVoice<V extends VoiceFacts>(voices: readonly V[], lang: string, deviceLanguages: readonly string[] = []): V | undefined {
+export function bestVoice<V extends VoiceFacts>(
+  voices: readonly V[],
+  lang: string,
+  deviceLanguages: readonly string[] = [],
+): V | undefined {
   return rankVoices(voices, lang, deviceLanguages)[0];
 }
 
@@ -150,7 +159,10 @@ export class WebSpeech implements SpeechEngine {
       device = [];
     }
     const ranked = rankVoices(this.voices, this.lang, device);
-    return [...ranked.filter((v) => !this.failed.has(voiceId(v))), ...ranked.filter((v) => this.failed.has(voiceId(v)))];
+    return [
+      ...ranked.filter((v) => !this.failed.has(voiceId(v))),
+      ...ranked.filter((v) => this.failed.has(voiceId(v))),
+    ];
   }
 
   async speak(text: string): Promise<void> {

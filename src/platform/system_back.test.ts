@@ -53,7 +53,7 @@ describe('browser back', () => {
     expect(escape.defaultPrevented).toBe(true);
   });
 
-  it('with no handler a back press does nothing; an old handler\'s unsubscribe leaves the new one', () => {
+  it("with no handler a back press does nothing; an old handler's unsubscribe leaves the new one", () => {
     const t = tab();
     t.backButton();
     t.key({ key: 'Escape' });

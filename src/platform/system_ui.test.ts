@@ -4,14 +4,21 @@ import { BrowserSystemUi } from './system_ui';
 afterEach(() => vi.unstubAllGlobals());
 
 /** A page whose full-screen requests are recorded, answered as the test says. */
-function page(opts: { fullscreenElement?: object; requestFullscreen?: (o: unknown) => Promise<void>; lock?: (o: string) => Promise<void> }) {
-  vi.stubGlobal('document', { fullscreenElement: opts.fullscreenElement ?? null, documentElement: { requestFullscreen: opts.requestFullscreen } });
+function page(opts: {
+  fullscreenElement?: object;
+  requestFullscreen?: (o: unknown) => Promise<void>;
+  lock?: (o: string) => Promise<void>;
+}) {
+  vi.stubGlobal('document', {
+    fullscreenElement: opts.fullscreenElement ?? null,
+    documentElement: { requestFullscreen: opts.requestFullscreen },
+  });
   vi.stubGlobal('screen', { orientation: opts.lock ? { lock: opts.lock } : {} });
 }
 
 describe('full screen', () => {
   it.each([
-    ['asked for, with the browser\'s own bars hidden', undefined, [{ navigationUI: 'hide' }]],
+    ["asked for, with the browser's own bars hidden", undefined, [{ navigationUI: 'hide' }]],
     ['not asked again while already full screen', {}, []],
   ])('is %s', async (_, fullscreenElement, asked) => {
     const requestFullscreen = vi.fn(async () => undefined);

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserUrlLauncher, isSafeExternalUrl, MemoryUrlLauncher, openWebLink, openWebLinkBehindGate, type UrlLauncher } from './url_launcher';
+import {
+  BrowserUrlLauncher,
+  isSafeExternalUrl,
+  MemoryUrlLauncher,
+  openWebLink,
+  openWebLinkBehindGate,
+  type UrlLauncher,
+} from './url_launcher';
 afterEach(() => vi.restoreAllMocks());
 
 describe('openWebLink', () => {
@@ -8,7 +15,14 @@ describe('openWebLink', () => {
     ['a plain http link, asking first', 'http://store.example/a', { ask: true }, true, ['http://store.example/a'], []],
     ['no link', undefined, {}, false, [], []],
     ['a script link', 'javascript:alert(1)', {}, false, [], ['Not opened, not a web link: "javascript:alert(1)"']],
-    ['an intent', 'intent://x#Intent;end', { ask: true }, false, [], ['Not opened, not a web link: "intent://x#Intent;end"']],
+    [
+      'an intent',
+      'intent://x#Intent;end',
+      { ask: true },
+      false,
+      [],
+      ['Not opened, not a web link: "intent://x#Intent;end"'],
+    ],
   ])('%s', async (_n, url, opts, result, opened, logged) => {
     const links = new MemoryUrlLauncher();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

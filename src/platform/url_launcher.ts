@@ -69,7 +69,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
   async launchExternal(url: string): Promise<boolean> {
     if (!isSafeExternalUrl(url)) return false;
     // With noopener the browser returns no handle, so success cannot be told apart.
-    window.open(url, "_blank", "noopener,noreferrer");
+    window.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
 }

@@ -55,8 +55,12 @@ describe('HtmlVideoClip', () => {
     ['keeps to the VP9 file where it does not', '', '/clip.webm'],
   ])('%s', (_, answer, chosen) => {
     const asked: string[] = [];
-    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type: string) => (asked.push(type), answer as CanPlayTypeResult));
-    const clip = new HtmlVideoClip('/clip.webm', document, [{ url: '/clip_av1.webm', type: 'video/webm; codecs="av01.0.05M.08"' }]);
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation(
+      (type: string) => (asked.push(type), answer as CanPlayTypeResult),
+    );
+    const clip = new HtmlVideoClip('/clip.webm', document, [
+      { url: '/clip_av1.webm', type: 'video/webm; codecs="av01.0.05M.08"' },
+    ]);
     const host = document.createElement('div');
     void clip.load(host).catch(() => undefined);
     expect(host.querySelector('video')!.getAttribute('src')).toBe(chosen);
@@ -64,7 +68,7 @@ describe('HtmlVideoClip', () => {
     clip.dispose();
   });
 
-  it('is shown in the page, inline (never the phone\'s full-screen player), only once it plays', async () => {
+  it("is shown in the page, inline (never the phone's full-screen player), only once it plays", async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const { clip, video } = mounted();
     expect(video.hasAttribute('playsinline')).toBe(true);
@@ -78,7 +82,11 @@ describe('HtmlVideoClip', () => {
 
   it.each([
     ['its length is known', { type: 'loadedmetadata' }, 'ok'],
-    ['the file fails, with the browser\'s words', { type: 'error', error: { code: 4, message: 'format not supported' } }, 'format not supported'],
+    [
+      "the file fails, with the browser's words",
+      { type: 'error', error: { code: 4, message: 'format not supported' } },
+      'format not supported',
+    ],
     ['the file fails without words: its error code', { type: 'error', error: { code: 4, message: '' } }, 'MEDIA_ERR 4'],
     ['the file fails with no error told at all', { type: 'error', error: null }, 'MEDIA_ERR '],
   ])('loading settles when %s', async (_, event, expected) => {
@@ -170,7 +178,10 @@ describe('HtmlVideoClip', () => {
       vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('probably');
       vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
       pageClip('/clip_av1.webm', '/clip.webm');
-      document.body.insertAdjacentHTML('beforeend', `<img ${EARLY_POSTER_ATTR} src="/first_frame.webp" width="640" height="360">`);
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<img ${EARLY_POSTER_ATTR} src="/first_frame.webp" width="640" height="360">`,
+      );
       const frames: (() => void)[] = [];
       Object.defineProperty(HTMLVideoElement.prototype, 'requestVideoFrameCallback', {
         configurable: true,

@@ -43,6 +43,13 @@ export function launchChromium(args: string[] = [], options: LaunchOptions = {})
     executablePath: chromiumPath(),
     headless: true,
     ...options,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
   });
 }

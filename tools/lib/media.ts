@@ -15,7 +15,10 @@ export interface Mp3Info {
 export function mp3Info(b: Buffer): Mp3Info {
   let p = 0;
   if (b.toString('latin1', 0, 3) === 'ID3') p = 10 + ((b[6] << 21) | (b[7] << 14) | (b[8] << 7) | b[9]);
-  let frames = 0, samples = 0, sampleRate = 0, layer = 0;
+  let frames = 0,
+    samples = 0,
+    sampleRate = 0,
+    layer = 0;
   while (p + 4 <= b.length) {
     if (b[p] !== 0xff || (b[p + 1] & 0xe0) !== 0xe0) {
       if (frames > 0 && b.toString('latin1', p, p + 3) === 'TAG') break;

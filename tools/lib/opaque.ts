@@ -31,9 +31,13 @@ export interface SlotFigures {
 const withSize = (svg: string, w: number, h: number) => svg.replace(/^<svg /, `<svg width="${w}" height="${h}" `);
 
 /** Rasterises each picture at the given size (its viewBox fitted as an img element would) and keeps its opaque pixels. */
-export async function opaqueMasks(pictures: Record<string, { svg: string; w: number; h: number }>): Promise<Record<string, Mask>> {
+export async function opaqueMasks(
+  pictures: Record<string, { svg: string; w: number; h: number }>,
+): Promise<Record<string, Mask>> {
   const page = await drawingPage();
-  const input = Object.fromEntries(Object.entries(pictures).map(([k, p]) => [k, { svg: withSize(p.svg, p.w, p.h), w: p.w, h: p.h }]));
+  const input = Object.fromEntries(
+    Object.entries(pictures).map(([k, p]) => [k, { svg: withSize(p.svg, p.w, p.h), w: p.w, h: p.h }]),
+  );
   const out = (await page.evaluate(
     `(async ([pics, min]) => {
       const res = {};
@@ -55,7 +59,10 @@ export async function opaqueMasks(pictures: Record<string, { svg: string; w: num
     })(${JSON.stringify([input, ALPHA_MIN])})`,
   )) as Record<string, string>;
   return Object.fromEntries(
-    Object.entries(out).map(([k, s]) => [k, { w: pictures[k].w, h: pictures[k].h, bits: Uint8Array.from(s, (ch) => (ch === '1' ? 1 : 0)) }]),
+    Object.entries(out).map(([k, s]) => [
+      k,
+      { w: pictures[k].w, h: pictures[k].h, bits: Uint8Array.from(s, (ch) => (ch === '1' ? 1 : 0)) },
+    ]),
   );
 }
 
@@ -71,8 +78,14 @@ async function drawingPage(): Promise<Page> {
 export async function animalMasks(svgs: Record<string, string>, long = 200): Promise<Record<string, Mask>> {
   const sized = Object.fromEntries(
     Object.entries(svgs).map(([name, svg]) => {
-      const [, , w, h] = svg.match(/viewBox="([^"]*)"/)![1].split(' ').map(Number);
-      return [name, { svg, w: w >= h ? long : Math.round((long * w) / h), h: w >= h ? Math.round((long * h) / w) : long }];
+      const [, , w, h] = svg
+        .match(/viewBox="([^"]*)"/)![1]
+        .split(' ')
+        .map(Number);
+      return [
+        name,
+        { svg, w: w >= h ? long : Math.round((long * w) / h), h: w >= h ? Math.round((long * h) / w) : long },
+      ];
     }),
   );
   return opaqueMasks(sized);
@@ -82,14 +95,23 @@ export async function animalMasks(svgs: Record<string, string>, long = 200): Pro
  * The figures of one scene on a 2:1 screen of the given height (400: a phone held sideways): each slot picture drawn at its box,
  * later boxes taking the drops where boxes overlap, and the controls above the slots taking them too.
  */
-export async function sceneFigures(slots: { svg: string; box: FigureBox }[], controls: FigureBox[], screenH = 400): Promise<SlotFigures[]> {
-  const W = screenH * 2, H = screenH;
+export async function sceneFigures(
+  slots: { svg: string; box: FigureBox }[],
+  controls: FigureBox[],
+  screenH = 400,
+): Promise<SlotFigures[]> {
+  const W = screenH * 2,
+    H = screenH;
   const px = slots.map(({ box }) => {
-    const x0 = Math.round(box.x * W), y0 = Math.round(box.y * H);
+    const x0 = Math.round(box.x * W),
+      y0 = Math.round(box.y * H);
     return { x0, y0, w: Math.round((box.x + box.w) * W) - x0, h: Math.round((box.y + box.h) * H) - y0 };
   });
-  const masks = await opaqueMasks(Object.fromEntries(slots.map((s, k) => [String(k), { svg: s.svg, w: px[k].w, h: px[k].h }])));
-  const inBox = (b: FigureBox, x: number, y: number) => (x + 0.5) / W >= b.x && (x + 0.5) / W < b.x + b.w && (y + 0.5) / H >= b.y && (y + 0.5) / H < b.y + b.h;
+  const masks = await opaqueMasks(
+    Object.fromEntries(slots.map((s, k) => [String(k), { svg: s.svg, w: px[k].w, h: px[k].h }])),
+  );
+  const inBox = (b: FigureBox, x: number, y: number) =>
+    (x + 0.5) / W >= b.x && (x + 0.5) / W < b.x + b.w && (y + 0.5) / H >= b.y && (y + 0.5) / H < b.y + b.h;
   // At each screen pixel: which slots have body there (bits), the highest slot whose box holds it
   // (that slot takes a drop there), and whether a control lies above it.
   const owners = new Uint16Array(W * H);
@@ -98,23 +120,30 @@ export async function sceneFigures(slots: { svg: string; box: FigureBox }[], con
   slots.forEach(({ box }, k) => {
     for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (inBox(box, x, y)) top[y * W + x] = k;
   });
-  for (const c of controls) for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (inBox(c, x, y)) ctrl[y * W + x] = 1;
+  for (const c of controls)
+    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (inBox(c, x, y)) ctrl[y * W + x] = 1;
   const bodies = slots.map((_, k) => {
-    const m = masks[String(k)], p = px[k];
+    const m = masks[String(k)],
+      p = px[k];
     const cells: number[] = [];
     for (let y = 0; y < m.h; y++)
-      for (let x = 0; x < m.w; x++) if (m.bits[y * m.w + x] && p.x0 + x < W && p.y0 + y < H) cells.push((p.y0 + y) * W + p.x0 + x);
+      for (let x = 0; x < m.w; x++)
+        if (m.bits[y * m.w + x] && p.x0 + x < W && p.y0 + y < H) cells.push((p.y0 + y) * W + p.x0 + x);
     for (const c of cells) owners[c] |= 1 << k;
     return cells;
   });
   return bodies.map((cells, k) => {
     const area = cells.length;
-    let refused = 0, merged = 0, covered = 0;
+    let refused = 0,
+      merged = 0,
+      covered = 0;
     for (const c of cells) {
       if (top[c] > k) refused++;
       if (owners[c] & ~(1 << k)) merged++;
       covered += ctrl[c];
     }
-    return area ? { refused: refused / area, merged: merged / area, controls: covered / area } : { refused: 0, merged: 0, controls: 0 };
+    return area
+      ? { refused: refused / area, merged: merged / area, controls: covered / area }
+      : { refused: 0, merged: 0, controls: 0 };
   });
 }

@@ -19,7 +19,13 @@ export function svgDataUri(svg: string): string {
 }
 
 /** Screenshot an HTML page of the given size. */
-export async function renderHtml(html: string, width: number, height: number, type: 'png' | 'jpeg' = 'png', quality?: number): Promise<Buffer> {
+export async function renderHtml(
+  html: string,
+  width: number,
+  height: number,
+  type: 'png' | 'jpeg' = 'png',
+  quality?: number,
+): Promise<Buffer> {
   const b = await getBrowser();
   const page = await b.newPage({ viewport: { width, height } });
   await page.setContent(html, { waitUntil: 'load' });
@@ -29,13 +35,19 @@ export async function renderHtml(html: string, width: number, height: number, ty
 }
 
 /** A grid of labelled SVGs, each shown in colour and, beside it, as a black silhouette. */
-export async function contactSheet(items: { label: string; svg: string }[], cell = 150, cols = 8, silhouettes = true): Promise<Buffer> {
+export async function contactSheet(
+  items: { label: string; svg: string }[],
+  cell = 150,
+  cols = 8,
+  silhouettes = true,
+): Promise<Buffer> {
   const rows = Math.ceil(items.length / cols);
   const w = cols * cell * (silhouettes ? 2 : 1);
   const h = rows * (cell + 18);
   const cells = items
     .map(
-      (it) => `<div class="c"><div class="p"><img src="${svgDataUri(it.svg)}">${silhouettes ? `<img class="s" src="${svgDataUri(it.svg)}">` : ''}</div><div class="l">${it.label}</div></div>`,
+      (it) =>
+        `<div class="c"><div class="p"><img src="${svgDataUri(it.svg)}">${silhouettes ? `<img class="s" src="${svgDataUri(it.svg)}">` : ''}</div><div class="l">${it.label}</div></div>`,
     )
     .join('');
   const html = `<html><body style="margin:0;background:#e8f0d8;font:12px sans-serif">

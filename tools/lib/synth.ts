@@ -62,11 +62,14 @@ export function tone(o: ToneOptions): Float32Array {
   const n = Math.round(o.dur * RATE);
   const out = new Float32Array(n);
   const wave = o.wave ?? 'sine';
-  const a = o.attack ?? 0.01, r = o.release ?? 0.05, g = o.gain ?? 0.5;
+  const a = o.attack ?? 0.01,
+    r = o.release ?? 0.05,
+    g = o.gain ?? 0.5;
   let phase = 0;
   const phases = (o.harm ?? []).map(() => 0);
   for (let i = 0; i < n; i++) {
-    const t = i / RATE, u = i / n;
+    const t = i / RATE,
+      u = i / n;
     let f = glide(o.f, u);
     if (o.vib) f *= 1 + o.vib[1] * Math.sin(2 * Math.PI * o.vib[0] * t);
     phase += f / RATE;
@@ -83,18 +86,34 @@ export function tone(o: ToneOptions): Float32Array {
 }
 
 /** Biquad filter (RBJ cookbook). */
-export function filter(x: Float32Array, type: 'lowpass' | 'highpass' | 'bandpass', freq: number, q = 0.707): Float32Array {
-  const w = (2 * Math.PI * freq) / RATE, cs = Math.cos(w), al = Math.sin(w) / (2 * q);
+export function filter(
+  x: Float32Array,
+  type: 'lowpass' | 'highpass' | 'bandpass',
+  freq: number,
+  q = 0.707,
+): Float32Array {
+  const w = (2 * Math.PI * freq) / RATE,
+    cs = Math.cos(w),
+    al = Math.sin(w) / (2 * q);
   let b0: number, b1: number, b2: number;
   if (type === 'lowpass') [b0, b1, b2] = [(1 - cs) / 2, 1 - cs, (1 - cs) / 2];
   else if (type === 'highpass') [b0, b1, b2] = [(1 + cs) / 2, -(1 + cs), (1 + cs) / 2];
   else [b0, b1, b2] = [al, 0, -al];
-  const a0 = 1 + al, a1 = -2 * cs, a2 = 1 - al;
+  const a0 = 1 + al,
+    a1 = -2 * cs,
+    a2 = 1 - al;
   const y = new Float32Array(x.length);
-  let x1 = 0, x2 = 0, y1 = 0, y2 = 0;
+  let x1 = 0,
+    x2 = 0,
+    y1 = 0,
+    y2 = 0;
   for (let i = 0; i < x.length; i++) {
     const v = (b0 * x[i] + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2) / a0;
-    x2 = x1; x1 = x[i]; y2 = y1; y1 = v; y[i] = v;
+    x2 = x1;
+    x1 = x[i];
+    y2 = y1;
+    y1 = v;
+    y[i] = v;
   }
   return y;
 }
@@ -115,7 +134,9 @@ export function noise(o: NoiseOptions): Float32Array {
   let x: Float32Array = new Float32Array(n);
   for (let i = 0; i < n; i++) x[i] = rnd();
   if (o.band) x = filter(x, o.band[0], o.band[1], o.band[2]);
-  const a = o.attack ?? 0.01, r = o.release ?? 0.05, g = o.gain ?? 0.5;
+  const a = o.attack ?? 0.01,
+    r = o.release ?? 0.05,
+    g = o.gain ?? 0.5;
   for (let i = 0; i < n; i++) {
     const t = i / RATE;
     let env = Math.max(0, Math.min(1, t / a, (o.dur - t) / r));
@@ -148,7 +169,10 @@ export function seq(parts: Float32Array[], gap = 0): Float32Array {
 }
 
 export function repeat(x: Float32Array, times: number, gap: number): Float32Array {
-  return seq(Array.from({ length: times }, () => x), gap);
+  return seq(
+    Array.from({ length: times }, () => x),
+    gap,
+  );
 }
 
 export function gain(x: Float32Array, g: number): Float32Array {
@@ -181,11 +205,21 @@ export function room(x: Float32Array, delay = 0.045, fb = 0.3, wet = 0.25): Floa
 
 export function wav(x: Float32Array): Buffer {
   const b = Buffer.alloc(44 + x.length * 2);
-  b.write('RIFF', 0); b.writeUInt32LE(36 + x.length * 2, 4); b.write('WAVE', 8); b.write('fmt ', 12);
-  b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22); b.writeUInt32LE(RATE, 24);
-  b.writeUInt32LE(RATE * 2, 28); b.writeUInt16LE(2, 32); b.writeUInt16LE(16, 34); b.write('data', 36);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + x.length * 2, 4);
+  b.write('WAVE', 8);
+  b.write('fmt ', 12);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(RATE, 24);
+  b.writeUInt32LE(RATE * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
   b.writeUInt32LE(x.length * 2, 40);
-  for (let i = 0; i < x.length; i++) b.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(x[i] * 32767))), 44 + i * 2);
+  for (let i = 0; i < x.length; i++)
+    b.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(x[i] * 32767))), 44 + i * 2);
   return b;
 }
 
@@ -194,7 +228,8 @@ export function readWav(b: Buffer): { rate: number; x: Float32Array } {
   let p = 12;
   let rate = RATE;
   while (p < b.length) {
-    const id = b.toString('ascii', p, p + 4), size = b.readUInt32LE(p + 4);
+    const id = b.toString('ascii', p, p + 4),
+      size = b.readUInt32LE(p + 4);
     if (id === 'fmt ') rate = b.readUInt32LE(p + 12);
     if (id === 'data') {
       const n = Math.floor(Math.min(size, b.length - p - 8) / 2);
@@ -213,7 +248,9 @@ export function resample(x: Float32Array, from: number, factor = 1): Float32Arra
   const n = Math.floor(x.length / step);
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) {
-    const p = i * step, k = Math.floor(p), u = p - k;
+    const p = i * step,
+      k = Math.floor(p),
+      u = p - k;
     out[i] = (x[k] ?? 0) * (1 - u) + (x[k + 1] ?? 0) * u;
   }
   return out;

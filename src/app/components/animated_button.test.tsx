@@ -73,7 +73,10 @@ describe('TikoAnimateButton', () => {
     const { getByRole } = render(<TikoAnimateButton image="assets/images/next.png" label="Next" onTap={onTap} />);
     fireEvent.click(getByRole('button', { name: 'Next' }));
     vi.advanceTimersByTime(80);
-    expect(pulses).toEqual([`${tag} scale(1)->scale(0.9) 80ms linear forwards`, `${tag} scale(0.9)->scale(1) 80ms linear forwards`]);
+    expect(pulses).toEqual([
+      `${tag} scale(1)->scale(0.9) 80ms linear forwards`,
+      `${tag} scale(0.9)->scale(1) 80ms linear forwards`,
+    ]);
     expect(onTap).not.toHaveBeenCalled();
     vi.advanceTimersByTime(80);
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -100,7 +103,9 @@ describe('TikoAnimateButton', () => {
 
   it('a missing picture leaves a square stand-in that names the button', () => {
     installPlatform(memoryPlatform({ assets: { url: () => undefined } }));
-    const { getByRole } = render(<TikoAnimateButton image="assets/images/next.png" label="Next" height={40} onTap={() => undefined} />);
+    const { getByRole } = render(
+      <TikoAnimateButton image="assets/images/next.png" label="Next" height={40} onTap={() => undefined} />,
+    );
     const standIn = getByRole('button', { name: 'Next' }).querySelector('span')!;
     expect(standIn.textContent).toBe('Next');
     expect([standIn.style.width, standIn.style.height]).toEqual(['40px', '40px']);
@@ -118,7 +123,9 @@ describe('TikoAnimateButton', () => {
 
   it('a button taken off the screen mid-press does not act', () => {
     const onTap = vi.fn();
-    const { getByRole, unmount } = render(<TikoAnimateButton image="assets/images/next.png" label="Next" onTap={onTap} />);
+    const { getByRole, unmount } = render(
+      <TikoAnimateButton image="assets/images/next.png" label="Next" onTap={onTap} />,
+    );
     fireEvent.click(getByRole('button', { name: 'Next' }));
     vi.advanceTimersByTime(100);
     unmount();

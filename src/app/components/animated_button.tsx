@@ -87,7 +87,8 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
     // Moved by the compositor: no re-render per frame.
     if (el && typeof el.animate === 'function') {
       // Less motion: the press dims and brightens the picture instead of shrinking it.
-      const frame = (s: number) => (reducedMotion() ? { opacity: String(1 - (1 - s) * 3) } : { transform: `scale(${s})` });
+      const frame = (s: number) =>
+        reducedMotion() ? { opacity: String(1 - (1 - s) * 3) } : { transform: `scale(${s})` };
       el.animate([frame(from), frame(to)], {
         duration: ms,
         easing: 'linear',
@@ -129,7 +130,11 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
           style={{ height: props.height, width: props.width }}
         />
       ) : (
-        <span ref={ref} class="tiko-button-fallback" style={{ height: props.height, width: props.width ?? props.height }}>
+        <span
+          ref={ref}
+          class="tiko-button-fallback"
+          style={{ height: props.height, width: props.width ?? props.height }}
+        >
           {props.label}
         </span>
       )}

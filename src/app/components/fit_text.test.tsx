@@ -89,7 +89,12 @@ describe('wrapping text that fits its box', () => {
       ['scrollWidth', (el: HTMLElement) => box(el)[0]],
       ['scrollHeight', (el: HTMLElement) => Math.max(box(el)[1], lines(el) * 1.25 * fontOf(el))],
     ] as const) {
-      Object.defineProperty(HTMLElement.prototype, prop, { configurable: true, get(this: HTMLElement) { return this.dataset.box ? get(this) : 0; } });
+      Object.defineProperty(HTMLElement.prototype, prop, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.dataset.box ? get(this) : 0;
+        },
+      });
     }
   });
   afterEach(() => {

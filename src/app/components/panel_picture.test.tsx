@@ -19,10 +19,22 @@ describe('PanelPicture', () => {
     installPlatform(memoryPlatform({ assets: { url: (n: string) => '/' + n } }));
     // 1200 × 1000 units drawn 500 high: half a pixel a unit.
     const { container } = render(
-      <PanelPicture name="assets/images/update_bg.png" panel={panels.update} height={500} width={625} title="New version!" message="Ready?" />,
+      <PanelPicture
+        name="assets/images/update_bg.png"
+        panel={panels.update}
+        height={500}
+        width={625}
+        title="New version!"
+        message="Ready?"
+      />,
     );
     const img = container.querySelector('img')!;
-    expect([img.getAttribute('src'), img.style.height, img.style.width, img.getAttribute('alt')]).toEqual(['/assets/images/update_bg.png', '500px', '600px', '']);
+    expect([img.getAttribute('src'), img.style.height, img.style.width, img.getAttribute('alt')]).toEqual([
+      '/assets/images/update_bg.png',
+      '500px',
+      '600px',
+      '',
+    ]);
     const [title, message] = words(container);
     expect([title.textContent, message.textContent]).toEqual(['New version!', 'Ready?']);
     // The title's line is centred on the ribbon: its box spans the ribbon's room, its font the drawn size.
@@ -32,7 +44,16 @@ describe('PanelPicture', () => {
 
   it('a missing picture leaves a plain panel of the same size, in its colour, with the words in their places', () => {
     installPlatform(memoryPlatform({ assets: { url: () => undefined } }));
-    const { container } = render(<PanelPicture name="assets/images/gone.png" panel={panels.exit} height={300} width={375} plain="#e3f2fd" title="Exit" />);
+    const { container } = render(
+      <PanelPicture
+        name="assets/images/gone.png"
+        panel={panels.exit}
+        height={300}
+        width={375}
+        plain="#e3f2fd"
+        title="Exit"
+      />,
+    );
     expect(container.querySelector('img')).toBeNull();
     const panel = container.querySelector<HTMLElement>('.panel-picture-plain')!;
     expect([panel.style.height, panel.style.width]).toEqual(['300px', '375px']);
@@ -43,7 +64,16 @@ describe('PanelPicture', () => {
   it('writes Arabic right to left', async () => {
     installPlatform(memoryPlatform({ assets: { url: (n: string) => '/' + n } }));
     await applyLanguage('ar');
-    const { container } = render(<PanelPicture name="assets/images/exit_bg.png" panel={panels.exit} height={300} width={375} title={tr('exitTitle')} message={tr('exitQuestion')} />);
+    const { container } = render(
+      <PanelPicture
+        name="assets/images/exit_bg.png"
+        panel={panels.exit}
+        height={300}
+        width={375}
+        title={tr('exitTitle')}
+        message={tr('exitQuestion')}
+      />,
+    );
     expect(words(container).map((w) => [w.getAttribute('dir'), w.textContent])).toEqual([
       ['rtl', 'خروج'],
       ['rtl', 'هل تريد مغادرة اللعبة؟'],

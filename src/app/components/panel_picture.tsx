@@ -28,7 +28,9 @@ export function PanelPicture({ name, panel, height, width, plain, title, message
   const scale = height / panel.height;
   const words = [
     <AreaWords key="title" area={panel.title} scale={scale} text={title} id={titleId} />,
-    message !== undefined && panel.message ? <AreaWords key="message" area={panel.message} scale={scale} text={message} /> : null,
+    message !== undefined && panel.message ? (
+      <AreaWords key="message" area={panel.message} scale={scale} text={message} />
+    ) : null,
   ];
   if (url) {
     return (
@@ -40,7 +42,10 @@ export function PanelPicture({ name, panel, height, width, plain, title, message
   // The words keep their places, on a box of the picture's proportions centred in the plain panel.
   const inner = (height * panel.width) / panel.height;
   return (
-    <div class="panel-picture panel-picture-plain" style={{ height, width, ...(plain ? { '--panel-plain': plain } : {}) }}>
+    <div
+      class="panel-picture panel-picture-plain"
+      style={{ height, width, ...(plain ? { '--panel-plain': plain } : {}) }}
+    >
       <div class="panel-picture-words" style={{ width: px(inner), height: px(height), left: px((width - inner) / 2) }}>
         {words}
       </div>

@@ -35,7 +35,11 @@ export interface AreaWordsProps {
 
 /** Words of the chosen language written on a picture's plate, pill or message area. */
 export function AreaWords(props: AreaWordsProps) {
-  return props.area.kind === 'line' ? <LineWords {...props} area={props.area} /> : <BlockWords {...props} area={props.area} />;
+  return props.area.kind === 'line' ? (
+    <LineWords {...props} area={props.area} />
+  ) : (
+    <BlockWords {...props} area={props.area} />
+  );
 }
 
 function LineWords({ area, scale, text, id }: AreaWordsProps & { area: WordsLine }) {
@@ -93,11 +97,27 @@ function BlockWords({ area, scale, text, id }: AreaWordsProps & { area: WordsBlo
  * A word-free picture at `height` logical pixels with words written over it. The picture is
  * decorative (unless `alt` names what it shows): the words are what a screen reader reads.
  */
-export function WordsOnPicture(props: { url: string; size: PictureSize; height: number; class?: string; alt?: string; style?: JSX.CSSProperties; children?: ComponentChildren }) {
+export function WordsOnPicture(props: {
+  url: string;
+  size: PictureSize;
+  height: number;
+  class?: string;
+  alt?: string;
+  style?: JSX.CSSProperties;
+  children?: ComponentChildren;
+}) {
   const width = (props.height * props.size.width) / props.size.height;
   return (
-    <span class={'words-on-picture' + (props.class ? ' ' + props.class : '')} style={{ ...props.style, width: px(width), height: px(props.height) }}>
-      <img src={props.url} alt={props.alt ?? ''} draggable={false} style={{ width: px(width), height: px(props.height) }} />
+    <span
+      class={'words-on-picture' + (props.class ? ' ' + props.class : '')}
+      style={{ ...props.style, width: px(width), height: px(props.height) }}
+    >
+      <img
+        src={props.url}
+        alt={props.alt ?? ''}
+        draggable={false}
+        style={{ width: px(width), height: px(props.height) }}
+      />
       {props.children}
     </span>
   );

@@ -9,7 +9,22 @@ const sameAsEnglish: Record<string, readonly string[]> = {
   es: ['panda', 'tapir', 'no', 'app {n}'],
   'pt-BR': ['panda', 'zebra', 'zero', 'app {n}'],
   fr: ['alligator', 'capybara', 'lion', 'panda', 'pangolin', 'rat', 'tapir', 'toucan', 'six'],
-  de: ['alligator', 'giraffe', 'gorilla', 'lemur', 'otter', 'panda', 'panther', 'tapir', 'tiger', 'zebra', 'version: ', 'start', 'level {n}', 'app {n}'],
+  de: [
+    'alligator',
+    'giraffe',
+    'gorilla',
+    'lemur',
+    'otter',
+    'panda',
+    'panther',
+    'tapir',
+    'tiger',
+    'zebra',
+    'version: ',
+    'start',
+    'level {n}',
+    'app {n}',
+  ],
   it: ['gorilla', 'panda', 'zebra', 'zero', 'no', 'app {n}'],
   nl: ['alligator', 'gorilla', 'hyena', 'otter', 'panda', 'rat', 'tapir', 'zebra', 'level {n}', 'app {n}'],
   pl: ['lemur', 'panda', 'tapir', 'zebra', 'zero'],
@@ -22,21 +37,37 @@ const sameAsEnglish: Record<string, readonly string[]> = {
 // What a native writer keeps out of each language's texts. French spaces before ! ? : ; must not
 // break (a lone "!" wrapped onto the next line); Japanese punctuation is full-width throughout.
 const foreignForms: Record<string, readonly (readonly [string, RegExp])[]> = {
-  fr: [['a space that can break before ! ? : ;', /[ \t][!?:;]/], ['a typewriter apostrophe', /'/]],
+  fr: [
+    ['a space that can break before ! ? : ;', /[ \t][!?:;]/],
+    ['a typewriter apostrophe', /'/],
+  ],
   ja: [['half-width punctuation', /[!?:,.]/]],
   ar: [['a Latin comma or question mark', /[,?]/]],
   // One register, the familiar one to the child, and one word for "game".
-  hi: [['the polite form', /आप|करें|खोलें|निकलें|जाँचें|चाहते हैं/], ['"game" as गेम (the game is खेल)', /गेम/]],
+  hi: [
+    ['the polite form', /आप|करें|खोलें|निकलें|जाँचें|चाहते हैं/],
+    ['"game" as गेम (the game is खेल)', /गेम/],
+  ],
 };
 
-const storedNames = new Set([...forestRows, ...farmHouseRows, ...desertRows].flatMap(([, animals]) => animals.split(' ')));
+const storedNames = new Set(
+  [...forestRows, ...farmHouseRows, ...desertRows].flatMap(([, animals]) => animals.split(' ')),
+);
 const others = languages.filter((l) => l.tag !== 'en');
 
 describe('the catalogues', () => {
   it('English names every stored animal, and only those, by the stored name except where it is misspelled', () => {
     expect(Object.keys(english.names).sort()).toEqual([...storedNames].sort());
-    const mended = { capibara: 'capybara', snack: 'snake', squirel: 'squirrel', wildbeest: 'wildebeest', woodkeeper: 'woodpecker' };
-    const want = Object.fromEntries([...storedNames].map((name) => [name, mended[name as keyof typeof mended] ?? name]));
+    const mended = {
+      capibara: 'capybara',
+      snack: 'snake',
+      squirel: 'squirrel',
+      wildbeest: 'wildebeest',
+      woodkeeper: 'woodpecker',
+    };
+    const want = Object.fromEntries(
+      [...storedNames].map((name) => [name, mended[name as keyof typeof mended] ?? name]),
+    );
     expect(english.names).toEqual(want);
   });
 
@@ -86,7 +117,9 @@ describe('the catalogues', () => {
 
   it('every Arabic animal name carries its vowel marks, each shadda before its vowel, so speech says the whole word', async () => {
     const c = await loadCatalogue('ar');
-    const unmarked = Object.entries(c.names).filter(([, name]) => name.split(' ').some((word) => !/[\u064B-\u0652]/.test(word)));
+    const unmarked = Object.entries(c.names).filter(([, name]) =>
+      name.split(' ').some((word) => !/[\u064B-\u0652]/.test(word)),
+    );
     expect(unmarked).toEqual([]);
     // An espeak-class engine drops the vowel of a letter written vowel first, shadda second.
     expect(Object.values(c.names).filter((name) => /[\u064B-\u0650]\u0651/.test(name))).toEqual([]);

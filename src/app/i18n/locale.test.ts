@@ -3,18 +3,34 @@ import { memoryPlatform } from '../../platform/index';
 import { MemoryLanguages } from '../../platform/languages';
 import { MemoryPreferences } from '../../platform/preferences';
 import { installPlatform } from '../runtime';
-import { animalWord, currentLanguage, format, LANGUAGE_KEY, resetLanguage, selectLanguage, speechLanguage, startLanguage, textDir, tr } from './locale';
+import {
+  animalWord,
+  currentLanguage,
+  format,
+  LANGUAGE_KEY,
+  resetLanguage,
+  selectLanguage,
+  speechLanguage,
+  startLanguage,
+  textDir,
+  tr,
+} from './locale';
 
 afterEach(resetLanguage);
 
 describe('the game language at run time', () => {
-  it('starts from the browser, then keeps a parent\'s choice across a restart', async () => {
+  it("starts from the browser, then keeps a parent's choice across a restart", async () => {
     const prefs = new MemoryPreferences();
     const languages = new MemoryLanguages(['es-MX', 'en']);
     installPlatform(memoryPlatform({ prefs, languages }));
     await startLanguage();
     expect(languages.pageLanguage).toBe('es');
-    expect([currentLanguage.value, animalWord('giraffe'), tr('noApps'), speechLanguage()]).toEqual(['es', 'Jirafa', '¡Aún no hay apps!', 'es-ES']);
+    expect([currentLanguage.value, animalWord('giraffe'), tr('noApps'), speechLanguage()]).toEqual([
+      'es',
+      'Jirafa',
+      '¡Aún no hay apps!',
+      'es-ES',
+    ]);
 
     await selectLanguage('ar');
     expect(await prefs.getString(LANGUAGE_KEY)).toBe('ar');
@@ -30,7 +46,12 @@ describe('the game language at run time', () => {
     const languages = new MemoryLanguages(['en-US']);
     installPlatform(memoryPlatform({ languages }));
     await startLanguage();
-    expect([animalWord('snack'), animalWord('constructor'), tr('levelLocked', 3), speechLanguage()]).toEqual(['snake', 'constructor', 'Level 3, locked', 'en-GB']);
+    expect([animalWord('snack'), animalWord('constructor'), tr('levelLocked', 3), speechLanguage()]).toEqual([
+      'snake',
+      'constructor',
+      'Level 3, locked',
+      'en-GB',
+    ]);
     expect(languages.pageLanguage).toBe('en');
     await selectLanguage('ja');
     await selectLanguage('en');

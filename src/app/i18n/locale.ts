@@ -35,7 +35,9 @@ export function tr(key: TextKey, n?: number): string {
 /** The game's text under `key` in the current language, each `{name}` in it replaced by `values[name]`. */
 export function format(key: TextKey, values: Readonly<Record<string, string | number>>): string {
   const text = catalogue.value.texts[key] || english.texts[key];
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
 }
 
 /** The word for a stored animal name in the current language; the English word where it has none. */

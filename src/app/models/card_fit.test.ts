@@ -11,10 +11,22 @@ describe('an animal on its strip card', () => {
 
   it.each<[string, string, Record<string, string>]>([
     // The frame is 80 x 100 units with the window at (9, 8), 62 x 80: an unknown animal fills it.
-    ['an unknown animal fills the window', 'unicorn', { left: '11.250%', top: '8.000%', width: '77.500%', height: '80.000%' }],
-    ['a name that is only an object key fills it too', 'constructor', { left: '11.250%', top: '8.000%', width: '77.500%', height: '80.000%' }],
+    [
+      'an unknown animal fills the window',
+      'unicorn',
+      { left: '11.250%', top: '8.000%', width: '77.500%', height: '80.000%' },
+    ],
+    [
+      'a name that is only an object key fills it too',
+      'constructor',
+      { left: '11.250%', top: '8.000%', width: '77.500%', height: '80.000%' },
+    ],
     // At 0.9 the picture is 55.8 x 72 units, centred: 3.1 units in from the sides, 4 from the top.
-    ['the chicken, fitted at 0.9, sits centred in it', 'chicken', { left: '15.125%', top: '12.000%', width: '69.750%', height: '72.000%' }],
+    [
+      'the chicken, fitted at 0.9, sits centred in it',
+      'chicken',
+      { left: '15.125%', top: '12.000%', width: '69.750%', height: '72.000%' },
+    ],
   ])('%s', (_name, animal, box) => {
     expect(cardPictureBox(animal)).toEqual(box);
   });

@@ -26,7 +26,11 @@ beforeEach(() => {
 
 describe('built-in level tables', () => {
   it('hold 54 forest, 12 farmhouse and 3 desert levels using scenes 1 to 69 once each', () => {
-    expect([categoryLists.forestList.length, categoryLists.farmHouseList.length, categoryLists.desertList.length]).toEqual([54, 12, 3]);
+    expect([
+      categoryLists.forestList.length,
+      categoryLists.farmHouseList.length,
+      categoryLists.desertList.length,
+    ]).toEqual([54, 12, 3]);
     const scenes = allLevels().map((m) => Number(m.tag));
     expect([...scenes].sort((a, b) => a - b)).toEqual(Array.from({ length: 69 }, (_, i) => i + 1));
   });
@@ -92,7 +96,11 @@ describe('built-in level tables', () => {
   });
 
   it('name the category of each list and unlock only its first level', () => {
-    for (const [name, list] of [['forest', categoryLists.forestList], ['farmhouse', categoryLists.farmHouseList], ['desert', categoryLists.desertList]] as const) {
+    for (const [name, list] of [
+      ['forest', categoryLists.forestList],
+      ['farmhouse', categoryLists.farmHouseList],
+      ['desert', categoryLists.desertList],
+    ] as const) {
       expect(list.every((m) => m.category === name)).toBe(true);
       expect(list.map((m) => m.isLock)).toEqual(list.map((_, i) => i !== 0));
     }
@@ -148,14 +156,17 @@ describe('built-in level tables', () => {
     [7, 6, 'pig', 0.01, 0.68, 0.26, 0.19],
     [7, 7, 'antelope', 0.16, 0.27, 0.38, 0.16],
     [7, 8, 'wildbeest', 0.01, 0.35, 0.32, 0.16],
-  ] as const)('scene %i slot %i (%s) is at (%f, %f) with height factor %f and width factor %f', (n, slot, animal, dx, dy, hf, wf) => {
-    const m = scene(n);
-    const k = slot - 1;
-    expect(m.animalsName[k]).toBe(animal);
-    expect(m.position![k]).toEqual({ dx, dy });
-    expect(m.height![k]).toBe(400 * hf);
-    expect(m.width![k]).toBe(800 * wf);
-  });
+  ] as const)(
+    'scene %i slot %i (%s) is at (%f, %f) with height factor %f and width factor %f',
+    (n, slot, animal, dx, dy, hf, wf) => {
+      const m = scene(n);
+      const k = slot - 1;
+      expect(m.animalsName[k]).toBe(animal);
+      expect(m.position![k]).toEqual({ dx, dy });
+      expect(m.height![k]).toBe(400 * hf);
+      expect(m.width![k]).toBe(800 * wf);
+    },
+  );
 
   it('tables scenes 1, 5, 6 and 7 with exactly as many slots as animals', () => {
     expect([1, 5, 6, 7].map((n) => [scene(n).animalsList.length, geometryOfScene(n).length])).toEqual([

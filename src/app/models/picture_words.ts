@@ -61,7 +61,15 @@ function pill(colour: Colour, width: number, withSymbol = false): Pill {
     height: 100,
     colour,
     withSymbol,
-    words: { kind: 'line', cx, baseline: 64, maxWidth: width - (withSymbol ? 120 : 60), size: 44, fill: '#fff', outline: { color: palette[colour][1], width: 6 } },
+    words: {
+      kind: 'line',
+      cx,
+      baseline: 64,
+      maxWidth: width - (withSymbol ? 120 : 60),
+      size: 44,
+      fill: '#fff',
+      outline: { color: palette[colour][1], width: 6 },
+    },
   };
 }
 
@@ -85,12 +93,28 @@ function panel(width: number, ribbon: Colour, ribbonWidth: number, message?: Wor
     height: 1000,
     ribbon,
     ribbonWidth,
-    title: { kind: 'line', cx: width / 2, baseline: 100, maxWidth: ribbonWidth - 40, size: 82, fill: '#fff', outline: { color: palette[ribbon][1], width: 10 } },
+    title: {
+      kind: 'line',
+      cx: width / 2,
+      baseline: 100,
+      maxWidth: ribbonWidth - 40,
+      size: 82,
+      fill: '#fff',
+      outline: { color: palette[ribbon][1], width: 10 },
+    },
     message,
   };
 }
 
-const MESSAGE = { kind: 'block', cx: 600, baseline: 330, bottom: 620, size: 68, lineHeight: 86, fill: '#8a5a3a' } as const;
+const MESSAGE = {
+  kind: 'block',
+  cx: 600,
+  baseline: 330,
+  bottom: 620,
+  size: 68,
+  lineHeight: 86,
+  fill: '#8a5a3a',
+} as const;
 
 // The ribbons keep the widths they had around the English titles; the message widths break the
 // English messages where they broke when they were drawn.
@@ -99,7 +123,14 @@ export const panels = {
   moreApps: panel(800, 'purple', 554),
   exit: panel(1200, 'orange', 324, { ...MESSAGE, width: 720 }),
   update: panel(1200, 'blue', 692, { ...MESSAGE, width: 850, bottom: 600 }),
-  levelUp: panel(1200, 'green', 554, { kind: 'line', cx: 600, baseline: 530, maxWidth: 960, size: 80, fill: '#8a5a3a' }),
+  levelUp: panel(1200, 'green', 554, {
+    kind: 'line',
+    cx: 600,
+    baseline: 530,
+    maxWidth: 960,
+    size: 80,
+    fill: '#8a5a3a',
+  }),
 } as const;
 
 /** The category cards, 400 × 420, their words on a pill along the bottom. */
@@ -107,12 +138,28 @@ export const categoryCard = {
   width: 400,
   height: 420,
   label: { x: 30, y: 330, width: 340, height: 66 },
-  words: (colour: Colour): WordsLine => ({ kind: 'line', cx: 200, baseline: 378, maxWidth: 310, size: 46, fill: '#fff', outline: { color: palette[colour][1], width: 6 } }),
+  words: (colour: Colour): WordsLine => ({
+    kind: 'line',
+    cx: 200,
+    baseline: 378,
+    maxWidth: 310,
+    size: 46,
+    fill: '#fff',
+    outline: { color: palette[colour][1], width: 6 },
+  }),
 };
 
 /** The logo, 760 × 300: the game's name drawn, its tagline written below. */
 export const logo = {
   width: 760,
   height: 300,
-  tagline: { kind: 'line', cx: 430, baseline: 270, maxWidth: 640, size: 54, fill: '#fff', outline: { color: '#2a7fc0', width: 10 } } satisfies WordsLine,
+  tagline: {
+    kind: 'line',
+    cx: 430,
+    baseline: 270,
+    maxWidth: 640,
+    size: 54,
+    fill: '#fff',
+    outline: { color: '#2a7fc0', width: 10 },
+  } satisfies WordsLine,
 };

@@ -57,7 +57,14 @@ describe('MainCategoryScreen', () => {
     expect(screen.style.background).toBe('#81c784');
     expect(screen.querySelector('.screen-bg')!.getAttribute('src')).toBe('/assets/images/category_bg.jpg');
     const row = ($('[data-category="forest"]')!.parentElement as HTMLElement).style;
-    expect([row.position, row.top, row.left, row.right, row.display, row.justifyContent]).toEqual(['absolute', '80px', '0px', '0px', 'flex', 'center']);
+    expect([row.position, row.top, row.left, row.right, row.display, row.justifyContent]).toEqual([
+      'absolute',
+      '80px',
+      '0px',
+      '0px',
+      'flex',
+      'center',
+    ]);
     for (const name of ['forest', 'farmhouse', 'desert']) {
       const button = $(`[data-category="${name}"]`)!;
       expect([button.style.width, button.querySelector('img')!.style.width]).toEqual(['200px', '200px']);
@@ -65,17 +72,20 @@ describe('MainCategoryScreen', () => {
     }
   });
 
-  it.each(['forest', 'farmhouse', 'desert'])('a tap on %s clicks, puts the level chooser back on its first page and opens it in place of this screen', async (name) => {
-    setCurrentPage(3);
-    await act(() => {
-      fireEvent.click($(`[data-category="${name}"]`)!);
-    });
-    expect(getCurrentPage()).toBe(0);
-    expect(clicks()).toBe(1);
-    await flush(700);
-    expect($('[data-screen="dashboard"]')!.dataset.category).toBe(name);
-    expect($('[data-screen="category"]')).toBeNull();
-  });
+  it.each(['forest', 'farmhouse', 'desert'])(
+    'a tap on %s clicks, puts the level chooser back on its first page and opens it in place of this screen',
+    async (name) => {
+      setCurrentPage(3);
+      await act(() => {
+        fireEvent.click($(`[data-category="${name}"]`)!);
+      });
+      expect(getCurrentPage()).toBe(0);
+      expect(clicks()).toBe(1);
+      await flush(700);
+      expect($('[data-screen="dashboard"]')!.dataset.category).toBe(name);
+      expect($('[data-screen="category"]')).toBeNull();
+    },
+  );
 
   it.each([
     ['the back button', 1, () => fireEvent.click(view.getByRole('button', { name: 'Back' }))],

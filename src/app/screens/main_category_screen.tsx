@@ -64,7 +64,11 @@ export function MainCategoryScreen() {
             >
               {url ? (
                 <WordsOnPicture url={url} size={categoryCard} height={cardH}>
-                  <AreaWords area={categoryCard.words(c.colour)} scale={cardH / categoryCard.height} text={tr(c.label)} />
+                  <AreaWords
+                    area={categoryCard.words(c.colour)}
+                    scale={cardH / categoryCard.height}
+                    text={tr(c.label)}
+                  />
                 </WordsOnPicture>
               ) : (
                 <span class="tiko-button-fallback" dir={textDir()} style={{ width: row.width, height: 0.3 * H }}>

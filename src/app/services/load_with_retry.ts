@@ -6,7 +6,10 @@ export const LOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000];
  * last failure once they are used up. Each failure that is tried again is logged; the last one is
  * left to the caller.
  */
-export async function loadWithRetry<T>(load: () => Promise<T>, delaysMs: readonly number[] = LOAD_RETRY_DELAYS_MS): Promise<T> {
+export async function loadWithRetry<T>(
+  load: () => Promise<T>,
+  delaysMs: readonly number[] = LOAD_RETRY_DELAYS_MS,
+): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await load();

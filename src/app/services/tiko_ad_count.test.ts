@@ -100,7 +100,12 @@ describe('usage report body', () => {
       { admobBannerAsked: 1 },
       [],
     ],
-    ['codes are compared exactly', [{ provider_code: 'AdMob', app_id: 'a', unit_type: allUnits }], { admobBannerAsked: 1 }, []],
+    [
+      'codes are compared exactly',
+      [{ provider_code: 'AdMob', app_id: 'a', unit_type: allUnits }],
+      { admobBannerAsked: 1 },
+      [],
+    ],
   ])('%s', (_name, providers, counts, expected) => {
     if (providers) holdProviders(providers);
     const body = record({ sessionId: providers ? 7n : 0n, duration: 3, ...counts }).getBody();

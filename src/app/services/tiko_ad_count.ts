@@ -34,7 +34,11 @@ export class AdsCount {
     const provider: Record<string, unknown>[] = [];
     for (const code of NETWORKS) {
       if (getProviderId(code) === undefined) continue;
-      const counts = UNITS.map((unit) => ({ unit, asked: this.count(code, unit, 'Asked'), shown: this.count(code, unit, 'Shown') }));
+      const counts = UNITS.map((unit) => ({
+        unit,
+        asked: this.count(code, unit, 'Asked'),
+        shown: this.count(code, unit, 'Shown'),
+      }));
       if (!counts.some((c) => c.asked > 0 || c.shown > 0)) continue;
       const unitType = counts
         .filter((c) => (c.asked > 0 && getAdsId(code, c.unit) !== undefined) || c.shown > 0)

@@ -4,7 +4,12 @@ import { memoryPlatform } from '../../platform/index';
 import { MemoryPreferences } from '../../platform/preferences';
 import { fixedScreenSize } from '../../platform/screen_size';
 import { categoryLists, resetCategoryLists } from '../models/data';
-import { CategoryModel, decodeCategoryList, encodeCategoryList, type CategoryFields } from '../models/tiko_category_model';
+import {
+  CategoryModel,
+  decodeCategoryList,
+  encodeCategoryList,
+  type CategoryFields,
+} from '../models/tiko_category_model';
 import {
   getmusic,
   getsound,
@@ -91,7 +96,12 @@ describe('progress store', () => {
     resetCategoryLists();
     const current = categoryLists.forestList[0];
     const older = categoryLists.forestList.map((m, i) => new CategoryModel({ ...m, isLock: i >= 4 }));
-    older[0] = new CategoryModel({ ...older[0], position: [{ dx: 0.05, dy: 0.05 }], width: [10, 10], soundPath: ['old.mp3'] });
+    older[0] = new CategoryModel({
+      ...older[0],
+      position: [{ dx: 0.05, dy: 0.05 }],
+      width: [10, 10],
+      soundPath: ['old.mp3'],
+    });
     prefs.values.set('forest_list', encodeCategoryList(older));
     resetCategoryLists();
 
@@ -215,11 +225,17 @@ describe('stored levels never replace the built-in ones', () => {
   it('a saved copy of every built-in table loads back with nothing changed', async () => {
     categoryLists.desertList[2].isLock = false;
     await saveAllCategoryLists();
-    const levels = [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList].map((l) => l.map((m) => m.toJson()));
+    const levels = [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList].map((l) =>
+      l.map((m) => m.toJson()),
+    );
     resetCategoryLists();
     await loadAllCategoryLists();
     expect(log).not.toHaveBeenCalled();
-    expect([categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList].map((l) => l.map((m) => m.toJson()))).toEqual(levels);
+    expect(
+      [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList].map((l) =>
+        l.map((m) => m.toJson()),
+      ),
+    ).toEqual(levels);
   });
 });
 
@@ -255,14 +271,16 @@ describe('progress of two tabs', () => {
   it.each([
     ['longer', 3, 2, [false, false]],
     ['shorter', 2, 3, [false, false, true]],
-  ])('merges a stored list %s than this tab\'s over the levels both have', (_, storedLength, ownLength, locks) => {
-    const stored = categoryLists.desertList.slice(0, storedLength).map((m) => new CategoryModel({ ...m, isLock: false }));
+  ])("merges a stored list %s than this tab's over the levels both have", (_, storedLength, ownLength, locks) => {
+    const stored = categoryLists.desertList
+      .slice(0, storedLength)
+      .map((m) => new CategoryModel({ ...m, isLock: false }));
     const own = categoryLists.desertList.slice(0, ownLength);
     mergeUnlocks(own, stored);
     expect(own.map((m) => m.isLock)).toEqual(locks);
   });
 
-  it('a save over unreadable stored text writes this tab\'s lists', async () => {
+  it("a save over unreadable stored text writes this tab's lists", async () => {
     prefs.values.set('forest_list', '[');
     categoryLists.forestList[1].isLock = false; // after the fixtures: they rebuild the lists
     await saveAllCategoryLists();

@@ -17,7 +17,15 @@ import {
   winPlayer,
 } from './tiko_sound_sevice';
 
-const files = ['background.mp3', 'click.mp3', 'nagative.mp3', 'crowd.mp3', 'egg_creck.mp3', 'rabbit_laugh.m4a', 'giraffe.mp3'];
+const files = [
+  'background.mp3',
+  'click.mp3',
+  'nagative.mp3',
+  'crowd.mp3',
+  'egg_creck.mp3',
+  'rabbit_laugh.m4a',
+  'giraffe.mp3',
+];
 let p: MemoryPlatform;
 
 beforeEach(() => {
@@ -77,7 +85,10 @@ describe('background music', () => {
 
   it('offers the compact Opus file first where the build made one, the MP3 after it', () => {
     const withOpus = memoryPlatform({
-      assets: new ManifestAssets({ 'assets/audio/background.mp3': '/a/background.mp3', 'assets/audio/background.mp3@opus': '/a/background.opus' }),
+      assets: new ManifestAssets({
+        'assets/audio/background.mp3': '/a/background.mp3',
+        'assets/audio/background.mp3@opus': '/a/background.opus',
+      }),
     });
     installPlatform(withOpus);
     playBackgroundMusic();

@@ -29,7 +29,10 @@ export function playBackgroundMusic(): void {
   const url = audioUrl('background.mp3');
   // Opus is a quarter of the MP3's size; the MP3 stays for browsers that cannot play Opus.
   const opus = assetVariant('assets/audio/background.mp3', 'opus');
-  if (url) platform().audio.music().playLoop(url, opus ? [opus] : []);
+  if (url)
+    platform()
+      .audio.music()
+      .playLoop(url, opus ? [opus] : []);
 }
 
 /** Stops the music and marks it as not meant to be playing. */

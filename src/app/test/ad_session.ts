@@ -22,7 +22,8 @@ export function sessionReply(providers: ProviderSpec[] | undefined, sessionId: b
           new Provider({
             provider_code: p.provider_code,
             app_id: p.app_id,
-            unit_type: p.units && Object.entries(p.units).map(([unit_name, unit_id]) => new UnitType({ unit_name, unit_id })),
+            unit_type:
+              p.units && Object.entries(p.units).map(([unit_name, unit_id]) => new UnitType({ unit_name, unit_id })),
           }),
       ),
     }),

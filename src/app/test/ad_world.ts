@@ -12,7 +12,9 @@ export interface AdWorldOptions {
   /** Held as the session reply at once (no session start needed). */
   held?: ProviderSpec[];
   /** What the backend's session start answers; a function is asked at each start. */
-  reply?: tikoSessionStartResponseModel | (() => tikoSessionStartResponseModel | undefined | Promise<tikoSessionStartResponseModel | undefined>);
+  reply?:
+    | tikoSessionStartResponseModel
+    | (() => tikoSessionStartResponseModel | undefined | Promise<tikoSessionStartResponseModel | undefined>);
 }
 
 /** Fresh process-wide ad state over fakes. */
@@ -61,11 +63,16 @@ export async function admobShowing(platform: MemoryPlatform, openMs: { interstit
   };
   const loadInterstitial = admob.loadInterstitial.bind(admob);
   admob.loadInterstitial = (id, req, cb) =>
-    loadInterstitial(id, req, { ...cb, onAdLoaded: (ad) => cb.onAdLoaded(stayOpen(ad as FakeAdMobAd, openMs.interstitial)) });
+    loadInterstitial(id, req, {
+      ...cb,
+      onAdLoaded: (ad) => cb.onAdLoaded(stayOpen(ad as FakeAdMobAd, openMs.interstitial)),
+    });
   const loadRewarded = admob.loadRewarded.bind(admob);
   admob.loadRewarded = (id, req, cb) =>
     loadRewarded(id, req, { ...cb, onAdLoaded: (ad) => cb.onAdLoaded(stayOpen(ad as FakeAdMobAd, openMs.rewarded)) });
-  setSessionResponse(sessionReply([{ provider_code: 'admob', app_id: 'pub', units: { interstitial: 'int', rewarded: 'rew' } }]));
+  setSessionResponse(
+    sessionReply([{ provider_code: 'admob', app_id: 'pub', units: { interstitial: 'int', rewarded: 'rew' } }]),
+  );
   await initializeAds();
   await commonAds();
   await Promise.resolve();

@@ -76,7 +76,11 @@ describe('house-ad popup', () => {
   });
 
   it('the middle of a banner asks for an adult first: a pass opens its web link, a fail nothing; the popup stays', async () => {
-    show([banner(0), new ImageUrls('https://cdn.example/x.png', 'javascript:alert(1)'), new ImageUrls('https://cdn.example/y.png')]);
+    show([
+      banner(0),
+      new ImageUrls('https://cdn.example/x.png', 'javascript:alert(1)'),
+      new ImageUrls('https://cdn.example/y.png'),
+    ]);
     gateAnswers.push(false, true);
     zone('Open banner 1');
     await vi.waitFor(() => expect(gate).toHaveBeenCalledTimes(1));
@@ -104,7 +108,11 @@ describe('house-ad popup', () => {
   });
 
   it('shows the hidden-image icon for a picture that fails, is not a web address, or is missing', () => {
-    show([banner(0), new ImageUrls('data:image/png;base64,AAAA', 'https://s/1'), new ImageUrls(undefined, 'https://s/2')]);
+    show([
+      banner(0),
+      new ImageUrls('data:image/png;base64,AAAA', 'https://s/1'),
+      new ImageUrls(undefined, 'https://s/2'),
+    ]);
     const imgs = root().querySelectorAll('img');
     expect([...imgs].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/0.png']);
     fireEvent.error(imgs[0]);
@@ -130,7 +138,8 @@ describe('house-ad popup', () => {
 
   it('draws an icon on the close button and chevrons pointing opposite ways', () => {
     show([banner(0), banner(1)]);
-    const icon = (name: string) => view.getByRole('button', { name }).querySelector('svg path')?.getAttribute('d') ?? '';
+    const icon = (name: string) =>
+      view.getByRole('button', { name }).querySelector('svg path')?.getAttribute('d') ?? '';
     const [close, previous, next] = ['Close', 'Previous banner', 'Next banner'].map(icon);
     expect([close, previous, next].every((d) => d.length > 10)).toBe(true);
     expect(new Set([close, previous, next]).size).toBe(3);
@@ -183,12 +192,17 @@ describe('showNativeAdvertise', () => {
     nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
     view = render(<NavigatorHost navigator={nav} />);
     let settled = false;
-    const done = showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, parentalGate: gate, baseUrl: BASE }, [banner(0)]).then((v) => {
+    const done = showNativeAdvertise(
+      { navigator: orbelleNavigator(() => nav), links, parentalGate: gate, baseUrl: BASE },
+      [banner(0)],
+    ).then((v) => {
       settled = v;
     });
     await act(async () => {});
     expect(view.container.querySelector('[data-overlay="true"] [data-screen="house-ad"]')).not.toBeNull();
-    expect(view.getByRole('dialog', { name: 'Our other apps' }).querySelector('[data-screen="house-ad"]')).not.toBeNull();
+    expect(
+      view.getByRole('dialog', { name: 'Our other apps' }).querySelector('[data-screen="house-ad"]'),
+    ).not.toBeNull();
     await act(async () => {
       nav.pushReplacement({ ...pageRoute(() => <div data-screen="play" />), transition: 'none' });
     });
@@ -202,7 +216,11 @@ describe('showNativeAdvertise', () => {
 
   it('resolves false at once when there is no screen to show over', async () => {
     const nav = new Navigator();
-    await expect(showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, parentalGate: gate, baseUrl: BASE }, [banner(0)])).resolves.toBe(false);
+    await expect(
+      showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links, parentalGate: gate, baseUrl: BASE }, [
+        banner(0),
+      ]),
+    ).resolves.toBe(false);
   });
 });
 
@@ -219,10 +237,26 @@ describe('labels in the app language', () => {
       pictureMissing: 'Bild nicht verfügbar',
     };
     view = render(
-      <AdvertisePopup images={[banner(0), new ImageUrls('', 'https://store.example/1')]} links={links} parentalGate={gate} baseUrl={BASE} onClose={onClose} labels={german} />,
+      <AdvertisePopup
+        images={[banner(0), new ImageUrls('', 'https://store.example/1')]}
+        links={links}
+        parentalGate={gate}
+        baseUrl={BASE}
+        onClose={onClose}
+        labels={german}
+      />,
     );
     const names = view.getAllByRole('button').map((b: HTMLElement) => b.getAttribute('aria-label'));
-    expect(new Set(names)).toEqual(new Set(['Vorherige Seite', 'Banner 1 öffnen', 'Nächste Seite', 'Schließen', 'Vorheriges Banner', 'Nächstes Banner']));
+    expect(new Set(names)).toEqual(
+      new Set([
+        'Vorherige Seite',
+        'Banner 1 öffnen',
+        'Nächste Seite',
+        'Schließen',
+        'Vorheriges Banner',
+        'Nächstes Banner',
+      ]),
+    );
     tap('Nächstes Banner');
     expect(page()).toBe(1);
     expect(view.getByRole('img', { name: 'Bild nicht verfügbar' })).toBeTruthy();

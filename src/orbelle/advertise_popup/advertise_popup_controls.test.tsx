@@ -26,9 +26,15 @@ const button = (name: string) => view.getByRole('button', { name });
 async function show(count: number): Promise<void> {
   closed = undefined;
   const images = Array.from({ length: count }, (_, i) => banner(i));
-  void showNativeAdvertise({ navigator: orbelleNavigator(() => nav), links: new MemoryUrlLauncher(), parentalGate: async () => false, baseUrl: 'https://api.example/api/' }, images).then(
-    (v) => (closed = v),
-  );
+  void showNativeAdvertise(
+    {
+      navigator: orbelleNavigator(() => nav),
+      links: new MemoryUrlLauncher(),
+      parentalGate: async () => false,
+      baseUrl: 'https://api.example/api/',
+    },
+    images,
+  ).then((v) => (closed = v));
   await act(async () => {});
   expect(popup()).not.toBeNull();
 }
@@ -115,7 +121,10 @@ describe('house-ad popup controls', () => {
     await show(3);
     Object.defineProperty(popup()!.querySelector('.house-ad-viewport'), 'clientWidth', { value: 500 });
     const target = button('Next page');
-    for (const [id, wobble] of [[1, 0], [2, 10]]) {
+    for (const [id, wobble] of [
+      [1, 0],
+      [2, 10],
+    ]) {
       await act(() => {
         fireEvent.pointerDown(target, { pointerId: id, clientX: 300 });
         fireEvent.pointerMove(target, { pointerId: id, clientX: 300 - wobble });

@@ -44,7 +44,10 @@ const CancelIcon = () => (
 
 const Chevron = ({ left }: { left: boolean }) => (
   <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path fill="currentColor" d={left ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'} />
+    <path
+      fill="currentColor"
+      d={left ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'}
+    />
   </svg>
 );
 
@@ -109,7 +112,14 @@ export interface AdvertisePopupProps {
  * link once an adult has passed the gate (the popup is for children's eyes: no link leaves the
  * app on a child's tap).
  */
-export function AdvertisePopup({ images, links, parentalGate, baseUrl, onClose, labels = ENGLISH_POPUP_LABELS }: AdvertisePopupProps) {
+export function AdvertisePopup({
+  images,
+  links,
+  parentalGate,
+  baseUrl,
+  onClose,
+  labels = ENGLISH_POPUP_LABELS,
+}: AdvertisePopupProps) {
   const [page, setPage] = useState(0);
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -261,7 +271,14 @@ export async function showNativeAdvertise(ctx: PopupContext, images: readonly Im
   let close = () => {};
   const handle = ctx.navigator.showOverlay(
     () => (
-      <AdvertisePopup images={images} links={ctx.links} parentalGate={ctx.parentalGate} baseUrl={ctx.baseUrl} labels={ctx.labels} onClose={() => close()} />
+      <AdvertisePopup
+        images={images}
+        links={ctx.links}
+        parentalGate={ctx.parentalGate}
+        baseUrl={ctx.baseUrl}
+        labels={ctx.labels}
+        onClose={() => close()}
+      />
     ),
     (ctx.labels ?? ENGLISH_POPUP_LABELS).popup,
   );

@@ -30,7 +30,10 @@ class FakeNavigator implements OrbelleNavigator {
 }
 
 const banners = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ image_url: `https://cdn.example/${i}.png`, redirect_url: `https://store.example/${i}` }));
+  Array.from({ length: n }, (_, i) => ({
+    image_url: `https://cdn.example/${i}.png`,
+    redirect_url: `https://store.example/${i}`,
+  }));
 
 const reply = (data: Record<string, unknown> | undefined, extra: Record<string, unknown> = {}): ScriptedAnswer => ({
   status: 200,
@@ -51,7 +54,15 @@ const onError = (t: string) => log.push('error:' + t);
 
 function start(answer: ScriptedAnswer): Promise<void> {
   http.on('get-mobile-app-banners', answer);
-  const deps = { http, clock: systemClock, preferences: prefs, links: new MemoryUrlLauncher(), parentalGate: async () => false, navigator: nav, config: { apiBaseUrl: 'https://api.example/api/', payloadCipherKey: '' } };
+  const deps = {
+    http,
+    clock: systemClock,
+    preferences: prefs,
+    links: new MemoryUrlLauncher(),
+    parentalGate: async () => false,
+    navigator: nav,
+    config: { apiBaseUrl: 'https://api.example/api/', payloadCipherKey: '' },
+  };
   const req = new AdvertiseRequest(DeviceOrientation.Horizontal, DeviceType.Android, 0.04, 'com.qev.pawpado');
   return getAdvertise(deps, req, onClose, onDisplay, onError);
 }
@@ -80,12 +91,22 @@ describe('getAdvertise', () => {
     const [r] = http.requests;
     expect(r.url).toBe('https://api.example/api/get-mobile-app-banners');
     expect(r.opts.headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(r.body).toBe('{"orientation":"Horizontal","device_type":"Android","current_version":0.04,"package_name":"com.qev.pawpado"}');
+    expect(r.body).toBe(
+      '{"orientation":"Horizontal","device_type":"Android","current_version":0.04,"package_name":"com.qev.pawpado"}',
+    );
   });
 
   it.each<[string, ScriptedAnswer, string]>([
-    ['a status other than 200 hands over the body', { status: 500, body: '<h1>Server Error</h1>' }, 'error:<h1>Server Error</h1>'],
-    ['status false hands over the message', reply(undefined, { status: false, message: 'Nothing today' }), 'error:Nothing today'],
+    [
+      'a status other than 200 hands over the body',
+      { status: 500, body: '<h1>Server Error</h1>' },
+      'error:<h1>Server Error</h1>',
+    ],
+    [
+      'status false hands over the message',
+      reply(undefined, { status: false, message: 'Nothing today' }),
+      'error:Nothing today',
+    ],
     ['status absent and no message hands over ""', { status: 200, body: '{"code":1}' }, 'error:'],
     ['a network failure hands over its text', new Error('offline'), 'error:Error: offline'],
     ['a reply that is not an object', { status: 200, body: '[1]' }, 'error:TypeError: reply: not an object'],

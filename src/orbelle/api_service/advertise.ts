@@ -5,7 +5,10 @@ import { SiteAdvertiseReponseModel } from '../models/site_advertise_response_mod
 import { formatLocalDateTime, parseLocalDateTime, SharedPref } from '../services/share_data';
 
 /** What the house-ad flow needs of the library's dependencies. */
-export type AdvertiseDeps = Pick<OrbelleDeps, 'http' | 'clock' | 'preferences' | 'links' | 'parentalGate' | 'navigator' | 'config' | 'popupLabels'>;
+export type AdvertiseDeps = Pick<
+  OrbelleDeps,
+  'http' | 'clock' | 'preferences' | 'links' | 'parentalGate' | 'navigator' | 'config' | 'popupLabels'
+>;
 
 // setTimeout fires at once for waits beyond 2^31-1 ms (about 24.8 days): a long "repeat_on"
 // would show the popup again immediately. Long waits are run as a chain of shorter ones.
@@ -36,9 +39,13 @@ export async function getAdvertise(
   let model: SiteAdvertiseReponseModel;
   let stored: string;
   try {
-    const reply = await deps.http.post(deps.config.apiBaseUrl + 'get-mobile-app-banners', JSON.stringify(request.toJson()), {
-      headers: { 'Content-Type': 'application/json' },
-    });
+    const reply = await deps.http.post(
+      deps.config.apiBaseUrl + 'get-mobile-app-banners',
+      JSON.stringify(request.toJson()),
+      {
+        headers: { 'Content-Type': 'application/json' },
+      },
+    );
     if (reply.status !== 200) {
       onError(reply.body);
       return;
@@ -105,7 +112,13 @@ export async function showDialogByDilay(
 ): Promise<void> {
   onDisplay();
   const shown = await showNativeAdvertise(
-    { navigator: deps.navigator, links: deps.links, parentalGate: deps.parentalGate, baseUrl: deps.config.apiBaseUrl, labels: deps.popupLabels?.() },
+    {
+      navigator: deps.navigator,
+      links: deps.links,
+      parentalGate: deps.parentalGate,
+      baseUrl: deps.config.apiBaseUrl,
+      labels: deps.popupLabels?.(),
+    },
     model.data?.imageUrls ?? [],
   );
   // With no screen to show it over, the flow ends here: nothing closed, nothing stored.

@@ -17,11 +17,15 @@ let prefs: MemoryPreferences;
 let log: string[];
 
 const popup = () => view.container.querySelector('[data-screen="house-ad"]');
-const pictures = () => [...view.container.querySelectorAll('[data-screen="house-ad"] img')].map((i) => i.getAttribute('src'));
+const pictures = () =>
+  [...view.container.querySelectorAll('[data-screen="house-ad"] img')].map((i) => i.getAttribute('src'));
 
 async function start(data: Record<string, unknown>): Promise<void> {
   const http = new ScriptedHttpClient();
-  http.on('get-mobile-app-banners', { status: 200, body: JSON.stringify({ code: 200, data, message: 'ok', status: true }) });
+  http.on('get-mobile-app-banners', {
+    status: 200,
+    body: JSON.stringify({ code: 200, data, message: 'ok', status: true }),
+  });
   const deps = {
     http,
     clock: systemClock,

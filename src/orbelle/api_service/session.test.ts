@@ -55,8 +55,16 @@ describe('sessionStart', () => {
       app_version: '0.04',
     });
     expect(Object.keys(JSON.parse((await decipherRequest(s.http.requests[0]!)).text))).toEqual([
-      'token', 'app_package_name', 'device_type', 'hardware_id', 'mobile_company_name', 'mobile_model',
-      'mobile_android_version', 'mobile_device_version', 'android_api', 'app_version',
+      'token',
+      'app_package_name',
+      'device_type',
+      'hardware_id',
+      'mobile_company_name',
+      'mobile_model',
+      'mobile_android_version',
+      'mobile_device_version',
+      'android_api',
+      'app_version',
     ]);
     expect(s.http.requests[0]!.url).toBe('https://backend.test/api/session-start');
     expect(m?.details?.session_id).toBe(9007199254740993n);
@@ -100,19 +108,63 @@ describe('sessionStart', () => {
   });
 
   it.each<[string, (s: Setup) => void, RegExp]>([
-    ['status 201', (s) => s.http.on('session-start', { status: 201, body: '{}' }), /^Failed to load data\. Status Code: 201$/],
-    ['status 500', (s) => s.http.on('session-start', { status: 500, body: '' }), /^Failed to load data\. Status Code: 500$/],
-    ['status 429, over the rate', (s) => s.http.on('session-start', { status: 429, body: '{"error":"too many requests from this address, try again in 60 s"}' }), /^Failed to load data\. Status Code: 429$/],
+    [
+      'status 201',
+      (s) => s.http.on('session-start', { status: 201, body: '{}' }),
+      /^Failed to load data\. Status Code: 201$/,
+    ],
+    [
+      'status 500',
+      (s) => s.http.on('session-start', { status: 500, body: '' }),
+      /^Failed to load data\. Status Code: 500$/,
+    ],
+    [
+      'status 429, over the rate',
+      (s) =>
+        s.http.on('session-start', {
+          status: 429,
+          body: '{"error":"too many requests from this address, try again in 60 s"}',
+        }),
+      /^Failed to load data\. Status Code: 429$/,
+    ],
     ['network failure', (s) => s.http.on('session-start', new Error('offline')), /^Exception : Error: offline$/],
     ['an empty body', (s) => s.http.on('session-start', { status: 200, body: '' }), /^exception : SyntaxError/],
-    ['a body that is not JSON', (s) => s.http.on('session-start', { status: 200, body: '<html>' }), /^exception : SyntaxError/],
-    ['no "response"', (s) => s.http.on('session-start', { status: 200, body: '{"success":true}' }), /^exception : .*"response"/],
-    ['"response" not a text', (s) => s.http.on('session-start', { status: 200, body: '{"response":42}' }), /^exception : .*"response"/],
-    ['"response" not decipherable', (s) => s.http.on('session-start', { status: 200, body: '{"response":"AAAA"}' }), /^exception : .*too short/],
+    [
+      'a body that is not JSON',
+      (s) => s.http.on('session-start', { status: 200, body: '<html>' }),
+      /^exception : SyntaxError/,
+    ],
+    [
+      'no "response"',
+      (s) => s.http.on('session-start', { status: 200, body: '{"success":true}' }),
+      /^exception : .*"response"/,
+    ],
+    [
+      '"response" not a text',
+      (s) => s.http.on('session-start', { status: 200, body: '{"response":42}' }),
+      /^exception : .*"response"/,
+    ],
+    [
+      '"response" not decipherable',
+      (s) => s.http.on('session-start', { status: 200, body: '{"response":"AAAA"}' }),
+      /^exception : .*too short/,
+    ],
     ['a reply that is a list', (s) => answerWith(s, () => "[{'success': True}]"), /^exception : .*not an object/],
-    ['a reply neither JSON nor literal', (s) => answerWith(s, () => "{'name': 'Kid's Zoo'}"), /^exception : SyntaxError/],
-    ['session_id as text', (s) => answerWith(s, () => "{'details': {'session_id': '42'}}"), /^exception : .*session_id/],
-    ['a provider not an object', (s) => answerWith(s, () => "{'details': {'provider': ['admob']}}"), /^exception : .*provider/],
+    [
+      'a reply neither JSON nor literal',
+      (s) => answerWith(s, () => "{'name': 'Kid's Zoo'}"),
+      /^exception : SyntaxError/,
+    ],
+    [
+      'session_id as text',
+      (s) => answerWith(s, () => "{'details': {'session_id': '42'}}"),
+      /^exception : .*session_id/,
+    ],
+    [
+      'a provider not an object',
+      (s) => answerWith(s, () => "{'details': {'provider': ['admob']}}"),
+      /^exception : .*provider/,
+    ],
   ])('%s yields nothing', async (_name, script, message) => {
     const s = testOrbelle();
     script(s);
@@ -136,7 +188,10 @@ describe('sessionCloseApiCall', () => {
   it('sends the report to session-close with keepalive and the 64-bit id exact', async () => {
     const s = testOrbelle();
     s.http.on('session-close', { status: 200, body: 'ignored' });
-    await s.orbelle.TikoApiService.sessionCloseApiCall({ session_id: 9007199254740993n, duration: 12, provider: [] }, { keepalive: true });
+    await s.orbelle.TikoApiService.sessionCloseApiCall(
+      { session_id: 9007199254740993n, duration: 12, provider: [] },
+      { keepalive: true },
+    );
     const [req] = s.http.requests;
     expect(req!.url).toBe('https://backend.test/api/session-close');
     expect(req!.opts.keepalive).toBe(true);

@@ -13,7 +13,11 @@ const APP_PACKAGE_NAME = 'com.qev.pawpado';
  * Completes with undefined when the backend gives no usable reply. A failure to read the
  * device facts is not caught here: it reaches the caller.
  */
-export async function sessionStart(ctx: SessionContext, appVersion: string, token: string): Promise<tikoSessionStartResponseModel | undefined> {
+export async function sessionStart(
+  ctx: SessionContext,
+  appVersion: string,
+  token: string,
+): Promise<tikoSessionStartResponseModel | undefined> {
   const facts = await ctx.device.facts();
   let hardwareId: string | undefined;
   try {
@@ -52,7 +56,11 @@ export async function sessionStart(ctx: SessionContext, appVersion: string, toke
 }
 
 /** Sends a close report to "session-close"; the reply is ignored and errors are swallowed. */
-export async function sessionCloseApiCall(ctx: ApiContext, body: Record<string, unknown>, opts: PostApiOptions = {}): Promise<void> {
+export async function sessionCloseApiCall(
+  ctx: ApiContext,
+  body: Record<string, unknown>,
+  opts: PostApiOptions = {},
+): Promise<void> {
   try {
     await postApi(ctx, body, 'session-close', opts);
   } catch (e) {

@@ -29,7 +29,9 @@ describe('postApi', () => {
     expect(req!.url).toBe(TEST_BASE + 'session-close');
     expect(req!.opts.headers).toEqual({ 'Content-Type': 'application/json', accept: 'application/json' });
     expect(req!.body).toMatch(/^\{"request":"[A-Za-z0-9+/]+={0,2}"\}$/);
-    expect((await decipherRequest(req!)).text).toBe('{"z":"last-first","session_id":9007199254740993,"a":[1,0.5],"app name":"Kid\'s"}');
+    expect((await decipherRequest(req!)).text).toBe(
+      '{"z":"last-first","session_id":9007199254740993,"a":[1,0.5],"app name":"Kid\'s"}',
+    );
     expect(logged()).toEqual([]);
   });
 
@@ -61,7 +63,11 @@ describe('postApi', () => {
   it.each([
     ['network failure', {}, 'Exception : TypeError: Failed to fetch'],
     ['an address that does not parse', { apiBaseUrl: 'not an address/' }, 'Exception : TypeError: Invalid URL'],
-    ['a cipher key of the wrong length', { payloadCipherKey: 'short' }, 'Exception : Error: cipher key must be 32 bytes, got 5'],
+    [
+      'a cipher key of the wrong length',
+      { payloadCipherKey: 'short' },
+      'Exception : Error: cipher key must be 32 bytes, got 5',
+    ],
   ])('%s yields nothing and logs the error', async (_name, config, text) => {
     const { orbelle, http, deps } = testOrbelle();
     Object.assign(deps.config, config);

@@ -38,7 +38,10 @@ export async function postApi(
   opts: PostApiOptions = {},
 ): Promise<HttpReply | undefined> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error(`no answer within ${POST_API_TIMEOUT_MS / 1000} s`)), POST_API_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => abort.abort(new Error(`no answer within ${POST_API_TIMEOUT_MS / 1000} s`)),
+    POST_API_TIMEOUT_MS,
+  );
   // Set up before any work, so the limit also covers enciphering and holds against a client
   // that ignores the signal.
   const timedOut = new Promise<never>((_, reject) => {

@@ -27,7 +27,9 @@ describe('update reply', () => {
   it('a missing app_version counts as 0 and writes back as a number; null details are absent', () => {
     const m = readUpdate('{"success":true,"details":{"download_url":"https://example.test/s","force_update":true}}');
     expect(m.details?.app_version).toBe(0);
-    expect(JSON.stringify(m.toJson())).toBe('{"details":{"app_version":0,"download_url":"https://example.test/s","force_update":true},"success":true}');
+    expect(JSON.stringify(m.toJson())).toBe(
+      '{"details":{"app_version":0,"download_url":"https://example.test/s","force_update":true},"success":true}',
+    );
     expect(JSON.stringify(readUpdate('{}').toJson())).toBe('{"success":null}');
     expect(readUpdate('{"details":null,"success":false}').details).toBeUndefined();
   });

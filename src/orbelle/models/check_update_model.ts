@@ -19,11 +19,19 @@ export class Details {
     const o = asObject(json, 'details');
     const text = readString(o, 'app_version') ?? '0';
     if (!DECIMAL.test(text)) throw new TypeError(`"app_version" is not a number: ${JSON.stringify(text)}`);
-    return new Details({ app_version: Number(text), download_url: readString(o, 'download_url'), force_update: readBool(o, 'force_update') });
+    return new Details({
+      app_version: Number(text),
+      download_url: readString(o, 'download_url'),
+      force_update: readBool(o, 'force_update'),
+    });
   }
 
   toJson(): JsonObject {
-    return { app_version: this.app_version, download_url: this.download_url ?? null, force_update: this.force_update ?? null };
+    return {
+      app_version: this.app_version,
+      download_url: this.download_url ?? null,
+      force_update: this.force_update ?? null,
+    };
   }
 }
 
@@ -38,7 +46,10 @@ export class CheckUpdateResponseModel {
 
   static fromJson(json: unknown): CheckUpdateResponseModel {
     const o = asObject(json, 'update reply');
-    return new CheckUpdateResponseModel({ details: readChild(o, 'details', Details.fromJson), success: readBool(o, 'success') });
+    return new CheckUpdateResponseModel({
+      details: readChild(o, 'details', Details.fromJson),
+      success: readBool(o, 'success'),
+    });
   }
 
   toJson(): JsonObject {

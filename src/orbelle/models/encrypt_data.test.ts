@@ -29,7 +29,7 @@ describe('AESHelper against node:crypto', () => {
     ['non-ASCII (2-, 3- and 4-byte sequences)', 'Zebra ü – 象 🦒', 48],
     ['leading byte-order mark kept', '\uFEFF{"a":1}', 32],
     ['JSON request', '{"token":"","app_package_name":"com.qev.pawpado","session_id":9007199254740993}', 96],
-  ])('%s: peer deciphers ours, we decipher the peer\'s', async (_name, text, bytes) => {
+  ])("%s: peer deciphers ours, we decipher the peer's", async (_name, text, bytes) => {
     const ours = await aes.encryptData(text);
     expect(Buffer.from(ours, 'base64').length).toBe(bytes);
     expect(peerDecrypt(ours).equals(Buffer.from(text, 'utf8'))).toBe(true);
@@ -65,13 +65,21 @@ describe('AESHelper failures raise', () => {
     ['another key', () => peerEncrypt(Buffer.from('{"success":true}'), OTHER_KEY), /padding/],
     ['fewer than 16 bytes', () => Buffer.alloc(15).toString('base64'), /too short/],
     ['IV with no ciphertext', () => sixteen.toString('base64'), /whole number/],
-    ['ciphertext not whole blocks', () => Buffer.concat([sixteen, Buffer.alloc(20)]).toString('base64'), /whole number/],
+    [
+      'ciphertext not whole blocks',
+      () => Buffer.concat([sixteen, Buffer.alloc(20)]).toString('base64'),
+      /whole number/,
+    ],
     ['not Base64', () => 'not base64!!', /Base64/],
     ['Base64 with a line break', () => peerEncrypt(Buffer.from('x')).replace(/^(.{10})/, '$1\n'), /Base64/],
     ['Base64 without padding', () => Buffer.alloc(32).toString('base64').replace(/=+$/, ''), /Base64/],
     ['URL-safe alphabet', () => Buffer.alloc(48, 0xfb).toString('base64url'), /Base64/],
     ['deciphered bytes not UTF-8', () => peerEncrypt(Buffer.from([0x7b, 0xc3, 0x28, 0x7d])), /UTF-8/],
-    ['bad PKCS#7 pad under the right key', () => peerEncrypt(Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0x00])]), KEY, { pad: false }), /padding/],
+    [
+      'bad PKCS#7 pad under the right key',
+      () => peerEncrypt(Buffer.concat([Buffer.from('fifteen bytes!!'), Buffer.from([0x00])]), KEY, { pad: false }),
+      /padding/,
+    ],
   ])('%s', async (_name, input, message) => {
     await expect(aes.decryptData(input())).rejects.toThrow(message);
   });

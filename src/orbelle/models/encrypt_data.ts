@@ -61,7 +61,9 @@ export class AESHelper {
     // TextEncoder would quietly turn a lone surrogate into U+FFFD; refuse instead.
     if (LONE_SURROGATE.test(plain)) throw new Error('text is not valid Unicode (lone surrogate)');
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const cipher = new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv }, await this.cryptoKey(), encoder.encode(plain)));
+    const cipher = new Uint8Array(
+      await subtle().encrypt({ name: 'AES-CBC', iv }, await this.cryptoKey(), encoder.encode(plain)),
+    );
     const out = new Uint8Array(IV_BYTES + cipher.length);
     out.set(iv, 0);
     out.set(cipher, IV_BYTES);
@@ -78,7 +80,11 @@ export class AESHelper {
     }
     let plain: ArrayBuffer;
     try {
-      plain = await subtle().decrypt({ name: 'AES-CBC', iv: bytes.subarray(0, IV_BYTES) }, await this.cryptoKey(), body);
+      plain = await subtle().decrypt(
+        { name: 'AES-CBC', iv: bytes.subarray(0, IV_BYTES) },
+        await this.cryptoKey(),
+        body,
+      );
     } catch {
       // Web Crypto reports only "OperationError"; a bad pad almost always means another key.
       throw new Error('cannot decipher: bad padding (wrong key?)');

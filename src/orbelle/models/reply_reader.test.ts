@@ -6,14 +6,16 @@ const n = (text: string) => new LosslessNumber(text);
 
 /** What the old blind repair made of a text: four replacements, then JSON. */
 function blindRepair(text: string): unknown {
-  return parse(text.replaceAll("'", '"').replaceAll('True', 'true').replaceAll('False', 'false').replaceAll('None', 'null'));
+  return parse(
+    text.replaceAll("'", '"').replaceAll('True', 'true').replaceAll('False', 'false').replaceAll('None', 'null'),
+  );
 }
 
 describe('readReply', () => {
   it.each<[string, string, unknown]>([
     ['literal with True/False/None', "{'success': True, 'x': False, 'y': None}", { success: true, x: false, y: null }],
     ['JSON words inside a literal', "{'a': true, 'b': null, 'c': false}", { a: true, b: null, c: false }],
-    ['tabs and line breaks between a literal\'s items', "{\t'a':\r\n[1,\n2]\r}", { a: [n('1'), n('2')] }],
+    ["tabs and line breaks between a literal's items", "{\t'a':\r\n[1,\n2]\r}", { a: [n('1'), n('2')] }],
     ['apostrophe in a double-quoted literal text', `{'name': "Kid's Zoo"}`, { name: "Kid's Zoo" }],
     ['escaped apostrophe in a single-quoted text', "{'name': 'Kid\\'s \"Zoo\"'}", { name: 'Kid\'s "Zoo"' }],
     ['the word None inside a literal text', "{'name': 'None Such', 'v': None}", { name: 'None Such', v: null }],
@@ -50,7 +52,7 @@ describe('readReply', () => {
     ['an escape beyond Unicode', "{'a': '\\U00110000'}"],
     ['a named escape', "{'a': '\\N{DASH}'}"],
     ['a raw carriage return in a text', "{'a': 'b\rc'}"],
-    ['a bare key', "{a:a: 1}"],
+    ['a bare key', '{a:a: 1}'],
     ["'=' in place of ':'", "{'a'= 1}"],
     ['a semicolon between members', "{'a': 1; 'b': 2}"],
     ['a semicolon between list items', "{'a': [1; 2]}"],
@@ -82,13 +84,16 @@ describe('readReply', () => {
 
 describe('writeScriptLiteral', () => {
   it('writes single quotes and True/False/None, keeping key order and 64-bit ids', () => {
-    const v = { success: true, details: { z: false, a: null, name: 'Farm', session_id: 2n ** 62n + 1n, age: 3, ratio: 0.5, skip: undefined } };
+    const v = {
+      success: true,
+      details: { z: false, a: null, name: 'Farm', session_id: 2n ** 62n + 1n, age: 3, ratio: 0.5, skip: undefined },
+    };
     expect(writeScriptLiteral(v)).toBe(
       "{'success': True, 'details': {'z': False, 'a': None, 'name': 'Farm', 'session_id': 4611686018427387905, 'age': 3, 'ratio': 0.5}}",
     );
   });
 
-  it('writes texts in the literal\'s own form: escapes where it shows them, everything printable as itself', () => {
+  it("writes texts in the literal's own form: escapes where it shows them, everything printable as itself", () => {
     const text = "a\\b'c\n\t\r\x00\u00ad\u00a0\u0378\u2028 \ud83d🦒\u{e0001}\uffff！";
     expect(writeScriptLiteral([text, 'say "hi"', "it's", 'plain', [1, undefined]])).toBe(
       `["a\\\\b'c\\n\\t\\r\\x00\\xad\\xa0\\u0378\\u2028 \\ud83d🦒\\U000e0001\\uffff！", 'say "hi"', "it's", 'plain', [1, None]]`,
@@ -122,7 +127,9 @@ describe('writeScriptLiteral', () => {
   });
 
   it('round-trips a whole reply through the reader exactly', () => {
-    const v = readReply('{"success":true,"details":{"session_id":9223372036854775807,"age_from":3,"x":[1.25,-0,"None"]}}');
+    const v = readReply(
+      '{"success":true,"details":{"session_id":9223372036854775807,"age_from":3,"x":[1.25,-0,"None"]}}',
+    );
     expect(stringify(readReply(writeScriptLiteral(v)))).toBe(stringify(v));
   });
 });

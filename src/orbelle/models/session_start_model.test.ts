@@ -31,7 +31,9 @@ describe('session types', () => {
         '"gdpr_consent":null,"is_child_directed":null,"non_personalized_ads":null,"age_of_consent":null,"session_id":null}}',
     );
     expect(stringify(read('{}').toJson())).toBe('{"success":null}');
-    expect(stringify(new Provider({ provider_code: 'admob' }).toJson())).toBe('{"provider_code":"admob","app_id":null}');
+    expect(stringify(new Provider({ provider_code: 'admob' }).toJson())).toBe(
+      '{"provider_code":"admob","app_id":null}',
+    );
   });
 
   it('reads plain JSON.parse output too', () => {

@@ -157,7 +157,10 @@ export class tikoSessionStartResponseModel {
 
   static fromJson(json: unknown): tikoSessionStartResponseModel {
     const o = asObject(json, 'session reply');
-    return new tikoSessionStartResponseModel({ success: readBool(o, 'success'), details: readChild(o, 'details', Details.fromJson) });
+    return new tikoSessionStartResponseModel({
+      success: readBool(o, 'success'),
+      details: readChild(o, 'details', Details.fromJson),
+    });
   }
 
   toJson(): JsonObject {

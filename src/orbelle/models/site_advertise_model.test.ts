@@ -25,11 +25,19 @@ describe('banners reply', () => {
     expect(m.data?.imageUrls?.[0].imageUrl).toBeUndefined();
     expect(m.toJson()).toEqual({
       code: null,
-      data: { delay: null, image_urls: [{ image_url: null, redirect_url: null }], repeat_on: null, title: null, url: null },
+      data: {
+        delay: null,
+        image_urls: [{ image_url: null, redirect_url: null }],
+        repeat_on: null,
+        title: null,
+        url: null,
+      },
       message: null,
       status: true,
     });
-    expect(Object.keys(SiteAdvertiseReponseModel.fromJson({ data: {} }).toJson().data as object)).not.toContain('image_urls');
+    expect(Object.keys(SiteAdvertiseReponseModel.fromJson({ data: {} }).toJson().data as object)).not.toContain(
+      'image_urls',
+    );
     expect(SiteAdvertiseReponseModel.fromJson({}).toJson()).toEqual({ code: null, message: null, status: null });
   });
 

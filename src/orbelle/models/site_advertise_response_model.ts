@@ -13,18 +13,24 @@ function opt<T>(json: Json, key: string, read: (v: unknown) => T): T | undefined
   return v === undefined || v === null ? undefined : read(v);
 }
 
-const int = (key: string) => (v: unknown): number => {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}": not an integer`);
-  return v;
-};
-const text = (key: string) => (v: unknown): string => {
-  if (typeof v !== 'string') throw new TypeError(`"${key}": not a text`);
-  return v;
-};
-const bool = (key: string) => (v: unknown): boolean => {
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}": not a boolean`);
-  return v;
-};
+const int =
+  (key: string) =>
+  (v: unknown): number => {
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}": not an integer`);
+    return v;
+  };
+const text =
+  (key: string) =>
+  (v: unknown): string => {
+    if (typeof v !== 'string') throw new TypeError(`"${key}": not a text`);
+    return v;
+  };
+const bool =
+  (key: string) =>
+  (v: unknown): boolean => {
+    if (typeof v !== 'boolean') throw new TypeError(`"${key}": not a boolean`);
+    return v;
+  };
 
 /** One banner: its picture and where a tap on it leads. */
 export class ImageUrls {

@@ -38,10 +38,7 @@ describe('stored closing time', () => {
     '2026-01-05 10:00:60.000',
     'x2026-01-05 10:00:00.000',
     '*2026-01-05 10:00:00.000',
-  ])(
-    'refuses %j',
-    (text) => expect(parseLocalDateTime(text)).toBeUndefined(),
-  );
+  ])('refuses %j', (text) => expect(parseLocalDateTime(text)).toBeUndefined());
 
   it('is kept under "date", and reads as "" before the first closing', async () => {
     const prefs = new MemoryPreferences();

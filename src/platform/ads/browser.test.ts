@@ -22,16 +22,33 @@ describe('the browser ad networks', () => {
     const sdks = await browserAdSdks({ apiBaseUrl: '/api/', http, doc: document, search: '?sandbox=ironsource:1' });
     expect(urls).toEqual(['/api/ad-sandbox']);
     const events: string[] = [];
-    await sdks.admob.loadInterstitial('a', { nonPersonalizedAds: true }, { onAdLoaded: () => events.push('admob filled'), onAdFailedToLoad: () => events.push('admob no fill') });
+    await sdks.admob.loadInterstitial(
+      'a',
+      { nonPersonalizedAds: true },
+      { onAdLoaded: () => events.push('admob filled'), onAdFailedToLoad: () => events.push('admob no fill') },
+    );
     await sdks.unity.init({ gameId: 'g', testMode: false });
     await sdks.unity.load('video', { onFailed: () => events.push('unity no fill') });
     const ad = sdks.ironSource.createInterstitialAd('i');
-    ad.setListener({ onAdLoaded: () => events.push('iron filled'), onAdLoadFailed: () => events.push('iron no fill'), onAdInfoChanged() {}, onAdDisplayed() {}, onAdDisplayFailed() {}, onAdClicked() {}, onAdClosed() {} });
+    ad.setListener({
+      onAdLoaded: () => events.push('iron filled'),
+      onAdLoadFailed: () => events.push('iron no fill'),
+      onAdInfoChanged() {},
+      onAdDisplayed() {},
+      onAdDisplayFailed() {},
+      onAdClicked() {},
+      onAdClosed() {},
+    });
     await ad.loadAd();
     await vi.advanceTimersByTimeAsync(10);
     expect(events.sort()).toEqual(['admob no fill', 'iron filled']);
     // The unity placement loaded: its show puts a test ad on this page.
-    await sdks.unity.showVideoAd('video', { onStart: () => events.push('unity start'), onComplete() {}, onSkipped() {}, onFailed: () => events.push('unity show failed') });
+    await sdks.unity.showVideoAd('video', {
+      onStart: () => events.push('unity start'),
+      onComplete() {},
+      onSkipped() {},
+      onFailed: () => events.push('unity show failed'),
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelector<HTMLElement>('[data-screen="ad"]')?.dataset.adNetwork).toBe('unity');
     expect(events).toContain('unity start');
@@ -40,7 +57,10 @@ describe('the browser ad networks', () => {
   it('AdMob runs over the page ad placement API only with a well-formed publisher id', async () => {
     const http = { get: async () => ({ status: 200, body: '{}' }) };
     const kinds = await Promise.all(
-      ['ca-pub-1234567890', 'ca-pub-x', undefined].map(async (admobPublisherId) => (await browserAdSdks({ apiBaseUrl: '/', http, doc: document, admobPublisherId })).admob instanceof H5AdMob),
+      ['ca-pub-1234567890', 'ca-pub-x', undefined].map(
+        async (admobPublisherId) =>
+          (await browserAdSdks({ apiBaseUrl: '/', http, doc: document, admobPublisherId })).admob instanceof H5AdMob,
+      ),
     );
     expect(kinds).toEqual([true, false, false]);
   });
@@ -51,7 +71,12 @@ describe('the browser ad networks', () => {
   ])('web AdMob asks the page for test ads only when the build says so (%s)', async (admobTest, attribute) => {
     const added: HTMLScriptElement[] = [];
     // A page of its own, so that the ad code is kept, never fetched.
-    const win = { document: { createElement: (tag: string) => document.createElement(tag), head: { appendChild: (s: HTMLScriptElement) => added.push(s) } } };
+    const win = {
+      document: {
+        createElement: (tag: string) => document.createElement(tag),
+        head: { appendChild: (s: HTMLScriptElement) => added.push(s) },
+      },
+    };
     const doc = { defaultView: win } as unknown as Document;
     const http = { get: async () => ({ status: 200, body: '{}' }) };
     const sdks = await browserAdSdks({ apiBaseUrl: '/', http, doc, admobPublisherId: 'ca-pub-1234567890', admobTest });

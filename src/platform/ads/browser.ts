@@ -5,7 +5,13 @@ import { SandboxStage } from './sandbox/stage';
 import { SandboxAdMob } from './sandbox/admob';
 import { SandboxUnityAds } from './sandbox/unity';
 import { SandboxLevelPlay } from './sandbox/ironsource';
-import { applyFillOverride, closeDelayFrom, defaultSandboxSettings, parseSandboxSettings, type SandboxSettings } from './sandbox/settings';
+import {
+  applyFillOverride,
+  closeDelayFrom,
+  defaultSandboxSettings,
+  parseSandboxSettings,
+  type SandboxSettings,
+} from './sandbox/settings';
 import { H5AdMob, webPublisherId, windowAdPlacement } from './admob/h5';
 
 /** Where the sandbox settings come from, and what they are drawn on. */
@@ -25,7 +31,11 @@ export interface BrowserAdOptions {
 }
 
 /** The backend's settings for the sandbox networks, or the defaults when they cannot be had. */
-export async function fetchSandboxSettings(http: HttpGetClient, url: string, timeoutMs = 3000): Promise<SandboxSettings> {
+export async function fetchSandboxSettings(
+  http: HttpGetClient,
+  url: string,
+  timeoutMs = 3000,
+): Promise<SandboxSettings> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
@@ -49,7 +59,11 @@ export async function browserAdSdks(opts: BrowserAdOptions): Promise<AdSdks> {
   const doc = opts.doc ?? document;
   const search = opts.search ?? '';
   const settings = applyFillOverride(
-    await fetchSandboxSettings(opts.http ?? new FetchHttpClient(), opts.apiBaseUrl + 'ad-sandbox', opts.settingsTimeoutMs),
+    await fetchSandboxSettings(
+      opts.http ?? new FetchHttpClient(),
+      opts.apiBaseUrl + 'ad-sandbox',
+      opts.settingsTimeoutMs,
+    ),
     search,
   );
   const stage = new SandboxStage(doc, closeDelayFrom(search));

@@ -8,7 +8,10 @@ export function later(report: () => void): void {
 /** An ad view for tests: records whether it is on screen and runs `onMount` when placed. */
 export class FakeAdView implements AdView {
   mounted = false;
-  constructor(private readonly onMount: () => void = () => {}, private readonly onUnmount: () => void = () => {}) {}
+  constructor(
+    private readonly onMount: () => void = () => {},
+    private readonly onUnmount: () => void = () => {},
+  ) {}
   mount(): () => void {
     this.mounted = true;
     this.onMount();

@@ -15,10 +15,23 @@ describe('ad SDKs loaded on first use', () => {
     const ads = lazyAdSdks(async () => (imports++, real));
     expect(imports).toBe(0);
     const key = { currentState: undefined };
-    const view = ads.ironSource.createBannerView({ adUnitId: 'b', adSize: standardBanner, key, listener: { onAdLoadFailed() {}, onAdDisplayFailed() {} } });
+    const view = ads.ironSource.createBannerView({
+      adUnitId: 'b',
+      adSize: standardBanner,
+      key,
+      listener: { onAdLoadFailed() {}, onAdDisplayFailed() {} },
+    });
     const ad = ads.ironSource.createInterstitialAd('i');
     const events: string[] = [];
-    ad.setListener({ onAdLoaded: () => events.push('loaded'), onAdLoadFailed() {}, onAdInfoChanged() {}, onAdDisplayed() {}, onAdDisplayFailed() {}, onAdClicked() {}, onAdClosed() {} });
+    ad.setListener({
+      onAdLoaded: () => events.push('loaded'),
+      onAdLoadFailed() {},
+      onAdInfoChanged() {},
+      onAdDisplayed() {},
+      onAdDisplayFailed() {},
+      onAdClicked() {},
+      onAdClosed() {},
+    });
     void ad.loadAd();
     view.view.mount(null as unknown as HTMLElement);
     await ads.unity.setPrivacyConsent('gdpr', true);
@@ -34,10 +47,27 @@ describe('ad SDKs loaded on first use', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const ads = lazyAdSdks(() => Promise.reject(new Error('chunk failed')));
     const events: string[] = [];
-    await ads.admob.loadInterstitial('i', { nonPersonalizedAds: true }, { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('admob load failed') });
-    await ads.unity.showVideoAd('p', { onStart() {}, onComplete() {}, onSkipped() {}, onFailed: () => events.push('unity show failed') });
+    await ads.admob.loadInterstitial(
+      'i',
+      { nonPersonalizedAds: true },
+      { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('admob load failed') },
+    );
+    await ads.unity.showVideoAd('p', {
+      onStart() {},
+      onComplete() {},
+      onSkipped() {},
+      onFailed: () => events.push('unity show failed'),
+    });
     const ad = ads.ironSource.createInterstitialAd('i');
-    ad.setListener({ onAdLoaded() {}, onAdLoadFailed() {}, onAdInfoChanged() {}, onAdDisplayed() {}, onAdDisplayFailed: () => events.push('iron display failed'), onAdClicked() {}, onAdClosed() {} });
+    ad.setListener({
+      onAdLoaded() {},
+      onAdLoadFailed() {},
+      onAdInfoChanged() {},
+      onAdDisplayed() {},
+      onAdDisplayFailed: () => events.push('iron display failed'),
+      onAdClicked() {},
+      onAdClosed() {},
+    });
     await ad.showAd();
     expect(await ads.ironSource.isRewardedVideoAvailable()).toBe(false);
     expect(events).toEqual(['admob load failed', 'unity show failed', 'iron display failed']);
@@ -63,12 +93,31 @@ describe('ad SDKs loaded on first use: every call', () => {
     const real = memoryAdSdks();
     const ads = lazyAdSdks(async () => real);
     const events: string[] = [];
-    const config = { maxAdContentRating: 'G' as const, tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, testDeviceIds: [] };
+    const config = {
+      maxAdContentRating: 'G' as const,
+      tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: true,
+      testDeviceIds: [],
+    };
     await ads.admob.initialize();
     await ads.admob.setRequestConfiguration(config);
-    await ads.admob.loadInterstitial('ai', request, { onAdLoaded: (a) => events.push('admob loaded ' + a.adUnitId), onAdFailedToLoad: () => events.push('admob failed') });
-    await ads.admob.loadRewarded('ar', request, { onAdLoaded: (a) => events.push('admob loaded ' + a.adUnitId), onAdFailedToLoad: () => events.push('admob failed') });
-    const admobBanner = ads.admob.createBanner({ adUnitId: 'ab', size, request, listener: { onAdLoaded: (b) => events.push('admob banner ' + b.adUnitId), onAdFailedToLoad: () => events.push('admob banner failed') } });
+    await ads.admob.loadInterstitial('ai', request, {
+      onAdLoaded: (a) => events.push('admob loaded ' + a.adUnitId),
+      onAdFailedToLoad: () => events.push('admob failed'),
+    });
+    await ads.admob.loadRewarded('ar', request, {
+      onAdLoaded: (a) => events.push('admob loaded ' + a.adUnitId),
+      onAdFailedToLoad: () => events.push('admob failed'),
+    });
+    const admobBanner = ads.admob.createBanner({
+      adUnitId: 'ab',
+      size,
+      request,
+      listener: {
+        onAdLoaded: (b) => events.push('admob banner ' + b.adUnitId),
+        onAdFailedToLoad: () => events.push('admob banner failed'),
+      },
+    });
     expect([admobBanner.adUnitId, admobBanner.size]).toEqual(['ab', size]);
     await admobBanner.load();
     const offAdmob = admobBanner.view.mount(document.createElement('div'));
@@ -76,14 +125,33 @@ describe('ad SDKs loaded on first use: every call', () => {
     await ads.unity.init({ gameId: 'g', testMode: true });
     await ads.unity.load('video', { onFailed: () => events.push('unity load failed') });
     await settle();
-    await ads.unity.showVideoAd('video', { onStart: (p) => events.push('unity start ' + p), onComplete() {}, onSkipped() {}, onFailed: () => events.push('unity show failed') });
-    const unityBanner = ads.unity.createBanner({ placementId: 'ub', size, listener: { onLoaded: (p) => events.push('unity banner ' + p), onFailed: () => events.push('unity banner failed') } });
+    await ads.unity.showVideoAd('video', {
+      onStart: (p) => events.push('unity start ' + p),
+      onComplete() {},
+      onSkipped() {},
+      onFailed: () => events.push('unity show failed'),
+    });
+    const unityBanner = ads.unity.createBanner({
+      placementId: 'ub',
+      size,
+      listener: {
+        onLoaded: (p) => events.push('unity banner ' + p),
+        onFailed: () => events.push('unity banner failed'),
+      },
+    });
     expect([unityBanner.placementId, unityBanner.size]).toEqual(['ub', size]);
     unityBanner.view.mount(document.createElement('div'));
 
-    await ads.ironSource.init({ appKey: 'k', userId: 'u', legacyAdFormats: ['REWARDED'] }, { onInitSuccess: () => events.push('iron init'), onInitFailed() {} });
+    await ads.ironSource.init(
+      { appKey: 'k', userId: 'u', legacyAdFormats: ['REWARDED'] },
+      { onInitSuccess: () => events.push('iron init'), onInitFailed() {} },
+    );
     await ads.ironSource.setMetaData({ is_child_directed: ['true'] });
-    ads.ironSource.setRewardedVideoListener({ onRewardedVideoAdOpened: () => events.push('iron rewarded opened'), onRewardedVideoAdClosed() {}, onRewardedVideoAdShowFailed: () => events.push('iron rewarded failed') });
+    ads.ironSource.setRewardedVideoListener({
+      onRewardedVideoAdOpened: () => events.push('iron rewarded opened'),
+      onRewardedVideoAdClosed() {},
+      onRewardedVideoAdShowFailed: () => events.push('iron rewarded failed'),
+    });
     await ads.ironSource.loadRewardedVideo();
     await settle();
     expect(await ads.ironSource.isRewardedVideoAvailable()).toBe(true);
@@ -96,8 +164,15 @@ describe('ad SDKs loaded on first use: every call', () => {
     await settle();
 
     expect(events).toEqual([
-      'admob loaded ai', 'admob loaded ar', 'admob banner ab', 'unity start video',
-      'iron init', 'unity banner ub', 'iron rewarded opened', 'iron loaded', 'iron displayed',
+      'admob loaded ai',
+      'admob loaded ar',
+      'admob banner ab',
+      'unity start video',
+      'iron init',
+      'unity banner ub',
+      'iron rewarded opened',
+      'iron loaded',
+      'iron displayed',
     ]);
     expect(real.admob.initializeCalls).toBe(1);
     expect(real.admob.configurations).toEqual([config]);
@@ -121,7 +196,10 @@ describe('ad SDKs loaded on first use: every call', () => {
     const offLate = late.view.mount(document.createElement('div'));
     arrive(real);
     await settle();
-    expect(real.unity.banners.map((b) => [b.placementId, b.view.mounted])).toEqual([['early', false], ['late', true]]);
+    expect(real.unity.banners.map((b) => [b.placementId, b.view.mounted])).toEqual([
+      ['early', false],
+      ['late', true],
+    ]);
     offLate();
     expect(real.unity.banners[1]!.view.mounted).toBe(false);
   });
@@ -131,27 +209,64 @@ describe('ad SDKs loaded on first use: every call', () => {
     const ads = lazyAdSdks(() => Promise.reject(new Error('chunk failed')));
     const events: string[] = [];
     await ads.admob.initialize();
-    await ads.admob.setRequestConfiguration({ maxAdContentRating: 'G', tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, testDeviceIds: [] });
-    await ads.admob.loadRewarded('ar', request, { onAdLoaded: () => events.push('admob loaded'), onAdFailedToLoad: (e) => events.push('admob failed ' + e.message) });
-    const banner = ads.admob.createBanner({ adUnitId: 'ab', size, request, listener: { onAdLoaded() {}, onAdFailedToLoad: (b, e) => events.push(`admob banner ${b.adUnitId} failed ${e.message}`) } });
+    await ads.admob.setRequestConfiguration({
+      maxAdContentRating: 'G',
+      tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: true,
+      testDeviceIds: [],
+    });
+    await ads.admob.loadRewarded('ar', request, {
+      onAdLoaded: () => events.push('admob loaded'),
+      onAdFailedToLoad: (e) => events.push('admob failed ' + e.message),
+    });
+    const banner = ads.admob.createBanner({
+      adUnitId: 'ab',
+      size,
+      request,
+      listener: {
+        onAdLoaded() {},
+        onAdFailedToLoad: (b, e) => events.push(`admob banner ${b.adUnitId} failed ${e.message}`),
+      },
+    });
     banner.view.mount(document.createElement('div'));
     await banner.load();
     await banner.dispose();
     await ads.unity.init({ gameId: 'g', testMode: false });
     await ads.unity.setPrivacyConsent('gdpr', false);
     await ads.unity.load('video', { onFailed: (p, e, m) => events.push(`unity load ${p} ${e} ${m}`) });
-    await ads.unity.showVideoAd('video', { onStart() {}, onComplete() {}, onSkipped() {}, onFailed: (p, e, m) => events.push(`unity show ${p} ${e} ${m}`) });
-    ads.unity.createBanner({ placementId: 'ub', size, listener: { onLoaded() {}, onFailed() {} } }).view.mount(document.createElement('div'))();
-    await ads.ironSource.init({ appKey: 'k', userId: 'u', legacyAdFormats: [] }, { onInitSuccess() {}, onInitFailed() {} });
+    await ads.unity.showVideoAd('video', {
+      onStart() {},
+      onComplete() {},
+      onSkipped() {},
+      onFailed: (p, e, m) => events.push(`unity show ${p} ${e} ${m}`),
+    });
+    ads.unity
+      .createBanner({ placementId: 'ub', size, listener: { onLoaded() {}, onFailed() {} } })
+      .view.mount(document.createElement('div'))();
+    await ads.ironSource.init(
+      { appKey: 'k', userId: 'u', legacyAdFormats: [] },
+      { onInitSuccess() {}, onInitFailed() {} },
+    );
     await ads.ironSource.setMetaData({ a: ['b'] });
-    ads.ironSource.setRewardedVideoListener({ onRewardedVideoAdOpened() {}, onRewardedVideoAdClosed() {}, onRewardedVideoAdShowFailed() {} });
+    ads.ironSource.setRewardedVideoListener({
+      onRewardedVideoAdOpened() {},
+      onRewardedVideoAdClosed() {},
+      onRewardedVideoAdShowFailed() {},
+    });
     await ads.ironSource.loadRewardedVideo();
     await ads.ironSource.showRewardedVideo();
     const ad = ads.ironSource.createInterstitialAd('ii');
     ad.setListener(ironListener(events));
     await ad.loadAd();
     await ad.showAd();
-    ads.ironSource.createBannerView({ adUnitId: 'ib', adSize: size, key: { currentState: undefined }, listener: { onAdLoadFailed() {}, onAdDisplayFailed() {} } }).view.mount(document.createElement('div'));
+    ads.ironSource
+      .createBannerView({
+        adUnitId: 'ib',
+        adSize: size,
+        key: { currentState: undefined },
+        listener: { onAdLoadFailed() {}, onAdDisplayFailed() {} },
+      })
+      .view.mount(document.createElement('div'));
     await settle();
     const error = { adUnitId: 'ii', errorCode: 0, errorMessage: 'ad network unavailable' };
     expect(events).toEqual([

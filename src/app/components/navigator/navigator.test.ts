@@ -5,7 +5,8 @@ import { createRoute, reverseRoute } from '../../constants/variable_constant';
 import { orbelleNavigator } from './orbelle_navigator';
 
 const page = (name: string) => pageRoute(() => h('div', null, name));
-const names = (nav: Navigator) => nav.stack.value.map((e) => `${(e.route.build().props as { children: string }).children}:${e.phase}`);
+const names = (nav: Navigator) =>
+  nav.stack.value.map((e) => `${(e.route.build().props as { children: string }).children}:${e.phase}`);
 
 describe('Navigator', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -33,8 +34,16 @@ describe('Navigator', () => {
 
   type Step = (nav: Navigator) => void;
   const cases: [string, Step, Step][] = [
-    ['a dialog popped while it pops in', (nav) => void nav.push(popInDialog(() => h('div', null, 'b'))), (nav) => void nav.pop()],
-    ['a page replaced while it slides in', (nav) => void nav.pushReplacement(page('b')), (nav) => void nav.pushReplacement(page('c'))],
+    [
+      'a dialog popped while it pops in',
+      (nav) => void nav.push(popInDialog(() => h('div', null, 'b'))),
+      (nav) => void nav.pop(),
+    ],
+    [
+      'a page replaced while it slides in',
+      (nav) => void nav.pushReplacement(page('b')),
+      (nav) => void nav.pushReplacement(page('c')),
+    ],
   ];
   it.each(cases)('%s is never live again, also when its own entry ends', (_n, open, close) => {
     const nav = new Navigator();
@@ -43,7 +52,10 @@ describe('Navigator', () => {
     vi.advanceTimersByTime(100);
     close(nav);
     for (let t = 0; t < 1000; t += 25) {
-      expect(nav.live().some((e) => (e.route.build().props as { children: string }).children === 'b'), `at ${t} ms`).toBe(false);
+      expect(
+        nav.live().some((e) => (e.route.build().props as { children: string }).children === 'b'),
+        `at ${t} ms`,
+      ).toBe(false);
       vi.advanceTimersByTime(25);
     }
     expect(names(nav).some((n) => n.startsWith('b:'))).toBe(false);

@@ -89,7 +89,13 @@ describe('NavigatorHost', () => {
       vi.useFakeTimers();
       vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, frames, options) {
         const opts = options as KeyframeAnimationOptions;
-        played.push({ on: this.className, frames: frames as Keyframe[], duration: opts.duration, easing: opts.easing, fill: opts.fill });
+        played.push({
+          on: this.className,
+          frames: frames as Keyframe[],
+          duration: opts.duration,
+          easing: opts.easing,
+          fill: opts.fill,
+        });
         return {} as Animation;
       });
     });
@@ -116,7 +122,13 @@ describe('NavigatorHost', () => {
       ];
       expect(played).toEqual([
         { on: 'route-content', frames: scaleIn, duration: 200, easing: 'linear', fill: 'backwards' },
-        { on: 'route-barrier', frames: [{ opacity: 0 }, { opacity: 1 }], duration: 200, easing: 'linear', fill: 'backwards' },
+        {
+          on: 'route-barrier',
+          frames: [{ opacity: 0 }, { opacity: 1 }],
+          duration: 200,
+          easing: 'linear',
+          fill: 'backwards',
+        },
       ]);
       played = [];
       await act(async () => {
@@ -124,35 +136,65 @@ describe('NavigatorHost', () => {
       });
       expect(played).toEqual([
         { on: 'route-content', frames: [...scaleIn].reverse(), duration: 200, easing: 'linear', fill: 'forwards' },
-        { on: 'route-barrier', frames: [{ opacity: 1 }, { opacity: 0 }], duration: 200, easing: 'linear', fill: 'forwards' },
+        {
+          on: 'route-barrier',
+          frames: [{ opacity: 1 }, { opacity: 0 }],
+          duration: 200,
+          easing: 'linear',
+          fill: 'forwards',
+        },
       ]);
     });
 
-    it.each(['standard', 'slideFromBelow', 'slideFromAbove', 'popIn'] as const)('under less motion the %s transition is a fade of the same length', async (transition) => {
-      installPlatform(memoryPlatform({ motion: new MemoryMotion(true) }));
-      try {
-        await show({ ...pageRoute(() => <div />), transition });
-        const content = played.find((p) => p.on === 'route-content')!;
-        expect(content.frames).toEqual([{ opacity: 0 }, { opacity: 1 }]);
-        expect(content.duration).toBe(transitionMs[transition]);
-      } finally {
-        installPlatform(memoryPlatform());
-      }
-    });
+    it.each(['standard', 'slideFromBelow', 'slideFromAbove', 'popIn'] as const)(
+      'under less motion the %s transition is a fade of the same length',
+      async (transition) => {
+        installPlatform(memoryPlatform({ motion: new MemoryMotion(true) }));
+        try {
+          await show({ ...pageRoute(() => <div />), transition });
+          const content = played.find((p) => p.on === 'route-content')!;
+          expect(content.frames).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+          expect(content.duration).toBe(transitionMs[transition]);
+        } finally {
+          installPlatform(memoryPlatform());
+        }
+      },
+    );
 
     it.each([
-      ['standard', [{ transform: 'scale(0.85)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }], 300, 'cubic-bezier(0.4, 0.0, 0.2, 1)'],
-      ['slideFromBelow', [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], 600, 'cubic-bezier(0.25, 0.1, 0.25, 1.0)'],
-      ['slideFromAbove', [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }], 600, 'cubic-bezier(0.25, 0.1, 0.25, 1.0)'],
-    ] as const)('a page with the %s transition comes in once, without a barrier', async (transition, frames, duration, easing) => {
-      const nav = await show({ ...pageRoute(() => <div />), transition });
-      expect(played).toEqual([{ on: 'route-content', frames, duration, easing, fill: 'backwards' }]);
-      // Once it is shown, drawing it again starts nothing.
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(duration);
-        void nav.push({ ...pageRoute(() => <div />), transition: 'none' });
-      });
-      expect(played).toHaveLength(1);
-    });
+      [
+        'standard',
+        [
+          { transform: 'scale(0.85)', opacity: 0 },
+          { transform: 'scale(1)', opacity: 1 },
+        ],
+        300,
+        'cubic-bezier(0.4, 0.0, 0.2, 1)',
+      ],
+      [
+        'slideFromBelow',
+        [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+        600,
+        'cubic-bezier(0.25, 0.1, 0.25, 1.0)',
+      ],
+      [
+        'slideFromAbove',
+        [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }],
+        600,
+        'cubic-bezier(0.25, 0.1, 0.25, 1.0)',
+      ],
+    ] as const)(
+      'a page with the %s transition comes in once, without a barrier',
+      async (transition, frames, duration, easing) => {
+        const nav = await show({ ...pageRoute(() => <div />), transition });
+        expect(played).toEqual([{ on: 'route-content', frames, duration, easing, fill: 'backwards' }]);
+        // Once it is shown, drawing it again starts nothing.
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(duration);
+          void nav.push({ ...pageRoute(() => <div />), transition: 'none' });
+        });
+        expect(played).toHaveLength(1);
+      },
+    );
   });
 });

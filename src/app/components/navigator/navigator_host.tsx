@@ -89,9 +89,9 @@ function animate(el: HTMLElement | null, frames: Keyframe[], duration: number, e
 function keepFocusInside(e: KeyboardEvent): void {
   if (e.key !== 'Tab') return;
   const box = e.currentTarget as HTMLElement;
-  const focusable = [...box.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex]')].filter(
-    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled,
-  );
+  const focusable = [
+    ...box.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex]'),
+  ].filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled);
   if (focusable.length === 0) return;
   const first = focusable[0];
   const last = focusable[focusable.length - 1];
@@ -205,7 +205,13 @@ function EntryView({
           ref={pageRef}
           class="route-content"
           {...(isDialog
-            ? { role: 'dialog', 'aria-modal': 'true', 'aria-label': route.label, tabIndex: -1, onKeyDown: keepFocusInside }
+            ? {
+                role: 'dialog',
+                'aria-modal': 'true',
+                'aria-label': route.label,
+                tabIndex: -1,
+                onKeyDown: keepFocusInside,
+              }
             : {})}
         >
           <RouteBoundary onFault={() => navigator.recover(entry)}>{route.build()}</RouteBoundary>

@@ -18,7 +18,12 @@ describe("the service library's overlays", () => {
     void nav.pushAndRemoveAll({ ...pageRoute(() => h('div', null)), transition: 'none' });
     const handle = overlays.showOverlay(() => h('div', null), 'Our other apps')!;
     const top = nav.top()!;
-    expect([top.overlay, top.route.kind, top.route.label, top.route.barrier]).toEqual([true, 'dialog', 'Our other apps', undefined]);
+    expect([top.overlay, top.route.kind, top.route.label, top.route.barrier]).toEqual([
+      true,
+      'dialog',
+      'Our other apps',
+      undefined,
+    ]);
     let closed = false;
     void handle.closed.then(() => (closed = true));
     handle.close();

@@ -21,7 +21,11 @@ describe('provider lookups', () => {
 
   it.each<[string, () => string | undefined, string | undefined]>([
     ['the first entry of a code wins, even without an app id', () => getProviderId('admob'), undefined],
-    ['a unit is found for an unconfigured network, in the first entry', () => getAdsId('admob', 'interstitial'), 'first-int'],
+    [
+      'a unit is found for an unconfigured network, in the first entry',
+      () => getAdsId('admob', 'interstitial'),
+      'first-int',
+    ],
     ['a configured network', () => getProviderId('unity'), 'game'],
     ['a unit the entry does not list', () => getAdsId('unity', 'rewarded'), undefined],
     ['an entry without units', () => getAdsId('ironsource', 'banner'), undefined],
@@ -150,7 +154,9 @@ describe('ad start-up', () => {
 
   it('details without providers: the session id and the apps are taken, nothing else', async () => {
     const app = new SuggestedApps({ name: 'Other', app_icon: 'icon.png', download_url: 'https://example.test/app' });
-    const reply = new tikoSessionStartResponseModel({ details: new Details({ session_id: 41n, suggested_apps: [app] }) });
+    const reply = new tikoSessionStartResponseModel({
+      details: new Details({ session_id: 41n, suggested_apps: [app] }),
+    });
     const { ads } = adWorld({ reply });
     await getAds();
     expect(adsCount.sessionId).toBe(41n);
@@ -181,6 +187,11 @@ describe('a fresh process, before any session start', () => {
     const state = await import('./session_state');
     const entry = await import('./ad_entry');
     const policy = await import('./display_policy');
-    expect([state.suggestedApps(), entry.randomInterstitial, entry.randomRewarded, policy.randomBanner]).toEqual([[], [], [], []]);
+    expect([state.suggestedApps(), entry.randomInterstitial, entry.randomRewarded, policy.randomBanner]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 });

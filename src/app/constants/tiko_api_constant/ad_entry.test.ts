@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { randomInterstitial, randomRewarded, resetAdEntries, showInterstital, showRewarded, waitOutAd } from './ad_entry';
+import {
+  randomInterstitial,
+  randomRewarded,
+  resetAdEntries,
+  showInterstital,
+  showRewarded,
+  waitOutAd,
+} from './ad_entry';
 import { isAdOpen, resetVariableConstants } from '../variable_constant';
 
 describe('ad waterfall', () => {
@@ -16,11 +23,18 @@ describe('ad waterfall', () => {
     ['first shows', 'interstitial', [true, true], ['0'], []],
     ['falls through to the second', 'interstitial', [false, true, true], ['0', '1'], []],
     ['exhausted without an ad', 'interstitial', [false, false], ['0', '1'], []],
-    ['rewarded, on its own: a network that throws counts as no ad and is logged', 'rewarded', ['throws', true, true], ['0', '1'], ['exception : Error: sdk']],
+    [
+      'rewarded, on its own: a network that throws counts as no ad and is logged',
+      'rewarded',
+      ['throws', true, true],
+      ['0', '1'],
+      ['exception : Error: sdk'],
+    ],
   ])('%s', async (_name, list, answers, expected, logged) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const asked: string[] = [];
-    const [walked, other] = list === 'interstitial' ? [randomInterstitial, randomRewarded] : [randomRewarded, randomInterstitial];
+    const [walked, other] =
+      list === 'interstitial' ? [randomInterstitial, randomRewarded] : [randomRewarded, randomInterstitial];
     answers.forEach((a, i) =>
       walked.push(async () => {
         asked.push(String(i));
@@ -51,21 +65,32 @@ describe('waiting out an ad', () => {
       name: 'with no ad it ends exactly one second after the request',
       adOpen: false,
       requestPending: false,
-      steps: [[999, false], [1, true]],
+      steps: [
+        [999, false],
+        [1, true],
+      ],
       logged: [],
     },
     {
       name: 'waits 1 s after the request, then while the ad is open in 50 ms steps',
       adOpen: true,
       requestPending: false,
-      steps: [[1000, false], [120, false, 'close the ad'], [49, true]],
+      steps: [
+        [1000, false],
+        [120, false, 'close the ad'],
+        [49, true],
+      ],
       logged: [],
     },
     {
       name: "counts the second from the request's return, also a failed one, which it logs",
       adOpen: false,
       requestPending: true,
-      steps: [[5000, false, 'fail the request'], [999, false], [1, true]],
+      steps: [
+        [5000, false, 'fail the request'],
+        [999, false],
+        [1, true],
+      ],
       logged: ['exception : Error: no fill'],
     },
   ])('$name', async ({ adOpen, requestPending, steps, logged }) => {

@@ -10,24 +10,71 @@ let ads: MemoryAdSdks;
 
 function listProviders(...codes: string[]) {
   setSessionResponse(
-    new tikoSessionStartResponseModel({ details: new Details({ session_id: 1n, provider: codes.map((c) => new Provider({ provider_code: c })) }) }),
+    new tikoSessionStartResponseModel({
+      details: new Details({ session_id: 1n, provider: codes.map((c) => new Provider({ provider_code: c })) }),
+    }),
   );
 }
 
 const child = {
-  admob: { maxAdContentRating: 'G', tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, testDeviceIds: [] },
-  unity: [['ageGate', true], ['gdpr', false], ['ccpa', false], ['pipl', false]],
-  iron: { gdpr_consent: ['true'], is_child_directed: ['true'], non_personalized_ads: ['true'], age_of_consent: ['false'] },
+  admob: {
+    maxAdContentRating: 'G',
+    tagForChildDirectedTreatment: true,
+    tagForUnderAgeOfConsent: true,
+    testDeviceIds: [],
+  },
+  unity: [
+    ['ageGate', true],
+    ['gdpr', false],
+    ['ccpa', false],
+    ['pipl', false],
+  ],
+  iron: {
+    gdpr_consent: ['true'],
+    is_child_directed: ['true'],
+    non_personalized_ads: ['true'],
+    age_of_consent: ['false'],
+  },
 };
 const teen = {
-  admob: { maxAdContentRating: 'PG', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: true, testDeviceIds: [] },
-  unity: [['ageGate', true], ['gdpr', true], ['ccpa', true], ['pipl', true]],
-  iron: { gdpr_consent: ['true'], is_child_directed: ['false'], non_personalized_ads: ['true'], age_of_consent: ['true'] },
+  admob: {
+    maxAdContentRating: 'PG',
+    tagForChildDirectedTreatment: false,
+    tagForUnderAgeOfConsent: true,
+    testDeviceIds: [],
+  },
+  unity: [
+    ['ageGate', true],
+    ['gdpr', true],
+    ['ccpa', true],
+    ['pipl', true],
+  ],
+  iron: {
+    gdpr_consent: ['true'],
+    is_child_directed: ['false'],
+    non_personalized_ads: ['true'],
+    age_of_consent: ['true'],
+  },
 };
 const adult = {
-  admob: { maxAdContentRating: 'MA', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, testDeviceIds: [] },
-  unity: [['ageGate', false], ['gdpr', true], ['ccpa', true], ['pipl', true]],
-  iron: { gdpr_consent: ['true'], is_child_directed: ['false'], non_personalized_ads: ['false'], age_of_consent: ['true'] },
+  admob: {
+    maxAdContentRating: 'MA',
+    tagForChildDirectedTreatment: false,
+    tagForUnderAgeOfConsent: false,
+    testDeviceIds: [],
+  },
+  unity: [
+    ['ageGate', false],
+    ['gdpr', true],
+    ['ccpa', true],
+    ['pipl', true],
+  ],
+  iron: {
+    gdpr_consent: ['true'],
+    is_child_directed: ['false'],
+    non_personalized_ads: ['false'],
+    age_of_consent: ['true'],
+  },
 };
 
 describe('audience settings by age', () => {
@@ -52,7 +99,12 @@ describe('audience settings by age', () => {
     expect(ads.unity.consents).toEqual(want.unity);
     expect(ads.ironSource.metaData).toEqual([want.iron]);
     // Key order is part of what the network receives.
-    expect(Object.keys(ads.ironSource.metaData[0]!)).toEqual(['gdpr_consent', 'is_child_directed', 'non_personalized_ads', 'age_of_consent']);
+    expect(Object.keys(ads.ironSource.metaData[0]!)).toEqual([
+      'gdpr_consent',
+      'is_child_directed',
+      'non_personalized_ads',
+      'age_of_consent',
+    ]);
   });
 
   it('touches only the listed networks; unknown codes change nothing, a repeated code is sent twice', () => {

@@ -22,23 +22,68 @@ const quietly = (call: Promise<void>) =>
   call.catch((e) => console.log('exception : ' + String(e)));
 
 const admobConfig: Record<AgeGroup, RequestConfiguration> = {
-  [AgeGroup.child]: { maxAdContentRating: 'G', tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, testDeviceIds: [] },
-  [AgeGroup.teen]: { maxAdContentRating: 'PG', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: true, testDeviceIds: [] },
-  [AgeGroup.adult]: { maxAdContentRating: 'MA', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, testDeviceIds: [] },
+  [AgeGroup.child]: {
+    maxAdContentRating: 'G',
+    tagForChildDirectedTreatment: true,
+    tagForUnderAgeOfConsent: true,
+    testDeviceIds: [],
+  },
+  [AgeGroup.teen]: {
+    maxAdContentRating: 'PG',
+    tagForChildDirectedTreatment: false,
+    tagForUnderAgeOfConsent: true,
+    testDeviceIds: [],
+  },
+  [AgeGroup.adult]: {
+    maxAdContentRating: 'MA',
+    tagForChildDirectedTreatment: false,
+    tagForUnderAgeOfConsent: false,
+    testDeviceIds: [],
+  },
 };
 
 // In the order the consents are set: age gate, GDPR, CCPA, PIPL.
 const unityConsents: Record<AgeGroup, [UnityConsent, boolean][]> = {
-  [AgeGroup.child]: [['ageGate', true], ['gdpr', false], ['ccpa', false], ['pipl', false]],
-  [AgeGroup.teen]: [['ageGate', true], ['gdpr', true], ['ccpa', true], ['pipl', true]],
-  [AgeGroup.adult]: [['ageGate', false], ['gdpr', true], ['ccpa', true], ['pipl', true]],
+  [AgeGroup.child]: [
+    ['ageGate', true],
+    ['gdpr', false],
+    ['ccpa', false],
+    ['pipl', false],
+  ],
+  [AgeGroup.teen]: [
+    ['ageGate', true],
+    ['gdpr', true],
+    ['ccpa', true],
+    ['pipl', true],
+  ],
+  [AgeGroup.adult]: [
+    ['ageGate', false],
+    ['gdpr', true],
+    ['ccpa', true],
+    ['pipl', true],
+  ],
 };
 
 // Texts, not booleans: that is what the network's metadata takes.
 const ironSourceMetaData: Record<AgeGroup, Record<string, [string]>> = {
-  [AgeGroup.child]: { gdpr_consent: ['true'], is_child_directed: ['true'], non_personalized_ads: ['true'], age_of_consent: ['false'] },
-  [AgeGroup.teen]: { gdpr_consent: ['true'], is_child_directed: ['false'], non_personalized_ads: ['true'], age_of_consent: ['true'] },
-  [AgeGroup.adult]: { gdpr_consent: ['true'], is_child_directed: ['false'], non_personalized_ads: ['false'], age_of_consent: ['true'] },
+  [AgeGroup.child]: {
+    gdpr_consent: ['true'],
+    is_child_directed: ['true'],
+    non_personalized_ads: ['true'],
+    age_of_consent: ['false'],
+  },
+  [AgeGroup.teen]: {
+    gdpr_consent: ['true'],
+    is_child_directed: ['false'],
+    non_personalized_ads: ['true'],
+    age_of_consent: ['true'],
+  },
+  [AgeGroup.adult]: {
+    gdpr_consent: ['true'],
+    is_child_directed: ['false'],
+    non_personalized_ads: ['false'],
+    age_of_consent: ['true'],
+  },
 };
 
 /** Sets AdMob's process-wide request configuration for the group. */
@@ -48,7 +93,8 @@ export function googleAgeConfigure(group: AgeGroup): void {
 
 /** Sets the four Unity Ads privacy consents for the group. */
 export function unityAgeConfigure(group: AgeGroup): void {
-  for (const [consent, granted] of unityConsents[group]) void quietly(platform().ads.unity.setPrivacyConsent(consent, granted));
+  for (const [consent, granted] of unityConsents[group])
+    void quietly(platform().ads.unity.setPrivacyConsent(consent, granted));
 }
 
 /** Sends ironSource the group's metadata, one list of one text per key. */

@@ -10,7 +10,12 @@ import { tikoSessionStartResponseModel } from '../../../orbelle/models/session_s
 const all = { interstitial: 'int', rewarded: 'rew', banner: 'ban' };
 
 /** The app's own reactions behind the watch, over the fake networks and a scripted backend. */
-function app(providers: ProviderSpec[], answer: (start: number) => tikoSessionStartResponseModel | undefined | Promise<tikoSessionStartResponseModel | undefined>) {
+function app(
+  providers: ProviderSpec[],
+  answer: (
+    start: number,
+  ) => tikoSessionStartResponseModel | undefined | Promise<tikoSessionStartResponseModel | undefined>,
+) {
   let starts = 0;
   const world = adWorld({ reply: () => answer(starts++) });
   const connectivity = new MemoryConnectivity('wifi');
@@ -31,34 +36,37 @@ describe('the connectivity watch with the app reactions', () => {
   it.each([
     ['no reply', undefined],
     ['a reply without details', new tikoSessionStartResponseModel({ success: false })],
-  ])('a start that gave %s is tried again; once a session is held a reconnection reloads the configured networks only', async (_name, first) => {
-    const providers: ProviderSpec[] = [
-      { provider_code: 'admob', app_id: 'pub', units: all },
-      { provider_code: 'unity', app_id: 'game', units: all },
-      // Listed with units but without an app id: never set up, never reloaded.
-      { provider_code: 'ironsource', units: all },
-    ];
-    const w = app(providers, (n) => (n === 0 ? first : w.reply));
-    startConnectivityWatch();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([w.backend.starts.length, sessionResponse()]).toEqual([1, first]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(w.backend.starts).toHaveLength(2);
-    expect(sessionResponse()).toBe(w.reply);
-    expect([w.ads.admob.loads.length, w.ads.unity.loads.length]).toEqual([3, 2]);
+  ])(
+    'a start that gave %s is tried again; once a session is held a reconnection reloads the configured networks only',
+    async (_name, first) => {
+      const providers: ProviderSpec[] = [
+        { provider_code: 'admob', app_id: 'pub', units: all },
+        { provider_code: 'unity', app_id: 'game', units: all },
+        // Listed with units but without an app id: never set up, never reloaded.
+        { provider_code: 'ironsource', units: all },
+      ];
+      const w = app(providers, (n) => (n === 0 ? first : w.reply));
+      startConnectivityWatch();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([w.backend.starts.length, sessionResponse()]).toEqual([1, first]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(w.backend.starts).toHaveLength(2);
+      expect(sessionResponse()).toBe(w.reply);
+      expect([w.ads.admob.loads.length, w.ads.unity.loads.length]).toEqual([3, 2]);
 
-    w.connectivity.set('none');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(isNoConnectionShown()).toBe(true);
-    randomInterstitial.length = 0;
-    w.connectivity.set('wifi');
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
-    expect(isNoConnectionShown()).toBe(false);
-    expect(w.backend.starts).toHaveLength(2);
-    expect(randomInterstitial).toHaveLength(3);
-    expect([w.ads.admob.loads.length, w.ads.unity.loads.length, w.ads.ironSource.rewardedLoads]).toEqual([6, 4, 0]);
-    expect([w.ads.admob.initializeCalls, w.ads.unity.inits.length]).toEqual([1, 1]);
-  });
+      w.connectivity.set('none');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(isNoConnectionShown()).toBe(true);
+      randomInterstitial.length = 0;
+      w.connectivity.set('wifi');
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(isNoConnectionShown()).toBe(false);
+      expect(w.backend.starts).toHaveLength(2);
+      expect(randomInterstitial).toHaveLength(3);
+      expect([w.ads.admob.loads.length, w.ads.unity.loads.length, w.ads.ironSource.rewardedLoads]).toEqual([6, 4, 0]);
+      expect([w.ads.admob.initializeCalls, w.ads.unity.inits.length]).toEqual([1, 1]);
+    },
+  );
 
   it('a reconnection reloads no network the session lists without an app id', async () => {
     const w = app(
@@ -76,7 +84,14 @@ describe('the connectivity watch with the app reactions', () => {
     w.connectivity.set('wifi');
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(w.ads.ironSource.rewardedLoads).toBe(2);
-    expect([w.ads.admob.initializeCalls, w.ads.admob.loads.length, w.ads.admob.banners.length, w.ads.unity.inits.length, w.ads.unity.loads.length, w.ads.unity.banners.length]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([
+      w.ads.admob.initializeCalls,
+      w.ads.admob.loads.length,
+      w.ads.admob.banners.length,
+      w.ads.unity.inits.length,
+      w.ads.unity.loads.length,
+      w.ads.unity.banners.length,
+    ]).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   const ironAndAdmob: ProviderSpec[] = [
@@ -100,7 +115,9 @@ describe('the connectivity watch with the app reactions', () => {
     expect(w.ads.ironSource.rewardedLoads).toBe(0);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(w.backend.starts).toHaveLength(1);
-    expect([w.ads.ironSource.inits.length, w.ads.ironSource.rewardedLoads, w.ads.admob.initializeCalls]).toEqual([1, 1, 1]);
+    expect([w.ads.ironSource.inits.length, w.ads.ironSource.rewardedLoads, w.ads.admob.initializeCalls]).toEqual([
+      1, 1, 1,
+    ]);
     expect(randomInterstitial).toHaveLength(2);
   });
 
@@ -113,7 +130,9 @@ describe('the connectivity watch with the app reactions', () => {
     w.platform.lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(w.backend.starts).toHaveLength(1);
-    expect([w.ads.ironSource.inits.length, w.ads.ironSource.rewardedLoads, w.ads.admob.initializeCalls]).toEqual([1, 1, 1]);
+    expect([w.ads.ironSource.inits.length, w.ads.ironSource.rewardedLoads, w.ads.admob.initializeCalls]).toEqual([
+      1, 1, 1,
+    ]);
     expect(w.ads.ironSource.interstitials).toHaveLength(1);
   });
 

@@ -44,14 +44,38 @@ describe('display policy', () => {
     const record = adsCount;
     await showInterstital();
     // Unity twice, then ironSource, offered although it has no app id and so was never set up.
-    expect(record).toMatchObject({ unityInterstitialAsked: 2, ironsourceInterstitialAsked: 1, ironsourceInterstitialShown: 0 });
+    expect(record).toMatchObject({
+      unityInterstitialAsked: 2,
+      ironsourceInterstitialAsked: 1,
+      ironsourceInterstitialShown: 0,
+    });
   });
 
   it.each<[string, ProviderSpec[], ('admob' | 'unity')[], Partial<Record<keyof typeof adsCount, number>>]>([
-    ['the first listed network shows: the second is not asked', [unity, admob], [], { unityInterstitialAsked: 1, unityInterstitialShown: 1, admobInterstitialAsked: 0 }],
-    ['the order is the session\'s', [admob, unity], [], { admobInterstitialAsked: 1, admobInterstitialShown: 1, unityInterstitialAsked: 0 }],
-    ['the first has nothing: the second is asked in the same request', [unity, admob], ['unity'], { unityInterstitialAsked: 1, unityInterstitialShown: 0, admobInterstitialShown: 1 }],
-    ['neither has anything: the request ends normally', [unity, admob], ['unity', 'admob'], { unityInterstitialAsked: 1, admobInterstitialAsked: 1, admobInterstitialShown: 0 }],
+    [
+      'the first listed network shows: the second is not asked',
+      [unity, admob],
+      [],
+      { unityInterstitialAsked: 1, unityInterstitialShown: 1, admobInterstitialAsked: 0 },
+    ],
+    [
+      "the order is the session's",
+      [admob, unity],
+      [],
+      { admobInterstitialAsked: 1, admobInterstitialShown: 1, unityInterstitialAsked: 0 },
+    ],
+    [
+      'the first has nothing: the second is asked in the same request',
+      [unity, admob],
+      ['unity'],
+      { unityInterstitialAsked: 1, unityInterstitialShown: 0, admobInterstitialShown: 1 },
+    ],
+    [
+      'neither has anything: the request ends normally',
+      [unity, admob],
+      ['unity', 'admob'],
+      { unityInterstitialAsked: 1, admobInterstitialAsked: 1, admobInterstitialShown: 0 },
+    ],
   ])('%s', async (_name, held, empty, expected) => {
     await waterfall(held, empty);
     // A shown Unity ad closes the session and replaces the record: look at the one counted into.
@@ -70,7 +94,11 @@ describe('display policy', () => {
   });
 
   it.each([
-    ['listed with a rewarded unit: its video is shown', { rewarded: 'rew' }, { ironsourceRewardedAsked: 1, ironsourceRewardedShown: 1 }],
+    [
+      'listed with a rewarded unit: its video is shown',
+      { rewarded: 'rew' },
+      { ironsourceRewardedAsked: 1, ironsourceRewardedShown: 1 },
+    ],
     ['listed without one: its entry answers false unasked', { interstitial: 'int' }, {}],
   ])('ironSource rewarded %s', async (_name, units, expected) => {
     const { ads } = adWorld({ held: [{ provider_code: 'ironsource', app_id: 'key', units }] });
@@ -90,7 +118,11 @@ describe('display policy', () => {
     await settle();
     const record = adsCount;
     await showInterstital();
-    expect(record).toMatchObject({ ironsourceInterstitialAsked: 1, ironsourceInterstitialShown: 0, admobInterstitialShown: 1 });
+    expect(record).toMatchObject({
+      ironsourceInterstitialAsked: 1,
+      ironsourceInterstitialShown: 0,
+      admobInterstitialShown: 1,
+    });
   });
 
   it('a unit the session gives no id answers false without reaching its network', async () => {

@@ -17,16 +17,30 @@ function entry(code: string, unit: 'interstitial' | 'rewarded', show: (id: strin
 
 export const showGoogleInterstital = entry('admob', 'interstitial', (id) => googleAdsService().showInterstitialAd(id));
 export const showGoogleRewarded = entry('admob', 'rewarded', (id) => googleAdsService().showRewardedAd(id));
-export const showIronInterstital = entry('ironsource', 'interstitial', (id) => ironSourceAdsService().showInterstitialAd(id));
+export const showIronInterstital = entry('ironsource', 'interstitial', (id) =>
+  ironSourceAdsService().showInterstitialAd(id),
+);
 // The ironSource rewarded video takes no unit id, but the entry still needs one to be listed.
 export const showIronRewarded = entry('ironsource', 'rewarded', () => ironSourceAdsService().showRewardedAd());
 export const showUnityInterstital = entry('unity', 'interstitial', (id) => unityAdsServices().showInterstitialAd(id));
 export const showUnityRewarded = entry('unity', 'rewarded', (id) => unityAdsServices().showRewardedAd(id));
 
 const perNetwork: Record<string, { interstitial: ShowAd; rewarded: ShowAd; banner: () => VNode }> = {
-  admob: { interstitial: showGoogleInterstital, rewarded: showGoogleRewarded, banner: () => googleAdsService().getBannerAdView() },
-  ironsource: { interstitial: showIronInterstital, rewarded: showIronRewarded, banner: () => ironSourceAdsService().getBannerAdView() },
-  unity: { interstitial: showUnityInterstital, rewarded: showUnityRewarded, banner: () => unityAdsServices().getBannerAdView() },
+  admob: {
+    interstitial: showGoogleInterstital,
+    rewarded: showGoogleRewarded,
+    banner: () => googleAdsService().getBannerAdView(),
+  },
+  ironsource: {
+    interstitial: showIronInterstital,
+    rewarded: showIronRewarded,
+    banner: () => ironSourceAdsService().getBannerAdView(),
+  },
+  unity: {
+    interstitial: showUnityInterstital,
+    rewarded: showUnityRewarded,
+    banner: () => unityAdsServices().getBannerAdView(),
+  },
 };
 
 /**

@@ -18,7 +18,10 @@ describe('session close', () => {
   it.each([
     ['no reply held', undefined],
     ['a reply without a session id', sessionReply(admob, null)],
-    ['a reply without details (a start the backend turned down)', new tikoSessionStartResponseModel({ success: false })],
+    [
+      'a reply without details (a start the backend turned down)',
+      new tikoSessionStartResponseModel({ success: false }),
+    ],
   ])('%s: nothing sent, the record kept', async (_name, reply) => {
     setSessionResponse(reply);
     const before = adsCount;
@@ -44,7 +47,9 @@ describe('session close', () => {
         body: {
           session_id: 7n,
           duration: 10,
-          provider: [{ provider_code: 'admob', unit_type: [{ ads_asked: 2, ads_count: 1, unit_name: 'interstitial' }] }],
+          provider: [
+            { provider_code: 'admob', unit_type: [{ ads_asked: 2, ads_count: 1, unit_name: 'interstitial' }] },
+          ],
         },
         keepalive: true,
       },

@@ -3,7 +3,11 @@
  * Every read of the reply's shape goes through here, so the rest of the ad layer sees plain values.
  */
 
-import type { Provider, SuggestedApps, tikoSessionStartResponseModel } from '../../../orbelle/models/session_start_model';
+import type {
+  Provider,
+  SuggestedApps,
+  tikoSessionStartResponseModel,
+} from '../../../orbelle/models/session_start_model';
 
 let reply: tikoSessionStartResponseModel | undefined;
 let apps: SuggestedApps[] = [];

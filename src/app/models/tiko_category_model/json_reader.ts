@@ -6,7 +6,23 @@ const powersOfTen = Array.from({ length: 23 }, (_, k) => Number('1e' + k));
 // Storing a property under a freshly cut string costs a lookup of that string each time;
 // handing back the same constants keeps the reader's objects on one fast shape.
 const knownKeys: (string[] | undefined)[] = [];
-for (const k of ['backgroundPath', 'backgroundSvg', 'animalsList', 'blankAnimalList', 'soundPath', 'demo', 'animalsName', 'height', 'width', 'position', 'category', 'tag', 'isLock', 'dx', 'dy']) {
+for (const k of [
+  'backgroundPath',
+  'backgroundSvg',
+  'animalsList',
+  'blankAnimalList',
+  'soundPath',
+  'demo',
+  'animalsName',
+  'height',
+  'width',
+  'position',
+  'category',
+  'tag',
+  'isLock',
+  'dx',
+  'dy',
+]) {
   (knownKeys[k.length] ??= []).push(k);
 }
 
@@ -83,7 +99,8 @@ export class JsonReader {
       this.i++;
       const v = this.value();
       // A plain assignment to "__proto__" would change the object's prototype instead.
-      if (key === '__proto__') Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
+      if (key === '__proto__')
+        Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
       else obj[key] = v;
       this.space();
       const c = this.text.charCodeAt(this.i++);

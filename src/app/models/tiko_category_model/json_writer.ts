@@ -4,15 +4,24 @@ import type { CategoryModel } from './model';
 // saved on every win, and this takes half the time. Keys in the order of `CategoryJson`.
 export function writeLevel(m: CategoryModel): string {
   let out =
-    '{"backgroundPath":' + writeText(m.backgroundPath) +
-    ',"backgroundSvg":' + writeText(m.backgroundSvg) +
-    ',"animalsList":' + writeTextList(m.animalsList) +
-    ',"blankAnimalList":' + writeTextList(m.blankAnimalList) +
-    ',"soundPath":' + writeTextList(m.soundPath) +
-    ',"demo":' + writeText(m.demo) +
-    ',"animalsName":' + writeTextList(m.animalsName) +
-    ',"height":' + writeFloatList(m.height) +
-    ',"width":' + writeFloatList(m.width) +
+    '{"backgroundPath":' +
+    writeText(m.backgroundPath) +
+    ',"backgroundSvg":' +
+    writeText(m.backgroundSvg) +
+    ',"animalsList":' +
+    writeTextList(m.animalsList) +
+    ',"blankAnimalList":' +
+    writeTextList(m.blankAnimalList) +
+    ',"soundPath":' +
+    writeTextList(m.soundPath) +
+    ',"demo":' +
+    writeText(m.demo) +
+    ',"animalsName":' +
+    writeTextList(m.animalsName) +
+    ',"height":' +
+    writeFloatList(m.height) +
+    ',"width":' +
+    writeFloatList(m.width) +
     ',"position":';
   const pos = m.position;
   if (pos === undefined) out += 'null';
@@ -26,9 +35,12 @@ export function writeLevel(m: CategoryModel): string {
   }
   return (
     out +
-    ',"category":' + writeText(m.category) +
-    ',"tag":' + (m.tag === undefined ? 'null' : m.tag.toString()) +
-    ',"isLock":' + (m.isLock === undefined ? 'null' : m.isLock ? 'true' : 'false') +
+    ',"category":' +
+    writeText(m.category) +
+    ',"tag":' +
+    (m.tag === undefined ? 'null' : m.tag.toString()) +
+    ',"isLock":' +
+    (m.isLock === undefined ? 'null' : m.isLock ? 'true' : 'false') +
     '}'
   );
 }

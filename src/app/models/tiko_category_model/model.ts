@@ -156,7 +156,6 @@ export function decodeJson(text: string): unknown {
   return new JsonReader(text).document();
 }
 
-
 type JsonObject = Record<string, unknown>;
 
 function isObject(v: unknown): v is JsonObject {
@@ -254,4 +253,3 @@ function toFloat(v: unknown, integerOk: boolean): number | undefined {
   // A value too large for a double has no float form to write back.
   return Number.isFinite(n) ? n : undefined;
 }
-

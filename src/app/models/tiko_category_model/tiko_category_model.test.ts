@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { CategoryModel, checkPlayableList, decodeCategoryList, decodeJson, encodeCategoryList, floatText, unplayableReason } from './index';
+import {
+  CategoryModel,
+  checkPlayableList,
+  decodeCategoryList,
+  decodeJson,
+  encodeCategoryList,
+  floatText,
+  unplayableReason,
+} from './index';
 import { memoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { categoryLists, resetCategoryLists } from '../data';
@@ -52,7 +60,13 @@ describe('CategoryModel JSON form', () => {
       ...categoryLists.farmHouseList,
       ...categoryLists.desertList,
       level(),
-      level({ backgroundSvg: 'bg "quoted" \\ \u0001 \ud83d\ude00', height: undefined, position: undefined, tag: undefined, isLock: undefined }),
+      level({
+        backgroundSvg: 'bg "quoted" \\ \u0001 \ud83d\ude00',
+        height: undefined,
+        position: undefined,
+        tag: undefined,
+        isLock: undefined,
+      }),
       level({ width: [-0, 1e21, 5e-324], tag: -(2n ** 63n) }),
       level({ demo: '"\\', category: '\n' }),
     ];
@@ -73,7 +87,16 @@ describe('CategoryModel JSON form', () => {
   });
 
   it('writes absent fields as null and reads them back absent', () => {
-    const bare = level({ backgroundPath: undefined, demo: undefined, height: undefined, width: undefined, position: undefined, category: undefined, tag: undefined, isLock: undefined });
+    const bare = level({
+      backgroundPath: undefined,
+      demo: undefined,
+      height: undefined,
+      width: undefined,
+      position: undefined,
+      category: undefined,
+      tag: undefined,
+      isLock: undefined,
+    });
     const text = encodeCategoryList([bare]);
     expect(text).toContain('"backgroundSvg":null');
     expect(text).toContain('"height":null');
@@ -93,7 +116,10 @@ describe('CategoryModel JSON form', () => {
 
   it.each([
     ['an empty object', '{}'],
-    ['all keys null', '{"backgroundPath":null,"backgroundSvg":null,"animalsList":null,"blankAnimalList":null,"soundPath":null,"demo":null,"animalsName":null,"height":null,"width":null,"position":null,"category":null,"tag":null,"isLock":null}'],
+    [
+      'all keys null',
+      '{"backgroundPath":null,"backgroundSvg":null,"animalsList":null,"blankAnimalList":null,"soundPath":null,"demo":null,"animalsName":null,"height":null,"width":null,"position":null,"category":null,"tag":null,"isLock":null}',
+    ],
   ])('reads %s as a level without slots and with absent fields', (_, text) => {
     const [read] = decodeCategoryList('[' + text + ']');
     expect(read).toEqual(
@@ -115,9 +141,19 @@ describe('CategoryModel JSON form', () => {
   });
 
   it.each([
-    ['integer height and width', '"height":[188,5],"width":[80]', (m: CategoryModel) => [m.height, m.width], [[188, 5], [80]]],
+    [
+      'integer height and width',
+      '"height":[188,5],"width":[80]',
+      (m: CategoryModel) => [m.height, m.width],
+      [[188, 5], [80]],
+    ],
     ['float dx written 0.0', '"position":[{"dx":0.0,"dy":1.0}]', (m: CategoryModel) => m.position, [{ dx: 0, dy: 1 }]],
-    ['float dx with an exponent', '"position":[{"dx":5e-1,"dy":1E0}]', (m: CategoryModel) => m.position, [{ dx: 0.5, dy: 1 }]],
+    [
+      'float dx with an exponent',
+      '"position":[{"dx":5e-1,"dy":1E0}]',
+      (m: CategoryModel) => m.position,
+      [{ dx: 0.5, dy: 1 }],
+    ],
     ['a repeated key (the last wins)', '"demo":"a","demo":"b"', (m: CategoryModel) => m.demo, 'b'],
   ])('accepts %s', (_, fields, pick, expected) => {
     expect(pick(decodeCategoryList(oneLevel(fields))[0])).toEqual(expected);
@@ -178,9 +214,33 @@ describe('checkPlayableList', () => {
     ['no positions', { position: [] }],
     ['a zero height', { height: [188, 0] }],
     ['a negative width', { width: [80, -1] }],
-    ['a corner at the right edge, so the slot starts off the screen', { position: [{ dx: 0.1, dy: 0.1 }, { dx: 1, dy: 0.5 }] }],
-    ['a corner below the bottom edge', { position: [{ dx: 0.1, dy: 0.1 }, { dx: 0.5, dy: 1.5 }] }],
-    ['a corner left of the screen', { position: [{ dx: -0.1, dy: 0.1 }, { dx: 0.5, dy: 0.5 }] }],
+    [
+      'a corner at the right edge, so the slot starts off the screen',
+      {
+        position: [
+          { dx: 0.1, dy: 0.1 },
+          { dx: 1, dy: 0.5 },
+        ],
+      },
+    ],
+    [
+      'a corner below the bottom edge',
+      {
+        position: [
+          { dx: 0.1, dy: 0.1 },
+          { dx: 0.5, dy: 1.5 },
+        ],
+      },
+    ],
+    [
+      'a corner left of the screen',
+      {
+        position: [
+          { dx: -0.1, dy: 0.1 },
+          { dx: 0.5, dy: 0.5 },
+        ],
+      },
+    ],
   ])('refuses a level with %s', (_name, change) => {
     expect(() => checkPlayableList([level(), level(change)])).toThrow(TypeError);
   });
@@ -233,7 +293,19 @@ describe('decodeJson', () => {
     // A fixed pseudo-random walk over magnitudes and digit counts, both sides of the quick path.
     let seed = 12345;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const texts: string[] = ['0.0', '-0.0', '1E0', '0.000000000000000000001', '123456789012345.6', '1234567890123456.7', '9007199254740993.0', '1e22', '1e23', '5e-324', '1.7976931348623157e308'];
+    const texts: string[] = [
+      '0.0',
+      '-0.0',
+      '1E0',
+      '0.000000000000000000001',
+      '123456789012345.6',
+      '1234567890123456.7',
+      '9007199254740993.0',
+      '1e22',
+      '1e23',
+      '5e-324',
+      '1.7976931348623157e308',
+    ];
     for (let i = 0; i < 3000; i++) {
       const x = (next() - 0.5) * 10 ** Math.floor(next() * 40 - 20);
       texts.push(String(x), x.toFixed(Math.floor(next() * 8)), x.toExponential(Math.floor(next() * 17)));
@@ -254,15 +326,12 @@ describe('decodeJson', () => {
     ...['', '[1,]', '{"a" 1}', '{"a":1,}', '{x":1}', '{"a"=1}', '{"a":1;"b":2}', '[1 2]', '[1;2]', '[1] x', "{'a':1}"],
     ...['01', '1.', '.5', '-', '+1', '1e', '-a.5', '[-,.5]', '1.a', '[1.,2]', '1ea', '[1e,2]', 'NaN', 'tru'],
     ...['"abc', '"a\u0001"', '"\\x"', '"a\\"', '["\\n', '"\\u00e9', '{"k\\":1}'],
-  ])(
-    'refuses %j like the reference parser',
-    (text) => {
-      expect(() => parse(text)).toThrow();
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  ])('refuses %j like the reference parser', (text) => {
+    expect(() => parse(text)).toThrow();
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 
-  it('builds the same level from the general parser\'s lossless numbers', () => {
+  it("builds the same level from the general parser's lossless numbers", () => {
     const text = encodeCategoryList([level({ tag: 2n ** 60n })]);
     const [viaReference] = (parse(text) as unknown[]).map((e) => CategoryModel.fromJson(e));
     expect(viaReference).toEqual(decodeCategoryList(text)[0]);

@@ -48,7 +48,13 @@ export function ParentalGatePage() {
       <div ref={tap} class="fit-line" dir={dir} style={{ marginTop: 0.02 * H, fontSize: 0.06 * H }}>
         {tr('gateTap')}
       </div>
-      <div ref={words} class="gate-words fit-line" data-testid="gate-words" dir={dir} style={{ marginTop: 0.02 * H, fontSize: 0.07 * H }}>
+      <div
+        ref={words}
+        class="gate-words fit-line"
+        data-testid="gate-words"
+        dir={dir}
+        style={{ marginTop: 0.02 * H, fontSize: 0.07 * H }}
+      >
         {gate.words()}
       </div>
       <div class="gate-dots" aria-hidden="true" style={{ margin: `${0.02 * H}px 0`, gap: 0.02 * H }}>

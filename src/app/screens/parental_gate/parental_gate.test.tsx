@@ -67,7 +67,10 @@ describe('parental gate', () => {
     expect(view.getByText('To continue, tap:')).toBeTruthy();
     expect(words()).toBe('Seven , Two , Zero , Five');
     // Big enough for an adult's finger; the keys follow the screen's height.
-    expect(tapTargets(view.container, platform.screen.height)).toEqual({ sized: ['Close', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0'], small: [] });
+    expect(tapTargets(view.container, platform.screen.height)).toEqual({
+      sized: ['Close', '1', '2', '3', '4', '5', '6', '7', '8', '9', '0'],
+      small: [],
+    });
     await tap('720');
     expect(verdicts).toEqual([]);
     await tap('5');
@@ -109,7 +112,9 @@ describe('parental gate over an overlay', () => {
     ['the close button', 'Close', false],
   ])('opens above the house-ad popup, which is out of reach meanwhile and stays after %s', async (_, keys, passed) => {
     await act(() => {
-      navigatorKey.currentState.pushOverlay(overlayDialog(() => <button type="button" data-screen="house-ad" aria-label="Open banner" />));
+      navigatorKey.currentState.pushOverlay(
+        overlayDialog(() => <button type="button" data-screen="house-ad" aria-label="Open banner" />),
+      );
     });
     let answer: boolean | undefined;
     await act(() => {

@@ -26,7 +26,10 @@ async function flush(ms = 0): Promise<void> {
 async function start(prepare: (c: MemoryVideoClip) => void = () => undefined): Promise<void> {
   p.video.prepare = prepare;
   const next = async () => pageRoute(() => <div data-screen="splash" />);
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <QevSplashScreen nextScreen={next} />), transition: 'none' });
+  navigatorKey.currentState.pushAndRemoveAll({
+    ...pageRoute(() => <QevSplashScreen nextScreen={next} />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
   await flush();
 }
@@ -149,7 +152,13 @@ describe('QevSplashScreen', () => {
     await start((c) => (c.load = () => new Promise((r) => setTimeout(r, loadMs))));
     if (leaveMs > 0) {
       await flush(leaveMs);
-      await act(() => void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="retry" />), transition: 'none' }));
+      await act(
+        () =>
+          void navigatorKey.currentState.pushAndRemoveAll({
+            ...pageRoute(() => <div data-screen="retry" />),
+            transition: 'none',
+          }),
+      );
     }
     await flush(6000);
     expect(clip().playing).toBe(false);
@@ -158,13 +167,20 @@ describe('QevSplashScreen', () => {
   });
 
   it.each([
-    ['an AV1 file', { 'assets/images/qev.mp4@av1': '/qev.av1.webm' }, [{ url: '/qev.av1.webm', type: 'video/webm; codecs="av01.0.05M.08"' }]],
+    [
+      'an AV1 file',
+      { 'assets/images/qev.mp4@av1': '/qev.av1.webm' },
+      [{ url: '/qev.av1.webm', type: 'video/webm; codecs="av01.0.05M.08"' }],
+    ],
     ['none', {}, []],
-  ])('offers the player the smaller AV1 file where there is one: %s', async (_, variants: Record<string, string>, preferred) => {
-    p.assets.variant = (name, tag) => variants[name + '@' + tag];
-    await start();
-    expect(clip().preferred).toEqual(preferred);
-  });
+  ])(
+    'offers the player the smaller AV1 file where there is one: %s',
+    async (_, variants: Record<string, string>, preferred) => {
+      p.assets.variant = (name, tag) => variants[name + '@' + tag];
+      await start();
+      expect(clip().preferred).toEqual(preferred);
+    },
+  );
 
   it('goes straight on to the splash when there is no clip file', async () => {
     p.assets.url = (n: string) => (n === 'assets/images/qev.mp4' ? undefined : '/' + n);
@@ -182,8 +198,18 @@ describe('QevSplashScreen', () => {
   });
 
   it.each([
-    ['fails to load', (c: MemoryVideoClip) => (c.loadOutcome = new Error('no decoder')), 0, 'Error loading video: no decoder'],
-    ['never loads', (c: MemoryVideoClip) => (c.loadOutcome = 'hang'), 3000, 'Error loading video: no video after 3000 ms'],
+    [
+      'fails to load',
+      (c: MemoryVideoClip) => (c.loadOutcome = new Error('no decoder')),
+      0,
+      'Error loading video: no decoder',
+    ],
+    [
+      'never loads',
+      (c: MemoryVideoClip) => (c.loadOutcome = 'hang'),
+      3000,
+      'Error loading video: no video after 3000 ms',
+    ],
   ])('a clip that %s is logged and the boot goes on within 3 s', async (_, prepare, ms, line) => {
     await start(prepare);
     if (ms > 0) {

@@ -37,7 +37,8 @@ export function splashBootWork(): BootWork {
     startConnectivityWatch: () => void startConnectivityWatch(),
     // The one load of the saved progress per app start.
     loadProgress: () => loadAllCategoryLists(),
-    checkUpdate: () => orbelle().TikoApiService.getUpdateData({ app_package_name: PACKAGE_NAME, device_type: 'android' }),
+    checkUpdate: () =>
+      orbelle().TikoApiService.getUpdateData({ app_package_name: PACKAGE_NAME, device_type: 'android' }),
     startHouseAds: () =>
       void orbelle()
         .TikoApiService.getAdvertise(
@@ -53,7 +54,12 @@ export function splashBootWork(): BootWork {
 
 /** The update dialog as a standard modal dialog over the splash, which stays below it. */
 function updateDialogRoute(reply: CheckUpdateResponseModel): Route {
-  return { kind: 'dialog', transition: 'standard', barrier: 'rgba(0,0,0,0.54)', build: () => <TikoUpdateDialog model={reply} /> };
+  return {
+    kind: 'dialog',
+    transition: 'standard',
+    barrier: 'rgba(0,0,0,0.54)',
+    build: () => <TikoUpdateDialog model={reply} />,
+  };
 }
 
 /** Follows the boot's decision: the start screen in place of the splash, or the update dialog over it. */
@@ -81,7 +87,14 @@ export function SplashScreen({ work = splashBootWork }: { work?: () => BootWork 
     <div class="screen" data-screen="splash" style={{ background: '#4a2c82' }}>
       {bg && <img class="screen-bg" src={bg} alt="" />}
       {logo && (
-        <WordsOnPicture url={logo} size={logoLayout} height={0.4 * H} alt="Pawpado" class="splash-logo" style={{ top: px(0.2 * H) }}>
+        <WordsOnPicture
+          url={logo}
+          size={logoLayout}
+          height={0.4 * H}
+          alt="Pawpado"
+          class="splash-logo"
+          style={{ top: px(0.2 * H) }}
+        >
           <AreaWords area={logoLayout.tagline} scale={(0.4 * H) / logoLayout.height} text={tr('tagline')} />
         </WordsOnPicture>
       )}

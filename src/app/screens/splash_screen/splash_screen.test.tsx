@@ -19,7 +19,10 @@ let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
 let update: CheckUpdateResponseModel | undefined;
 
-const live = () => [...view.container.querySelectorAll('[data-screen]:not([data-leaving] *)')].map((e) => (e as HTMLElement).dataset.screen);
+const live = () =>
+  [...view.container.querySelectorAll('[data-screen]:not([data-leaving] *)')].map(
+    (e) => (e as HTMLElement).dataset.screen,
+  );
 const bar = () => view.getByRole('progressbar');
 
 async function flush(ms = 0): Promise<void> {
@@ -75,9 +78,17 @@ describe('SplashScreen', () => {
 
   it.each([
     ['no update reply', undefined, ['start']],
-    ['a reply naming the same version', new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.04 }) }), ['start']],
+    [
+      'a reply naming the same version',
+      new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.04 }) }),
+      ['start'],
+    ],
     // The dialog sits over the splash, which stays below it at 100 %.
-    ['a newer version', new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.05, force_update: true }) }), ['splash', 'update']],
+    [
+      'a newer version',
+      new CheckUpdateResponseModel({ success: true, details: new Details({ app_version: 0.05, force_update: true }) }),
+      ['splash', 'update'],
+    ],
   ])('after the full bar, %s decides where the splash leads', async (_, reply, screens) => {
     update = reply;
     await showSplash();
@@ -92,7 +103,10 @@ describe('SplashScreen', () => {
     await showSplash();
     await flush(1000);
     await act(() => {
-      void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="retry" />), transition: 'none' });
+      void navigatorKey.currentState.pushAndRemoveAll({
+        ...pageRoute(() => <div data-screen="retry" />),
+        transition: 'none',
+      });
     });
     await flush(10_000);
     expect(live()).toEqual(['retry']);
@@ -119,7 +133,9 @@ describe('splashBootWork', () => {
     w.startHouseAds();
     await w.loadProgress();
     expect(asked).toEqual([{ app_package_name: 'com.qev.pawpado', device_type: 'android' }]);
-    expect(advertised).toEqual([{ orientation: 'Horizontal', device_type: 'Android', current_version: 0.04, package_name: 'com.qev.pawpado' }]);
+    expect(advertised).toEqual([
+      { orientation: 'Horizontal', device_type: 'Android', current_version: 0.04, package_name: 'com.qev.pawpado' },
+    ]);
     expect(categoryLists.desertList.map((m) => m.isLock)).toEqual([false, false, false]);
   });
 });

@@ -11,7 +11,10 @@ beforeEach(() => {
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
     return new Promise<void>((resolve, reject) => {
       const srcset = this.getAttribute('srcset');
-      decodes.push({ what: this.getAttribute('src') + (srcset === null ? '' : ` [${srcset}]`), settle: (ok) => (ok ? resolve() : reject(new Error('bad file'))) });
+      decodes.push({
+        what: this.getAttribute('src') + (srcset === null ? '' : ` [${srcset}]`),
+        settle: (ok) => (ok ? resolve() : reject(new Error('bad file'))),
+      });
     });
   });
 });

@@ -46,14 +46,21 @@ export function preloadImage(url: string, srcset?: string, sizes?: string): Prom
 }
 
 /** Pre-loads the pictures one after the other, as long as `keepGoing` says so. */
-export async function preloadInOrder(pictures: readonly Picture[], keepGoing: () => boolean = () => true): Promise<void> {
+export async function preloadInOrder(
+  pictures: readonly Picture[],
+  keepGoing: () => boolean = () => true,
+): Promise<void> {
   for (const { src, srcset, sizes } of pictures) {
     if (!keepGoing()) return;
     await preloadImage(src, srcset, sizes);
   }
 }
 
-async function loadAndDecode(url: string, srcset: string | undefined, sizes: string | undefined): Promise<HTMLImageElement | undefined> {
+async function loadAndDecode(
+  url: string,
+  srcset: string | undefined,
+  sizes: string | undefined,
+): Promise<HTMLImageElement | undefined> {
   if (typeof Image === 'undefined') return undefined;
   const img = new Image();
   img.decoding = 'async';

@@ -58,7 +58,9 @@ function demoPicture(level: CategoryModel | undefined): Picture | undefined {
   ];
   const offered = files.filter((f): f is [string, number] => f[0] !== undefined);
   if (offered.length < 2) return { src };
-  const needed = Math.ceil(Math.max(CARD_PICTURE.width * screenWidth(), CARD_PICTURE.height * screenHeight() * DEMO_ASPECT));
+  const needed = Math.ceil(
+    Math.max(CARD_PICTURE.width * screenWidth(), CARD_PICTURE.height * screenHeight() * DEMO_ASPECT),
+  );
   return { src, srcset: offered.map(([url, w]) => `${url} ${w}w`).join(', '), sizes: `${needed}px` };
 }
 
@@ -119,7 +121,10 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       // page's are fetched when the page is idle, so a slow line carries only what is on show
       // first. Only the latest change wins.
       const seq = ++pageChangeSeq.current;
-      void preloadInOrder(demoPictures(listRef.current, levelsOfPage(p, listRef.current.length)), () => mounted.current).then(() => {
+      void preloadInOrder(
+        demoPictures(listRef.current, levelsOfPage(p, listRef.current.length)),
+        () => mounted.current,
+      ).then(() => {
         if (!mounted.current || seq !== pageChangeSeq.current) return;
         setCurrentPage(p);
         preloadNextWhenIdle(p);
@@ -138,7 +143,8 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     let cancelWait = () => undefined as void;
     const timer = setTimeout(() => {
       cancelWait = whenIdle(() => {
-        if (live()) void preloadInOrder(demoPictures(listRef.current, preloadIndicesAfterPage(p, listRef.current.length)), live);
+        if (live())
+          void preloadInOrder(demoPictures(listRef.current, preloadIndicesAfterPage(p, listRef.current.length)), live);
       });
     }, NEXT_PAGE_AFTER_MS);
     cancelIdle.current = () => {
@@ -174,7 +180,10 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       const list = listRef.current;
       const start = clampPage(getCurrentPage(), pageCount(list.length));
       const target = clampPage(animateToPage(firstLockedIndex(list)), pageCount(list.length));
-      void preloadInOrder(demoPictures(list, openingPreloadIndices(start, target, list.length)), () => mounted.current).then(() => {
+      void preloadInOrder(
+        demoPictures(list, openingPreloadIndices(start, target, list.length)),
+        () => mounted.current,
+      ).then(() => {
         if (!mounted.current) return;
         // Staying on this page: its neighbour comes once idle (a glide's page change sees to its own).
         if (target === start) preloadNextWhenIdle(start);
@@ -219,7 +228,9 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
 
   const pageView = (p: number): VNode => {
     const wanted = p === viewPage;
-    const locks = levelsOfPage(p, levelList.length).map((i) => (levelList[i].isLock === true ? 1 : 0)).join('');
+    const locks = levelsOfPage(p, levelList.length)
+      .map((i) => (levelList[i].isLock === true ? 1 : 0))
+      .join('');
     const key = `${drawn.has(p)} ${wanted} ${W}x${H} ${locks}`;
     const kept = pageViews.current.get(p);
     if (kept?.key === key) return kept.view;
@@ -374,7 +385,11 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
   const insetY = H > 400 ? 0.015 * H : 0;
   // Tall enough to cover the frame's inner orange line: a picture that stopped short of it left a
   // sliver of orange along the card's edge on sharp screens.
-  const picture = { width: px(CARD_PICTURE.width * W), height: px(CARD_PICTURE.height * H), borderRadius: px(0.04 * H) };
+  const picture = {
+    width: px(CARD_PICTURE.width * W),
+    height: px(CARD_PICTURE.height * H),
+    borderRadius: px(0.04 * H),
+  };
   return (
     <button
       type="button"
@@ -398,7 +413,14 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
           {index + 1}
         </span>
         {ready && (
-          <img class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'} src={url} srcset={srcset} sizes={sizes} alt="" draggable={false} />
+          <img
+            class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'}
+            src={url}
+            srcset={srcset}
+            sizes={sizes}
+            alt=""
+            draggable={false}
+          />
         )}
         {locked && (
           <span key={nudges} class="dash-lock" data-lock="true" data-nudged={nudges > 0 ? 'true' : undefined}>
@@ -433,11 +455,20 @@ function PageDots({ pages, current }: { pages: number; current: number }) {
         const on = i === current;
         const url = on ? selected : unselected;
         return (
-          <span key={i} class="dash-dot" data-dot={i} data-selected={on ? 'true' : 'false'} style={{ margin: `0 ${px(0.002 * W)}` }}>
+          <span
+            key={i}
+            class="dash-dot"
+            data-dot={i}
+            data-selected={on ? 'true' : 'false'}
+            style={{ margin: `0 ${px(0.002 * W)}` }}
+          >
             {url ? (
               <img src={url} alt="" draggable={false} style={{ height: px(size) }} />
             ) : (
-              <span class={on ? 'dash-dot-fallback on' : 'dash-dot-fallback'} style={{ height: px(size), width: px(size) }} />
+              <span
+                class={on ? 'dash-dot-fallback on' : 'dash-dot-fallback'}
+                style={{ height: px(size), width: px(size) }}
+              />
             )}
           </span>
         );

@@ -36,7 +36,13 @@ beforeEach(() => {
   document.body.append(viewport);
   viewport.setPointerCapture = (id: number) => void captured.push(id);
   track.animate = ((frames: Keyframe[], o: KeyframeAnimationOptions) => {
-    const glide: Glide = { from: String(frames[0].transform), to: String(frames[1].transform), duration: Number(o.duration), easing: String(o.easing), cancelled: false };
+    const glide: Glide = {
+      from: String(frames[0].transform),
+      to: String(frames[1].transform),
+      duration: Number(o.duration),
+      easing: String(o.easing),
+      cancelled: false,
+    };
     glides.push(glide);
     return {
       get playState() {
@@ -103,7 +109,15 @@ describe('PageView', () => {
     send('pointerUp', 150, 800);
     expect(view.isDragging).toBe(false);
     // From 0.5525 pages to page 1: 0.4475 pages left, 179 ms, on a real curve (an empty one throws).
-    expect(glides).toEqual([{ from: 'translate3d(-442px, 0, 0)', to: at(1), duration: 179, easing: expect.stringMatching(/^cubic-bezier\(.+\)$/), cancelled: false }]);
+    expect(glides).toEqual([
+      {
+        from: 'translate3d(-442px, 0, 0)',
+        to: at(1),
+        duration: 179,
+        easing: expect.stringMatching(/^cubic-bezier\(.+\)$/),
+        cancelled: false,
+      },
+    ]);
     expect(changes).toEqual([1]);
     expect(clickReachesCard()).toBe(false);
     // Only that one click: the next (a key press on a card) goes through.
@@ -118,9 +132,32 @@ describe('PageView', () => {
 
   it.each<[string, [number, number][], number]>([
     // finger positions (x, ms) after the press at x = 500, t = 0, and the page it settles on
-    ['a slow short drag springs back, reporting nothing', [[480, 10], [470, 60], [460, 110]], 0],
-    ['a quick flick after a slow drag moves on', [[300, 1000], [250, 1020], [240, 1030]], 1],
-    ['a flick of one move moves on', [[440, 16], [430, 16]], 1],
+    [
+      'a slow short drag springs back, reporting nothing',
+      [
+        [480, 10],
+        [470, 60],
+        [460, 110],
+      ],
+      0,
+    ],
+    [
+      'a quick flick after a slow drag moves on',
+      [
+        [300, 1000],
+        [250, 1020],
+        [240, 1030],
+      ],
+      1,
+    ],
+    [
+      'a flick of one move moves on',
+      [
+        [440, 16],
+        [430, 16],
+      ],
+      1,
+    ],
   ])('%s', (_, moves, settles) => {
     view.attach(viewport, track, 0);
     send('pointerDown', 500, 0);

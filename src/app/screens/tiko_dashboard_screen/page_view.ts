@@ -201,10 +201,13 @@ export class PageView {
     this.position = to;
     this.place(to);
     if (ms > 0 && from !== to && !this.opts.still?.() && typeof track.animate === 'function') {
-      this.anim = track.animate([{ transform: translate(from, this.opts.pageWidth) }, { transform: translate(to, this.opts.pageWidth) }], {
-        duration: ms,
-        easing,
-      });
+      this.anim = track.animate(
+        [{ transform: translate(from, this.opts.pageWidth) }, { transform: translate(to, this.opts.pageWidth) }],
+        {
+          duration: ms,
+          easing,
+        },
+      );
     }
     if (to !== this.reportedPage) {
       this.reportedPage = to;

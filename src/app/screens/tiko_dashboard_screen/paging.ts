@@ -73,7 +73,10 @@ export function openingPreloadIndices(startPage: number, targetPage: number, n: 
  */
 export function pageDrawOrder(startPage: number, pages: number): { first: number[]; later: number[] } {
   const all = range(0, Math.max(0, pages)).sort((a, b) => Math.abs(a - startPage) - Math.abs(b - startPage) || a - b);
-  return { first: all.filter((p) => Math.abs(p - startPage) <= 1).sort((a, b) => a - b), later: all.filter((p) => Math.abs(p - startPage) > 1) };
+  return {
+    first: all.filter((p) => Math.abs(p - startPage) <= 1).sort((a, b) => a - b),
+    later: all.filter((p) => Math.abs(p - startPage) > 1),
+  };
 }
 
 /** The levels whose pictures a change to page p pre-loads, once the page is idle: those of the following page. */

@@ -21,8 +21,20 @@ const W = 800;
 function manifest(): Record<string, string> {
   const m: Record<string, string> = { 'assets/audio/click.mp3': '/a/click.mp3' };
   for (let n = 1; n <= 69; n++) m[`assets/images/c${n}_demo.png`] = `/i/c${n}_demo.png`;
-  for (const name of ['dashboard_bg.jpg', 'category_bg.jpg', 'border.png', 'lock.png', 'left_button.png',
-    'right_button.png', 'back_button.png', 'selected.png', 'unselected.png', 'forest.png', 'farmhouse.png', 'desert.png']) {
+  for (const name of [
+    'dashboard_bg.jpg',
+    'category_bg.jpg',
+    'border.png',
+    'lock.png',
+    'left_button.png',
+    'right_button.png',
+    'back_button.png',
+    'selected.png',
+    'unselected.png',
+    'forest.png',
+    'farmhouse.png',
+    'desert.png',
+  ]) {
     m['assets/images/' + name] = '/i/' + name;
   }
   return m;
@@ -90,7 +102,12 @@ beforeEach(() => {
     const f = frames as Keyframe[];
     if (this.classList.contains('dash-track')) {
       const o = options as KeyframeAnimationOptions;
-      glides.push({ from: String(f[0].transform), to: String(f[1].transform), duration: Number(o.duration), easing: String(o.easing) });
+      glides.push({
+        from: String(f[0].transform),
+        to: String(f[1].transform),
+        duration: Number(o.duration),
+        easing: String(o.easing),
+      });
     }
     return { playState: 'finished', cancel() {}, finished: Promise.resolve() } as unknown as Animation;
   });
@@ -117,7 +134,10 @@ function open(categoryName: string) {
     pager: () => q('.dash-pager')!,
     track: () => q('.dash-track')!,
     button: (name: string) => view.queryByRole('button', { name }),
-    dots: () => [...view.container.querySelectorAll('.dash-dot')].map((d) => ({ true: true, false: false })[d.getAttribute('data-selected') ?? '']),
+    dots: () =>
+      [...view.container.querySelectorAll('.dash-dot')].map(
+        (d) => ({ true: true, false: false })[d.getAttribute('data-selected') ?? ''],
+      ),
   };
 }
 
@@ -169,7 +189,9 @@ describe('opening and animateTo', () => {
     expect(glides).toEqual([]);
     expect(s.q('[data-level="0"] img.dash-demo')).toBeNull();
     expect(s.q('[data-level="0"] .dash-demo-fallback')?.textContent).toBe('1');
-    const shown = [0, 1, 2, 3, 4, 5, 12, 13, 14, 15, 16, 17].map((i) => `/i/c${listForCategory('forest')[i].tag}_demo.png`);
+    const shown = [0, 1, 2, 3, 4, 5, 12, 13, 14, 15, 16, 17].map(
+      (i) => `/i/c${listForCategory('forest')[i].tag}_demo.png`,
+    );
     expect(decoding.requested).toEqual(expect.arrayContaining([shown[0]]));
 
     decoding.releaseAll();
@@ -186,11 +208,17 @@ describe('opening and animateTo', () => {
     expect(s.pager().getAttribute('data-page')).toBe('2');
     expect(getCurrentPage()).toBe(2);
     expect(s.dots().indexOf(true)).toBe(2);
-    const page2 = [...s.q('[data-page-index="2"]')!.querySelectorAll('[data-level]')].map((c) => c.getAttribute('data-level'));
+    const page2 = [...s.q('[data-page-index="2"]')!.querySelectorAll('[data-level]')].map((c) =>
+      c.getAttribute('data-level'),
+    );
     expect(page2[1]).toBe('13');
     // A picture decoded while on show fades in; one decoded before its page came into view is simply there.
     expect(s.q('[data-level="0"] .dash-picture img')!.className).toBe('dash-demo dash-fade-in');
-    expect([12, 13, 17].map((i) => s.q(`[data-level="${i}"] .dash-picture img`)?.className)).toEqual(['dash-demo', 'dash-demo', 'dash-demo']);
+    expect([12, 13, 17].map((i) => s.q(`[data-level="${i}"] .dash-picture img`)?.className)).toEqual([
+      'dash-demo',
+      'dash-demo',
+      'dash-demo',
+    ]);
   });
 
   it('a child who starts dragging during the pause keeps the pages: no glide takes them away', async () => {
@@ -218,7 +246,9 @@ describe('opening and animateTo', () => {
   it('fetches the following page only once the page is idle', async () => {
     unlockThrough('forest', 13);
     const s = open('forest');
-    const following = listForCategory('forest').slice(18, 24).map((l) => `/i/c${l.tag}_demo.png`);
+    const following = listForCategory('forest')
+      .slice(18, 24)
+      .map((l) => `/i/c${l.tag}_demo.png`);
     await advance(600);
     expect(glides).toHaveLength(1);
     expect(s.pager().getAttribute('data-page')).toBe('2');
@@ -230,7 +260,9 @@ describe('opening and animateTo', () => {
 
   it('staying on the first page, fetches the second once idle', async () => {
     open('forest');
-    const second = listForCategory('forest').slice(6, 12).map((l) => `/i/c${l.tag}_demo.png`);
+    const second = listForCategory('forest')
+      .slice(6, 12)
+      .map((l) => `/i/c${l.tag}_demo.png`);
     await advance(1900);
     expect(decoding.requested.filter((u) => second.includes(u))).toEqual([]);
     await advance(2200);
@@ -263,7 +295,6 @@ describe('opening and animateTo', () => {
     expect(img?.getAttribute('src')).toBeTruthy();
     expect(img?.hasAttribute('srcset')).toBe(false);
   });
-
 });
 
 describe('pages, arrows and dots', () => {
@@ -275,7 +306,12 @@ describe('pages, arrows and dots', () => {
     expect(s.dots()).toEqual([true, false, false, false, false, false, false, false, false]);
 
     await press(s.button('Next page'));
-    expect(glides.at(-1)).toEqual({ from: translate(0), to: translate(1), duration: 500, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1.0)' });
+    expect(glides.at(-1)).toEqual({
+      from: translate(0),
+      to: translate(1),
+      duration: 500,
+      easing: 'cubic-bezier(0.25, 0.1, 0.25, 1.0)',
+    });
     expect(s.pager().getAttribute('data-page')).toBe('1');
     expect(s.button('Previous page')).not.toBeNull();
     expect(s.dots().indexOf(true)).toBe(1);
@@ -287,10 +323,13 @@ describe('pages, arrows and dots', () => {
     expect(s.button('Previous page')).toBeNull();
   });
 
-  it('only the page on show is in the keyboard\'s reach, and the page an arrow heads for at once', async () => {
+  it("only the page on show is in the keyboard's reach, and the page an arrow heads for at once", async () => {
     const s = open('forest');
     await advance(1000);
-    const reachable = () => [...s.view.container.querySelectorAll<HTMLElement>('[data-level]')].filter((el) => !el.closest('[inert]')).map((el) => el.dataset.level);
+    const reachable = () =>
+      [...s.view.container.querySelectorAll<HTMLElement>('[data-level]')]
+        .filter((el) => !el.closest('[inert]'))
+        .map((el) => el.dataset.level);
     expect(reachable()).toEqual(['0', '1', '2', '3', '4', '5']);
     await press(s.button('Next page'));
     expect(reachable()).toEqual(['6', '7', '8', '9', '10', '11']);
@@ -335,9 +374,14 @@ describe('pages, arrows and dots', () => {
   it("the farmhouse's second page shows levels 6 to 11", async () => {
     const s = open('farmhouse');
     const second = s.q('[data-page-index="1"]')!;
-    expect([...second.querySelectorAll('[data-level]')].map((c) => c.getAttribute('data-level'))).toEqual(
-      ['6', '7', '8', '9', '10', '11'],
-    );
+    expect([...second.querySelectorAll('[data-level]')].map((c) => c.getAttribute('data-level'))).toEqual([
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+    ]);
     expect(s.dots()).toHaveLength(2);
   });
 
@@ -372,7 +416,9 @@ describe('pages, arrows and dots', () => {
     expect([grid.width, grid.height]).toEqual(['640px', '320px']);
     // The page it opens on and its neighbours are drawn at once, the others one a task after.
     const drawnPages = () =>
-      [...s.view.container.querySelectorAll('.dash-page')].filter((pg) => pg.querySelector('[data-level]')).map((pg) => pg.getAttribute('data-page-index'));
+      [...s.view.container.querySelectorAll('.dash-page')]
+        .filter((pg) => pg.querySelector('[data-level]'))
+        .map((pg) => pg.getAttribute('data-page-index'));
     expect(drawnPages()).toEqual(['3', '4', '5']);
     await advance(50);
     expect(drawnPages()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8']);

@@ -3,7 +3,14 @@ import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { resetSwitches, soundOn } from '../../services/tiko_sharedpreferences';
 import { applyLanguage, resetLanguage } from '../../i18n/locale';
-import { bounceOut, capitalizeWords, nameLabel, playAnimalSound, PulseControllers, speakAnimalName } from './animal_feedback';
+import {
+  bounceOut,
+  capitalizeWords,
+  nameLabel,
+  playAnimalSound,
+  PulseControllers,
+  speakAnimalName,
+} from './animal_feedback';
 
 describe('capitalizeWords', () => {
   it.each([
@@ -61,7 +68,12 @@ it('the bounce-out curve runs from 0 to 1 and lands on each bounce', () => {
 
 /** A stand-in element that records its Web Animations. */
 function animatedElement() {
-  const animations: { cancelled: boolean; iterations: number | undefined; frames: Keyframe[]; opts: KeyframeAnimationOptions }[] = [];
+  const animations: {
+    cancelled: boolean;
+    iterations: number | undefined;
+    frames: Keyframe[];
+    opts: KeyframeAnimationOptions;
+  }[] = [];
   const el = {
     animate: (frames: Keyframe[], opts: KeyframeAnimationOptions) => {
       const a = { cancelled: false, iterations: opts.iterations, frames, opts, cancel: () => (a.cancelled = true) };

@@ -82,7 +82,11 @@ export class PulseControllers {
     if (this.running[k]) return;
     const el = this.elements[k];
     if (!el || typeof el.animate !== 'function') return;
-    const a = el.animate(this.still() ? fadeFrames : pulseFrames, { duration: PULSE_MS, iterations: Infinity, easing: 'linear' });
+    const a = el.animate(this.still() ? fadeFrames : pulseFrames, {
+      duration: PULSE_MS,
+      iterations: Infinity,
+      easing: 'linear',
+    });
     // Stopping a pulse cancels it, which rejects its `finished`: expected, not a failure.
     a.finished?.catch(() => undefined);
     this.running[k] = a;

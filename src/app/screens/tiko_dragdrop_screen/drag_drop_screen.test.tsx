@@ -120,7 +120,8 @@ describe('DragDropScreen', () => {
     expect(src(animal)).toBe('/assets/images/card_giraffe.png');
     expect(animal.classList.contains('dd-silhouette')).toBe(false);
     // The scene takes 8/9 of the width, the panel the last ninth, the strip its middle.
-    const box = (el: HTMLElement) => ['left', 'top', 'width', 'height'].map((k) => parseFloat(el.style.getPropertyValue(k)) || 0);
+    const box = (el: HTMLElement) =>
+      ['left', 'top', 'width', 'height'].map((k) => parseFloat(el.style.getPropertyValue(k)) || 0);
     expect(box($('.dd-scene')!)[2]).toBeCloseTo(711.1, 1);
     expect(box($('.dd-panel')!)[0]).toBeCloseTo(711.1, 1);
     expect(box($('.dd-panel')!)[2]).toBeCloseTo(88.9, 1);
@@ -139,25 +140,28 @@ describe('DragDropScreen', () => {
   it.each([
     ['Up', 'top'],
     ['Down', 'bottom'],
-  ])('the %s arrow sits at the %s of the panel, its tap area at least 48 px each way and inside the panel', (label, edge) => {
-    open(0, 'forest');
-    const button = view.getByRole('button', { name: label });
-    const img = button.querySelector('img')!;
-    const { paddingTop, paddingRight, paddingBottom, paddingLeft } = button.style;
-    const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
-    const [w, h] = [parseFloat(img.style.width), parseFloat(img.style.height)];
-    expect([w, h]).toEqual([40, 40]);
-    expect(parseFloat(button.style.getPropertyValue(edge))).toBe(4);
-    expect(parseFloat(button.style.left)).toBeCloseTo(24.4, 1);
-    // At least 48 px each way, and no further over the strip's cards than that.
-    expect(w + left + right).toBeGreaterThanOrEqual(48);
-    expect(h + top + bottom).toBeGreaterThanOrEqual(48);
-    expect(w + left + right).toBeLessThanOrEqual(49);
-    expect(h + top + bottom).toBeLessThanOrEqual(49);
-    // Out to the screen edge on its own side, and no wider than the panel.
-    expect(edge === 'top' ? top : bottom).toBe(4);
-    expect(left).toBeLessThanOrEqual(24.4);
-  });
+  ])(
+    'the %s arrow sits at the %s of the panel, its tap area at least 48 px each way and inside the panel',
+    (label, edge) => {
+      open(0, 'forest');
+      const button = view.getByRole('button', { name: label });
+      const img = button.querySelector('img')!;
+      const { paddingTop, paddingRight, paddingBottom, paddingLeft } = button.style;
+      const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
+      const [w, h] = [parseFloat(img.style.width), parseFloat(img.style.height)];
+      expect([w, h]).toEqual([40, 40]);
+      expect(parseFloat(button.style.getPropertyValue(edge))).toBe(4);
+      expect(parseFloat(button.style.left)).toBeCloseTo(24.4, 1);
+      // At least 48 px each way, and no further over the strip's cards than that.
+      expect(w + left + right).toBeGreaterThanOrEqual(48);
+      expect(h + top + bottom).toBeGreaterThanOrEqual(48);
+      expect(w + left + right).toBeLessThanOrEqual(49);
+      expect(h + top + bottom).toBeLessThanOrEqual(49);
+      // Out to the screen edge on its own side, and no wider than the panel.
+      expect(edge === 'top' ? top : bottom).toBe(4);
+      expect(left).toBeLessThanOrEqual(24.4);
+    },
+  );
 
   it('a right drop colours the animal in, takes its card from the strip, names it and speaks it 700 ms later', async () => {
     const pulsed: { el: Element; iterations: number | undefined; cancel: () => void }[] = [];
@@ -263,7 +267,9 @@ describe('DragDropScreen', () => {
     // The animal itself, in colour, in a square of 0.3 H.
     expect([$('.dd-drag')!.style.width, $('.dd-drag')!.style.height]).toEqual(['120px', '120px']);
     const picture = $('.dd-drag img')!;
-    expect(picture.getAttribute('src')).toBe('/assets/images/card_' + listForCategory('forest')[0].animalsName[3] + '.png');
+    expect(picture.getAttribute('src')).toBe(
+      '/assets/images/card_' + listForCategory('forest')[0].animalsName[3] + '.png',
+    );
     expect(picture.classList.contains('dd-silhouette')).toBe(false);
     await act(() => {
       fireEvent.pointerCancel(document, { pointerId: 7 });
@@ -411,7 +417,6 @@ describe('DragDropScreen', () => {
   });
 
   describe('leaving', () => {
-
     it('back asks for an interstitial, waits it out, then restarts the music and opens the level chooser', async () => {
       const ads = await admobShowing(p, { interstitial: 2500 });
       open(0, 'farmhouse');
@@ -432,7 +437,9 @@ describe('DragDropScreen', () => {
       await admobShowing(p, { interstitial: 2000 });
       open(0, 'forest');
       await pressButton('Back');
-      await act(() => void navigatorKey.currentState.pushAndRemoveAll(createRoute(() => <div data-screen="elsewhere" />)));
+      await act(
+        () => void navigatorKey.currentState.pushAndRemoveAll(createRoute(() => <div data-screen="elsewhere" />)),
+      );
       // In steps, so the screens are drawn as time passes.
       for (let t = 0; t < 5000; t += 250) await flush(250);
       expect($$('[data-screen]').map((e) => e.dataset.screen)).toEqual(['elsewhere']);
@@ -468,18 +475,29 @@ describe('DragDropScreen', () => {
   });
 
   it.each([
-    ['back, with an interstitial still on screen when the cheer is due', async () => {
-      await admobShowing(p, { interstitial: 4000 });
-      await pressButton('Back');
-    }],
-    ['the system back, with an interstitial on screen', async () => {
-      await admobShowing(p, { interstitial: 4000 });
-      await act(() => navigatorKey.currentState.handleBack());
-    }],
-    ['another screen sliding in over it just before the cheer', async () => {
-      await flush(1000);
-      await act(() => void navigatorKey.currentState.pushAndRemoveAll(createRoute(() => <div data-screen="elsewhere" />)));
-    }],
+    [
+      'back, with an interstitial still on screen when the cheer is due',
+      async () => {
+        await admobShowing(p, { interstitial: 4000 });
+        await pressButton('Back');
+      },
+    ],
+    [
+      'the system back, with an interstitial on screen',
+      async () => {
+        await admobShowing(p, { interstitial: 4000 });
+        await act(() => navigatorKey.currentState.handleBack());
+      },
+    ],
+    [
+      'another screen sliding in over it just before the cheer',
+      async () => {
+        await flush(1000);
+        await act(
+          () => void navigatorKey.currentState.pushAndRemoveAll(createRoute(() => <div data-screen="elsewhere" />)),
+        );
+      },
+    ],
   ])('left during the win sequence by %s: no dialog ever, the unlock still saved', async (_, leave) => {
     open(0, 'desert');
     for (const k of [0, 1, 2, 3, 4]) await drag(k, pointOn('desert', 0, k));
@@ -599,26 +617,38 @@ describe('DragDropScreen', () => {
 
     it.each([
       ['a long press on the card', async () => tapCard(1, LONG_PRESS_MS + 50), 'none'],
-      ['a card that moved under the finger', async () => {
-        const e = { pointerId: 3, pointerType: 'touch', button: 0, clientX: 760, clientY: 100 };
-        await act(() => {
-          fireEvent.pointerDown(cardEl(1)!, e);
-        });
-        fireEvent.pointerMove(document, { ...e, clientX: 780, clientY: 100 });
-        await act(() => {
-          fireEvent.pointerUp(document, { ...e, clientX: 760, clientY: 100 });
-        });
-      }, 'none'],
-      ['a tap while the strip glides', async () => {
-        await pressButton('Down');
-        await tapCard(1);
-      }, 'none'],
-      ['a second finger on the screen', async () => {
-        await act(() => {
-          fireEvent.pointerDown($('.dd-scene')!, { pointerId: 9, pointerType: 'touch', clientX: 300, clientY: 300 });
-        });
-        await tapCard(1);
-      }, 'none'],
+      [
+        'a card that moved under the finger',
+        async () => {
+          const e = { pointerId: 3, pointerType: 'touch', button: 0, clientX: 760, clientY: 100 };
+          await act(() => {
+            fireEvent.pointerDown(cardEl(1)!, e);
+          });
+          fireEvent.pointerMove(document, { ...e, clientX: 780, clientY: 100 });
+          await act(() => {
+            fireEvent.pointerUp(document, { ...e, clientX: 760, clientY: 100 });
+          });
+        },
+        'none',
+      ],
+      [
+        'a tap while the strip glides',
+        async () => {
+          await pressButton('Down');
+          await tapCard(1);
+        },
+        'none',
+      ],
+      [
+        'a second finger on the screen',
+        async () => {
+          await act(() => {
+            fireEvent.pointerDown($('.dd-scene')!, { pointerId: 9, pointerType: 'touch', clientX: 300, clientY: 300 });
+          });
+          await tapCard(1);
+        },
+        'none',
+      ],
     ])('%s picks nothing', async (_name, press) => {
       open(10, 'forest');
       await press();
@@ -671,7 +701,11 @@ describe('DragDropScreen', () => {
     };
     const focused = () => {
       const a = document.activeElement as HTMLElement;
-      return a.dataset.card !== undefined ? 'card' + a.dataset.card : a.dataset.slot !== undefined ? 'slot' + a.dataset.slot : a.getAttribute('aria-label');
+      return a.dataset.card !== undefined
+        ? 'card' + a.dataset.card
+        : a.dataset.slot !== undefined
+          ? 'slot' + a.dataset.slot
+          : a.getAttribute('aria-label');
     };
 
     it('Tab goes down the strip, then across the silhouettes left to right, then to the buttons', async () => {
@@ -682,9 +716,19 @@ describe('DragDropScreen', () => {
         await key('Tab');
         seen.push(focused());
       }
-      const slots = [...playableSlots(listForCategory('forest')[0], 800, 400)].sort((a, b) => a.rect.x + a.rect.width / 2 - (b.rect.x + b.rect.width / 2));
-      expect(seen).toEqual([...[0, 1, 2, 3, 4, 5, 6, 7].map((k) => 'card' + k), ...slots.map((s) => 'slot' + s.slot), 'Up', 'Down', 'Back']);
-      expect(slots.map((s) => slotEl(s.slot).getAttribute('aria-label'))).toEqual(slots.map((_, i) => `Place ${i + 1} of 8`));
+      const slots = [...playableSlots(listForCategory('forest')[0], 800, 400)].sort(
+        (a, b) => a.rect.x + a.rect.width / 2 - (b.rect.x + b.rect.width / 2),
+      );
+      expect(seen).toEqual([
+        ...[0, 1, 2, 3, 4, 5, 6, 7].map((k) => 'card' + k),
+        ...slots.map((s) => 'slot' + s.slot),
+        'Up',
+        'Down',
+        'Back',
+      ]);
+      expect(slots.map((s) => slotEl(s.slot).getAttribute('aria-label'))).toEqual(
+        slots.map((_, i) => `Place ${i + 1} of 8`),
+      );
       await key('Tab', true);
       expect(focused()).toBe('Down');
     });

@@ -290,7 +290,9 @@ class PlayScreen {
       return;
     }
     const returned = outcome.kind === 'right' ? undefined : action.card;
-    this.focusLater(() => this.cardElements().find((el) => returned === undefined || el.dataset.card === String(returned)));
+    this.focusLater(() =>
+      this.cardElements().find((el) => returned === undefined || el.dataset.card === String(returned)),
+    );
   }
 
   /** The strip's cards as drawn, top to bottom. */
@@ -339,7 +341,8 @@ class PlayScreen {
     } else if (slot) {
       const i = this.order.indexOf(Number(slot.dataset.slot));
       const n = this.order.length;
-      const step = e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
+      const step =
+        e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : 0;
       if (step !== 0) to = this.slotElement(this.order[(i + step + n) % n]);
     } else if (card) {
       const cards = this.cardElements();
@@ -430,7 +433,14 @@ function cardPicture(s: PlayableSlot): string {
 }
 
 /** The picture of an animal, or a coloured stand-in box while its artwork is missing. */
-function AnimalPicture(props: { picture: string; k: number; name: string; silhouette: boolean; class: string; style?: CSSProperties }) {
+function AnimalPicture(props: {
+  picture: string;
+  k: number;
+  name: string;
+  silhouette: boolean;
+  class: string;
+  style?: CSSProperties;
+}) {
   const url = assetUrl(props.picture);
   if (url) {
     return (
@@ -506,10 +516,18 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
     >
       <div class="dd-row">
         <div class="dd-scene" style={{ width: px(SCENE_W * W) }}>
-          {scene ? <img class="screen-bg" src={scene} alt="" draggable={false} /> : <div class="screen-bg dd-scene-fallback" />}
+          {scene ? (
+            <img class="screen-bg" src={scene} alt="" draggable={false} />
+          ) : (
+            <div class="screen-bg dd-scene-fallback" />
+          )}
         </div>
         <div class="dd-panel" style={{ left: px(SCENE_W * W), width: px(panelW) }}>
-          {panelBg ? <img class="screen-bg" src={panelBg} alt="" draggable={false} /> : <div class="screen-bg dd-panel-fallback" />}
+          {panelBg ? (
+            <img class="screen-bg" src={panelBg} alt="" draggable={false} />
+          ) : (
+            <div class="screen-bg dd-panel-fallback" />
+          )}
           <div
             class="dd-strip"
             style={{
@@ -652,14 +670,22 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
       )}
 
       {dragged && (
-        <div class="dd-drag" ref={screen.drag.feedback} style={{ width: px(DRAG_SQUARE * H), height: px(DRAG_SQUARE * H) }}>
+        <div
+          class="dd-drag"
+          ref={screen.drag.feedback}
+          style={{ width: px(DRAG_SQUARE * H), height: px(DRAG_SQUARE * H) }}
+        >
           <AnimalPicture
             picture={cardPicture(dragged)}
             k={dragged.slot}
             name={dragged.name}
             silhouette={false}
             class="dd-drag-picture"
-            style={{ width: `${cardScale(dragged.name) * 100}%`, height: `${cardScale(dragged.name) * 100}%`, fontSize: px(0.05 * H) }}
+            style={{
+              width: `${cardScale(dragged.name) * 100}%`,
+              height: `${cardScale(dragged.name) * 100}%`,
+              fontSize: px(0.05 * H),
+            }}
           />
         </div>
       )}

@@ -9,7 +9,8 @@ const toStage = (x: number, y: number): StagePoint => ({ x: x / 2, y: y / 2 });
 function cardElement(): HTMLElement {
   const el = document.createElement('div');
   document.body.append(el);
-  el.getBoundingClientRect = () => ({ left: 100, top: 50, width: 80, height: 120, right: 180, bottom: 170, x: 100, y: 50 }) as DOMRect;
+  el.getBoundingClientRect = () =>
+    ({ left: 100, top: 50, width: 80, height: 120, right: 180, bottom: 170, x: 100, y: 50 }) as DOMRect;
   Object.defineProperty(el, 'offsetWidth', { value: 40 });
   Object.defineProperty(el, 'offsetHeight', { value: 60 });
   return el;

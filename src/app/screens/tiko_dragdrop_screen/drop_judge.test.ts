@@ -36,7 +36,10 @@ describe('judgeDrop', () => {
   });
 
   it('two slots of the same animal each take only their own picture', () => {
-    const parrots = [slot(1, { x: 0, y: 0, width: 50, height: 50 }, 'c49_2.png'), slot(2, { x: 100, y: 0, width: 50, height: 50 }, 'c49_3.png')];
+    const parrots = [
+      slot(1, { x: 0, y: 0, width: 50, height: 50 }, 'c49_2.png'),
+      slot(2, { x: 100, y: 0, width: 50, height: 50 }, 'c49_3.png'),
+    ];
     expect(judgeDrop(10, 10, 'c49_3.png', parrots)).toEqual({ kind: 'wrong', slot: 1 });
     expect(judgeDrop(110, 10, 'c49_3.png', parrots)).toEqual({ kind: 'right', slot: 2 });
   });

@@ -1,10 +1,7 @@
 import type { PlayableSlot, Rect } from './playable_slots';
 
 /** Where a released card landed and what that means. */
-export type DropOutcome =
-  | { kind: 'right'; slot: number }
-  | { kind: 'wrong'; slot: number }
-  | { kind: 'none' };
+export type DropOutcome = { kind: 'right'; slot: number } | { kind: 'wrong'; slot: number } | { kind: 'none' };
 
 /** Whether a point lies in a box: left and top edges inside, right and bottom edges outside. */
 export function contains(r: Rect, x: number, y: number): boolean {
@@ -41,5 +38,7 @@ export function judgeDrop(
  * the payload is the slot's own picture name, else wrong.
  */
 export function judgeDropOn(slot: PlayableSlot, payload: string | undefined): DropOutcome {
-  return payload !== undefined && slot.picture === payload ? { kind: 'right', slot: slot.slot } : { kind: 'wrong', slot: slot.slot };
+  return payload !== undefined && slot.picture === payload
+    ? { kind: 'right', slot: slot.slot }
+    : { kind: 'wrong', slot: slot.slot };
 }

@@ -9,7 +9,12 @@ import { textDir } from '../../i18n/locale';
 export const NAME_LABEL_MAX_W = 0.3;
 
 /** The animal's word on its white box, one line, its font shrunk where the word is long. */
-export function NameLabel(props: { text: string; fontSize: number; maxWidth: number; box: (el: HTMLDivElement | null) => void }) {
+export function NameLabel(props: {
+  text: string;
+  fontSize: number;
+  maxWidth: number;
+  box: (el: HTMLDivElement | null) => void;
+}) {
   const fit = useFitText<HTMLDivElement>(props.fontSize, props.text);
   return (
     <div

@@ -6,7 +6,5 @@ import type { PlayableSlot } from './playable_slots';
  */
 export function silhouetteOrder(slots: readonly PlayableSlot[]): number[] {
   const mid = (s: PlayableSlot) => ({ x: s.rect.x + s.rect.width / 2, y: s.rect.y + s.rect.height / 2 });
-  return [...slots]
-    .sort((a, b) => mid(a).x - mid(b).x || mid(a).y - mid(b).y || a.slot - b.slot)
-    .map((s) => s.slot);
+  return [...slots].sort((a, b) => mid(a).x - mid(b).x || mid(a).y - mid(b).y || a.slot - b.slot).map((s) => s.slot);
 }

@@ -79,7 +79,13 @@ describe('StripScroller', () => {
     const el = {
       style: { transform: '' },
       animate(frames: Keyframe[], opts: KeyframeAnimationOptions) {
-        const run = { frames, opts, cancelled: false, finished: Promise.resolve(), cancel: () => (run.cancelled = true) };
+        const run = {
+          frames,
+          opts,
+          cancelled: false,
+          finished: Promise.resolve(),
+          cancel: () => (run.cancelled = true),
+        };
         runs.push(run);
         return run;
       },
@@ -93,7 +99,10 @@ describe('StripScroller', () => {
     s.attach(el);
     s.scrollTo(200, 696);
     expect(runs).toHaveLength(1);
-    expect(runs[0].frames).toEqual([{ transform: 'translate3d(0, 0px, 0)' }, { transform: 'translate3d(0, -200px, 0)' }]);
+    expect(runs[0].frames).toEqual([
+      { transform: 'translate3d(0, 0px, 0)' },
+      { transform: 'translate3d(0, -200px, 0)' },
+    ]);
     expect(runs[0].opts.duration).toBe(500);
     // An empty easing throws in browsers; a valid one is a keyword or a curve.
     expect(String(runs[0].opts.easing)).toMatch(/^(ease|ease-in-out|linear|cubic-bezier\(.+\))$/);

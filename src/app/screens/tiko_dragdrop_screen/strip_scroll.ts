@@ -22,7 +22,13 @@ export function clampOffset(offset: number, max: number): number {
  * The offset that shows the card at `index` (0 = top) whole: the current one when it is in
  * view already, else the nearest that brings it in, held between the strip's ends.
  */
-export function offsetToShow(index: number, cardHeight: number, viewportHeight: number, current: number, max: number): number {
+export function offsetToShow(
+  index: number,
+  cardHeight: number,
+  viewportHeight: number,
+  current: number,
+  max: number,
+): number {
   const top = index * cardHeight;
   const bottom = top + cardHeight;
   let to = current;

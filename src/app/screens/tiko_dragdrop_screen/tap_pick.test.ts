@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { CardPick, LONG_PRESS_MS, TAP_SLOP_PX, TapTracker } from './tap_pick';
 
 describe('TapTracker', () => {
-  type Step = ['down', number, number, number] | ['move', number, number, number] | ['up', number, number, number] | ['cancel', number];
+  type Step =
+    | ['down', number, number, number]
+    | ['move', number, number, number]
+    | ['up', number, number, number]
+    | ['cancel', number];
   const run = (steps: Step[], unsafe = false): boolean[] => {
     const t = new TapTracker();
     const out: boolean[] = [];
@@ -16,21 +20,101 @@ describe('TapTracker', () => {
   };
 
   it.each<[string, Step[], boolean[]]>([
-    ['down and up in place', [['down', 1, 0, 0], ['up', 1, 0, 100]], [true]],
-    ['a wobble within the slop', [['down', 1, 0, 0], ['move', 1, TAP_SLOP_PX, 0], ['up', 1, TAP_SLOP_PX, 100]], [true]],
-    ['held exactly the longest a tap lasts', [['down', 1, 0, 0], ['up', 1, 0, LONG_PRESS_MS]], [true]],
-    ['a long press', [['down', 1, 0, 0], ['up', 1, 0, LONG_PRESS_MS + 1]], [false]],
-    ['a move past the slop, even back again', [['down', 1, 0, 0], ['move', 1, TAP_SLOP_PX + 1, 0], ['up', 1, 0, 100]], [false]],
-    ['an up far from the down', [['down', 1, 0, 0], ['up', 1, 40, 100]], [false]],
-    ['a second finger while the first is down: neither taps', [['down', 1, 0, 0], ['down', 2, 300, 10], ['up', 2, 300, 50], ['up', 1, 0, 60]], [false, false]],
-    ['a finger after the other has lifted', [['down', 1, 0, 0], ['up', 1, 0, 50], ['down', 2, 300, 60], ['up', 2, 300, 90]], [true, true]],
-    ['a cancelled pointer, then a fresh tap', [['down', 1, 0, 0], ['cancel', 1], ['up', 1, 0, 50], ['down', 1, 0, 60], ['up', 1, 0, 90]], [false, true]],
+    [
+      'down and up in place',
+      [
+        ['down', 1, 0, 0],
+        ['up', 1, 0, 100],
+      ],
+      [true],
+    ],
+    [
+      'a wobble within the slop',
+      [
+        ['down', 1, 0, 0],
+        ['move', 1, TAP_SLOP_PX, 0],
+        ['up', 1, TAP_SLOP_PX, 100],
+      ],
+      [true],
+    ],
+    [
+      'held exactly the longest a tap lasts',
+      [
+        ['down', 1, 0, 0],
+        ['up', 1, 0, LONG_PRESS_MS],
+      ],
+      [true],
+    ],
+    [
+      'a long press',
+      [
+        ['down', 1, 0, 0],
+        ['up', 1, 0, LONG_PRESS_MS + 1],
+      ],
+      [false],
+    ],
+    [
+      'a move past the slop, even back again',
+      [
+        ['down', 1, 0, 0],
+        ['move', 1, TAP_SLOP_PX + 1, 0],
+        ['up', 1, 0, 100],
+      ],
+      [false],
+    ],
+    [
+      'an up far from the down',
+      [
+        ['down', 1, 0, 0],
+        ['up', 1, 40, 100],
+      ],
+      [false],
+    ],
+    [
+      'a second finger while the first is down: neither taps',
+      [
+        ['down', 1, 0, 0],
+        ['down', 2, 300, 10],
+        ['up', 2, 300, 50],
+        ['up', 1, 0, 60],
+      ],
+      [false, false],
+    ],
+    [
+      'a finger after the other has lifted',
+      [
+        ['down', 1, 0, 0],
+        ['up', 1, 0, 50],
+        ['down', 2, 300, 60],
+        ['up', 2, 300, 90],
+      ],
+      [true, true],
+    ],
+    [
+      'a cancelled pointer, then a fresh tap',
+      [
+        ['down', 1, 0, 0],
+        ['cancel', 1],
+        ['up', 1, 0, 50],
+        ['down', 1, 0, 60],
+        ['up', 1, 0, 90],
+      ],
+      [false, true],
+    ],
   ])('%s', (_name, steps, taps) => {
     expect(run(steps)).toEqual(taps);
   });
 
   it('a press marked unsafe (the strip gliding) is never a tap', () => {
-    expect(run([['down', 1, 0, 0], ['up', 1, 0, 50]], true)).toEqual([false]);
+    expect(
+      run(
+        [
+          ['down', 1, 0, 0],
+          ['up', 1, 0, 50],
+        ],
+        true,
+      ),
+    ).toEqual([false]);
   });
 });
 

@@ -8,7 +8,16 @@ const px = (n: number): string => `${n}px`;
 /** A Wi-Fi symbol struck through, drawn in the current text colour. */
 function WifiOffIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+    >
       <path d="M2 8.5a15 15 0 0 1 20 0" />
       <path d="M5 12a10 10 0 0 1 14 0" />
       <path d="M8.5 15.5a5 5 0 0 1 7 0" />

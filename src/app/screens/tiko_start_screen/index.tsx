@@ -107,7 +107,11 @@ export function TikoStartScreen() {
           if (now) rabbitLaugh();
         }}
       >
-        {rabbit ? <img src={rabbit} alt="" draggable={false} style={{ height: 0.5 * H }} /> : <span>{tr('rabbit')}</span>}
+        {rabbit ? (
+          <img src={rabbit} alt="" draggable={false} style={{ height: 0.5 * H }} />
+        ) : (
+          <span>{tr('rabbit')}</span>
+        )}
       </button>
       <button
         type="button"
@@ -131,7 +135,10 @@ export function TikoStartScreen() {
         style={{ position: 'absolute', top: 0.03 * H, right: 0.02 * W }}
         onTap={() => {
           tikoClick();
-          void parentalGate(nothing, () => void navigatorKey.currentState.push(popInDialog(() => <TikoSettingDialog />)));
+          void parentalGate(
+            nothing,
+            () => void navigatorKey.currentState.push(popInDialog(() => <TikoSettingDialog />)),
+          );
         }}
       />
       <TikoAnimateButton

@@ -17,7 +17,8 @@ import { characterPlaces, TikoStartScreen } from '.';
 let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
 
-const live = (screen: string) => view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
+const live = (screen: string) =>
+  view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
 const effects = () => p.audio.effects.map((u) => u.replace('/assets/audio/', ''));
 
 async function flush(ms = 0): Promise<void> {
@@ -96,7 +97,9 @@ describe('TikoStartScreen', () => {
   ])('the %s shows its still picture over the background, and its moving one while active', async (name, picture) => {
     const button = () => view.getByRole('button', { name });
     const src = () => button().querySelector('img')!.getAttribute('src');
-    expect(view.container.querySelector('[data-screen="start"] > img')!.getAttribute('src')).toBe('/assets/images/startscreen_bg.jpg');
+    expect(view.container.querySelector('[data-screen="start"] > img')!.getAttribute('src')).toBe(
+      '/assets/images/startscreen_bg.jpg',
+    );
     expect([button().dataset.active, src()]).toEqual(['false', `/assets/images/${picture}_a1.gif`]);
     await tap(name, 0);
     expect([button().dataset.active, src()]).toEqual(['true', `/assets/images/${picture}_a2.gif`]);
@@ -138,7 +141,9 @@ describe('TikoStartScreen', () => {
     await tap('Privacy policy');
     await passGate();
     expect(p.urls.opened).toEqual(opened);
-    const refusals = vi.mocked(console.log).mock.calls.filter(([m]) => String(m).startsWith('Not opened, not a web link'));
+    const refusals = vi
+      .mocked(console.log)
+      .mock.calls.filter(([m]) => String(m).startsWith('Not opened, not a web link'));
     expect(refusals).toHaveLength(refusalLogged ? 1 : 0);
     expect(live('start')).toBe(true);
   });
@@ -165,12 +170,15 @@ describe('the characters on every screen shape', () => {
     [1180, 820, false],
     [1366, 1024, false],
     [1280, 800, false],
-  ])('%i×%i: where the phone places leave room they are kept (%s); the start button is never reached', (W, H, phonePlaces) => {
-    const { rabbitLeft, eggRight } = characterPlaces(W, H);
-    expect(rabbitLeft === 0.14 * W && eggRight === 0.2 * W).toBe(phonePlaces);
-    const start = { left: W / 2 - 0.15 * H, right: W / 2 + 0.15 * H };
-    expect(rabbitLeft + 0.5 * H * (34 / 36)).toBeLessThan(start.left);
-    expect(W - eggRight - 0.3 * H).toBeGreaterThan(start.right);
-    expect(Math.min(rabbitLeft, eggRight)).toBeGreaterThanOrEqual(0);
-  });
+  ])(
+    '%i×%i: where the phone places leave room they are kept (%s); the start button is never reached',
+    (W, H, phonePlaces) => {
+      const { rabbitLeft, eggRight } = characterPlaces(W, H);
+      expect(rabbitLeft === 0.14 * W && eggRight === 0.2 * W).toBe(phonePlaces);
+      const start = { left: W / 2 - 0.15 * H, right: W / 2 + 0.15 * H };
+      expect(rabbitLeft + 0.5 * H * (34 / 36)).toBeLessThan(start.left);
+      expect(W - eggRight - 0.3 * H).toBeGreaterThan(start.right);
+      expect(Math.min(rabbitLeft, eggRight)).toBeGreaterThanOrEqual(0);
+    },
+  );
 });

@@ -20,7 +20,9 @@ describe('banner box', () => {
 
   it('a new view handed to a box on screen replaces the one it held', () => {
     const events: string[] = [];
-    const view = (name: string) => ({ mount: () => (events.push('on ' + name), () => void events.push('off ' + name)) });
+    const view = (name: string) => ({
+      mount: () => (events.push('on ' + name), () => void events.push('off ' + name)),
+    });
     const first = view('first');
     const { rerender } = render(<BannerBox size={standardBanner} view={first} />);
     rerender(<BannerBox size={standardBanner} view={first} />);

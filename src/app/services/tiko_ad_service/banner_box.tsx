@@ -9,7 +9,13 @@ export function BannerBox({ size, view }: { size: AdSize; view: AdView }): VNode
   return (
     <div
       data-ad-banner=""
-      style={{ width: size.width, height: size.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: size.width,
+        height: size.height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <div ref={host} />
     </div>

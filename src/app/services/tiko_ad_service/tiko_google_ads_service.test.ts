@@ -122,10 +122,28 @@ describe('AdMob full-screen ads', () => {
 
 describe('AdMob banner', () => {
   it.each([
-    { name: 'no banner unit configured', load: false, fill: true, box: 'EmptyBannerBox', counts: { admobBannerAsked: 1 } },
-    { name: 'still loading: its view is given and counted', load: true, fill: 'pending', box: 'BannerBox', counts: { admobBannerAsked: 1, admobBannerShown: 1 } },
+    {
+      name: 'no banner unit configured',
+      load: false,
+      fill: true,
+      box: 'EmptyBannerBox',
+      counts: { admobBannerAsked: 1 },
+    },
+    {
+      name: 'still loading: its view is given and counted',
+      load: true,
+      fill: 'pending',
+      box: 'BannerBox',
+      counts: { admobBannerAsked: 1, admobBannerShown: 1 },
+    },
     { name: 'loaded', load: true, fill: true, box: 'BannerBox', counts: { admobBannerAsked: 1, admobBannerShown: 1 } },
-    { name: 'failed to load: released, empty box', load: true, fill: false, box: 'EmptyBannerBox', counts: { admobBannerAsked: 1 } },
+    {
+      name: 'failed to load: released, empty box',
+      load: true,
+      fill: false,
+      box: 'EmptyBannerBox',
+      counts: { admobBannerAsked: 1 },
+    },
   ] as const)('$name', async ({ load, fill, box, counts }) => {
     if (fill === 'pending') sdk.autoLoad = false;
     else sdk.fill.banner = fill;
@@ -171,12 +189,48 @@ describe('AdMob over the web ad placement API counts only ads that were on scree
 
   it.each<[string, 'interstitial' | 'rewarded', FakeBreakAnswer[], boolean[], Record<string, number>]>([
     // name, format, the page's answer to each show, the adapter's answers, counters
-    ['viewed, then dismissed: both count', 'interstitial', ['viewed', 'dismissed'], [true, true], { admobInterstitialAsked: 2, admobInterstitialShown: 2 }],
-    ['the page shows none (capped, not ready, error): false, asked only', 'interstitial', ['frequencyCapped', 'notReady', 'error'], [false, false, false], { admobInterstitialAsked: 3 }],
-    ['the page never answers: false once the wait is over', 'interstitial', ['silent', 'viewed'], [false, true], { admobInterstitialAsked: 2, admobInterstitialShown: 1 }],
-    ['the ad showed and ended but no status came: counted', 'interstitial', ['noReport'], [true], { admobInterstitialAsked: 1, admobInterstitialShown: 1 }],
-    ['a rewarded ad viewed, then one dismissed', 'rewarded', ['viewed', 'dismissed'], [true, true], { admobRewardedAsked: 2, admobRewardedShown: 2 }],
-    ['a rewarded ad on offer that the page does not show: false, asked only', 'rewarded', ['error', 'silent'], [false, false], { admobRewardedAsked: 2 }],
+    [
+      'viewed, then dismissed: both count',
+      'interstitial',
+      ['viewed', 'dismissed'],
+      [true, true],
+      { admobInterstitialAsked: 2, admobInterstitialShown: 2 },
+    ],
+    [
+      'the page shows none (capped, not ready, error): false, asked only',
+      'interstitial',
+      ['frequencyCapped', 'notReady', 'error'],
+      [false, false, false],
+      { admobInterstitialAsked: 3 },
+    ],
+    [
+      'the page never answers: false once the wait is over',
+      'interstitial',
+      ['silent', 'viewed'],
+      [false, true],
+      { admobInterstitialAsked: 2, admobInterstitialShown: 1 },
+    ],
+    [
+      'the ad showed and ended but no status came: counted',
+      'interstitial',
+      ['noReport'],
+      [true],
+      { admobInterstitialAsked: 1, admobInterstitialShown: 1 },
+    ],
+    [
+      'a rewarded ad viewed, then one dismissed',
+      'rewarded',
+      ['viewed', 'dismissed'],
+      [true, true],
+      { admobRewardedAsked: 2, admobRewardedShown: 2 },
+    ],
+    [
+      'a rewarded ad on offer that the page does not show: false, asked only',
+      'rewarded',
+      ['error', 'silent'],
+      [false, false],
+      { admobRewardedAsked: 2 },
+    ],
   ])('%s', async (_name, format, answers, expected, counts) => {
     if (format === 'interstitial') web.loadInterstitialAd('i');
     else web.loadRewardedAd('r');
@@ -186,7 +240,9 @@ describe('AdMob over the web ad placement API counts only ads that were on scree
       page.answers.push(answer);
       const start = Date.now();
       let took = -1;
-      const shown = (format === 'interstitial' ? web.showInterstitialAd('i') : web.showRewardedAd('r')).finally(() => (took = Date.now() - start));
+      const shown = (format === 'interstitial' ? web.showInterstitialAd('i') : web.showRewardedAd('r')).finally(
+        () => (took = Date.now() - start),
+      );
       // Past the page's time to start an ad; each attempt has asked for the next ad by then.
       await vi.advanceTimersByTimeAsync(1500);
       said.push(await shown);

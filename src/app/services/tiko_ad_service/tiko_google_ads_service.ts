@@ -1,5 +1,11 @@
 import type { VNode } from 'preact';
-import type { AdMobBannerAd, AdMobInterstitialAd, AdMobRewardedAd, AdMobSdk, AdRequest } from '../../../platform/ads/admob/sdk';
+import type {
+  AdMobBannerAd,
+  AdMobInterstitialAd,
+  AdMobRewardedAd,
+  AdMobSdk,
+  AdRequest,
+} from '../../../platform/ads/admob/sdk';
 import { standardBanner } from '../../../platform/ads/ad_view';
 import { adsCount } from '../tiko_ad_count';
 import { isAdOpen } from '../../constants/variable_constant';

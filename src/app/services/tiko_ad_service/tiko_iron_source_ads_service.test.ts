@@ -24,7 +24,11 @@ describe('ironSource start-up', () => {
 
   it('initialises with the app key, no user id and the four formats in order', async () => {
     await ads.initialize('key');
-    expect(sdk.inits[0]!.request).toEqual({ appKey: 'key', userId: '', legacyAdFormats: ['INTERSTITIAL', 'BANNER', 'REWARDED', 'NATIVE_AD'] });
+    expect(sdk.inits[0]!.request).toEqual({
+      appKey: 'key',
+      userId: '',
+      legacyAdFormats: ['INTERSTITIAL', 'BANNER', 'REWARDED', 'NATIVE_AD'],
+    });
   });
 
   it('an initialisation that throws is logged and completes', async () => {
@@ -42,7 +46,9 @@ describe('ironSource interstitial', () => {
   const loaded = 'Interstitial Ad - onAdLoaded: ' + info;
   const noFill = 'Interstitial Ad - onAdLoadFailed: {"adUnitId":"i","errorCode":509,"errorMessage":"No fill"}';
   const displayFailed =
-    'Interstitial Ad - onAdDisplayFailed: adInfo - ' + info + ', error - {"adUnitId":"i","errorCode":509,"errorMessage":"Display failed"}';
+    'Interstitial Ad - onAdDisplayFailed: adInfo - ' +
+    info +
+    ', error - {"adUnitId":"i","errorCode":509,"errorMessage":"Display failed"}';
 
   it.each([
     {
@@ -177,15 +183,41 @@ describe('ironSource interstitial', () => {
     expect(sdk.interstitials).toHaveLength(2);
     expect(ads.interstitial.interstitialAd).toBe(sdk.interstitials[1]);
     await settle();
-    expect(log.mock.calls).toEqual([[loaded], ['Interstitial Ad - onAdDisplayed: ' + info], ['Interstitial Ad - onAdClosed: ' + info], [loaded]]);
+    expect(log.mock.calls).toEqual([
+      [loaded],
+      ['Interstitial Ad - onAdDisplayed: ' + info],
+      ['Interstitial Ad - onAdClosed: ' + info],
+      [loaded],
+    ]);
   });
 });
 
 describe('ironSource rewarded video', () => {
   it.each([
-    { name: 'not available: false and a new load', loadFirst: false, showFails: false, answer: false, counts: { ironsourceRewardedAsked: 1 }, loads: 1 },
-    { name: 'available: shown', loadFirst: true, showFails: false, answer: true, counts: { ironsourceRewardedAsked: 1, ironsourceRewardedShown: 1 }, loads: 1 },
-    { name: 'show failure takes the shown video back', loadFirst: true, showFails: true, answer: true, counts: { ironsourceRewardedAsked: 1 }, loads: 1 },
+    {
+      name: 'not available: false and a new load',
+      loadFirst: false,
+      showFails: false,
+      answer: false,
+      counts: { ironsourceRewardedAsked: 1 },
+      loads: 1,
+    },
+    {
+      name: 'available: shown',
+      loadFirst: true,
+      showFails: false,
+      answer: true,
+      counts: { ironsourceRewardedAsked: 1, ironsourceRewardedShown: 1 },
+      loads: 1,
+    },
+    {
+      name: 'show failure takes the shown video back',
+      loadFirst: true,
+      showFails: true,
+      answer: true,
+      counts: { ironsourceRewardedAsked: 1 },
+      loads: 1,
+    },
   ])('$name', async ({ loadFirst, showFails, answer, counts, loads }) => {
     if (loadFirst) {
       ads.loadRewardedAd();
@@ -259,7 +291,10 @@ describe('ironSource banner', () => {
   it('a view that failed to display before its wait is not asked to load, and no box is shown for it', async () => {
     ads.loadBannerAd('b');
     place(ads.getBannerAdView());
-    sdk.banners[1]!.options.listener.onAdDisplayFailed({ adUnitId: 'b', adFormat: 'banner', adNetwork: 'fake' }, { adUnitId: 'b', errorCode: 1, errorMessage: 'x' });
+    sdk.banners[1]!.options.listener.onAdDisplayFailed(
+      { adUnitId: 'b', adFormat: 'banner', adNetwork: 'fake' },
+      { adUnitId: 'b', errorCode: 1, errorMessage: 'x' },
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(sdk.banners.map((b) => b.loadCalls)).toEqual([0, 0]);
     expect((ads.getBannerAdView().type as { name: string }).name).toBe('EmptyBannerBox');
@@ -279,14 +314,25 @@ describe('ironSource banner', () => {
 describe('what the ironSource report carries', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setSessionResponse(sessionReply([{ provider_code: 'ironsource', app_id: 'k', units: { interstitial: 'i', rewarded: 'r' } }]));
+    setSessionResponse(
+      sessionReply([{ provider_code: 'ironsource', app_id: 'k', units: { interstitial: 'i', rewarded: 'r' } }]),
+    );
   });
   afterEach(() => {
     resetSessionState();
     vi.restoreAllMocks();
   });
 
-  type Step = 'load' | 'show' | 'close' | 'displayFails' | 'loadVideo' | 'showVideo' | 'closeVideo' | 'videoFails' | 'showThenReport';
+  type Step =
+    | 'load'
+    | 'show'
+    | 'close'
+    | 'displayFails'
+    | 'loadVideo'
+    | 'showVideo'
+    | 'closeVideo'
+    | 'videoFails'
+    | 'showThenReport';
   const steps: Record<Exclude<Step, 'show' | 'showVideo' | 'showThenReport'>, () => void> = {
     load: () => ads.loadInterstitialAd('i'),
     close: () => sdk.close(),
@@ -295,15 +341,44 @@ describe('what the ironSource report carries', () => {
     closeVideo: () => sdk.close(),
     videoFails: () => (sdk.rewardedShowFails = true),
   };
-  const unit = (name: string, asked: number, shown: number) => ({ ads_asked: asked, ads_count: shown, unit_name: name });
+  const unit = (name: string, asked: number, shown: number) => ({
+    ads_asked: asked,
+    ads_count: shown,
+    unit_name: name,
+  });
 
   it.each<[string, Step[], boolean[], ReturnType<typeof unit>[][]]>([
     // name, steps, answers of the shows, ironSource units of each report (the last one taken at the end)
-    ['two shown, then a third whose display fails: the two stay reported', ['load', 'show', 'close', 'show', 'close', 'displayFails', 'show'], [true, true, true], [[unit('interstitial', 3, 2)]]],
-    ['nothing loaded: false and a request, whose ad the next show gives', ['show', 'show'], [false, true], [[unit('interstitial', 2, 1)]]],
-    ['a shown ad is not shown again before it closes', ['load', 'show', 'show'], [true, false], [[unit('interstitial', 2, 1)]]],
-    ['a failure after the record was reported leaves the new record alone', ['load', 'displayFails', 'showThenReport'], [true], [[unit('interstitial', 1, 1)], []]],
-    ['two videos shown, then a third that fails to show', ['loadVideo', 'showVideo', 'closeVideo', 'showVideo', 'closeVideo', 'videoFails', 'showVideo'], [true, true, true], [[unit('rewarded', 3, 2)]]],
+    [
+      'two shown, then a third whose display fails: the two stay reported',
+      ['load', 'show', 'close', 'show', 'close', 'displayFails', 'show'],
+      [true, true, true],
+      [[unit('interstitial', 3, 2)]],
+    ],
+    [
+      'nothing loaded: false and a request, whose ad the next show gives',
+      ['show', 'show'],
+      [false, true],
+      [[unit('interstitial', 2, 1)]],
+    ],
+    [
+      'a shown ad is not shown again before it closes',
+      ['load', 'show', 'show'],
+      [true, false],
+      [[unit('interstitial', 2, 1)]],
+    ],
+    [
+      'a failure after the record was reported leaves the new record alone',
+      ['load', 'displayFails', 'showThenReport'],
+      [true],
+      [[unit('interstitial', 1, 1)], []],
+    ],
+    [
+      'two videos shown, then a third that fails to show',
+      ['loadVideo', 'showVideo', 'closeVideo', 'showVideo', 'closeVideo', 'videoFails', 'showVideo'],
+      [true, true, true],
+      [[unit('rewarded', 3, 2)]],
+    ],
     ['no video available: false, asked only', ['showVideo'], [false], [[unit('rewarded', 1, 0)]]],
   ])('%s', async (_name, sequence, answers, reports) => {
     const said: boolean[] = [];
@@ -323,6 +398,12 @@ describe('what the ironSource report carries', () => {
     await settle();
     bodies.push(adsCount.getBody());
     expect(said).toEqual(answers);
-    expect(bodies).toEqual(reports.map((units) => ({ session_id: 7n, duration: 0, provider: units.length ? [{ provider_code: 'ironsource', unit_type: units }] : [] })));
+    expect(bodies).toEqual(
+      reports.map((units) => ({
+        session_id: 7n,
+        duration: 0,
+        provider: units.length ? [{ provider_code: 'ironsource', unit_type: units }] : [],
+      })),
+    );
   });
 });

@@ -46,7 +46,10 @@ export class IronInterstitial implements LevelPlayInterstitialAdListener {
   /** The usage record each shown object was counted in. */
   private readonly countedIn = new WeakMap<LevelPlayInterstitialAd, AdsCount>();
 
-  constructor(private readonly sdk: LevelPlaySdk, private readonly hooks: AdHooks) {}
+  constructor(
+    private readonly sdk: LevelPlaySdk,
+    private readonly hooks: AdHooks,
+  ) {}
 
   loadAds(unitId: string): void {
     const ad = this.sdk.createInterstitialAd(unitId);
@@ -130,7 +133,10 @@ export class IronRewarded implements LevelPlayRewardedVideoListener {
   /** The usage record the video on its way to the screen was counted in. */
   private countedIn: AdsCount | undefined;
 
-  constructor(private readonly sdk: LevelPlaySdk, private readonly hooks: AdHooks) {}
+  constructor(
+    private readonly sdk: LevelPlaySdk,
+    private readonly hooks: AdHooks,
+  ) {}
 
   loadAds(): void {
     this.sdk.loadRewardedVideo().catch(logException);
@@ -179,7 +185,12 @@ export class IronBannerAds implements LevelPlayBannerListener {
   constructor(private readonly sdk: LevelPlaySdk) {}
 
   async createBannerAdView(unitId: string): Promise<void> {
-    this.bannerAdView = this.sdk.createBannerView({ adUnitId: unitId, adSize: standardBanner, listener: this, key: _bannerKey });
+    this.bannerAdView = this.sdk.createBannerView({
+      adUnitId: unitId,
+      adSize: standardBanner,
+      listener: this,
+      key: _bannerKey,
+    });
     await sleep(500);
     // Only a view that is on screen by now is asked to load.
     if (this.bannerAdView) _bannerKey.currentState?.loadAd().catch(logException);
@@ -199,7 +210,10 @@ export class TikoIronSourceAdsService implements LevelPlayInitListener {
   readonly rewarded: IronRewarded;
   readonly banner: IronBannerAds;
 
-  constructor(private readonly sdk: LevelPlaySdk, hooks: AdHooks = appAdHooks) {
+  constructor(
+    private readonly sdk: LevelPlaySdk,
+    hooks: AdHooks = appAdHooks,
+  ) {
     this.interstitial = new IronInterstitial(sdk, hooks);
     this.rewarded = new IronRewarded(sdk, hooks);
     this.banner = new IronBannerAds(sdk);
@@ -208,7 +222,10 @@ export class TikoIronSourceAdsService implements LevelPlayInitListener {
   /** Completes when the SDK call has returned; its success or failure report changes nothing. */
   async initialize(appKey: string): Promise<void> {
     try {
-      await this.sdk.init({ appKey, userId: '', legacyAdFormats: ['INTERSTITIAL', 'BANNER', 'REWARDED', 'NATIVE_AD'] }, this);
+      await this.sdk.init(
+        { appKey, userId: '', legacyAdFormats: ['INTERSTITIAL', 'BANNER', 'REWARDED', 'NATIVE_AD'] },
+        this,
+      );
     } catch (e) {
       logException(e);
     }

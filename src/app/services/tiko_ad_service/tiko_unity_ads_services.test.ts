@@ -75,17 +75,20 @@ describe('Unity Ads full-screen shows', () => {
     expect(sdk.loads.length - loadsBefore).toBe(answer ? 0 : 1);
   });
 
-  it.each(['complete', 'skip'] as const)('an ad that ends by %s lowers the flag, restarts the timer and reloads; the answer stays true', async (end) => {
-    await loaded('p');
-    const shown = ads.showInterstitialAd('p');
-    await settle();
-    sdk[end]();
-    expect(await shown).toBe(true);
-    expect(adOpen()).toBe(false);
-    expect(rec.events).toEqual(['stopTimer', 'sessionClose', 'startTimer']);
-    expect(sdk.loads).toEqual(['p', 'p']);
-    expect(counters('unity')).toEqual({ unityInterstitialAsked: 1, unityInterstitialShown: 1 });
-  });
+  it.each(['complete', 'skip'] as const)(
+    'an ad that ends by %s lowers the flag, restarts the timer and reloads; the answer stays true',
+    async (end) => {
+      await loaded('p');
+      const shown = ads.showInterstitialAd('p');
+      await settle();
+      sdk[end]();
+      expect(await shown).toBe(true);
+      expect(adOpen()).toBe(false);
+      expect(rec.events).toEqual(['stopTimer', 'sessionClose', 'startTimer']);
+      expect(sdk.loads).toEqual(['p', 'p']);
+      expect(counters('unity')).toEqual({ unityInterstitialAsked: 1, unityInterstitialShown: 1 });
+    },
+  );
 
   it('an ad that ends with no start reported still counts as shown, so no second network is asked', async () => {
     await loaded('p');

@@ -13,7 +13,10 @@ import { appAdHooks, logException, type AdHooks } from './hooks';
 export class TikoUnityAdsServices {
   bannerAd: UnityBannerView | undefined;
 
-  constructor(private readonly sdk: UnityAdsSdk, private readonly hooks: AdHooks = appAdHooks) {}
+  constructor(
+    private readonly sdk: UnityAdsSdk,
+    private readonly hooks: AdHooks = appAdHooks,
+  ) {}
 
   async initialize(gameId: string): Promise<void> {
     await this.sdk.init({ gameId, testMode: false });

@@ -20,8 +20,13 @@ export class FakeAdMobAd implements AdMobInterstitialAd, AdMobRewardedAd {
   callback: FullScreenContentCallback<FakeAdMobAd> | undefined;
   onReward: ((ad: AdMobRewardedAd, reward: RewardItem) => void) | undefined;
   showCalls = 0;
-  constructor(readonly adUnitId: string, readonly format: 'interstitial' | 'rewarded') {}
-  setFullScreenContentCallback(callback: FullScreenContentCallback<AdMobInterstitialAd> | FullScreenContentCallback<AdMobRewardedAd>): void {
+  constructor(
+    readonly adUnitId: string,
+    readonly format: 'interstitial' | 'rewarded',
+  ) {}
+  setFullScreenContentCallback(
+    callback: FullScreenContentCallback<AdMobInterstitialAd> | FullScreenContentCallback<AdMobRewardedAd>,
+  ): void {
     this.callback = callback as FullScreenContentCallback<FakeAdMobAd>;
   }
   async show(onUserEarnedReward?: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
@@ -34,7 +39,10 @@ export class FakeAdMobBanner implements AdMobBannerAd {
   readonly view = new FakeAdView();
   loadCalls = 0;
   disposed = false;
-  constructor(readonly options: AdMobBannerOptions, private readonly net: FakeAdMob) {}
+  constructor(
+    readonly options: AdMobBannerOptions,
+    private readonly net: FakeAdMob,
+  ) {}
   get adUnitId() {
     return this.options.adUnitId;
   }
@@ -44,7 +52,9 @@ export class FakeAdMobBanner implements AdMobBannerAd {
   async load(): Promise<void> {
     this.loadCalls++;
     this.net.enqueue('banner', this.adUnitId, this.options.request, (ok) =>
-      ok ? this.options.listener.onAdLoaded(this) : this.options.listener.onAdFailedToLoad(this, { code: 3, message: 'No fill.' }),
+      ok
+        ? this.options.listener.onAdLoaded(this)
+        : this.options.listener.onAdFailedToLoad(this, { code: 3, message: 'No fill.' }),
     );
   }
   async dispose(): Promise<void> {
@@ -73,7 +83,11 @@ export class FakeAdMob implements AdMobSdk {
   async setRequestConfiguration(config: RequestConfiguration): Promise<void> {
     this.configurations.push(config);
   }
-  async loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
+  async loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<AdMobInterstitialAd>,
+  ): Promise<void> {
     this.loadFullScreen('interstitial', adUnitId, request, callback);
   }
   async loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
@@ -111,7 +125,12 @@ export class FakeAdMob implements AdMobSdk {
     else this.pending.push(run);
   }
 
-  private loadFullScreen(format: 'interstitial' | 'rewarded', adUnitId: string, request: AdRequest, callback: AdLoadCallback<FakeAdMobAd>) {
+  private loadFullScreen(
+    format: 'interstitial' | 'rewarded',
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<FakeAdMobAd>,
+  ) {
     this.enqueue(format, adUnitId, request, (ok) => {
       if (!ok) return callback.onAdFailedToLoad({ code: 3, message: 'No fill.' });
       const ad = new FakeAdMobAd(adUnitId, format);
@@ -151,7 +170,12 @@ export class FakeAdPlacementPage implements AdPlacementPage {
   adBreak(p: AdBreakPlacement): void {
     this.breaks.push(p);
     const done = (breakStatus: string) =>
-      p.adBreakDone?.({ breakType: p.type, breakName: p.name ?? '', breakFormat: p.type === 'reward' ? 'reward' : 'interstitial', breakStatus });
+      p.adBreakDone?.({
+        breakType: p.type,
+        breakName: p.name ?? '',
+        breakFormat: p.type === 'reward' ? 'reward' : 'interstitial',
+        breakStatus,
+      });
     if (p.type !== 'reward') return later(() => this.play(p, done));
     later(() => (this.rewardOffered ? p.beforeReward?.(() => this.play(p, done)) : done('frequencyCapped')));
   }

@@ -95,7 +95,11 @@ function breakOutcome(giveUpMs: number) {
 class H5Interstitial implements AdMobInterstitialAd {
   private callback: FullScreenContentCallback<AdMobInterstitialAd> | undefined;
   private used = false;
-  constructor(readonly adUnitId: string, private readonly page: AdPlacementPage, private readonly giveUpMs: number) {}
+  constructor(
+    readonly adUnitId: string,
+    private readonly page: AdPlacementPage,
+    private readonly giveUpMs: number,
+  ) {}
   setFullScreenContentCallback(callback: FullScreenContentCallback<AdMobInterstitialAd>): void {
     this.callback = callback;
   }
@@ -196,7 +200,11 @@ export class H5AdMob implements AdMobSdk {
     });
   }
 
-  async loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
+  async loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<AdMobInterstitialAd>,
+  ): Promise<void> {
     if (!this.ready) return later(() => callback.onAdFailedToLoad(notReady));
     this.page.setNonPersonalized(request.nonPersonalizedAds);
     later(() => callback.onAdLoaded(new H5Interstitial(adUnitId, this.page, this.showTimeoutMs)));
@@ -236,7 +244,8 @@ export class H5AdMob implements AdMobSdk {
       adUnitId: options.adUnitId,
       size: options.size,
       view: { mount: () => () => {} },
-      load: async () => later(() => options.listener.onAdFailedToLoad(banner, { code: 0, message: 'No banners on the web' })),
+      load: async () =>
+        later(() => options.listener.onAdFailedToLoad(banner, { code: 0, message: 'No banners on the web' })),
       dispose: async () => {},
     };
     return banner;
@@ -263,7 +272,12 @@ export function webPublisherId(raw: string | undefined): string | undefined {
 }
 
 /** The page's ad code element for a publisher id, carrying the audience settings as its attributes. */
-export function adScript(doc: Document, publisherId: string, settings: AdPlacementSettings, test: boolean): HTMLScriptElement {
+export function adScript(
+  doc: Document,
+  publisherId: string,
+  settings: AdPlacementSettings,
+  test: boolean,
+): HTMLScriptElement {
   const s = doc.createElement('script');
   s.async = true;
   s.crossOrigin = 'anonymous';

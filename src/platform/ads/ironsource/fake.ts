@@ -16,7 +16,10 @@ const info = (adUnitId: string, adFormat: string): LevelPlayAdInfo => ({ adUnitI
 export class FakeLevelPlayInterstitial implements LevelPlayInterstitialAd {
   listener: LevelPlayInterstitialAdListener | undefined;
   state: 'new' | 'loading' | 'ready' | 'failed' | 'shown' = 'new';
-  constructor(readonly adUnitId: string, private readonly net: FakeLevelPlay) {}
+  constructor(
+    readonly adUnitId: string,
+    private readonly net: FakeLevelPlay,
+  ) {}
   setListener(listener: LevelPlayInterstitialAdListener): void {
     this.listener = listener;
   }
@@ -39,7 +42,10 @@ export class FakeLevelPlayInterstitial implements LevelPlayInterstitialAd {
         this.listener?.onAdDisplayed(info(this.adUnitId, 'interstitial'));
       } else {
         const errorMessage = ready ? 'Display failed' : 'Show called before the ad was ready';
-        this.listener?.onAdDisplayFailed({ adUnitId: this.adUnitId, errorCode: 509, errorMessage }, info(this.adUnitId, 'interstitial'));
+        this.listener?.onAdDisplayFailed(
+          { adUnitId: this.adUnitId, errorCode: 509, errorMessage },
+          info(this.adUnitId, 'interstitial'),
+        );
       }
     });
   }
@@ -48,12 +54,17 @@ export class FakeLevelPlayInterstitial implements LevelPlayInterstitialAd {
 export class FakeLevelPlayBanner implements LevelPlayBannerView {
   readonly view: FakeAdView;
   loadCalls = 0;
-  constructor(readonly options: LevelPlayBannerOptions, net: FakeLevelPlay) {
+  constructor(
+    readonly options: LevelPlayBannerOptions,
+    net: FakeLevelPlay,
+  ) {
     const state = {
       loadAd: async () => {
         this.loadCalls++;
         if (!net.bannerFill)
-          later(() => options.listener.onAdLoadFailed({ adUnitId: options.adUnitId, errorCode: 606, errorMessage: 'No fill' }));
+          later(() =>
+            options.listener.onAdLoadFailed({ adUnitId: options.adUnitId, errorCode: 606, errorMessage: 'No fill' }),
+          );
       },
     };
     this.view = new FakeAdView(

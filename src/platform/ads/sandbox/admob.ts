@@ -16,9 +16,15 @@ import { SandboxNetwork, soon, type SandboxDeps } from './network';
 class SandboxAdMobAd implements AdMobInterstitialAd, AdMobRewardedAd {
   private callback: FullScreenContentCallback<SandboxAdMobAd> | undefined;
   private used = false;
-  constructor(readonly adUnitId: string, private readonly format: 'interstitial' | 'rewarded', private readonly net: SandboxAdMob) {}
+  constructor(
+    readonly adUnitId: string,
+    private readonly format: 'interstitial' | 'rewarded',
+    private readonly net: SandboxAdMob,
+  ) {}
 
-  setFullScreenContentCallback(callback: FullScreenContentCallback<AdMobInterstitialAd> | FullScreenContentCallback<AdMobRewardedAd>): void {
+  setFullScreenContentCallback(
+    callback: FullScreenContentCallback<AdMobInterstitialAd> | FullScreenContentCallback<AdMobRewardedAd>,
+  ): void {
     this.callback = callback as FullScreenContentCallback<SandboxAdMobAd>;
   }
 
@@ -28,10 +34,12 @@ class SandboxAdMobAd implements AdMobInterstitialAd, AdMobRewardedAd {
     if (this.used) throw new Error('This ad was already shown');
     if (this.net.presentFails()) throw new Error('The ad could not be shown');
     this.used = true;
-    void this.net.present(this.format, this.adUnitId, () => this.callback?.onAdShowedFullScreenContent(this)).then(() => {
-      if (this.format === 'rewarded') onUserEarnedReward?.(this, { amount: 1, type: 'reward' });
-      this.callback?.onAdDismissedFullScreenContent(this);
-    });
+    void this.net
+      .present(this.format, this.adUnitId, () => this.callback?.onAdShowedFullScreenContent(this))
+      .then(() => {
+        if (this.format === 'rewarded') onUserEarnedReward?.(this, { amount: 1, type: 'reward' });
+        this.callback?.onAdDismissedFullScreenContent(this);
+      });
   }
 }
 
@@ -41,7 +49,10 @@ class SandboxAdMobBanner implements AdMobBannerAd {
   private undraw = new Map<HTMLElement, () => void>();
   readonly view: AdView;
 
-  constructor(private readonly options: AdMobBannerOptions, private readonly net: SandboxAdMob) {
+  constructor(
+    private readonly options: AdMobBannerOptions,
+    private readonly net: SandboxAdMob,
+  ) {
     this.view = {
       mount: (host) => {
         this.hosts.add(host);
@@ -102,7 +113,11 @@ export class SandboxAdMob extends SandboxNetwork implements AdMobSdk {
     this.config = { ...config };
   }
 
-  async loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
+  async loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<AdMobInterstitialAd>,
+  ): Promise<void> {
     this.loadFullScreen('interstitial', adUnitId, request, callback);
   }
 
@@ -132,10 +147,17 @@ export class SandboxAdMob extends SandboxNetwork implements AdMobSdk {
     return this.stage.drawBanner(host, 'admob', unitId);
   }
 
-  private loadFullScreen(format: 'interstitial' | 'rewarded', adUnitId: string, request: AdRequest, callback: AdLoadCallback<SandboxAdMobAd>) {
+  private loadFullScreen(
+    format: 'interstitial' | 'rewarded',
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<SandboxAdMobAd>,
+  ) {
     this.lastRequest = request;
     this.answerLoad((filled) =>
-      filled ? callback.onAdLoaded(new SandboxAdMobAd(adUnitId, format, this)) : callback.onAdFailedToLoad({ code: 3, message: 'No fill.' }),
+      filled
+        ? callback.onAdLoaded(new SandboxAdMobAd(adUnitId, format, this))
+        : callback.onAdFailedToLoad({ code: 3, message: 'No fill.' }),
     );
   }
 

@@ -17,7 +17,10 @@ class SandboxInterstitial implements LevelPlayInterstitialAd {
   private listener: LevelPlayInterstitialAdListener | undefined;
   private state: 'new' | 'loading' | 'ready' | 'used' = 'new';
 
-  constructor(readonly adUnitId: string, private readonly net: SandboxLevelPlay) {}
+  constructor(
+    readonly adUnitId: string,
+    private readonly net: SandboxLevelPlay,
+  ) {}
 
   setListener(listener: LevelPlayInterstitialAdListener): void {
     this.listener = listener;
@@ -98,11 +101,13 @@ export class SandboxLevelPlay extends SandboxNetwork implements LevelPlaySdk {
     const available = this.rewardedAvailable;
     this.rewardedAvailable = false;
     if (!available || this.failsShow()) {
-      return soon(() => this.rewardedListener?.onRewardedVideoAdShowFailed({ errorCode: 1023, errorMessage: 'No video to show' }));
+      return soon(() =>
+        this.rewardedListener?.onRewardedVideoAdShowFailed({ errorCode: 1023, errorMessage: 'No video to show' }),
+      );
     }
-    void this.present('rewarded', 'rewarded video', () => soon(() => this.rewardedListener?.onRewardedVideoAdOpened())).then(() =>
-      this.rewardedListener?.onRewardedVideoAdClosed(),
-    );
+    void this.present('rewarded', 'rewarded video', () =>
+      soon(() => this.rewardedListener?.onRewardedVideoAdOpened()),
+    ).then(() => this.rewardedListener?.onRewardedVideoAdClosed());
   }
 
   createBannerView(options: LevelPlayBannerOptions): LevelPlayBannerView {

@@ -15,7 +15,10 @@ export class SandboxNetwork {
   private readonly settings: () => SandboxNetworkSettings;
   private readonly chance: () => number;
 
-  constructor(readonly code: SandboxNetworkCode, deps: SandboxDeps) {
+  constructor(
+    readonly code: SandboxNetworkCode,
+    deps: SandboxDeps,
+  ) {
     this.stage = deps.stage;
     this.settings = deps.settings;
     this.chance = deps.chance ?? Math.random;

@@ -4,7 +4,13 @@ import { SandboxStage } from './stage';
 import { SandboxAdMob } from './admob';
 import { SandboxUnityAds } from './unity';
 import { SandboxLevelPlay } from './ironsource';
-import { applyFillOverride, closeDelayFrom, defaultSandboxSettings, parseSandboxSettings, type SandboxNetworkSettings } from './settings';
+import {
+  applyFillOverride,
+  closeDelayFrom,
+  defaultSandboxSettings,
+  parseSandboxSettings,
+  type SandboxNetworkSettings,
+} from './settings';
 import { fetchSandboxSettings } from '../browser';
 import type { LevelPlayBannerKey } from '../ironsource/sdk';
 
@@ -28,7 +34,8 @@ describe('sandbox settings', () => {
 
   it('with no usable reply every network fills, answers in 300 ms and never fails a show', () => {
     const every = { fill: 1, latencyMs: 300, showFailRate: 0 };
-    for (const reply of [null, 'nonsense', 7, {}]) expect(parseSandboxSettings(reply)).toEqual({ admob: every, unity: every, ironsource: every });
+    for (const reply of [null, 'nonsense', 7, {}])
+      expect(parseSandboxSettings(reply)).toEqual({ admob: every, unity: every, ironsource: every });
   });
 
   it.each([
@@ -45,14 +52,26 @@ describe('sandbox settings', () => {
   });
 
   it('the close delay comes from the page when given', () => {
-    const delays = ['?sandboxCloseMs=100', '', '?sandboxCloseMs=x', '?sandboxCloseMs=', '?sandboxCloseMs=%20', '?sandboxCloseMs=999999'].map((search) => closeDelayFrom(search));
+    const delays = [
+      '?sandboxCloseMs=100',
+      '',
+      '?sandboxCloseMs=x',
+      '?sandboxCloseMs=',
+      '?sandboxCloseMs=%20',
+      '?sandboxCloseMs=999999',
+    ].map((search) => closeDelayFrom(search));
     expect(delays).toEqual([100, 2500, 2500, 2500, 2500, 60000]);
   });
 
   it.each([
     ['a reply', async () => ({ status: 200, body: '{"unity":{"fill":0}}' }), 0, []],
     ['a 404, whatever its body says', async () => ({ status: 404, body: '{"unity":{"fill":0}}' }), 1, []],
-    ['a broken body', async () => ({ status: 200, body: '<html>' }), 1, ['exception : SyntaxError: Unexpected token \'<\', "<html>" is not valid JSON']],
+    [
+      'a broken body',
+      async () => ({ status: 200, body: '<html>' }),
+      1,
+      ['exception : SyntaxError: Unexpected token \'<\', "<html>" is not valid JSON'],
+    ],
     ['a network error', async () => Promise.reject(new Error('offline')), 1, ['exception : Error: offline']],
   ])('fetching the settings: %s', async (_n, get, unityFill, logged) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -75,7 +94,9 @@ describe('sandbox settings from a backend that never answers', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const http = {
       get: (_url: string, opts?: { signal?: AbortSignal }) =>
-        new Promise<{ status: number; body: string }>((_, reject) => opts?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise<{ status: number; body: string }>((_, reject) =>
+          opts?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     };
     let settings: unknown;
     void fetchSandboxSettings(http, '/api/ad-sandbox', 1000).then((s) => (settings = s));
@@ -142,11 +163,19 @@ describe('sandbox networks in the page', () => {
     const admob = new SandboxAdMob(deps());
     const events: string[] = [];
     settings.fill = 0;
-    void admob.loadRewarded('r', { nonPersonalizedAds: true }, { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('failed') });
+    void admob.loadRewarded(
+      'r',
+      { nonPersonalizedAds: true },
+      { onAdLoaded: () => events.push('loaded'), onAdFailedToLoad: () => events.push('failed') },
+    );
     await vi.advanceTimersByTimeAsync(200);
     settings.fill = 1;
     let ad: import('../admob/sdk').AdMobRewardedAd | undefined;
-    void admob.loadRewarded('r', { nonPersonalizedAds: true }, { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: () => events.push('failed') });
+    void admob.loadRewarded(
+      'r',
+      { nonPersonalizedAds: true },
+      { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: () => events.push('failed') },
+    );
     await vi.advanceTimersByTimeAsync(199);
     expect(ad).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -255,7 +284,11 @@ describe('sandbox networks in the page', () => {
     void key.currentState!.loadAd();
     await vi.advanceTimersByTimeAsync(200);
     const banner = host.querySelector<HTMLElement>('[data-ad-format="banner"]')!;
-    expect([banner.dataset.adNetwork, banner.style.width, banner.style.height]).toEqual(['ironsource', '320px', '50px']);
+    expect([banner.dataset.adNetwork, banner.style.width, banner.style.height]).toEqual([
+      'ironsource',
+      '320px',
+      '50px',
+    ]);
     unmount();
     expect([key.currentState, host.children.length, failures]).toEqual([undefined, 0, []]);
   });
@@ -275,8 +308,14 @@ describe('sandbox networks report as the ad layer expects', () => {
   };
   /** The texts of the test ad's card, line by line. */
   const lines = () => [...overlay()!.firstElementChild!.querySelectorAll('div')].map((d) => d.textContent);
-  const banners = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-ad-format="banner"]')].map((b) => b.textContent);
-  const child = { maxAdContentRating: 'G' as const, tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, testDeviceIds: [] };
+  const banners = (host: HTMLElement) =>
+    [...host.querySelectorAll<HTMLElement>('[data-ad-format="banner"]')].map((b) => b.textContent);
+  const child = {
+    maxAdContentRating: 'G' as const,
+    tagForChildDirectedTreatment: true,
+    tagForUnderAgeOfConsent: true,
+    testDeviceIds: [],
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -306,7 +345,12 @@ describe('sandbox networks report as the ad layer expects', () => {
     await unity.load('other', { onFailed: () => events.push('no fill') });
     await vi.advanceTimersByTimeAsync(100);
     settings.showFailRate = rate;
-    await unity.showVideoAd('other', { onStart: () => events.push('start'), onComplete() {}, onSkipped() {}, onFailed: (_p, e) => events.push(e) });
+    await unity.showVideoAd('other', {
+      onStart: () => events.push('start'),
+      onComplete() {},
+      onSkipped() {},
+      onFailed: (_p, e) => events.push(e),
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(happens ? ['videoPlayerError'] : ['no fill', 'start']);
   });
@@ -318,13 +362,21 @@ describe('sandbox networks report as the ad layer expects', () => {
     const load = (format: 'interstitial' | 'rewarded') =>
       new Promise<import('../admob/sdk').AdMobRewardedAd>((resolve) => {
         const cb = { onAdLoaded: resolve, onAdFailedToLoad: () => events.push('failed') };
-        void (format === 'rewarded' ? admob.loadRewarded('r', { nonPersonalizedAds: true }, cb) : admob.loadInterstitial('i', { nonPersonalizedAds: true }, cb));
+        void (format === 'rewarded'
+          ? admob.loadRewarded('r', { nonPersonalizedAds: true }, cb)
+          : admob.loadInterstitial('i', { nonPersonalizedAds: true }, cb));
         void vi.advanceTimersByTimeAsync(100);
       });
     const interstitial = await load('interstitial');
     const rewarded = await load('rewarded');
-    for (const [name, ad] of [['i', interstitial], ['r', rewarded]] as const) {
-      ad.setFullScreenContentCallback({ onAdShowedFullScreenContent: () => events.push(name + ' showing'), onAdDismissedFullScreenContent: () => events.push(name + ' dismissed') });
+    for (const [name, ad] of [
+      ['i', interstitial],
+      ['r', rewarded],
+    ] as const) {
+      ad.setFullScreenContentCallback({
+        onAdShowedFullScreenContent: () => events.push(name + ' showing'),
+        onAdDismissedFullScreenContent: () => events.push(name + ' dismissed'),
+      });
     }
     await interstitial.show((_a, reward) => events.push('i reward ' + JSON.stringify(reward)));
     await vi.advanceTimersByTimeAsync(0);
@@ -345,11 +397,19 @@ describe('sandbox networks report as the ad layer expects', () => {
   it('AdMob: a rewarded ad earns one reward before its dismissal', async () => {
     const admob = new SandboxAdMob(deps());
     let ad: import('../admob/sdk').AdMobRewardedAd | undefined;
-    await admob.setRequestConfiguration({ maxAdContentRating: 'MA', tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, testDeviceIds: [] });
+    await admob.setRequestConfiguration({
+      maxAdContentRating: 'MA',
+      tagForChildDirectedTreatment: false,
+      tagForUnderAgeOfConsent: false,
+      testDeviceIds: [],
+    });
     void admob.loadRewarded('r', { nonPersonalizedAds: false }, { onAdLoaded: (a) => (ad = a), onAdFailedToLoad() {} });
     await vi.advanceTimersByTimeAsync(100);
     const events: string[] = [];
-    ad!.setFullScreenContentCallback({ onAdShowedFullScreenContent() {}, onAdDismissedFullScreenContent: () => events.push('dismissed') });
+    ad!.setFullScreenContentCallback({
+      onAdShowedFullScreenContent() {},
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+    });
     await ad!.show((_a, reward) => events.push('reward ' + JSON.stringify(reward)));
     await vi.advanceTimersByTimeAsync(0);
     expect(lines()).toEqual(['AdMob · rewarded', 'unit r', 'rating MA']);
@@ -360,8 +420,16 @@ describe('sandbox networks report as the ad layer expects', () => {
   it('AdMob banner: drawn in every host it is placed in once filled, gone when taken off or released', async () => {
     const admob = new SandboxAdMob(deps());
     const events: string[] = [];
-    const listener = { onAdLoaded: (b: { adUnitId: string }) => events.push('loaded ' + b.adUnitId), onAdFailedToLoad: (_b: unknown, e: { message: string }) => events.push('failed ' + e.message) };
-    const banner = admob.createBanner({ adUnitId: 'b', size: { width: 320, height: 50 }, request: { nonPersonalizedAds: true }, listener });
+    const listener = {
+      onAdLoaded: (b: { adUnitId: string }) => events.push('loaded ' + b.adUnitId),
+      onAdFailedToLoad: (_b: unknown, e: { message: string }) => events.push('failed ' + e.message),
+    };
+    const banner = admob.createBanner({
+      adUnitId: 'b',
+      size: { width: 320, height: 50 },
+      request: { nonPersonalizedAds: true },
+      listener,
+    });
     expect([banner.adUnitId, banner.size]).toEqual(['b', { width: 320, height: 50 }]);
     // Placed and taken off before anything was drawn: nothing to take away.
     banner.view.mount(document.createElement('div'))();
@@ -381,14 +449,24 @@ describe('sandbox networks report as the ad layer expects', () => {
     expect(banners(late)).toEqual([]);
 
     settings.fill = 0;
-    const empty = admob.createBanner({ adUnitId: 'e', size: { width: 320, height: 50 }, request: { nonPersonalizedAds: true }, listener });
+    const empty = admob.createBanner({
+      adUnitId: 'e',
+      size: { width: 320, height: 50 },
+      request: { nonPersonalizedAds: true },
+      listener,
+    });
     const host = document.body.appendChild(document.createElement('div'));
     empty.view.mount(host);
     await empty.load();
     await vi.advanceTimersByTimeAsync(100);
     // A banner released while its load was on its way reports nothing.
     settings.fill = 1;
-    const gone = admob.createBanner({ adUnitId: 'g', size: { width: 320, height: 50 }, request: { nonPersonalizedAds: true }, listener });
+    const gone = admob.createBanner({
+      adUnitId: 'g',
+      size: { width: 320, height: 50 },
+      request: { nonPersonalizedAds: true },
+      listener,
+    });
     await gone.load();
     await gone.dispose();
     await vi.advanceTimersByTimeAsync(100);
@@ -399,7 +477,12 @@ describe('sandbox networks report as the ad layer expects', () => {
   it('Unity Ads: loads need the start; no fill leaves nothing to show; closing completes, a rewarded placement shows as rewarded', async () => {
     const unity = new SandboxUnityAds(deps());
     const events: string[] = [];
-    const show = { onStart: () => events.push('start'), onComplete: () => events.push('complete'), onSkipped: () => events.push('skipped'), onFailed: (_p: string, e: string) => events.push('show ' + e) };
+    const show = {
+      onStart: () => events.push('start'),
+      onComplete: () => events.push('complete'),
+      onSkipped: () => events.push('skipped'),
+      onFailed: (_p: string, e: string) => events.push('show ' + e),
+    };
     await unity.load('rewardedVideo', { onFailed: (_p, e) => events.push('load ' + e) });
     await vi.advanceTimersByTimeAsync(0);
     await unity.init({ gameId: 'g', testMode: false });
@@ -419,13 +502,22 @@ describe('sandbox networks report as the ad layer expects', () => {
     expect(overlay()!.textContent).toContain('Unity Ads · rewarded');
     expect(overlay()!.textContent).toContain('gdpr no · ageGate yes');
     await closeAd();
-    expect(events).toEqual(['load initializeFailed', 'load noFill No fill for placement rewardedVideo', 'show notReady', 'start', 'complete']);
+    expect(events).toEqual([
+      'load initializeFailed',
+      'load noFill No fill for placement rewardedVideo',
+      'show notReady',
+      'start',
+      'complete',
+    ]);
   });
 
   it('Unity Ads banner: loads once on screen, draws while there, and reports a failed fill', async () => {
     const unity = new SandboxUnityAds(deps());
     const events: string[] = [];
-    const listener = { onLoaded: (p: string) => events.push('loaded ' + p), onFailed: (p: string, e: string) => events.push(`failed ${p} ${e}`) };
+    const listener = {
+      onLoaded: (p: string) => events.push('loaded ' + p),
+      onFailed: (p: string, e: string) => events.push(`failed ${p} ${e}`),
+    };
     const banner = unity.createBanner({ placementId: 'b', size: { width: 320, height: 50 }, listener });
     expect([banner.placementId, banner.size]).toEqual(['b', { width: 320, height: 50 }]);
     const host = document.body.appendChild(document.createElement('div'));
@@ -442,7 +534,9 @@ describe('sandbox networks report as the ad layer expects', () => {
     const detached = document.createElement('div');
     unity.createBanner({ placementId: 'd', size: { width: 320, height: 50 }, listener }).view.mount(detached)();
     settings.fill = 0;
-    unity.createBanner({ placementId: 'e', size: { width: 320, height: 50 }, listener }).view.mount(document.body.appendChild(document.createElement('div')));
+    unity
+      .createBanner({ placementId: 'e', size: { width: 320, height: 50 }, listener })
+      .view.mount(document.body.appendChild(document.createElement('div')));
     await vi.advanceTimersByTimeAsync(100);
     expect(banners(detached)).toEqual([]);
     expect(events).toEqual(['loaded b', 'loaded d', 'failed e noFill']);
@@ -451,12 +545,16 @@ describe('sandbox networks report as the ad layer expects', () => {
   it('ironSource: starts after its latency; an interstitial loads once, reports no fill, and a video shows once, opened then closed, with its settings named', async () => {
     const iron = new SandboxLevelPlay(deps());
     const events: string[] = [];
-    await iron.init({ appKey: 'k', userId: '', legacyAdFormats: [] }, { onInitSuccess: () => events.push('init'), onInitFailed() {} });
+    await iron.init(
+      { appKey: 'k', userId: '', legacyAdFormats: [] },
+      { onInitSuccess: () => events.push('init'), onInitFailed() {} },
+    );
     await iron.setMetaData({ is_child_directed: ['true'] });
     await iron.setMetaData({ is_deviceid_optout: ['true'] });
     await vi.advanceTimersByTimeAsync(100);
     const listener = (name: string) => ({
-      onAdLoaded: (i: { adUnitId: string; adNetwork: string }) => events.push(`${name} loaded ${i.adUnitId} ${i.adNetwork}`),
+      onAdLoaded: (i: { adUnitId: string; adNetwork: string }) =>
+        events.push(`${name} loaded ${i.adUnitId} ${i.adNetwork}`),
       onAdLoadFailed: (e: { errorMessage: string }) => events.push(`${name} load failed ${e.errorMessage}`),
       onAdInfoChanged() {},
       onAdDisplayed: () => events.push(name + ' displayed'),
@@ -513,8 +611,14 @@ describe('sandbox networks report as the ad layer expects', () => {
     const iron = new SandboxLevelPlay(deps());
     const key: LevelPlayBannerKey = { currentState: undefined };
     const failures: string[] = [];
-    const listener = { onAdLoadFailed: (e: { adUnitId: string; errorMessage: string }) => failures.push(`${e.adUnitId} ${e.errorMessage}`), onAdDisplayFailed() {} };
-    iron.createBannerView({ adUnitId: 'n', adSize: { width: 320, height: 50 }, key, listener }).view.mount(document.createElement('div'))();
+    const listener = {
+      onAdLoadFailed: (e: { adUnitId: string; errorMessage: string }) =>
+        failures.push(`${e.adUnitId} ${e.errorMessage}`),
+      onAdDisplayFailed() {},
+    };
+    iron
+      .createBannerView({ adUnitId: 'n', adSize: { width: 320, height: 50 }, key, listener })
+      .view.mount(document.createElement('div'))();
     const view = iron.createBannerView({ adUnitId: 'b', adSize: { width: 320, height: 50 }, key, listener });
     const host = document.body.appendChild(document.createElement('div'));
     const off = view.view.mount(host);
@@ -541,7 +645,11 @@ describe('sandbox networks report as the ad layer expects', () => {
     stage = new SandboxStage(document, 2500);
     void stage.present({ network: 'admob', format: 'interstitial', unitId: 'u' });
     const root = overlay()!;
-    expect([root.getAttribute('role'), root.getAttribute('aria-modal'), root.getAttribute('aria-label')]).toEqual(['dialog', 'true', 'Test ad']);
+    expect([root.getAttribute('role'), root.getAttribute('aria-modal'), root.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'true',
+      'Test ad',
+    ]);
     expect(root.textContent).toContain('AdMob · interstitial');
     const wait = () => root.querySelector('[aria-live]')!.textContent;
     expect(wait()).toBe('You can close this ad in 3 s');

@@ -21,8 +21,10 @@ export function defaultSandboxSettings(): SandboxSettings {
   return { admob: { ...fallback }, unity: { ...fallback }, ironsource: { ...fallback } };
 }
 
-const share = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : d);
-const millis = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(60_000, Math.max(0, v)) : d);
+const share = (v: unknown, d: number) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : d;
+const millis = (v: unknown, d: number) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(60_000, Math.max(0, v)) : d;
 
 /**
  * Reads the backend's sandbox settings. Anything missing or of the wrong kind keeps its default,
@@ -35,7 +37,11 @@ export function parseSandboxSettings(json: unknown): SandboxSettings {
     const n = (json as Record<string, unknown>)[code];
     if (typeof n !== 'object' || n === null) continue;
     const o = n as Record<string, unknown>;
-    out[code] = { fill: share(o.fill, fallback.fill), latencyMs: millis(o.latencyMs, fallback.latencyMs), showFailRate: share(o.showFailRate, fallback.showFailRate) };
+    out[code] = {
+      fill: share(o.fill, fallback.fill),
+      latencyMs: millis(o.latencyMs, fallback.latencyMs),
+      showFailRate: share(o.showFailRate, fallback.showFailRate),
+    };
   }
   return out;
 }
@@ -51,7 +57,13 @@ export function applyFillOverride(settings: SandboxSettings, search: string): Sa
   for (const part of param.split(',')) {
     const [code, value] = part.split(':');
     const n = Number(value);
-    if (!sandboxNetworks.includes(code as SandboxNetworkCode) || value === undefined || value.trim() === '' || !Number.isFinite(n)) continue;
+    if (
+      !sandboxNetworks.includes(code as SandboxNetworkCode) ||
+      value === undefined ||
+      value.trim() === '' ||
+      !Number.isFinite(n)
+    )
+      continue;
     out[code as SandboxNetworkCode] = { ...out[code as SandboxNetworkCode], fill: share(n, 1) };
   }
   return out;

@@ -1,6 +1,10 @@
 import type { SandboxNetworkCode } from './settings';
 
-export const networkNames: Record<SandboxNetworkCode, string> = { admob: 'AdMob', unity: 'Unity Ads', ironsource: 'ironSource' };
+export const networkNames: Record<SandboxNetworkCode, string> = {
+  admob: 'AdMob',
+  unity: 'Unity Ads',
+  ironsource: 'ironSource',
+};
 
 /** What a full-screen test ad shows. */
 export interface TestAd {
@@ -24,7 +28,10 @@ type Child = HTMLElement | string;
 export class SandboxStage {
   private open: HTMLElement | undefined;
 
-  constructor(private readonly doc: Document, readonly closeAfterMs: number) {}
+  constructor(
+    private readonly doc: Document,
+    readonly closeAfterMs: number,
+  ) {}
 
   /** True while a full-screen test ad is on screen. */
   get busy(): boolean {
@@ -34,8 +41,16 @@ export class SandboxStage {
   /** Puts a test ad on screen; `onShown` runs once it is there. Settles when the player closes or skips it. */
   present(ad: TestAd, onShown: () => void = () => {}): Promise<TestAdEnd> {
     return new Promise((resolve) => {
-      const close = this.el('button', { type: 'button', disabled: '', style: buttonStyle + ';opacity:.45;cursor:default' }, 'Close ad');
-      const wait = this.el('p', { 'aria-live': 'polite', style: 'margin:12px 0;opacity:.8' }, closeText(this.closeAfterMs));
+      const close = this.el(
+        'button',
+        { type: 'button', disabled: '', style: buttonStyle + ';opacity:.45;cursor:default' },
+        'Close ad',
+      );
+      const wait = this.el(
+        'p',
+        { 'aria-live': 'polite', style: 'margin:12px 0;opacity:.8' },
+        closeText(this.closeAfterMs),
+      );
       const buttons: HTMLElement[] = [close];
       let skip: HTMLElement | undefined;
       if (ad.skippable) {

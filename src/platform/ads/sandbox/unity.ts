@@ -1,4 +1,11 @@
-import type { UnityAdsSdk, UnityBannerOptions, UnityBannerView, UnityConsent, UnityLoadListener, UnityShowListener } from '../unity/sdk';
+import type {
+  UnityAdsSdk,
+  UnityBannerOptions,
+  UnityBannerView,
+  UnityConsent,
+  UnityLoadListener,
+  UnityShowListener,
+} from '../unity/sdk';
 import { SandboxNetwork, soon, type SandboxDeps } from './network';
 
 /**
@@ -23,7 +30,8 @@ export class SandboxUnityAds extends SandboxNetwork implements UnityAdsSdk {
   }
 
   async load(placementId: string, listener: UnityLoadListener): Promise<void> {
-    if (!this.initialized) return soon(() => listener.onFailed(placementId, 'initializeFailed', 'Unity Ads is not initialised'));
+    if (!this.initialized)
+      return soon(() => listener.onFailed(placementId, 'initializeFailed', 'Unity Ads is not initialised'));
     this.answerLoad((filled) => {
       if (filled) this.ready.add(placementId);
       else listener.onFailed(placementId, 'noFill', 'No fill for placement ' + placementId);
@@ -31,13 +39,17 @@ export class SandboxUnityAds extends SandboxNetwork implements UnityAdsSdk {
   }
 
   async showVideoAd(placementId: string, listener: UnityShowListener): Promise<void> {
-    if (!this.ready.has(placementId)) return soon(() => listener.onFailed(placementId, 'notReady', 'Placement not ready'));
-    if (this.showFails()) return soon(() => listener.onFailed(placementId, 'videoPlayerError', 'The video could not be played'));
+    if (!this.ready.has(placementId))
+      return soon(() => listener.onFailed(placementId, 'notReady', 'Placement not ready'));
+    if (this.showFails())
+      return soon(() => listener.onFailed(placementId, 'videoPlayerError', 'The video could not be played'));
     this.ready.delete(placementId);
     // A placement does not say its kind; the dashboard's usual naming tells rewarded ones apart.
     const format = /reward/i.test(placementId) ? 'rewarded' : 'interstitial';
     void this.stage
-      .present({ network: 'unity', format, unitId: placementId, skippable: true, note: this.note() }, () => soon(() => listener.onStart(placementId)))
+      .present({ network: 'unity', format, unitId: placementId, skippable: true, note: this.note() }, () =>
+        soon(() => listener.onStart(placementId)),
+      )
       .then((end) => (end === 'skipped' ? listener.onSkipped(placementId) : listener.onComplete(placementId)));
   }
 

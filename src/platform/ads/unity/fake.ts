@@ -10,7 +10,10 @@ import { FakeAdView, later } from '../fake_view';
 
 export class FakeUnityBanner implements UnityBannerView {
   readonly view: FakeAdView;
-  constructor(readonly options: UnityBannerOptions, net: FakeUnityAds) {
+  constructor(
+    readonly options: UnityBannerOptions,
+    net: FakeUnityAds,
+  ) {
     // Like the real banner, it loads once it is on screen.
     this.view = new FakeAdView(() =>
       later(() =>

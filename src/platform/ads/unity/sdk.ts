@@ -3,7 +3,8 @@ import type { AdSize, AdView } from '../ad_view';
 /** The privacy consents the game sets before initialising. */
 export type UnityConsent = 'ageGate' | 'gdpr' | 'ccpa' | 'pipl';
 
-export type UnityAdsLoadError = 'initializeFailed' | 'internalError' | 'invalidArgument' | 'noFill' | 'timeout' | 'unknown';
+export type UnityAdsLoadError =
+  'initializeFailed' | 'internalError' | 'invalidArgument' | 'noFill' | 'timeout' | 'unknown';
 export type UnityAdsShowError =
   | 'notInitialized'
   | 'notReady'

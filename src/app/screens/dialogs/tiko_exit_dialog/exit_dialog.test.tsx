@@ -21,7 +21,8 @@ let exit: MemoryAppExit;
 let view: ReturnType<typeof render>;
 let backend: ReturnType<typeof testOrbelle>;
 
-const live = (screen: string) => view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
+const live = (screen: string) =>
+  view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
 const closes = () => backend.http.requests.filter((r) => r.url.endsWith('session-close'));
 
 async function flush(ms = 0): Promise<void> {
@@ -158,18 +159,21 @@ describe('leaving from the exit dialog', () => {
     expect(live('farewell')).toBe(false);
   });
 
-  it.each([['No'], ['Close'], ['back']])('%s after "Yes" keeps the dialog while the report is on its way, and the app still leaves', async (how) => {
-    setSessionResponse(sessionReply([], 7n));
-    backend.http.on('session-close', 'never');
-    await tapYes();
-    await flush(200);
-    if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
-    else await press(how);
-    await flush(300);
-    expect(live('exit')).toBe(true);
-    await flush(1000);
-    expect(exit.calls).toBe(1);
-  });
+  it.each([['No'], ['Close'], ['back']])(
+    '%s after "Yes" keeps the dialog while the report is on its way, and the app still leaves',
+    async (how) => {
+      setSessionResponse(sessionReply([], 7n));
+      backend.http.on('session-close', 'never');
+      await tapYes();
+      await flush(200);
+      if (how === 'back') await act(() => navigatorKey.currentState.handleBack());
+      else await press(how);
+      await flush(300);
+      expect(live('exit')).toBe(true);
+      await flush(1000);
+      expect(exit.calls).toBe(1);
+    },
+  );
 
   it('"Yes" tapped again while the report is on its way leaves once', async () => {
     setSessionResponse(sessionReply([], 7n));

@@ -33,7 +33,8 @@ export async function leaveApp(): Promise<void> {
   } catch (e) {
     console.log('exception : ' + String(e));
   }
-  if (!left) void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <FarewellPage />), transition: 'none' });
+  if (!left)
+    void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <FarewellPage />), transition: 'none' });
 }
 
 /** What is left of the game after leaving where the page could not go: a tap brings it back. */

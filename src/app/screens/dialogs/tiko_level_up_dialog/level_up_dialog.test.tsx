@@ -30,7 +30,9 @@ async function flush(ms = 0): Promise<void> {
 
 async function showDialog(nextIndex: number, onReplay: () => void = () => undefined): Promise<void> {
   await act(() => {
-    void nav().push(popInDialog(() => <LevelUpDialog onReplay={onReplay} nextIndex={nextIndex} categoryName="forest" />));
+    void nav().push(
+      popInDialog(() => <LevelUpDialog onReplay={onReplay} nextIndex={nextIndex} categoryName="forest" />),
+    );
   });
   await flush(200);
 }
@@ -45,7 +47,6 @@ async function press(label: string): Promise<void> {
   await flush(160);
 }
 
-
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -53,7 +54,10 @@ beforeEach(() => {
   installPlatform(p);
   fillRoutes(screenRoutes);
   resetProcessState();
-  nav().pushAndRemoveAll({ ...pageRoute(() => <DragDropScreen index={0} categoryName="forest" />), transition: 'none' });
+  nav().pushAndRemoveAll({
+    ...pageRoute(() => <DragDropScreen index={0} categoryName="forest" />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={nav()} />);
 });
 
@@ -78,7 +82,11 @@ describe('LevelUpDialog', () => {
 
   it.each([
     ['its picture', (n: string) => '/' + n, '/assets/images/level_up.png'],
-    ['a plain panel with the words, while the picture is missing', (n: string) => (n.includes('level_up') ? undefined : '/' + n), null],
+    [
+      'a plain panel with the words, while the picture is missing',
+      (n: string) => (n.includes('level_up') ? undefined : '/' + n),
+      null,
+    ],
   ])('is named by what it shows: %s', async (_, url, src) => {
     installPlatform(memoryPlatform({ assets: { url } }));
     await showDialog(1);
@@ -89,7 +97,11 @@ describe('LevelUpDialog', () => {
     expect(picture?.getAttribute('src') ?? null).toBe(src);
     if (picture) expect(picture.getAttribute('alt')).toBe('');
     // Its buttons are 0.14 H high.
-    expect($$('[data-testid="level-up-dialog"] button img').map((i) => i.style.height)).toEqual(['56px', '56px', '56px']);
+    expect($$('[data-testid="level-up-dialog"] button img').map((i) => i.style.height)).toEqual([
+      '56px',
+      '56px',
+      '56px',
+    ]);
   });
 
   it('next opens the next level at once, except every fifth press of the run, which first waits out an interstitial', async () => {

@@ -47,9 +47,7 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
     busy.current = true;
     winPlayer.stop();
     tikoClick();
-    Promise.resolve()
-      .then(run)
-      .catch(logException);
+    Promise.resolve().then(run).catch(logException);
   };
 
   const replay = action(async () => {
@@ -95,13 +93,31 @@ export function LevelUpDialog({ onReplay, nextIndex, categoryName }: LevelUpDial
           message={tr('wellDone')}
         />
         <div class="level-up-row" style={{ top: px(0.58 * H), gap: px(0.005 * W) }}>
-          <TikoAnimateButton image="assets/images/reload.png" label={tr('replay')} height={buttonH} pad={replayPad} onTap={replay} />
+          <TikoAnimateButton
+            image="assets/images/reload.png"
+            label={tr('replay')}
+            height={buttonH}
+            pad={replayPad}
+            onTap={replay}
+          />
           {hasNext && (
-            <TikoAnimateButton image="assets/images/next.png" label={tr('next')} height={buttonH} pad={nextPad} onTap={next} />
+            <TikoAnimateButton
+              image="assets/images/next.png"
+              label={tr('next')}
+              height={buttonH}
+              pad={nextPad}
+              onTap={next}
+            />
           )}
         </div>
         <div class="level-up-row" style={{ top: px(0.72 * H) }}>
-          <TikoAnimateButton image="assets/images/back.png" label={tr('back')} height={buttonH} pad={backPad} onTap={back} />
+          <TikoAnimateButton
+            image="assets/images/back.png"
+            label={tr('back')}
+            height={buttonH}
+            pad={backPad}
+            onTap={back}
+          />
         </div>
       </div>
     </div>

@@ -146,7 +146,13 @@ export function TikoMoreappDialog() {
   return (
     <div class="screen moreapp-dialog" data-screen="more-apps">
       <div class="moreapp-panel" style={{ height: 0.9 * H }}>
-        <PanelPicture name="assets/images/moreapp_bg.png" panel={panels.moreApps} height={0.9 * H} width={1.25 * 0.9 * H} title={tr('moreApps')} />
+        <PanelPicture
+          name="assets/images/moreapp_bg.png"
+          panel={panels.moreApps}
+          height={0.9 * H}
+          width={1.25 * 0.9 * H}
+          title={tr('moreApps')}
+        />
         <DialogCloseButton onClose={close} square />
         <div class="moreapp-content" style={{ ...contentBox(W, H), width: 0.28 * W }}>
           {apps.length > 0 ? (

@@ -18,11 +18,17 @@ let view: ReturnType<typeof render>;
 let log: MockInstance<typeof console.log>;
 const nav = () => navigatorKey.currentState;
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
-const dialog = () => view.container.querySelector('[data-screen="more-apps"]:not([data-leaving] *)') as HTMLElement | null;
+const dialog = () =>
+  view.container.querySelector('[data-screen="more-apps"]:not([data-leaving] *)') as HTMLElement | null;
 const tiles = () => [...dialog()!.querySelectorAll('[data-app]')] as HTMLElement[];
 
 const app = (i: number, f: Partial<SuggestedApps> = {}) =>
-  new SuggestedApps({ name: `App ${i}`, app_icon: `https://cdn.example/${i}.png`, download_url: `https://store.example/${i}`, ...f });
+  new SuggestedApps({
+    name: `App ${i}`,
+    app_icon: `https://cdn.example/${i}.png`,
+    download_url: `https://store.example/${i}`,
+    ...f,
+  });
 
 async function flush(ms = 0): Promise<void> {
   await act(async () => {
@@ -74,8 +80,18 @@ describe('TikoMoreappDialog', () => {
 
   it('shows one tile per app in order and logs the list it was opened with', async () => {
     await open(Array.from({ length: 7 }, (_, i) => app(i)));
-    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['App 0', 'App 1', 'App 2', 'App 3', 'App 4', 'App 5', 'App 6']);
-    expect(log.mock.calls.some(([m]) => String(m).startsWith('apps: ') && String(m).includes('https://store.example/6'))).toBe(true);
+    expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual([
+      'App 0',
+      'App 1',
+      'App 2',
+      'App 3',
+      'App 4',
+      'App 5',
+      'App 6',
+    ]);
+    expect(
+      log.mock.calls.some(([m]) => String(m).startsWith('apps: ') && String(m).includes('https://store.example/6')),
+    ).toBe(true);
   });
 
   it('a tile clicks and opens only a web store link; the dialog stays', async () => {
@@ -87,8 +103,15 @@ describe('TikoMoreappDialog', () => {
   });
 
   it('names an app without a name by its place, and shows each icon, a path on the backend as well as a web address', async () => {
-    installOrbelle({ deps: { config: { apiBaseUrl: 'https://backend.test/api/' } }, TikoApiService: {} } as unknown as Orbelle);
-    await open([app(0, { name: '' }), app(1, { name: 'Farm friends', app_icon: '/media/icons/1.png' }), app(2, { name: undefined })]);
+    installOrbelle({
+      deps: { config: { apiBaseUrl: 'https://backend.test/api/' } },
+      TikoApiService: {},
+    } as unknown as Orbelle);
+    await open([
+      app(0, { name: '' }),
+      app(1, { name: 'Farm friends', app_icon: '/media/icons/1.png' }),
+      app(2, { name: undefined }),
+    ]);
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['App 1', 'Farm friends', 'App 3']);
     expect(tiles().map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual([
       'https://cdn.example/0.png',

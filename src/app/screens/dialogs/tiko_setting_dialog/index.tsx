@@ -35,7 +35,10 @@ const VERSION_LINE = 1.2;
  * run over the frame), so the label moves up just enough to make room: about 0.02 H on a
  * desktop, 0.09 H on the smallest phone.
  */
-export function lowerRows(H: number, versionTop: number): { versionTop: number; languageTop: number; languageH: number } {
+export function lowerRows(
+  H: number,
+  versionTop: number,
+): { versionTop: number; languageTop: number; languageH: number } {
   const languageH = Math.max(TAP_TARGET, 0.065 * H);
   const line = 0.06 * H * VERSION_LINE;
   const insideBottom = PANEL_INSIDE_BOTTOM * 0.92 * H;
@@ -63,7 +66,13 @@ export function TikoSettingDialog() {
   return (
     <div class="screen dialog-center" data-screen="settings">
       <div class="setting-panel" style={{ height: 0.92 * H }}>
-        <PanelPicture name="assets/images/setting_bg.png" panel={panels.settings} height={0.92 * H} width={1.3 * H} title={tr('settings')} />
+        <PanelPicture
+          name="assets/images/setting_bg.png"
+          panel={panels.settings}
+          height={0.92 * H}
+          width={1.3 * H}
+          title={tr('settings')}
+        />
         <DialogCloseButton onClose={close} />
         <div class="setting-row" style={{ top: rowTop }}>
           <TikoAnimateButton
@@ -126,7 +135,15 @@ export function TikoSettingDialog() {
 function LanguageChooser({ height }: { height: number }) {
   return (
     <label class="setting-language" style={{ height, fontSize: 0.05 * screenHeight() }}>
-      <svg width="1.2em" height="1.2em" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2">
+      <svg
+        width="1.2em"
+        height="1.2em"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+      >
         <circle cx="12" cy="12" r="10" />
         <path d="M2 12h20M12 2a15 15 0 0 1 0 20M12 2a15 15 0 0 0 0 20" />
       </svg>

@@ -16,7 +16,8 @@ let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
 
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
-const live = (screen: string) => view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
+const live = (screen: string) =>
+  view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
 
 async function flush(ms = 0): Promise<void> {
   await act(async () => {
@@ -111,7 +112,10 @@ describe('TikoSettingDialog', () => {
     await open();
     // Each dialog is named by the words on its picture.
     expect(view.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
-    expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Close', 'Music on', 'Sound on', 'More apps'], small: [] });
+    expect(tapTargets(view.container, p.screen.height)).toEqual({
+      sized: ['Close', 'Music on', 'Sound on', 'More apps'],
+      small: [],
+    });
     expect(view.getByTestId('version').textContent).toBe('VERSION: 1.0');
     await press('More apps');
     await flush(200);

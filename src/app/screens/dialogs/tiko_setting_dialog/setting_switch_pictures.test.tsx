@@ -13,7 +13,9 @@ import { TikoSettingDialog } from '.';
 let view: ReturnType<typeof render>;
 
 const pictures = () =>
-  ['.setting-music', '.setting-sound'].map((c) => view.container.querySelector(`[data-screen="settings"] ${c} img`)?.getAttribute('src'));
+  ['.setting-music', '.setting-sound'].map((c) =>
+    view.container.querySelector(`[data-screen="settings"] ${c} img`)?.getAttribute('src'),
+  );
 
 async function flush(ms = 0): Promise<void> {
   await act(async () => {

@@ -61,8 +61,22 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
           message={tr('updateMessage')}
         />
         <div class="update-row" style={{ top: 0.6 * H, gap: 0.01 * W }}>
-          {mayWait && <TikoAnimateButton image="assets/images/later_btn.png" pill={pills.later} label={tr('later')} height={buttonH} onTap={later} />}
-          <TikoAnimateButton image="assets/images/update_btn.png" pill={pills.update} label={tr('update')} height={buttonH} onTap={update} />
+          {mayWait && (
+            <TikoAnimateButton
+              image="assets/images/later_btn.png"
+              pill={pills.later}
+              label={tr('later')}
+              height={buttonH}
+              onTap={later}
+            />
+          )}
+          <TikoAnimateButton
+            image="assets/images/update_btn.png"
+            pill={pills.update}
+            label={tr('update')}
+            height={buttonH}
+            onTap={update}
+          />
         </div>
       </div>
     </div>

@@ -17,7 +17,10 @@ let p: MemoryPlatform;
 let view: ReturnType<typeof render>;
 const nav = () => navigatorKey.currentState;
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
-const screens = () => [...view.container.querySelectorAll('[data-screen]:not([data-leaving] *)')].map((e) => (e as HTMLElement).dataset.screen);
+const screens = () =>
+  [...view.container.querySelectorAll('[data-screen]:not([data-leaving] *)')].map(
+    (e) => (e as HTMLElement).dataset.screen,
+  );
 const buttons = () => view.queryAllByRole('button').map((b: HTMLElement) => b.getAttribute('aria-label'));
 
 async function flush(ms = 0): Promise<void> {
@@ -27,7 +30,10 @@ async function flush(ms = 0): Promise<void> {
 }
 
 async function open(details: ConstructorParameters<typeof Details>[0]): Promise<void> {
-  const model = new CheckUpdateResponseModel({ details: new Details({ app_version: 0.05, ...details }), success: true });
+  const model = new CheckUpdateResponseModel({
+    details: new Details({ app_version: 0.05, ...details }),
+    success: true,
+  });
   await act(() => {
     void nav().push(popInDialog(() => <TikoUpdateDialog model={model} />));
   });
@@ -48,7 +54,8 @@ async function answerGate(how: 'pass' | 'wrong' | 'close'): Promise<void> {
   if (how === 'close') {
     await act(() => void fireEvent.click(view.getByRole('button', { name: 'Close' })));
   } else {
-    for (const d of how === 'pass' ? '4096' : '1111') await act(() => void fireEvent.click(view.getByRole('button', { name: d })));
+    for (const d of how === 'pass' ? '4096' : '1111')
+      await act(() => void fireEvent.click(view.getByRole('button', { name: d })));
   }
   await flush(400);
 }
@@ -102,19 +109,22 @@ describe('TikoUpdateDialog', () => {
     expect(screens()).toEqual(['splash', 'update']);
   });
 
-  it.each([['close'], ['wrong']] as const)('a gate left by %s opens nothing and leaves the dialog as it was', async (how) => {
-    await open({ force_update: false, download_url: 'https://store.example/app' });
-    await press('Update');
-    await answerGate(how);
-    if (how === 'wrong') {
-      // A wrong entry draws new digits and the gate stays: leaving it then is the only way back.
-      expect(screens()).toEqual(['splash', 'update', 'gate']);
-      await answerGate('close');
-    }
-    expect(p.urls.opened).toEqual([]);
-    expect(screens()).toEqual(['splash', 'update']);
-    expect(buttons()).toEqual(['Later', 'Update']);
-  });
+  it.each([['close'], ['wrong']] as const)(
+    'a gate left by %s opens nothing and leaves the dialog as it was',
+    async (how) => {
+      await open({ force_update: false, download_url: 'https://store.example/app' });
+      await press('Update');
+      await answerGate(how);
+      if (how === 'wrong') {
+        // A wrong entry draws new digits and the gate stays: leaving it then is the only way back.
+        expect(screens()).toEqual(['splash', 'update', 'gate']);
+        await answerGate('close');
+      }
+      expect(p.urls.opened).toEqual([]);
+      expect(screens()).toEqual(['splash', 'update']);
+      expect(buttons()).toEqual(['Later', 'Update']);
+    },
+  );
 
   it.each([
     ['no link', undefined],
@@ -140,7 +150,9 @@ describe('TikoUpdateDialog', () => {
 
   it('later closes the dialog and replaces the splash with the start screen', async () => {
     await open({ force_update: false, download_url: 'https://store.example/app' });
-    expect(view.getByRole('dialog', { name: 'New version!' }).textContent).toContain('A new version of the game is ready. Update now?');
+    expect(view.getByRole('dialog', { name: 'New version!' }).textContent).toContain(
+      'A new version of the game is ready. Update now?',
+    );
     expect(tapTargets(view.container, p.screen.height)).toEqual({ sized: ['Later', 'Update'], small: [] });
     await press('Later');
     await flush(300);
