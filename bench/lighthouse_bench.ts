@@ -35,8 +35,8 @@ function launch(): Promise<Browser> {
 
 /**
  * The element Lighthouse took for the largest contentful paint, or undefined when the page painted
- * none: Lighthouse then scores a stand-in (the browser's last invalidation of a candidate, of size 1),
- * where older versions gave no score at all (NO_LCP).
+ * none. Lighthouse 12, the newest that runs on Node 20, then gives no score at all (NO_LCP); 13 scores
+ * a stand-in (the browser's last invalidation of a candidate, of size 1), so a score alone proves nothing.
  */
 function lcpElement(lhr: Result): string | undefined {
   const items =
