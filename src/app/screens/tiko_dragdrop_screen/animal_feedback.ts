@@ -39,7 +39,7 @@ export function nameLabel(name: string): string {
 export function capitalizeWords(name: string): string {
   return name
     .split(' ')
-    .map((w) => (w.length === 0 ? w : w[0].toUpperCase() + w.slice(1).toLowerCase()))
+    .map((w) => (w.length === 0 ? w : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()))
     .join(' ');
 }
 
@@ -68,8 +68,8 @@ export class PulseControllers {
     count: number,
     private readonly still: () => boolean = () => false,
   ) {
-    this.elements = new Array(count).fill(null);
-    this.running = new Array(count).fill(undefined);
+    this.elements = new Array<HTMLElement | null>(count).fill(null);
+    this.running = new Array<Animation | undefined>(count).fill(undefined);
   }
 
   /** The element slot k pulses. */

@@ -27,7 +27,7 @@ export function judgeDrop(
   for (const c of covers) if (contains(c, x, y)) return { kind: 'none' };
   for (let i = slots.length - 1; i >= 0; i--) {
     const s = slots[i];
-    if (!contains(s.rect, x, y)) continue;
+    if (s === undefined || !contains(s.rect, x, y)) continue;
     return s.picture === payload ? { kind: 'right', slot: s.slot } : { kind: 'wrong', slot: s.slot };
   }
   return { kind: 'none' };

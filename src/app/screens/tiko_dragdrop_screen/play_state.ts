@@ -100,9 +100,10 @@ export class PlayState {
       logException(e);
     }
     const next = nextLevelIndex(this.index, this.levelList.length);
-    if (next < this.levelList.length) {
+    const unlocked = this.levelList[next];
+    if (unlocked) {
       // The shared record: the chooser and the progress store see the unlock.
-      this.levelList[next].isLock = false;
+      unlocked.isLock = false;
       void this.effects.save();
     }
     this.effects.levelUp(next);

@@ -4,7 +4,7 @@ import { TikoAnimateButton } from '../../components/animated_button';
 import { pageRoute, popInDialog, useBackHandler } from '../../components/navigator';
 import { sessionResponse } from '../../constants/tiko_api_constant';
 import { navigatorKey } from '../../constants/variable_constant';
-import { routes } from '../../routes';
+import { routeTo } from '../../routes';
 import { assetUrl, platform, reducedMotion, screenHeight, screenWidth } from '../../runtime';
 import { getmusic, getsound } from '../../services/tiko_sharedpreferences';
 import { eggCreck, playBackgroundMusic, rabbitLaugh, tikoClick } from '../../services/tiko_sound_sevice';
@@ -90,7 +90,7 @@ export function TikoStartScreen() {
           height={0.3 * H}
           onTap={() => {
             tikoClick();
-            void navigatorKey.currentState.pushReplacement(pageRoute(routes.category));
+            void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('category')));
           }}
         />
       </div>

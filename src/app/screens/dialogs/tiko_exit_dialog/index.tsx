@@ -7,7 +7,7 @@ import { panels } from '../../../models/picture_words';
 import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { sessionClose } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
-import { routes } from '../../../routes';
+import { routeTo } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
 import { sleep } from '../../../timing';
@@ -45,7 +45,7 @@ export function FarewellPage() {
     once.current = true;
     stopBackgroundMusic();
   }
-  const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routes.start));
+  const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routeTo('start')));
   useBackHandler(back);
   return (
     <button type="button" class="screen farewell" data-screen="farewell" aria-label={tr('farewell')} onClick={back}>

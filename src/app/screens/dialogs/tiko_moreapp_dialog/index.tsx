@@ -138,7 +138,8 @@ export function TikoMoreappDialog() {
     return () => {
       if (glide.current !== undefined) clearTimeout(glide.current);
     };
-  }, []);
+    // The list is state nobody sets: the log runs once per mount.
+  }, [apps]);
   // The hint needs the laid-out grid to know whether there is anything below.
   useLayoutEffect(scrollListner, []);
 

@@ -153,7 +153,7 @@ function LanguageChooser({ height }: { height: number }) {
         value={currentLanguage.value}
         onChange={(e) => {
           tikoClick();
-          void selectLanguage((e.currentTarget as HTMLSelectElement).value);
+          void selectLanguage(e.currentTarget.value);
         }}
       >
         {languages.map((l) => (
