@@ -8,15 +8,15 @@ import type { VideoClip } from '../../../platform/video';
 import { CLIP_AV1_TAG, CLIP_AV1_TYPE, CLIP_NAME } from './clip';
 
 /** How often the end of the clip is looked for. */
-export const CLIP_CHECK_MS = 100;
+const CLIP_CHECK_MS = 100;
 /** The longest a clip that will not load keeps the black screen up. */
-export const CLIP_LOAD_LIMIT_MS = 3000;
+const CLIP_LOAD_LIMIT_MS = 3000;
 
 /**
  * Plays the clip once and calls `onEnd` (once) when it has ended or cannot be played.
  * Returns the stop, which also releases the player.
  */
-export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void, lifecycle?: AppLifecycle): () => void {
+function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void, lifecycle?: AppLifecycle): () => void {
   let over = false;
   let started = false;
   let background = false;

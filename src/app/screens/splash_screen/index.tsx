@@ -63,7 +63,7 @@ function updateDialogRoute(reply: CheckUpdateResponseModel): Route {
 }
 
 /** Follows the boot's decision: the start screen in place of the splash, or the update dialog over it. */
-export function handOver(h: HandOver): void {
+function handOver(h: HandOver): void {
   const nav = navigatorKey.currentState;
   if (h.to === 'start') void nav.pushReplacement(pageRoute(routeTo('start')));
   else void nav.push(updateDialogRoute(h.reply));

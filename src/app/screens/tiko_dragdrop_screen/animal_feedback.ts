@@ -4,11 +4,11 @@ import { animalWord, currentLanguage, speechLanguage } from '../../i18n/locale';
 import { sleep } from '../../timing';
 
 /** One pulse: 1.0 to 1.1 along a bounce-out curve, repeating. */
-export const PULSE_MS = 500;
+const PULSE_MS = 500;
 /** The pulse stops (and the picture is back at its size) this long after it starts. */
-export const PULSE_STOP_MS = 1000;
+const PULSE_STOP_MS = 1000;
 /** The name is spoken this long after the animal's sound starts. */
-export const NAME_DELAY_MS = 700;
+const NAME_DELAY_MS = 700;
 
 /** The bounce-out curve: reaches 1 with three falling bounces. */
 export function bounceOut(t: number): number {

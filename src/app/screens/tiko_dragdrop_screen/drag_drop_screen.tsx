@@ -27,7 +27,7 @@ import { CardDrag, type StagePoint } from './drag_input';
 import { judgeDrop, judgeDropOn, type DropOutcome } from './drop_judge';
 import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
 import { PlayState } from './play_state';
-import { PointHint } from './point_hint';
+import { HINT_GLIDE_MS, PointHint } from './point_hint';
 import { maxStripOffset, offsetToShow, SCROLL_STEP, StripScroller } from './strip_scroll';
 import { format, tr } from '../../i18n/locale';
 import { announce } from '../../components/announcer';
@@ -661,7 +661,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
             left: px(HAND_X * W),
             top: px(HAND_Y * H),
             transform: `translate(${handShift[0]}px, ${handShift[1]}px)`,
-            transitionDuration: '900ms',
+            transitionDuration: `${HINT_GLIDE_MS}ms`,
           }}
         >
           {hand ? (

@@ -4,7 +4,7 @@ import type { PlayableSlot, Rect } from './playable_slots';
 export type DropOutcome = { kind: 'right'; slot: number } | { kind: 'wrong'; slot: number } | { kind: 'none' };
 
 /** Whether a point lies in a box: left and top edges inside, right and bottom edges outside. */
-export function contains(r: Rect, x: number, y: number): boolean {
+function contains(r: Rect, x: number, y: number): boolean {
   return x >= r.x && x < r.x + r.width && y >= r.y && y < r.y + r.height;
 }
 

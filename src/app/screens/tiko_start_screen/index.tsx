@@ -45,13 +45,13 @@ export function characterPlaces(W: number, H: number): { rabbitLeft: number; egg
 }
 
 /** The privacy-policy link of the held session, when there is a non-empty one. */
-export function privacyPolicyLink(): string | undefined {
+function privacyPolicyLink(): string | undefined {
   const link = sessionResponse()?.details?.privacy_policy;
   return typeof link === 'string' && link !== '' ? link : undefined;
 }
 
 /** Opens the exit dialog over the start screen. */
-export function openExitDialog(): void {
+function openExitDialog(): void {
   void navigatorKey.currentState.push(popInDialog(() => <TikoExitDialog />));
 }
 

@@ -24,7 +24,7 @@ export const LEAVE_REPORT_WAIT_MS = 1000;
  * LEAVE_REPORT_WAIT_MS, whichever is first. Where the surroundings keep the page open, a
  * goodbye page takes the game's place instead of a frozen dialog.
  */
-export async function leaveApp(): Promise<void> {
+async function leaveApp(): Promise<void> {
   const reported = sessionClose({ keepalive: true }).catch((e: unknown) => console.log('exception : ' + String(e)));
   await Promise.race([reported, sleep(LEAVE_REPORT_WAIT_MS)]);
   let left = false;

@@ -73,7 +73,7 @@ const PANEL_ASPECT = 800 / 1000;
  * as wide as 16:9 or wider the box, 0.28 W wide, reaches under the close button; there it starts
  * just below the close button instead, its bottom where it was.
  */
-export function contentBox(W: number, H: number): { top: number; height: number } {
+function contentBox(W: number, H: number): { top: number; height: number } {
   const close = 0.13 * H;
   const pad = padToMinimum(close, close).top;
   const panelW = PANEL_ASPECT * 0.9 * H;
