@@ -136,8 +136,9 @@ const arrayBuffer = (b: Buffer) => b.buffer.slice(b.byteOffset, b.byteOffset + b
 /** Parses fontsource's "U+3041-3096,U+30A0" lists. */
 function parseRanges(list: string): Ranges {
   return list.split(',').map((p) => {
-    const [a, b] = p.trim().replace(/^U\+/, '').split('-');
-    return [parseInt(a, 16), parseInt(b ?? a, 16)] as [number, number];
+    // split gives at least one piece; a single code point is a range of one.
+    const [a = '', b = a] = p.trim().replace(/^U\+/, '').split('-');
+    return [parseInt(a, 16), parseInt(b, 16)] as [number, number];
   });
 }
 

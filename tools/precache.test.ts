@@ -28,28 +28,33 @@ function site(files: Record<string, string>): string {
 
 class MemoryCache {
   readonly entries = new Map<string, Response>();
-  async match(key: string) {
-    return this.entries.get(key)?.clone();
+  match(key: string) {
+    return Promise.resolve(this.entries.get(key)?.clone());
   }
-  async put(key: string, res: Response) {
+  put(key: string, res: Response) {
     this.entries.set(key, res);
+    return Promise.resolve();
   }
-  async keys() {
-    return [...this.entries.keys()].map((k) => ({ url: 'http://game.test' + k }));
+  keys() {
+    return Promise.resolve([...this.entries.keys()].map((k) => ({ url: 'http://game.test' + k })));
   }
 }
 
 class MemoryCaches {
   readonly stores = new Map<string, MemoryCache>();
-  async keys() {
-    return [...this.stores.keys()];
+  keys() {
+    return Promise.resolve([...this.stores.keys()]);
   }
-  async open(name: string) {
-    if (!this.stores.has(name)) this.stores.set(name, new MemoryCache());
-    return this.stores.get(name)!;
+  open(name: string) {
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new MemoryCache();
+      this.stores.set(name, store);
+    }
+    return Promise.resolve(store);
   }
-  async delete(name: string) {
-    return this.stores.delete(name);
+  delete(name: string) {
+    return Promise.resolve(this.stores.delete(name));
   }
 }
 
@@ -68,19 +73,24 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
   const handlers = new Map<string, Handler>();
   const fetched: string[] = [];
   const keyOf = (path: string) => (path === '/' ? 'index.html' : path.slice(1));
-  const fetch = async (input: string | { url: string }, init: { cache?: string } = {}) => {
+  // As the browser's fetch: a failure rejects, it never throws.
+  const fetch = (input: string | { url: string }, init: { cache?: string } = {}): Promise<Response> => {
     const path = typeof input === 'string' ? input : new URL(input.url).pathname;
     const key = keyOf(path);
     if (init.cache === 'only-if-cached' || init.cache === 'force-cache') {
-      if (key in held) return new Response(held[key], { status: 200 });
-      if (init.cache === 'only-if-cached') throw new TypeError('Failed to fetch');
+      const copy = held[key];
+      if (copy !== undefined) return Promise.resolve(new Response(copy, { status: 200 }));
+      if (init.cache === 'only-if-cached') return Promise.reject(new TypeError('Failed to fetch'));
     }
     fetched.push(path);
-    return key in files ? new Response(files[key], { status: 200 }) : new Response('missing', { status: 404 });
+    const body = files[key];
+    return Promise.resolve(
+      body !== undefined ? new Response(body, { status: 200 }) : new Response('missing', { status: 404 }),
+    );
   };
   const self = {
     location: { origin: 'http://game.test' },
-    clients: { claim: async () => undefined },
+    clients: { claim: () => Promise.resolve() },
     addEventListener: (type: string, fn: Handler) => handlers.set(type, fn),
   };
   runInNewContext(readFileSync(join(dist, 'sw.js'), 'utf8'), {
@@ -134,7 +144,7 @@ describe('offline cache', () => {
     'assets/images/c1_1.png': '/assets/img/slots/c1_1.svg',
     'assets/audio/giraffe.mp3': '/assets/audio/giraffe.mp3',
   };
-  const v1: Record<string, string> = {
+  const v1 = {
     'index.html':
       '<script type="module" src="/assets/index-a1.js"></script><link rel="icon" href="/icons/i.png?v=1"><script src="/gone.js"></script>',
     'assets/index-a1.js': 'script 1',
@@ -149,7 +159,7 @@ describe('offline cache', () => {
     'assets/audio/background.opus': 'music, compact',
     'assets/img/slots/c1_1.svg': '<svg>giraffe</svg>',
     'assets/audio/giraffe.mp3': 'sound bytes',
-  };
+  } satisfies Record<string, string>;
   const bundler = {
     '.vite/manifest.json': JSON.stringify({
       'index.html': { file: 'assets/index-a1.js', css: ['assets/index-a1.css'], isEntry: true },

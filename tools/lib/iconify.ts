@@ -44,8 +44,3 @@ export function icon(prefix: string, name: string): Icon {
   const body = flip ? `<g transform="translate(${width} 0) scale(-1 1)">${data.body}</g>` : data.body;
   return { body, width, height, left: data.left ?? 0, top: data.top ?? 0 };
 }
-
-export function iconSvg(prefix: string, name: string): string {
-  const i = icon(prefix, name);
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${i.left} ${i.top} ${i.width} ${i.height}">${i.body}</svg>`;
-}
