@@ -17,6 +17,8 @@ import opentype from 'opentype.js';
 import subsetFont from 'subset-font';
 import { ROOT } from './paths';
 
+const require = createRequire(import.meta.url);
+
 const WEIGHTS = [500, 600, 700] as const;
 
 type Ranges = readonly [number, number][];
@@ -45,8 +47,8 @@ export interface ScriptFont {
   languages: readonly string[];
   /** The family name the stylesheet gives the file. */
   family: string;
-  /** The npm package of its source, and the source file in the package's files/. */
-  pkg: string;
+  /** Where its npm package lies (written out in full, so the dead-code finder sees the package used), and the source file in the package's files/. */
+  pkg: () => string;
   source: string;
   file: string;
   /** The code points kept; for Japanese, the catalogue's kanji are added to these. */
@@ -59,7 +61,7 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
   {
     languages: ['ar'],
     family: 'reguler-arabic',
-    pkg: '@fontsource-variable/noto-sans-arabic',
+    pkg: () => require.resolve('@fontsource-variable/noto-sans-arabic/package.json'),
     source: 'noto-sans-arabic-arabic-wght-normal.woff2',
     file: 'noto-sans-arabic-600.woff2',
     // The Arabic letters, their vowel marks, the Arabic comma, semicolon, question mark and digits.
@@ -68,7 +70,7 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
   {
     languages: ['hi'],
     family: 'reguler-devanagari',
-    pkg: '@fontsource-variable/noto-sans-devanagari',
+    pkg: () => require.resolve('@fontsource-variable/noto-sans-devanagari/package.json'),
     source: 'noto-sans-devanagari-devanagari-wght-normal.woff2',
     file: 'noto-sans-devanagari-600.woff2',
     ranges: [[0x900, 0x97f], JOINERS],
@@ -76,7 +78,7 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
   {
     languages: ['ja'],
     family: 'reguler-japanese',
-    pkg: '@fontsource-variable/noto-sans-jp',
+    pkg: () => require.resolve('@fontsource-variable/noto-sans-jp/package.json'),
     // One of a hundred slices, listed in the package's unicode.json.
     source: 'noto-sans-jp-{slice}-wght-normal.woff2',
     file: 'noto-sans-jp-600.woff2',
@@ -129,8 +131,8 @@ export function scriptRanges(s: ScriptFont): Ranges {
 
 export const FONT_DIR = join(ROOT, 'src/app/fonts');
 
-const require = createRequire(import.meta.url);
-const packageFiles = (pkg: string) => join(require.resolve(`${pkg}/package.json`), '..', 'files');
+/** The files/ folder beside a package's package.json. */
+const packageFiles = (packageJson: string) => join(packageJson, '..', 'files');
 const arrayBuffer = (b: Buffer) => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 
 /** Parses fontsource's "U+3041-3096,U+30A0" lists. */
@@ -148,7 +150,7 @@ function parseRanges(list: string): Ranges {
  * gathered into one font, one download instead of a dozen.
  */
 async function japaneseFont(s: ScriptFont, text: string[]): Promise<Buffer> {
-  const pkg = s.pkg;
+  const pkg = s.pkg();
   const slices = JSON.parse(readFileSync(join(packageFiles(pkg), '..', 'unicode.json'), 'utf8')) as Record<
     string,
     string
@@ -199,12 +201,12 @@ function withoutDates(sfnt: Buffer): Buffer {
 async function scriptFont(s: ScriptFont): Promise<Buffer> {
   const text = charsOf(scriptRanges(s));
   if (s.languages.includes('ja')) return japaneseFont(s, text);
-  const source = readFileSync(join(packageFiles(s.pkg), s.source));
+  const source = readFileSync(join(packageFiles(s.pkg()), s.source));
   return subsetFont(source, text.join(''), { targetFormat: 'woff2', variationAxes: { wght: 600 } });
 }
 
 export async function genFonts(): Promise<void> {
-  const files = packageFiles('@fontsource/fredoka');
+  const files = packageFiles(require.resolve('@fontsource/fredoka/package.json'));
   const text = charsOf(KEPT_RANGES).join('');
   mkdirSync(FONT_DIR, { recursive: true });
   for (const w of WEIGHTS) {

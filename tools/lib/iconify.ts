@@ -11,12 +11,19 @@ interface IconSet {
   height?: number;
 }
 
+// Each set by its full package name, so that the dead-code finder sees the package is used.
+const installed: Record<string, () => IconSet> = {
+  'fluent-emoji-flat': () => require('@iconify-json/fluent-emoji-flat/icons.json') as IconSet,
+};
+
 const sets = new Map<string, IconSet>();
 
 function load(prefix: string): IconSet {
   let s = sets.get(prefix);
   if (!s) {
-    s = require(`@iconify-json/${prefix}/icons.json`) as IconSet;
+    const read = installed[prefix];
+    if (!read) throw new Error(`no icon set ${prefix} (the sets: ${Object.keys(installed).join(', ')})`);
+    s = read();
     sets.set(prefix, s);
   }
   return s;
