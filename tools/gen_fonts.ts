@@ -15,6 +15,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import opentype from 'opentype.js';
 import subsetFont from 'subset-font';
+import { must } from './lib/must';
 import { ROOT } from './paths';
 
 const require = createRequire(import.meta.url);
@@ -102,6 +103,9 @@ export function unicodeRange(ranges: Ranges = KEPT_RANGES): string {
   return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 }
 
+/** The code point of one character. */
+const codeOf = (c: string) => must(c.codePointAt(0), 'the code point of an empty string');
+
 const charsOf = (ranges: Ranges) =>
   ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)));
 
@@ -117,8 +121,8 @@ export function catalogueChars(tag: string): Set<string> {
 /** The code points a script's file holds: its ranges, and for Japanese the catalogue's ideographs. */
 export function scriptRanges(s: ScriptFont): Ranges {
   if (!s.languages.includes('ja')) return s.ranges;
-  const kanji = [...catalogueChars('ja')].map((c) => c.codePointAt(0)!).filter((cp) => cp >= 0x3400 && cp <= 0x9fff);
-  const all = [...new Set([...charsOf(s.ranges).map((c) => c.codePointAt(0)!), ...kanji])].sort((a, b) => a - b);
+  const kanji = [...catalogueChars('ja')].map(codeOf).filter((cp) => cp >= 0x3400 && cp <= 0x9fff);
+  const all = [...new Set([...charsOf(s.ranges).map(codeOf), ...kanji])].sort((a, b) => a - b);
   // Back to ranges, so the stylesheet's unicode-range stays short.
   const out: [number, number][] = [];
   for (const cp of all) {
@@ -155,7 +159,7 @@ async function japaneseFont(s: ScriptFont, text: string[]): Promise<Buffer> {
     string,
     string
   >;
-  const left = new Set(text.map((c) => c.codePointAt(0)!));
+  const left = new Set(text.map(codeOf));
   const glyphs: InstanceType<typeof opentype.Glyph>[] = [
     new opentype.Glyph({ name: '.notdef', unicode: undefined, advanceWidth: 1000, path: new opentype.Path() }),
   ];
@@ -183,7 +187,12 @@ async function japaneseFont(s: ScriptFont, text: string[]): Promise<Buffer> {
   }
   if (left.size > 0)
     throw new Error(`Noto Sans JP has no glyph for ${[...left].map((cp) => String.fromCodePoint(cp)).join('')}`);
-  const merged = new opentype.Font({ familyName: 'reguler-japanese', styleName: 'SemiBold', ...metrics!, glyphs });
+  const merged = new opentype.Font({
+    familyName: 'reguler-japanese',
+    styleName: 'SemiBold',
+    ...must(metrics, 'the metrics of a Noto Sans JP slice'),
+    glyphs,
+  });
   return subsetFont(withoutDates(Buffer.from(merged.toArrayBuffer())), text.join(''), { targetFormat: 'woff2' });
 }
 

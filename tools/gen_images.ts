@@ -35,7 +35,7 @@ async function measure(bodies: Record<string, string>): Promise<Record<string, B
       await img.decode();
       const c = document.createElement('canvas');
       c.width = c.height = N * S;
-      const g = c.getContext('2d')!;
+      const g = c.getContext('2d')!; // a new canvas always gives its 2d context
       g.drawImage(img, 0, 0);
       const d = g.getImageData(0, 0, N * S, N * S).data;
       let x0 = Infinity,

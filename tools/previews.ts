@@ -67,7 +67,7 @@ export async function genPreviews(): Promise<void> {
           const c = document.createElement('canvas');
           c.width = w;
           c.height = h;
-          const g = c.getContext('2d')!;
+          const g = c.getContext('2d')!; // a new canvas always gives its 2d context
           g.imageSmoothingQuality = 'high';
           g.drawImage(img, 0, 0, w, h);
           return c.toDataURL('image/webp', q).split(',')[1];
