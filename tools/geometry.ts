@@ -246,8 +246,8 @@ function halo(body: number[], gap = 2): number[] {
   return [...out];
 }
 
-// Cells off the grid hold nothing: the `?? 0` below read a typed array, which has no holes
-// within its length, so on the grid they never apply.
+// The layout's grids are typed arrays, read with `?? 0`: a cell off the grid holds nothing, and
+// on the grid a typed array has no holes, so there the default never applies.
 
 /** Summed-area table of a grid of 0/1 cells, for counting cells in a rectangle at once. */
 function summed(grid: Uint8Array): Int32Array {
