@@ -23,7 +23,7 @@ import { boundInFlight, DEFAULT_SESSION_RATE, MAX_IN_FLIGHT, sessionRateLimit } 
 import { BadPayload } from './payloads';
 import { QuietLog } from './quiet_log';
 import { originsOf, securityHeaders } from './security_headers';
-import { isAppPath, isServerPath, replyFileError, staticRoutes } from './static_site';
+import { isAppPath, isRefusedSpelling, isServerPath, replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
@@ -144,6 +144,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
     if (replyStoreUnavailable(err, reply, quiet)) return reply;
     if (replyFileError(err, req, reply)) return reply;
+    if (isRefusedSpelling(err)) return reply.callNotFound();
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });

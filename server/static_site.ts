@@ -38,16 +38,16 @@ export function fingerprintedFiles(root: string): Set<string> {
 }
 
 function cacheHeaders(root: string, fingerprinted: Set<string>) {
-  return (res: { setHeader(name: string, value: string): unknown }, filePath: string) => {
+  return (reply: FastifyReply, filePath: string) => {
     // The path of the file sent, which may be the .br or .gz copy of the one asked for.
     const rel = path
       .relative(root, filePath)
       .split(path.sep)
       .join('/')
       .replace(/\.(br|gz)$/, '');
-    res.setHeader('Cache-Control', cacheControlOf(rel, fingerprinted));
-    // Caches must keep the compressed and plain copies apart.
-    res.setHeader('Vary', 'Accept-Encoding');
+    reply.header('Cache-Control', cacheControlOf(rel, fingerprinted));
+    // Caches must keep the compressed and plain copies apart (the plugin adds no second one).
+    reply.header('Vary', 'Accept-Encoding');
   };
 }
 
@@ -62,7 +62,7 @@ export async function staticRoutes(
     decorateReply: false,
     preCompressed: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', REVALIDATE),
+    setHeaders: (reply) => reply.header('Cache-Control', REVALIDATE),
   });
   // Only sound and video are fetched in parts: on any other file the offer to send parts is bytes
   // for nothing (a request for a part is still answered).
@@ -121,6 +121,15 @@ export function replyFileError(err: unknown, req: FastifyRequest, reply: Fastify
     .header('Retry-After', '5')
     .send({ error: 'file unavailable, try again shortly' });
   return true;
+}
+
+/**
+ * The file server refuses a path not written the one plain way ("//x", "/./x", "/a\\b", a letter
+ * case the disk does not have) with a 403 of its own. It is answered as any path no file has:
+ * the game page for an app path, a 404 otherwise, so a refusal tells nothing about the files.
+ */
+export function isRefusedSpelling(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'FST_STATIC_FORBIDDEN_PATH';
 }
 
 // The server's own paths, whatever follows them: the game page never answers these.
