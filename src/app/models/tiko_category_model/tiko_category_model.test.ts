@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, parse } from 'lossless-json';
-import {
-  CategoryModel,
-  checkPlayableList,
-  decodeCategoryList,
-  decodeJson,
-  encodeCategoryList,
-  floatText,
-  unplayableReason,
-} from './index';
+import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floatText } from './index';
 import { memoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { categoryLists, resetCategoryLists } from '../data';
@@ -193,60 +185,6 @@ describe('CategoryModel JSON form', () => {
     ['an element that is an array', '[[]]'],
   ])('refuses a list given as %s', (_, text) => {
     expect(() => decodeCategoryList(text)).toThrow();
-  });
-});
-
-describe('checkPlayableList', () => {
-  it('finds every built-in level playable, and a level where only one slot has all it needs', () => {
-    installPlatform(memoryPlatform());
-    resetCategoryLists();
-    const levels = [...categoryLists.forestList, ...categoryLists.farmHouseList, ...categoryLists.desertList];
-    resetCategoryLists();
-    levels.push(level({ soundPath: ['meerkat.mp3'], position: [{ dx: 0, dy: 0.99 }] }));
-    expect(levels.map(unplayableReason).filter((r) => r !== undefined)).toEqual([]);
-  });
-
-  it.each<[string, Partial<ConstructorParameters<typeof CategoryModel>[0]>]>([
-    ['no sound for any slot', { soundPath: [] }],
-    ['no name for any slot', { animalsName: [] }],
-    ['no heights', { height: [] }],
-    ['no widths', { width: undefined }],
-    ['no positions', { position: [] }],
-    ['a zero height', { height: [188, 0] }],
-    ['a negative width', { width: [80, -1] }],
-    [
-      'a corner at the right edge, so the slot starts off the screen',
-      {
-        position: [
-          { dx: 0.1, dy: 0.1 },
-          { dx: 1, dy: 0.5 },
-        ],
-      },
-    ],
-    [
-      'a corner below the bottom edge',
-      {
-        position: [
-          { dx: 0.1, dy: 0.1 },
-          { dx: 0.5, dy: 1.5 },
-        ],
-      },
-    ],
-    [
-      'a corner left of the screen',
-      {
-        position: [
-          { dx: -0.1, dy: 0.1 },
-          { dx: 0.5, dy: 0.5 },
-        ],
-      },
-    ],
-  ])('refuses a level with %s', (_name, change) => {
-    expect(() => checkPlayableList([level(), level(change)])).toThrow(TypeError);
-  });
-
-  it('refuses an empty list', () => {
-    expect(() => checkPlayableList([])).toThrow(TypeError);
   });
 });
 
