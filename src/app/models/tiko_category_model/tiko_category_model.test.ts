@@ -4,6 +4,7 @@ import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floa
 import { memoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { categoryLists, resetCategoryLists } from '../data';
+import { nth } from '../../test/must';
 
 function level(overrides: Partial<ConstructorParameters<typeof CategoryModel>[0]> = {}): CategoryModel {
   return new CategoryModel({
@@ -63,7 +64,7 @@ describe('CategoryModel JSON form', () => {
       level({ demo: '"\\', category: '\n' }),
     ];
     for (const m of levels) {
-      const written = (decodeJson(encodeCategoryList([m])) as Record<string, unknown>[])[0];
+      const written = nth(decodeJson(encodeCategoryList([m])) as Record<string, unknown>[], 0);
       const json = m.toJson();
       expect(Object.keys(written)).toEqual(Object.keys(json));
       expect(written).toEqual(json);
@@ -101,7 +102,7 @@ describe('CategoryModel JSON form', () => {
     ['int64 max', '9223372036854775807'],
     ['int64 min', '-9223372036854775808'],
   ])('keeps a tag of %s exact', (_, digits) => {
-    const [read] = decodeCategoryList(oneLevel('"tag":' + digits));
+    const read = nth(decodeCategoryList(oneLevel('"tag":' + digits)), 0);
     expect(read.tag).toBe(BigInt(digits));
     expect(encodeCategoryList([read])).toContain('"tag":' + digits + ',');
   });
@@ -148,11 +149,11 @@ describe('CategoryModel JSON form', () => {
     ],
     ['a repeated key (the last wins)', '"demo":"a","demo":"b"', (m: CategoryModel) => m.demo, 'b'],
   ])('accepts %s', (_, fields, pick, expected) => {
-    expect(pick(decodeCategoryList(oneLevel(fields))[0])).toEqual(expected);
+    expect(pick(nth(decodeCategoryList(oneLevel(fields)), 0))).toEqual(expected);
   });
 
   it('writes hand-written integer sizes back as floats', () => {
-    const [read] = decodeCategoryList(oneLevel('"height":[188]'));
+    const read = nth(decodeCategoryList(oneLevel('"height":[188]')), 0);
     expect(encodeCategoryList([read])).toContain('"height":[188.0]');
   });
 
