@@ -16,7 +16,7 @@ import { screenRoutes } from './screen_routes';
 import { resetLanguage, selectLanguage } from './i18n/locale';
 import { NavigatorHost, pageRoute } from './components/navigator';
 import { orbelle } from './runtime';
-import { nth } from './test/must';
+import { nth } from '../test/must';
 
 let p: MemoryPlatform;
 let host: HTMLElement;

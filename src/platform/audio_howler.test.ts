@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { must } from './must';
+import { must } from '../test/must';
 
 /** A stand-in for howler's player: records what is done to it; the test fires its events. */
 class FakeHowl {

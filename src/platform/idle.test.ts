@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from './idle';
-import { must } from './must';
+import { must } from '../test/must';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

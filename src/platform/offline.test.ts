@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { browserFillTriggers, registerOfflineCache, type FillTriggers } from './offline';
-import { must } from './must';
+import { must } from '../test/must';
 
 let register: Mock<(url: string) => Promise<unknown>>;
 let posted: Mock<(message: unknown) => void>;

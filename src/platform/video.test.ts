@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserVideo, EARLY_CLIP_ATTR, EARLY_POSTER_ATTR, EARLY_POSTER_OVER, HtmlVideoClip } from './video';
-import { must } from './must';
+import { must } from '../test/must';
 
 afterEach(() => vi.restoreAllMocks());
 

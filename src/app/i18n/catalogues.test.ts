@@ -3,7 +3,7 @@ import { english } from './english';
 import { languages } from './languages';
 import { loadCatalogue } from './locale';
 import { forestRows, farmHouseRows, desertRows } from '../models/level_rows';
-import { must } from '../test/must';
+import { must } from '../../test/must';
 
 // Words that really are the same as the English one in that language (checked case-blind).
 const sameAsEnglish: Record<string, readonly string[]> = {

@@ -10,7 +10,7 @@ import {
   encodeCategoryList,
   type CategoryFields,
 } from '../models/tiko_category_model';
-import { nth } from '../test/must';
+import { nth } from '../../test/must';
 import {
   getmusic,
   getsound,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { must } from '../../platform/must';
+import { must } from '../../test/must';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
 import { ImageUrls } from '../models/site_advertise_response_model';
 import { Navigator, NavigatorHost, orbelleNavigator, pageRoute } from '../../app/components/navigator';

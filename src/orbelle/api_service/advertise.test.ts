@@ -3,7 +3,7 @@ import type { OrbelleNavigator, OverlayHandle } from '../deps';
 import { ScriptedHttpClient, type ScriptedAnswer } from '../../platform/http';
 import { systemClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/preferences';
-import { must } from '../../platform/must';
+import { must } from '../../test/must';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
 import { AdvertiseRequest, DeviceOrientation, DeviceType } from '../models/site_advertise_request_model';
 import { getAdvertise } from './advertise';

@@ -4,7 +4,7 @@ import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floa
 import { memoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { categoryLists, resetCategoryLists } from '../data';
-import { nth } from '../../test/must';
+import { nth } from '../../../test/must';
 
 function level(overrides: Partial<ConstructorParameters<typeof CategoryModel>[0]> = {}): CategoryModel {
   return new CategoryModel({

@@ -9,7 +9,7 @@ import { navigatorKey } from '../../constants/variable_constant';
 import { resetProcessState } from '../../process_state';
 import { installPlatform } from '../../runtime';
 import { QevSplashScreen } from '.';
-import { must } from '../must';
+import { must } from '../../../test/must';
 
 let p: MemoryPlatform;
 let view: RenderResult;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fitStage, setStageFit } from '../../components/stage';
 import { PageView, translateXOf } from './page_view';
-import { must } from '../must';
+import { must } from '../../../test/must';
 
 const W = 800;
 const at = (page: number) => `translate3d(${-page * W}px, 0, 0)`;

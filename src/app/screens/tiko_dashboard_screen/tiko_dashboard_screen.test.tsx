@@ -14,7 +14,7 @@ import { resetSoundService } from '../../services/tiko_sound_sevice';
 import { resetImageCache } from './image_cache';
 import { getCurrentPage, setCurrentPage } from './page_state';
 import { arrowInset, TikoDashboardScreen } from './index';
-import { must } from '../must';
+import { must } from '../../../test/must';
 
 const W = 800;
 

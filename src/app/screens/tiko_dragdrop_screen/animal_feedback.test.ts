@@ -11,7 +11,7 @@ import {
   PulseControllers,
   speakAnimalName,
 } from './animal_feedback';
-import { must } from '../must';
+import { must } from '../../../test/must';
 
 describe('capitalizeWords', () => {
   it.each([

@@ -17,7 +17,7 @@ import { admobShowing } from '../../test/ad_world';
 import { resetProcessState } from '../../process_state';
 import { lastAnnouncement } from '../../components/announcer';
 import { LONG_PRESS_MS } from './tap_pick';
-import { must } from '../must';
+import { must } from '../../../test/must';
 
 let p: MemoryPlatform;
 let view: RenderResult;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../models/tiko_category_model';
 import { playableSlots } from './playable_slots';
 import { nextLevelIndex, PlayState, type PlayEffects } from './play_state';
-import { must } from '../must';
+import { must } from '../../../test/must';
 
 function level(names: string[], isLock: boolean): CategoryModel {
   return new CategoryModel({

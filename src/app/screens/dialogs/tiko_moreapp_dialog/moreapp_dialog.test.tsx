@@ -12,7 +12,7 @@ import { tapTargets } from '../../../test/tap_targets';
 import { installOrbelle, installPlatform } from '../../../runtime';
 import type { Orbelle } from '../../../../orbelle/index';
 import { easeInOut, TikoMoreappDialog } from '.';
-import { must } from '../../must';
+import { must } from '../../../../test/must';
 
 let p: MemoryPlatform;
 let view: RenderResult;
