@@ -9,7 +9,7 @@ function hasTests(task: RunnerTask): boolean {
   return task.type === 'test' || (task.type === 'suite' && task.tasks.some(hasTests));
 }
 
-export function importFailure(file: RunnerTestFile): RunnerTestCase {
+function importFailure(file: RunnerTestFile): RunnerTestCase {
   const errors = file.result?.errors ?? [];
   return {
     type: 'test',

@@ -25,6 +25,11 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(out
 
 /** What could not be reached, with the reason, for the summary at the end. */
 const unreached: string[] = [];
+/** An error's first line: enough to say why, short enough for the summary. */
+function firstLine(e: unknown): string {
+  const [line = ''] = String(e).split('\n');
+  return line;
+}
 function missed(label: string, why: string): void {
   unreached.push(`${label} (${why})`);
   console.log(`${label}: not shot (${why})`);
@@ -35,7 +40,7 @@ async function tryShot(label: string, fn: () => Promise<void>): Promise<boolean>
     await fn();
     return true;
   } catch (e) {
-    missed(label, String(e).split('\n')[0]);
+    missed(label, firstLine(e));
     return false;
   }
 }
@@ -254,8 +259,9 @@ async function levelsOf(session: Session, category: string): Promise<void> {
     await settle(page, 700); // the slide in from below
     await page.locator('[data-level="0"]').click();
   });
-  for (let index = 0; opened && index < rows.length; index++) {
-    const name = `${category}_${String(index).padStart(2, '0')}_scene${rows[index].scene}`;
+  for (const [index, row] of rows.entries()) {
+    if (!opened) break;
+    const name = `${category}_${String(index).padStart(2, '0')}_scene${row.scene}`;
     const won = await tryShot(name, async () => {
       await reach(page, `[data-screen="play"][data-index="${index}"]`);
       await settle(page, 600);
@@ -323,7 +329,7 @@ try {
   await main();
 } catch (e) {
   // Setting up failed (no build, no Chromium): said plainly, not as a crash.
-  missed('every screen', String(e).split('\n')[0]);
+  missed('every screen', firstLine(e));
 } finally {
   await closeBrowser();
 }

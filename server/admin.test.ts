@@ -24,7 +24,7 @@ async function call(url: string, plain: unknown) {
 
 async function startAndClose(facts = startFacts()): Promise<string> {
   const res = await call('/api/session-start', facts);
-  const plain = await cipher.decryptData(res.json().response);
+  const plain = await cipher.decryptData(res.json<{ response: string }>().response);
   const id = /'session_id': (\d+)/.exec(plain)![1]!;
   const report = `{"session_id":${id},"duration":42,"provider":[{"provider_code":"unity","unit_type":[{"ads_asked":3,"ads_count":2,"unit_name":"rewarded"}]}]}`;
   await app.inject({
@@ -77,15 +77,17 @@ describe('admin listing', () => {
     const id = await startAndClose();
     const res = await get('/admin/sessions.json');
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.json().sessions).toEqual([
+    expect(res.json<{ sessions: unknown }>().sessions).toEqual([
       {
         session_id: id,
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its matchers as any
         started_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
         app_package_name: 'com.qev.pawpado',
         app_version: '0.04',
         device: { type: 'android', company: 'Acme', model: 'Tab 7', android_version: '13', sdk: '33', board: 'board' },
         duration: 42,
         reports: 1,
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its matchers as any
         last_report_at: expect.any(String),
         ads: [{ provider_code: 'unity', unit_name: 'rewarded', ads_asked: 3, ads_count: 2 }],
       },

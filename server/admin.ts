@@ -27,7 +27,7 @@ function digest(s: string): Buffer {
  * Whether a Host header names this machine: "localhost", 127.x.x.x or [::1], with any port. A
  * page on another site that a rebinding DNS points at 127.0.0.1 sends its own name, and is refused.
  */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   const m = /^(\[[0-9A-Fa-f:.]+\]|[^:]+)(?::\d{1,5})?$/.exec(host ?? '');
   if (!m) return false;
   const name = m[1]!.toLowerCase().replace(/\.$/, '');

@@ -43,7 +43,7 @@ function post(url: string, payload: string, contentType = 'application/json') {
 async function startSession(facts = startFacts()) {
   const res = await post('/api/session-start', await envelope(facts));
   expect(res.statusCode).toBe(200);
-  const plain = await cipher.decryptData(res.json().response);
+  const plain = await cipher.decryptData(res.json<{ response: string }>().response);
   return { plain, model: tikoSessionStartResponseModel.fromJson(readReply(plain)) };
 }
 
@@ -244,7 +244,7 @@ describe('bad input is refused with a short JSON error and stores nothing', () =
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(Object.keys(res.json())).toEqual(['error']);
-    expect(res.json().error.length).toBeLessThanOrEqual(220);
+    expect(res.json<{ error: string }>().error.length).toBeLessThanOrEqual(220);
     expect(await store.listSessions(10)).toEqual(before);
     expect(before[0]?.id).toBe(model.details!.session_id);
   });
@@ -258,7 +258,7 @@ describe('texts neither store could keep as sent', () => {
   ])('refuses %s holding %j with 400 naming the field; a paired surrogate passes', async (field, value) => {
     const res = await post('/api/session-start', await envelope({ ...startFacts(), [field]: value }));
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toBe(`"${field}" holds a NUL character or a lone surrogate`);
+    expect(res.json<{ error: string }>().error).toBe(`"${field}" holds a NUL character or a lone surrogate`);
     await startSession(startFacts({ [field]: 'paw \u{1F43E}' }));
   });
 });

@@ -53,7 +53,7 @@ function fail(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error });
 }
 
-export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+export function apiRoutes(app: FastifyInstance, opts: ApiOptions, done: (err?: Error) => void): void {
   const { config, cipher, store } = opts;
   const replies = new SessionReplyWriter(config);
 
@@ -114,11 +114,12 @@ export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise
     },
   );
 
-  app.post('/get-mobile-app-banners', { schema: { body: bannersRequest } }, async (req, reply) => {
-    return reply.send(bannersReply(config, opts.originOf(req)));
-  });
+  app.post('/get-mobile-app-banners', { schema: { body: bannersRequest } }, (req, reply) =>
+    reply.send(bannersReply(config, opts.originOf(req))),
+  );
 
-  app.get('/ad-sandbox', async (_req, reply) => reply.send(config.adSandbox));
+  app.get('/ad-sandbox', (_req, reply) => reply.send(config.adSandbox));
 
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 'no such endpoint'));
+  done();
 }

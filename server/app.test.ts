@@ -86,7 +86,7 @@ describe('errors as the game receives them', () => {
     await setUp();
     const res = await app!.inject({ method: 'POST', url: '/api/session-start', payload: { request: 5 } });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/^invalid request: .*request.*must be string/);
+    expect(res.json<{ error: string }>().error).toMatch(/^invalid request: .*request.*must be string/);
   });
 
   it('passes on the status of a refused body, with its reason cut short', async () => {
@@ -98,7 +98,7 @@ describe('errors as the game receives them', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/JSON/);
+    expect(res.json<{ error: string }>().error).toMatch(/JSON/);
     // A body whose keys must be read one by one, and that is not JSON either.
     const cut = await app!.inject({
       method: 'POST',
@@ -106,13 +106,14 @@ describe('errors as the game receives them', () => {
       payload: '{"request": "a\\u00',
       headers: { 'content-type': 'application/json' },
     });
-    expect([cut.statusCode, cut.json().error]).toEqual([400, expect.stringMatching(/JSON/)]);
+    expect([cut.statusCode, cut.json<{ error: string }>().error]).toEqual([400, expect.stringMatching(/JSON/)]);
     const big = await app!.inject({
       method: 'POST',
       url: '/api/session-start',
       payload: 'x'.repeat(70_000),
       headers: { 'content-type': 'application/json' },
     });
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its matchers as any
     expect([big.statusCode, big.json()]).toEqual([413, { error: expect.stringMatching(/^Request body is too large/) }]);
   });
 
@@ -147,7 +148,7 @@ describe('the origin in replies', () => {
       await setUp();
       const res = await start(host);
       expect(res.statusCode).toBe(200);
-      expect(await cipher.decryptData(res.json().response)).toContain(
+      expect(await cipher.decryptData(res.json<{ response: string }>().response)).toContain(
         `'privacy_policy': 'http://${host}/media/privacy.html'`,
       );
     },
@@ -162,7 +163,7 @@ describe('the origin in replies', () => {
       payload: { request },
       headers: { host: 'play.test', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
     });
-    expect(await cipher.decryptData(res.json().response)).toContain(
+    expect(await cipher.decryptData(res.json<{ response: string }>().response)).toContain(
       "'privacy_policy': 'http://play.test/media/privacy.html'",
     );
   });
@@ -174,7 +175,7 @@ describe('the origin in replies', () => {
     const body = '{"orientation":"Horizontal","device_type":"Android","current_version":0.04,"package_name":"p"}';
     const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
     let got = '';
-    socket.on('data', (b: Buffer) => (got += b));
+    socket.on('data', (b: Buffer) => (got += b.toString()));
     socket.write(
       `POST /api/get-mobile-app-banners HTTP/1.0\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
     );
@@ -204,7 +205,7 @@ describe('the origin in replies', () => {
     });
     cipher = new AESHelper(TEST_KEY);
     const res = await start('a b');
-    expect(await cipher.decryptData(res.json().response)).toContain(
+    expect(await cipher.decryptData(res.json<{ response: string }>().response)).toContain(
       "'privacy_policy': 'https://play.example/media/privacy.html'",
     );
     // The game's page may call it there.
@@ -286,7 +287,7 @@ describe('closing', () => {
     const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));
     let got = '';
-    socket.on('data', (b: Buffer) => (got += b));
+    socket.on('data', (b: Buffer) => (got += b.toString()));
     const ended = new Promise((r) => socket.once('close', r));
     const body = '{"request":"bm90IGVuY2lwaGVyZWQ="}';
     // Until then, the connection is kept for the next request.

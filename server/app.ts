@@ -23,13 +23,13 @@ import { boundInFlight, DEFAULT_SESSION_RATE, MAX_IN_FLIGHT, sessionRateLimit } 
 import { BadPayload } from './payloads';
 import { QuietLog } from './quiet_log';
 import { originsOf, securityHeaders } from './security_headers';
-import { isAppPath, isServerPath, replyFileError, staticRoutes } from './static_site';
+import { isAppPath, isRefusedSpelling, isServerPath, replyFileError, staticRoutes } from './static_site';
 import { replyStoreUnavailable } from './store_errors';
 import type { SessionStore } from './store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const MEDIA_ROOT = path.join(here, 'public');
-export const BODY_LIMIT = 64 * 1024;
+const MEDIA_ROOT = path.join(here, 'public');
+const BODY_LIMIT = 64 * 1024;
 
 export interface ServerOptions {
   config: BackendConfig;
@@ -56,7 +56,7 @@ export interface ServerOptions {
 }
 
 // Where a key or token could end up in a log line; pino blanks these paths.
-export const REDACT = [
+const REDACT = [
   'cipherKey',
   '*.cipherKey',
   'payloadCipherKey',
@@ -110,13 +110,16 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
         if (dup) return done(new BadPayload(`duplicate key "${dup[1]}"`), undefined);
       }
     }
-    defaultJson(req, text, done);
+    void defaultJson(req, text, done); // callback style: it answers through done and returns nothing
   });
 
   const metrics = createMetrics();
   requestMetrics(app, metrics);
   const quiet = opts.quietLog ?? new QuietLog((message, fields) => app.log.warn(fields, message));
-  app.addHook('onClose', async () => quiet.flush());
+  app.addHook('onClose', (_instance, done) => {
+    quiet.flush();
+    done();
+  });
   metrics.inFlightLimit.set(MAX_IN_FLIGHT);
   boundInFlight(app.server, {
     onClosed: (from) => {
@@ -144,6 +147,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     if (err instanceof BadPayload) return reply.code(400).send({ error: err.message });
     if (replyStoreUnavailable(err, reply, quiet)) return reply;
     if (replyFileError(err, req, reply)) return reply;
+    if (isRefusedSpelling(err)) return reply.callNotFound();
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${shortMessage(err)}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(err) });
@@ -156,12 +160,14 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   // Once the server is closing, every answer ends its connection, also one whose request came
   // in before: a keep-alive socket left open would hold the shutdown until its timeout.
   let closing = false;
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     closing = true;
+    done();
   });
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (closing) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
   // A known API path asked with another method answers 405 with the methods it takes.
@@ -201,11 +207,12 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     now: opts.now ?? (() => new Date()),
   });
   await app.register(adminRoutes, { prefix: '/admin', store, adminToken: opts.adminToken });
-  await app.register(async (scope) => {
+  await app.register((scope, _opts, done) => {
     scope.addHook('onRequest', adminGuard(opts.adminToken));
     scope.get('/metrics', async (_req, reply) =>
       reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()),
     );
+    done();
   });
   const { hasIndex } = await staticRoutes(app, { root: opts.root, mediaRoot: opts.mediaRoot ?? MEDIA_ROOT });
 

@@ -27,7 +27,17 @@ export class ServerCipher implements PayloadCipher {
     this.key = bytes;
   }
 
-  async encryptData(plain: string): Promise<string> {
+  // The work is synchronous; run inside a promise so that a refusal is a rejection, as the
+  // interface promises (the game's own cipher is asynchronous).
+  encryptData(plain: string): Promise<string> {
+    return new Promise((resolve) => resolve(this.encrypt(plain)));
+  }
+
+  decryptData(b64: string): Promise<string> {
+    return new Promise((resolve) => resolve(this.decrypt(b64)));
+  }
+
+  private encrypt(plain: string): string {
     // Buffer.from would quietly turn a lone surrogate into U+FFFD; refuse instead.
     if (LONE_SURROGATE.test(plain)) throw new Error('text is not valid Unicode (lone surrogate)');
     const iv = randomBytes(IV_BYTES);
@@ -35,7 +45,7 @@ export class ServerCipher implements PayloadCipher {
     return Buffer.concat([iv, c.update(plain, 'utf8'), c.final()]).toString('base64');
   }
 
-  async decryptData(b64: string): Promise<string> {
+  private decrypt(b64: string): string {
     // Strict standard Base64 first: Buffer.from would skip what it does not understand.
     if (!BASE64.test(b64)) throw new Error('invalid Base64');
     const bytes = Buffer.from(b64, 'base64');

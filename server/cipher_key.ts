@@ -6,16 +6,16 @@ import { randomInt } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export const KEY_FILE_NAME = 'payload_cipher_key';
+const KEY_FILE_NAME = 'payload_cipher_key';
 const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const KEY_SHAPE = /^[A-Za-z0-9]{32}$/;
 
-export function isValidCipherKey(key: string): boolean {
+function isValidCipherKey(key: string): boolean {
   return KEY_SHAPE.test(key);
 }
 
 /** 32 letters and digits, each drawn uniformly from a secure random source. */
-export function generateCipherKey(): string {
+function generateCipherKey(): string {
   let key = '';
   for (let i = 0; i < 32; i++) key += KEY_CHARS[randomInt(KEY_CHARS.length)];
   return key;

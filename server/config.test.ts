@@ -167,7 +167,7 @@ describe('configuration', () => {
       'adSandbox.admob: unknown setting "delay"',
     ],
   ])('refuses %s, naming the setting', (_what, override, message) => {
-    const err = thrown(() => loadConfig({ override: override as never }));
+    const err = thrown(() => loadConfig({ override }));
     expect(err).toBeInstanceOf(ConfigError);
     expect(err?.message).toContain(`\n  - ${message}`);
   });

@@ -6,52 +6,72 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject } from 'ajv';
+import { Type, type Static, type TProperties } from 'typebox';
 
-export type ReplyFormat = 'literal' | 'json';
+// The schema is the one source: the types below are derived from it, so the check at start
+// and the code that reads the settings cannot drift apart.
+const address = () => Type.String({ minLength: 1, maxLength: 2048, pattern: '^(/|https?://)' });
+const text = () => Type.String({ maxLength: 512 });
+const count = () => Type.Integer({ minimum: 0, maximum: 2147483647 });
+const rate = () => Type.Number({ minimum: 0, maximum: 1 });
+// Every group names all its settings: the defaults hold each, and an operator's typo is refused.
+const group = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+const ReplyFormatSchema = Type.Enum(['literal', 'json']);
 
 /** One ad network as the session reply lists it. */
-export interface ProviderConfig {
-  code: string;
-  appId?: string;
-  units: { name: string; id?: string }[];
-}
+const ProviderSchema = group({
+  code: text(),
+  appId: Type.Optional(text()),
+  units: Type.Array(group({ name: text(), id: Type.Optional(text()) }), { maxItems: 16 }),
+});
 
 /** Sandbox behaviour of one ad network, handed to the game's test SDKs. */
-export interface SandboxNetwork {
-  fill: number;
-  latencyMs: number;
-  showFailRate: number;
-}
+const SandboxSchema = group({
+  fill: rate(),
+  latencyMs: Type.Integer({ minimum: 0, maximum: 60000 }),
+  showFailRate: rate(),
+});
 
 /**
  * Everything the backend answers with. Addresses are absolute http(s) addresses or paths
  * starting with "/", which are resolved against the server's public origin when sent.
  */
-export interface BackendConfig {
-  replyFormat: ReplyFormat;
-  session: {
-    appVersion: string;
-    allowAd: boolean;
-    privacyPolicy: string;
-    ageFrom: number;
-    ageTo: number;
-    gdprConsent: boolean;
-    isChildDirected: boolean;
-    nonPersonalizedAds: boolean;
-    ageOfConsent: boolean;
-  };
-  providers: ProviderConfig[];
-  suggestedApps: { name: string; appVersion: string; icon: string; downloadUrl: string }[];
-  update: { latestVersion: string; downloadUrl: string; forceUpdate: boolean };
-  banners: {
-    delay: number;
-    repeatOn: number;
-    title: string;
-    url: string;
-    images: { image: string; link: string }[];
-  };
-  adSandbox: { admob: SandboxNetwork; unity: SandboxNetwork; ironsource: SandboxNetwork };
-}
+const BackendConfigSchema = group({
+  replyFormat: ReplyFormatSchema,
+  session: group({
+    appVersion: text(),
+    allowAd: Type.Boolean(),
+    privacyPolicy: address(),
+    ageFrom: count(),
+    ageTo: count(),
+    gdprConsent: Type.Boolean(),
+    isChildDirected: Type.Boolean(),
+    nonPersonalizedAds: Type.Boolean(),
+    ageOfConsent: Type.Boolean(),
+  }),
+  providers: Type.Array(ProviderSchema, { maxItems: 16 }),
+  suggestedApps: Type.Array(group({ name: text(), appVersion: text(), icon: address(), downloadUrl: address() }), {
+    maxItems: 64,
+  }),
+  update: group({
+    // The game compares versions as decimal numbers and rejects anything else.
+    latestVersion: Type.String({ pattern: '^[0-9]+(\\.[0-9]+)?$' }),
+    downloadUrl: address(),
+    forceUpdate: Type.Boolean(),
+  }),
+  banners: group({
+    delay: count(),
+    repeatOn: count(),
+    title: text(),
+    url: Type.Union([address(), Type.Literal('')]),
+    images: Type.Array(group({ image: address(), link: address() }), { maxItems: 32 }),
+  }),
+  adSandbox: group({ admob: SandboxSchema, unity: SandboxSchema, ironsource: SandboxSchema }),
+});
+
+export type ReplyFormat = Static<typeof ReplyFormatSchema>;
+export type BackendConfig = Static<typeof BackendConfigSchema>;
 
 /** A partial configuration: objects are merged key by key, lists replace the default list. */
 export type ConfigOverride = {
@@ -62,80 +82,9 @@ type DeepPartial<T> = T extends unknown[] ? T : T extends object ? { [K in keyof
 export class ConfigError extends Error {}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const DEFAULT_CONFIG_FILE = path.join(here, 'config.default.json');
+const DEFAULT_CONFIG_FILE = path.join(here, 'config.default.json');
 
-const address = { type: 'string', minLength: 1, maxLength: 2048, pattern: '^(/|https?://)' };
-const text = { type: 'string', maxLength: 512 };
-const count = { type: 'integer', minimum: 0, maximum: 2147483647 };
-const rate = { type: 'number', minimum: 0, maximum: 1 };
-const sandbox = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['fill', 'latencyMs', 'showFailRate'],
-  properties: { fill: rate, latencyMs: { type: 'integer', minimum: 0, maximum: 60000 }, showFailRate: rate },
-};
-function obj(properties: Record<string, unknown>) {
-  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties };
-}
-
-const schema = obj({
-  replyFormat: { enum: ['literal', 'json'] },
-  session: obj({
-    appVersion: text,
-    allowAd: { type: 'boolean' },
-    privacyPolicy: address,
-    ageFrom: count,
-    ageTo: count,
-    gdprConsent: { type: 'boolean' },
-    isChildDirected: { type: 'boolean' },
-    nonPersonalizedAds: { type: 'boolean' },
-    ageOfConsent: { type: 'boolean' },
-  }),
-  providers: {
-    type: 'array',
-    maxItems: 16,
-    items: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['code', 'units'],
-      properties: {
-        code: text,
-        appId: text,
-        units: {
-          type: 'array',
-          maxItems: 16,
-          items: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['name'],
-            properties: { name: text, id: text },
-          },
-        },
-      },
-    },
-  },
-  suggestedApps: {
-    type: 'array',
-    maxItems: 64,
-    items: obj({ name: text, appVersion: text, icon: address, downloadUrl: address }),
-  },
-  update: obj({
-    // The game compares versions as decimal numbers and rejects anything else.
-    latestVersion: { type: 'string', pattern: '^[0-9]+(\\.[0-9]+)?$' },
-    downloadUrl: address,
-    forceUpdate: { type: 'boolean' },
-  }),
-  banners: obj({
-    delay: count,
-    repeatOn: count,
-    title: text,
-    url: { anyOf: [address, { const: '' }] },
-    images: { type: 'array', maxItems: 32, items: obj({ image: address, link: address }) },
-  }),
-  adSandbox: obj({ admob: sandbox, unity: sandbox, ironsource: sandbox }),
-});
-
-const validate = new Ajv({ allErrors: true, strict: true }).compile<BackendConfig>(schema);
+const validate = new Ajv({ allErrors: true, strict: true }).compile<BackendConfig>(BackendConfigSchema);
 
 function describe(e: ErrorObject): string {
   const where = e.instancePath ? e.instancePath.slice(1).replaceAll('/', '.') : '(top level)';

@@ -12,8 +12,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 const uplotDir = path.dirname(require.resolve('uplot'));
 
-export const DEFAULT_DAYS = 30;
-export const MAX_DAYS = 400;
+const DEFAULT_DAYS = 30;
+const MAX_DAYS = 400;
 
 type DashboardStore = SessionStore & {
   dashboard?: (days: number) => Promise<DashboardData>;
@@ -27,16 +27,17 @@ const ASSETS: Record<string, { file: string; type: string }> = {
   'dashboard.css': { file: path.join(here, 'dashboard', 'dashboard.css'), type: 'text/css; charset=utf-8' },
 };
 
-export function daysOf(raw: unknown): number {
+function daysOf(raw: unknown): number {
   const n = Number(raw);
   return Number.isInteger(n) && n > 0 ? Math.min(n, MAX_DAYS) : DEFAULT_DAYS;
 }
 
 /** Registered inside the admin routes, so behind the same guard. */
-export async function dashboardRoutes(
+export function dashboardRoutes(
   app: FastifyInstance,
   opts: { store: SessionStore; page: (schemaVersion: string) => string },
-): Promise<void> {
+  done: (err?: Error) => void,
+): void {
   const store = opts.store as DashboardStore;
   // Read once: the files ship with the server and do not change while it runs.
   const assets = new Map(
@@ -45,10 +46,12 @@ export async function dashboardRoutes(
 
   // The earlier days of the default view are added up while the server starts, not when the
   // operator first opens the page.
-  app.addHook('onReady', async () => {
+  app.addHook('onReady', (ready) => {
+    // Not waited for: the server listens meanwhile, and a slow sum must not hold the start.
     store
       .dashboard?.(DEFAULT_DAYS)
       .catch((err: unknown) => app.log.warn({ err }, 'dashboard figures not added up at start'));
+    ready();
   });
 
   app.get<{ Params: { name: string } }>('/assets/:name', async (req, reply) => {
@@ -78,4 +81,5 @@ export async function dashboardRoutes(
   };
   app.get('/', showPage);
   app.get('/dashboard', showPage);
+  done();
 }

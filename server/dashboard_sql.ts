@@ -6,7 +6,7 @@ import type pg from 'pg';
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 /** Hours shown in the hourly chart. */
-export const HOURS = 48;
+const HOURS = 48;
 const TOP = 12;
 
 export interface DashboardData {
@@ -25,7 +25,7 @@ export interface DashboardData {
 }
 
 /** Where the windows start: this hour and today count, whole UTC hours and days. */
-export function windows(days: number, now: Date): { hourFrom: number; dayFrom: number } {
+function windows(days: number, now: Date): { hourFrom: number; dayFrom: number } {
   const t = now.getTime();
   return { hourFrom: (Math.floor(t / HOUR) - HOURS + 1) * HOUR, dayFrom: (Math.floor(t / DAY) - days + 1) * DAY };
 }

@@ -5,7 +5,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** How long a connection with nothing unanswered is left open at shutdown, for a request already on its way. */
-export const DRAIN_LINGER_MS = 1000;
+const DRAIN_LINGER_MS = 1000;
 
 /**
  * From the server's close on, a connection is closed only once it has had nothing unanswered for

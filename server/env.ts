@@ -18,7 +18,7 @@ export interface ServerEnv {
   sessionRate: number;
 }
 
-export const DEFAULT_RETENTION_DAYS = 400;
+const DEFAULT_RETENTION_DAYS = 400;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 // RFC 1123 host names: dot-separated labels of letters, digits and inner hyphens.
 const HOST_NAME =

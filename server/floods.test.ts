@@ -24,7 +24,7 @@ function pipeline(port: number, text: string): Promise<{ got: string; socket: So
   return new Promise((resolve) => {
     let got = '';
     const socket = connect(port, '127.0.0.1', () => socket.write(text));
-    socket.on('data', (b: Buffer) => (got += b));
+    socket.on('data', (b: Buffer) => (got += b.toString()));
     socket.on('error', () => {});
     socket.on('close', () => resolve({ got, socket }));
   });
@@ -60,7 +60,7 @@ describe('requests in flight on one connection', () => {
     const socket = connect(port, '127.0.0.1');
     cleanups.push(() => void socket.destroy());
     let got = '';
-    socket.on('data', (b: Buffer) => (got += b));
+    socket.on('data', (b: Buffer) => (got += b.toString()));
     const answers = () => got.split('HTTP/1.1 200').length - 1;
     for (let i = 1; i <= 10; i++) {
       // Three at once every round: under the limit, answered in full.
@@ -96,14 +96,16 @@ describe('the session endpoints, per client address', () => {
     const first = await Promise.all([start(), start(), start()]);
     expect(first.map((r) => r.statusCode)).toEqual([200, 200, 200]);
     // Nothing on the game's answers about the counters.
-    expect(first[0]!.headers['x-ratelimit-remaining']).toBeUndefined();
+    expect(first[0].headers['x-ratelimit-remaining']).toBeUndefined();
 
     const refused = await start();
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(50);
     expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
     expect(refused.headers.connection).toBe('close');
-    expect(refused.json().error).toMatch(/^too many requests from this address, try again in \d+ s$/);
+    expect(refused.json<{ error: string }>().error).toMatch(
+      /^too many requests from this address, try again in \d+ s$/,
+    );
 
     expect((await start('198.51.100.4')).statusCode).toBe(200);
     // An unknown session is 404: the close was let through to be judged.

@@ -9,12 +9,12 @@ import type { FastifyInstance } from 'fastify';
 import type { SessionStore } from './store';
 
 const PING_TIMEOUT_MS = 2000;
-export const RETRY_AFTER_S = 5;
+const RETRY_AFTER_S = 5;
 
 type Pingable = SessionStore & { ping?: () => Promise<void> };
 
 /** Touches the store: its ping when it has one, else the cheapest read. */
-export async function pingStore(store: Pingable): Promise<void> {
+async function pingStore(store: Pingable): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('the store did not answer in time')), PING_TIMEOUT_MS);
@@ -30,8 +30,9 @@ export async function pingStore(store: Pingable): Promise<void> {
 export async function health(app: FastifyInstance, opts: { store: SessionStore }): Promise<void> {
   let closing = false;
   // A server on its way down is no longer ready, so that a balancer sends no more clients.
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     closing = true;
+    done();
   });
 
   await app.register(underPressure, { maxEventLoopDelay: 1000, retryAfter: RETRY_AFTER_S });

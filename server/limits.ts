@@ -8,9 +8,9 @@ import type { Socket } from 'node:net';
 /** Whole headers must arrive within this; a client sending a byte at a time is cut off. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 /** The whole request, headers and body (at most 64 kB), must arrive within this. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 /** An idle kept-alive connection is closed after this. */
-export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 /**
  * A socket on which nothing moves either way for this long is closed: a reader that stalls
  * mid-file. Node gives a socket with a write under way one more period, so such a reader goes

@@ -153,9 +153,12 @@ export function countedStore(store: SessionStore, m: Metrics, config: BackendCon
         };
       }
       const v = Reflect.get(target, prop, receiver) as unknown;
-      if (typeof v !== 'function' || prop === 'close') return typeof v === 'function' ? v.bind(target) : v;
+      if (typeof v !== 'function') return v;
+      const method = v as (...a: unknown[]) => unknown;
+      if (prop === 'close') return method.bind(target);
       const name = String(prop);
-      return (...args: unknown[]) => counted(name, async () => (v as (...a: unknown[]) => unknown).apply(target, args));
+      // A throw inside is counted as well: counted() calls it within its try.
+      return (...args: unknown[]) => counted(name, () => Promise.resolve(method.apply(target, args)));
     },
   });
 }

@@ -90,17 +90,23 @@ export async function migrateSqlite(db: Database.Database, steps: readonly Step[
   try {
     db.exec(LOG_TABLE('INTEGER'));
     const storage: UmzugStorage = {
-      async executed() {
-        return db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[];
-      },
-      async logMigration({ name }) {
+      // SQLite answers at once; umzug awaits each call, so a throw still ends the run as a rejection.
+      executed: () =>
+        Promise.resolve(db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[]),
+      logMigration: ({ name }) => {
         db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now());
+        return Promise.resolve();
       },
-      async unlogMigration({ name }) {
+      unlogMigration: ({ name }) => {
         db.prepare('DELETE FROM schema_migrations WHERE name = ?').run(name);
+        return Promise.resolve();
       },
     };
-    await umzug(async (sql) => void db.exec(sql), storage, 'sqlite', steps).up();
+    const run = (sql: string) => {
+      db.exec(sql);
+      return Promise.resolve();
+    };
+    await umzug(run, storage, 'sqlite', steps).up();
     db.exec('COMMIT');
   } catch (e) {
     if (db.inTransaction) db.exec('ROLLBACK');

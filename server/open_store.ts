@@ -5,12 +5,12 @@ import { isUnavailable, PgStore, type PgStoreOptions } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import { StoreUnavailable, type CloseReport, type NewSession, type SessionStore, type SessionSummary } from './store';
 
-export const SQLITE_FILE = 'pawpado.sqlite';
+const SQLITE_FILE = 'pawpado.sqlite';
 
 /** Between two tries to reach a database that is not up yet. */
-export const CONNECT_RETRY_MS = 1000;
+const CONNECT_RETRY_MS = 1000;
 /** Between two lines saying that the server still waits. */
-export const WAIT_LOG_MS = 5000;
+const WAIT_LOG_MS = 5000;
 
 export interface WaitOptions {
   /** How long to keep trying to reach the database (ms); Infinity: for as long as it takes. */

@@ -64,7 +64,7 @@ describe('metrics', () => {
       url: '/api/session-start',
       payload: { request: await cipher.encryptData(JSON.stringify(startFacts())) },
     });
-    const id = /'session_id': (\d+)/.exec(await cipher.decryptData(start.json().response))![1]!;
+    const id = /'session_id': (\d+)/.exec(await cipher.decryptData(start.json<{ response: string }>().response))![1]!;
     const units =
       '[{"ads_asked":3,"ads_count":2,"unit_name":"rewarded"},{"ads_asked":5,"ads_count":5,"unit_name":"made-up-unit"}]';
     const report = `{"session_id":${id},"duration":42,"provider":[{"provider_code":"unity","unit_type":${units}},{"provider_code":"made-up","unit_type":${units}}]}`;
@@ -302,7 +302,7 @@ describe('refused before reading', () => {
         headers: { 'content-type': 'application/json' },
       });
       expect(res.statusCode).toBe(400);
-      expect(res.json().error).toContain('duplicate key "request"');
+      expect(res.json<{ error: string }>().error).toContain('duplicate key "request"');
     }
     expect(await store.listSessions(10)).toEqual([]);
   });

@@ -10,6 +10,7 @@ const MAX_TEXT = 1024;
 const MAX_NAME = 64;
 const MAX_LIST = 32;
 // With the u flag a paired surrogate is one code point, so \p{Cs} matches only lone halves.
+// eslint-disable-next-line no-control-regex -- NUL is what it looks for: neither store keeps it in a text
 const UNSTORABLE = /\u0000|\p{Cs}/u;
 
 type Obj = Record<string, unknown>;
@@ -60,7 +61,7 @@ function object(textIn: string): Obj {
   return v;
 }
 
-export const SESSION_START_KEYS = [
+const SESSION_START_KEYS = [
   'token',
   'app_package_name',
   'device_type',

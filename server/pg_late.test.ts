@@ -37,7 +37,7 @@ function serve(env: Record<string, string>) {
     kill: () => child.kill('SIGKILL'),
   };
   const onData = (b: Buffer) => {
-    s.out += b;
+    s.out += b.toString();
     s.url ??= /running at (\S+)/.exec(s.out)?.[1]?.replace('localhost', '127.0.0.1');
   };
   child.stdout.on('data', onData);

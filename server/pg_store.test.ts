@@ -31,11 +31,15 @@ async function client(url: string): Promise<pg.Client> {
   return c;
 }
 
-async function sql(url: string, text: string, values?: unknown[]) {
+async function sql<Row extends pg.QueryResultRow = Record<string, unknown>>(
+  url: string,
+  text: string,
+  values?: unknown[],
+) {
   const c = new pg.Client({ connectionString: url });
   await c.connect();
   try {
-    return await c.query(text, values);
+    return await c.query<Row>(text, values);
   } finally {
     await c.end();
   }
@@ -64,7 +68,7 @@ function uncaughtErrors(): Error[] {
   const seen: Error[] = [];
   const note = (e: Error) => seen.push(e);
   process.on('uncaughtException', note);
-  opened.push(async () => void process.off('uncaughtException', note));
+  opened.push(() => Promise.resolve(void process.off('uncaughtException', note)));
   return seen;
 }
 
@@ -155,7 +159,7 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     // A backend leaves the server's list a moment after its client hangs up.
     const others =
       "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'";
-    while ((await sql(url, others)).rows[0].n > 0) await new Promise((r) => setTimeout(r, 10));
+    while (((await sql<{ n: number }>(url, others)).rows[0]?.n ?? 0) > 0) await new Promise((r) => setTimeout(r, 10));
   });
 
   it('logs a lost pooled connection on standard error when no fault handler is given', async () => {
@@ -242,7 +246,7 @@ describe.skipIf(postgresBinDir() === undefined)('PostgreSQL faults', () => {
     const url = await freshDb();
     const stores = await Promise.all(Array.from({ length: 4 }, () => store(url)));
     for (const s of stores) expect(await s.schemaVersion()).toBe(STEPS.length);
-    const { rows } = await sql(url, 'SELECT name FROM schema_migrations ORDER BY name');
+    const { rows } = await sql<{ name: string }>(url, 'SELECT name FROM schema_migrations ORDER BY name');
     expect(rows.map((r) => r.name)).toEqual(STEPS.map((step) => step.name));
     // The migration lock is given back: nobody holds it while the servers run.
     expect((await sql(url, ADVISORY_LOCKS)).rows).toEqual([{ n: 0 }]);

@@ -10,7 +10,7 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 /** Text-like files worth compressing; pictures, sounds, video and fonts are compressed already. */
-export const COMPRESSIBLE = new Set([
+const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.mjs',

@@ -4,7 +4,7 @@
 // per interval with the count of the ones not written.
 
 /** How often a kind of refusal that goes on is written again, with its count. */
-export const QUIET_INTERVAL_MS = 10_000;
+const QUIET_INTERVAL_MS = 10_000;
 
 /** One written line: the text, and the figures for a structured log. */
 export type QuietWrite = (message: string, fields: { refused: string; count: number }) => void;

@@ -6,7 +6,7 @@ import { writeScriptLiteral } from '../src/orbelle/models/reply_reader';
 import type { BackendConfig, ReplyFormat } from './config';
 
 /** Makes a configured address absolute: a path is resolved against `origin`. */
-export function absolute(address: string, origin: string): string {
+function absolute(address: string, origin: string): string {
   return address.startsWith('/') ? origin + address : address;
 }
 

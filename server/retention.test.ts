@@ -12,12 +12,12 @@ function fakeStore(backlog: number, fail = 0) {
   let left = backlog;
   let failures = fail;
   const store = {
-    async prune(before: Date, batch: number) {
+    prune(before: Date, batch: number): Promise<number> {
       cuts.push(before.getTime());
-      if (failures-- > 0) throw new Error('store out');
+      if (failures-- > 0) return Promise.reject(new Error('store out'));
       const n = Math.min(batch, left);
       left -= n;
-      return n;
+      return Promise.resolve(n);
     },
   } as unknown as SessionStore;
   return { store, cuts, left: () => left };

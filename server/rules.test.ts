@@ -270,9 +270,9 @@ describe('the admin pages', () => {
   });
 
   function list(sessions: SessionSummary[]) {
-    vi.spyOn(store, 'listSessions').mockImplementation(async (limit: number) => {
+    vi.spyOn(store, 'listSessions').mockImplementation((limit: number) => {
       listed.push(limit);
-      return sessions;
+      return Promise.resolve(sessions);
     });
   }
 
@@ -297,7 +297,7 @@ describe('the admin pages', () => {
     list([summary()]);
     const res = await app.inject({ url: '/admin/sessions.json' });
     expect(res.headers['cache-control']).toBe('no-store');
-    const [s] = res.json().sessions;
+    const [s] = res.json<{ sessions: unknown[] }>().sessions;
     expect(s).toMatchObject({
       session_id: '9223372036854775807',
       started_at: '2026-01-05T10:04:05.678Z',
@@ -396,7 +396,7 @@ describe("the game's endpoints", () => {
   ])('%s', async (_, token, hash) => {
     const insert = vi.spyOn(store, 'insertSession');
     expect((await post('/api/session-start', await envelope(startFacts({ token })))).statusCode).toBe(200);
-    expect(insert.mock.calls[0][0].tokenHash).toBe(hash);
+    expect(insert.mock.calls[0]?.[0].tokenHash).toBe(hash);
   });
 
   it('a session id already taken is drawn again; five taken in a row fail the start', async () => {
@@ -406,8 +406,8 @@ describe("the game's endpoints", () => {
     const ids = insert.mock.calls.map((c) => c[0].id);
     expect(ids).toHaveLength(3);
     expect(new Set(ids).size).toBe(3);
-    const sent = (await cipher.decryptData(res.json().response)).match(/'session_id': (\d+)/)![1];
-    expect(BigInt(sent)).toBe(ids[2]);
+    const sent = /'session_id': (\d+)/.exec(await cipher.decryptData(res.json<{ response: string }>().response))?.[1];
+    expect(sent).toBe(String(ids[2]));
 
     insert.mockReset().mockResolvedValue(false);
     expect((await post('/api/session-start', await envelope(startFacts()))).statusCode).toBe(500);
@@ -430,7 +430,7 @@ describe("the game's endpoints", () => {
     ['/api/check-mobile-app-update', { app_package_name: 'com.qev.pawpado', device_type: 'android' }],
   ])('%s refuses a good request beside a second member, and names a request it cannot decipher', async (url, plain) => {
     const extra = await post(url, { ...(await envelope(plain)), extra: 1 });
-    expect([extra.statusCode, extra.json().error]).toEqual([
+    expect([extra.statusCode, extra.json<{ error: string }>().error]).toEqual([
       400,
       expect.stringMatching(/^invalid request: .*additional properties/),
     ]);
@@ -442,7 +442,7 @@ describe("the game's endpoints", () => {
     const unknown = await post('/api/session-close', await envelope({ session_id: 77, duration: 1, provider: [] }));
     expect([unknown.statusCode, unknown.json()]).toEqual([404, { error: 'unknown session' }]);
     const start = await post('/api/session-start', await envelope(startFacts()));
-    const id = (await cipher.decryptData(start.json().response)).match(/'session_id': (\d+)/)![1];
+    const id = (await cipher.decryptData(start.json<{ response: string }>().response)).match(/'session_id': (\d+)/)![1];
     const known = await post(
       '/api/session-close',
       `{"request":"${await cipher.encryptData(`{"session_id":${id},"duration":1,"provider":[]}`)}"}`,

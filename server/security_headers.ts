@@ -30,7 +30,7 @@ export function originsOf(addresses: string[]): string[] {
 }
 
 /** The game's and the privacy page's policy. */
-export function gameCsp(opts: PolicyOptions = {}): Record<string, string[]> {
+function gameCsp(opts: PolicyOptions = {}): Record<string, string[]> {
   const ads = opts.webAds ? AD_HOSTS : [];
   const images = opts.imageOrigins ?? [];
   const api = opts.apiOrigin ? [opts.apiOrigin] : [];
@@ -85,10 +85,10 @@ export async function securityHeaders(app: FastifyInstance, opts: PolicyOptions 
 }
 
 /** The policy of an SVG picture opened on its own. */
-export const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'";
+const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'";
 
 /** Headers that a browser reads only on a document or a worker. */
-export const DOCUMENT_ONLY_HEADERS = [
+const DOCUMENT_ONLY_HEADERS = [
   'content-security-policy',
   'cross-origin-opener-policy',
   'origin-agent-cluster',
@@ -100,7 +100,7 @@ export const DOCUMENT_ONLY_HEADERS = [
 ] as const;
 
 /** The scripts the game runs as workers: they keep the page's headers. */
-export const WORKER_SCRIPTS: ReadonlySet<string> = new Set(['/sw.js']);
+const WORKER_SCRIPTS: ReadonlySet<string> = new Set(['/sw.js']);
 
 // Types that can never be a document or a worker of their own: pictures but SVG, sound, video,
 // fonts, styles, data, and scripts (the worker scripts aside).
@@ -137,18 +137,15 @@ const TYPE_BY_EXTENSION: Record<string, string> = {
  * What a response is, for its headers: a page or worker script (every header), an SVG picture
  * (its own short policy) or a file that is never a document. An unknown type counts as a page.
  */
-export function responseKind(url: string, type: unknown): 'page' | 'svg' | 'file' {
-  let path = url.split(/[?#]/, 1)[0];
+function responseKind(url: string, type: unknown): 'page' | 'svg' | 'file' {
+  let path = url.split(/[?#]/, 1)[0] ?? '';
   try {
     path = decodeURIComponent(path);
   } catch {
     // a broken escape names no file: judged by its type alone
   }
-  let t = String(type ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
-  if (!t) t = TYPE_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase() ?? ''] ?? '';
+  let t = (typeof type === 'string' ? type : '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  if (!t) t = TYPE_BY_EXTENSION[/\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''] ?? '';
   if (t === 'image/svg+xml') return 'svg';
   if (WORKER_SCRIPTS.has(path)) return 'page';
   return NEVER_A_DOCUMENT.test(t) ? 'file' : 'page';

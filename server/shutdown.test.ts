@@ -33,15 +33,15 @@ async function startMain(env: Record<string, string> = {}): Promise<Running> {
   });
   started.push({ child, dir });
   let out = '';
-  child.stdout!.on('data', (b: Buffer) => (out += b));
-  child.stderr!.on('data', (b: Buffer) => (out += b));
+  child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+  child.stderr.on('data', (b: Buffer) => (out += b.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const port = await new Promise<number>((resolve, reject) => {
     const onData = () => {
       const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
       if (m) resolve(Number(m[1]));
     };
-    child.stdout!.on('data', onData);
+    child.stdout.on('data', onData);
     void exited.then(() => reject(new Error(`the server exited:\n${out}`)));
   });
   return { child, port, exited, output: () => out };
@@ -58,7 +58,7 @@ function open(port: number): Promise<Socket> {
 function readAll(s: Socket): Promise<string> {
   return new Promise((resolve) => {
     let got = '';
-    s.on('data', (b: Buffer) => (got += b));
+    s.on('data', (b: Buffer) => (got += b.toString()));
     s.on('close', () => resolve(got));
     s.on('error', () => {});
   });
@@ -68,7 +68,7 @@ function untilReceived(s: Socket, text: string): Promise<void> {
   return new Promise((resolve) => {
     let got = '';
     const onData = (b: Buffer) => {
-      got += b;
+      got += b.toString();
       if (got.includes(text)) {
         s.off('data', onData);
         resolve();

@@ -27,8 +27,8 @@ it('stores every start and close from two processes writing one file at once', a
   const at = String(Date.now() + 1500);
   const outs = await Promise.all(
     [1, 1 + per].map((first) =>
-      run(process.execPath, ['--import', 'tsx', writer, file, String(first), String(per), at]).then((r) =>
-        JSON.parse(r.stdout),
+      run(process.execPath, ['--import', 'tsx', writer, file, String(first), String(per), at]).then(
+        (r) => JSON.parse(r.stdout) as unknown,
       ),
     ),
   );
@@ -52,8 +52,8 @@ it('opens a new file from two processes started at the same moment, in every pai
       const file = path.join(dir, `race${p}`, 'pawpado.sqlite');
       return Promise.all(
         [1, 2].map((first) =>
-          run(process.execPath, ['--import', 'tsx', writer, file, String(first), '1', at]).then((r) =>
-            JSON.parse(r.stdout),
+          run(process.execPath, ['--import', 'tsx', writer, file, String(first), '1', at]).then(
+            (r) => JSON.parse(r.stdout) as unknown,
           ),
         ),
       );
@@ -109,7 +109,7 @@ describe('another process holding the write lock', () => {
       store,
       app,
       close,
-      async end() {
+      end: async () => {
         await app.close();
         await store.close();
       },
@@ -140,7 +140,7 @@ describe('another process holding the write lock', () => {
     const { store, close, end } = await serve(file, { writeWaitMs: 200 });
     const lock = await foreignLock(file);
     const refused = await Promise.all([close(), close()]);
-    expect(refused.map((r) => [r.statusCode, r.headers['retry-after'], r.json()])).toEqual(
+    expect(refused.map((r) => [r.statusCode, r.headers['retry-after'], r.json<unknown>()])).toEqual(
       Array.from({ length: 2 }, () => [503, '5', { error: 'store unavailable, try again shortly' }]),
     );
     await lock.release();

@@ -14,13 +14,13 @@ import { WriteHealth } from './store_health';
 import { sqliteDashboard, type DashboardData } from './dashboard_sql';
 
 /** The SQLite file cannot be used: the message names the file and what is wrong with it. */
-export class StoreFileError extends Error {}
+class StoreFileError extends Error {}
 
 // How long a write waits for another process's write lock before the request gets a 503.
-export const WRITE_WAIT_MS = 5000;
+const WRITE_WAIT_MS = 5000;
 // How long one try may hold the process waiting for the lock; past it the write waits on a timer,
 // so that a lock held by another program never stops this process from answering.
-export const BUSY_TIMEOUT_MS = 20;
+const BUSY_TIMEOUT_MS = 20;
 // Pauses between two tries of a write that found the file locked.
 const RETRY_MS = [5, 10, 25, 50, 100];
 // Writes run back to back for at most this long before other work gets its turn.
@@ -312,7 +312,13 @@ export class SqliteStore implements SessionStore {
     const probe = this.db.prepare<[number]>(
       'INSERT INTO store_probe (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
     );
-    return { insertSession, reportTx: reportTx.immediate, list, pruneTx: pruneTx.immediate, probe };
+    return {
+      insertSession,
+      reportTx: (r, at) => reportTx.immediate(r, at),
+      list,
+      pruneTx: (before, batch) => pruneTx.immediate(before, batch),
+      probe,
+    };
   }
 
   async insertSession(s: NewSession): Promise<boolean> {
@@ -402,9 +408,13 @@ export class SqliteStore implements SessionStore {
     }));
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     for (const w of this.queue.splice(0)) w.reject(new StoreUnavailable('SQLite: the store is closing'));
-    if (this.db.open) this.db.close();
+    // A failure to close is a rejection, as from the PostgreSQL store.
+    return new Promise((resolve) => {
+      if (this.db.open) this.db.close();
+      resolve();
+    });
   }
 
   /** The admin dashboard's figures over the last `days` days, added up in SQL. */

@@ -258,7 +258,7 @@ describe('the server process at start', () => {
     let out = '';
     return new Promise((resolve) => {
       const onData = (b: Buffer) => {
-        out += b;
+        out += b.toString();
         if (out.includes('running at')) child.kill('SIGKILL');
       };
       child.stdout.on('data', onData);

@@ -6,24 +6,24 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 /**
  * The icons: the browser asks for the tab icon more than once a visit, and a changed icon may
  * take a day to show. The page, the worker script and the app manifest are revalidated, so
  * updates still reach players at once.
  */
-export const ICON_LIFETIME = 'public, max-age=86400';
+const ICON_LIFETIME = 'public, max-age=86400';
 const ICON_DIR = 'icons/';
 
 /** The Cache-Control of a built file, by its path under the root ("icons/icon-32.png"). */
-export function cacheControlOf(rel: string, fingerprinted: ReadonlySet<string>): string {
+function cacheControlOf(rel: string, fingerprinted: ReadonlySet<string>): string {
   if (fingerprinted.has(rel)) return IMMUTABLE;
   return rel.startsWith(ICON_DIR) ? ICON_LIFETIME : REVALIDATE;
 }
 
 /** The files the build fingerprinted, from Vite's manifest ("assets/index-AbCd1234.js" and the like). */
-export function fingerprintedFiles(root: string): Set<string> {
+function fingerprintedFiles(root: string): Set<string> {
   const out = new Set<string>();
   const file = path.join(root, '.vite', 'manifest.json');
   if (!existsSync(file)) return out;
@@ -38,16 +38,16 @@ export function fingerprintedFiles(root: string): Set<string> {
 }
 
 function cacheHeaders(root: string, fingerprinted: Set<string>) {
-  return (res: { setHeader(name: string, value: string): unknown }, filePath: string) => {
+  return (reply: FastifyReply, filePath: string) => {
     // The path of the file sent, which may be the .br or .gz copy of the one asked for.
     const rel = path
       .relative(root, filePath)
       .split(path.sep)
       .join('/')
       .replace(/\.(br|gz)$/, '');
-    res.setHeader('Cache-Control', cacheControlOf(rel, fingerprinted));
-    // Caches must keep the compressed and plain copies apart.
-    res.setHeader('Vary', 'Accept-Encoding');
+    reply.header('Cache-Control', cacheControlOf(rel, fingerprinted));
+    // Caches must keep the compressed and plain copies apart (the plugin adds no second one).
+    reply.header('Vary', 'Accept-Encoding');
   };
 }
 
@@ -62,13 +62,15 @@ export async function staticRoutes(
     decorateReply: false,
     preCompressed: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', REVALIDATE),
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', REVALIDATE);
+    },
   });
   // Only sound and video are fetched in parts: on any other file the offer to send parts is bytes
   // for nothing (a request for a part is still answered).
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!/^(audio|video)\//i.test(String(reply.getHeader('content-type') ?? ''))) reply.removeHeader('accept-ranges');
-    return payload;
+    done(null, payload);
   });
   if (!opts.root) return { hasIndex: false };
   const root = path.resolve(opts.root);
@@ -123,6 +125,15 @@ export function replyFileError(err: unknown, req: FastifyRequest, reply: Fastify
   return true;
 }
 
+/**
+ * The file server refuses a path not written the one plain way ("//x", "/./x", "/a\\b", a letter
+ * case the disk does not have) with a 403 of its own. It is answered as any path no file has:
+ * the game page for an app path, a 404 otherwise, so a refusal tells nothing about the files.
+ */
+export function isRefusedSpelling(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'FST_STATIC_FORBIDDEN_PATH';
+}
+
 // The server's own paths, whatever follows them: the game page never answers these.
 const SERVER_PATHS = /^\/(api|admin|media|healthz|readyz|metrics|status)(\/|$)/;
 
@@ -132,7 +143,7 @@ const SERVER_PATHS = /^\/(api|admin|media|healthz|readyz|metrics|status)(\/|$)/;
  * ";parameters", spaces and trailing dots dropped from each segment, repeated slashes as one,
  * "." and ".." resolved. Undefined where it does not decode.
  */
-export function lenientPath(pathname: string): string | undefined {
+function lenientPath(pathname: string): string | undefined {
   let p = pathname;
   try {
     for (let i = 0; i < 2 && p.includes('%'); i++) p = decodeURIComponent(p);

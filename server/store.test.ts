@@ -10,7 +10,7 @@ import { loadConfig } from './config';
 import { PgStore } from './pg_store';
 import { SqliteStore } from './sqlite_store';
 import { STEPS } from './migrations';
-import { StoreUnavailable, type NewSession, type SessionStore } from './store';
+import { StoreUnavailable, type SessionStore } from './store';
 import { WRITE_CHECK_MS, WriteHealth } from './store_health';
 import { storedSession, TEST_KEY } from './testing/fixtures';
 import { postgresBinDir, startTempPostgres, type TempPostgres } from './testing/postgres';
@@ -35,32 +35,36 @@ let sqliteCount = 0;
 const sqlite: Engine = {
   name: 'SQLite',
   available: true,
-  async setUp() {
+  // SQLite answers at once; the engine's shape is PostgreSQL's, which is asynchronous.
+  setUp() {
     sqliteDir = mkdtempSync(path.join(tmpdir(), 'pawpado-store-'));
+    return Promise.resolve();
   },
-  async tearDown() {
+  tearDown() {
     rmSync(sqliteDir, { recursive: true, force: true });
+    return Promise.resolve();
   },
-  async open(again) {
+  open(again) {
     if (!again) sqliteCount++;
     // A folder that does not exist yet: the store makes it and the file on first start.
-    return new SqliteStore(sqliteFile());
+    return Promise.resolve(new SqliteStore(sqliteFile()));
   },
-  async made(sql) {
+  made(sql) {
     sqliteCount++;
     mkdirSync(path.dirname(sqliteFile()), { recursive: true });
     const db = new Database(sqliteFile());
     db.exec(sql('sqlite'));
     db.close();
+    return Promise.resolve();
   },
-  async indexes(table) {
+  indexes(table) {
     const db = new Database(sqliteFile(), { readonly: true });
     const names = db
       .prepare('SELECT name FROM sqlite_master WHERE type = ? AND tbl_name = ? ORDER BY name')
       .pluck()
       .all('index', table) as string[];
     db.close();
-    return names;
+    return Promise.resolve(names);
   },
 };
 const sqliteFile = () => path.join(sqliteDir, `run${sqliteCount}`, 'pawpado.sqlite');
@@ -358,9 +362,9 @@ describe('the write check behind readiness', () => {
     const health = new WriteHealth(() => now);
     let probes = 0;
     let outcome: Error | undefined = fault;
-    const probe = async () => {
+    const probe = () => {
       probes++;
-      if (outcome) throw outcome;
+      return outcome ? Promise.reject(outcome) : Promise.resolve();
     };
     // No verdict yet: the first callers share one probe, which fails.
     const first = await Promise.allSettled([health.check(probe), health.check(probe)]);

@@ -5,7 +5,7 @@ import type { QuietLog } from './quiet_log';
 import { StoreUnavailable } from './store';
 
 /** Seconds a client is asked to wait before trying again. */
-export const RETRY_AFTER_S = 5;
+const RETRY_AFTER_S = 5;
 
 /**
  * Answers 503 with Retry-After when `err` is the store being out; false for any other error. An

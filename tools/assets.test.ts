@@ -15,12 +15,14 @@ import { levels, tabledScenes } from './levels';
 import { geometryFaults, type Slot } from './geometry';
 import { PUBLIC_DIR, ROOT } from './paths';
 import { mp3Info, webmCodec } from './lib/media';
+import { must } from './lib/must';
+import { viewBoxSize } from './lib/opaque';
 import opentype from 'opentype.js';
 import subsetFont from 'subset-font';
 import { catalogueChars, FONT_DIR, KEPT_RANGES, SCRIPT_FONTS, scriptRanges, unicodeRange } from './gen_fonts';
 import { LANGUAGE_SCRIPTS } from '../src/app/i18n/scripts';
 
-const fileOf = (name: string) => join(PUBLIC_DIR, assetManifest[name]);
+const fileOf = (name: string) => join(PUBLIC_DIR, must(assetManifest[name], `the manifest's file for ${name}`));
 
 let lists: CategoryModel[][];
 beforeAll(() => {
@@ -38,8 +40,10 @@ function namesInSources(): string[] {
       if (statSync(p).isDirectory()) walk(p);
       else if (/\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f) && !p.endsWith('manifest.json')) {
         const src = readFileSync(p, 'utf8');
-        for (const m of src.matchAll(/['"`](assets\/images\/[\w.-]+\.(?:png|jpg|gif|mp4))['"`]/g)) out.add(m[1]);
-        for (const m of src.matchAll(/['"`]([\w-]+\.(?:mp3|m4a))['"`]/g)) out.add('assets/audio/' + m[1]);
+        // Each pattern's one group takes part in every match.
+        for (const [, name = ''] of src.matchAll(/['"`](assets\/images\/[\w.-]+\.(?:png|jpg|gif|mp4))['"`]/g))
+          out.add(name);
+        for (const [, file = ''] of src.matchAll(/['"`]([\w-]+\.(?:mp3|m4a))['"`]/g)) out.add('assets/audio/' + file);
       }
     }
   };
@@ -52,8 +56,8 @@ describe('asset names resolve', () => {
     const names = lists
       .flat()
       .flatMap((l) => [
-        l.backgroundPath!,
-        l.demo!,
+        l.backgroundPath ?? `(no background in ${l.category})`,
+        l.demo ?? `(no card in ${l.category})`,
         ...l.animalsList,
         ...l.blankAnimalList,
         ...l.soundPath.map((s) => 'assets/audio/' + s),
@@ -129,7 +133,7 @@ describe('files are what their names promise', () => {
   it('each level card has a sharp copy of twice its width and height, and a small one of two thirds, all 16:9', () => {
     // The extended format's header holds the canvas size less one (24 bits each); a simple lossy
     // file keeps it in the VP8 frame header (14 bits each).
-    const size = (b: Buffer) =>
+    const size = (b: Buffer): [w: number, h: number] =>
       b.toString('latin1', 12, 16) === 'VP8X'
         ? [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1]
         : [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
@@ -166,15 +170,15 @@ describe('animal pictures', () => {
   it('every slot picture is in colour, not already a silhouette', () => {
     const luminance = (hex: string) => {
       const h = hex.length === 4 ? hex.replace(/\w/g, (c) => c + c).slice(1) : hex.slice(1);
-      const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255);
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      const channel = (i: number) => parseInt(h.slice(i, i + 2), 16) / 255;
+      return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
     };
     const dark = lists
       .flat()
       .flatMap((l) => l.animalsList)
       .filter((n) => {
-        const fills = [...readFileSync(fileOf(n), 'utf8').matchAll(/fill="(#[0-9a-fA-F]{3,6})"/g)].map((m) =>
-          luminance(m[1]),
+        const fills = [...readFileSync(fileOf(n), 'utf8').matchAll(/fill="(#[0-9a-fA-F]{3,6})"/g)].map(([, hex = '']) =>
+          luminance(hex),
         );
         return !fills.some((v) => v > 0.3);
       });
@@ -185,11 +189,8 @@ describe('animal pictures', () => {
     const off: string[] = [];
     for (const l of lists.flat()) {
       l.animalsList.forEach((n, k) => {
-        const [, , w, h] = readFileSync(fileOf(n), 'utf8')
-          .match(/viewBox="([^"]*)"/)![1]
-          .split(' ')
-          .map(Number);
-        const box = l.width![k] / l.height![k];
+        const [w, h] = viewBoxSize(readFileSync(fileOf(n), 'utf8'), n);
+        const box = must(l.width?.[k], `the width of ${n}'s box`) / must(l.height?.[k], `the height of ${n}'s box`);
         if (Math.abs(w / h / box - 1) > 0.02) off.push(`${n}: picture ${(w / h).toFixed(2)}, box ${box.toFixed(2)}`);
       });
     }
@@ -199,10 +200,7 @@ describe('animal pictures', () => {
 
 describe('scene geometry', () => {
   const aspectOf = (animal: string) => {
-    const [, , w, h] = readFileSync(join(PUBLIC_DIR, 'assets/img/animals', `${animal}.svg`), 'utf8')
-      .match(/viewBox="([^"]*)"/)![1]
-      .split(' ')
-      .map(Number);
+    const [w, h] = viewBoxSize(readFileSync(join(PUBLIC_DIR, 'assets/img/animals', `${animal}.svg`), 'utf8'), animal);
     return w / h;
   };
   const generated = JSON.parse(readFileSync(join(ROOT, 'src/app/models/scene_geometry.json'), 'utf8')) as Record<
@@ -247,10 +245,9 @@ describe('font', () => {
 
   it('the stylesheet offers the cut-down files for exactly the characters they were cut to', () => {
     // The formatter may wrap a long range list: compare the ranges, not the spacing.
-    const faces = [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range:\s*([^;]+);/g)].map((m) => [
-      m[1],
-      m[2].replace(/\s+/g, ''),
-    ]);
+    const faces = [...css.matchAll(/src: url\('([^']+)'\)[^}]*unicode-range:\s*([^;]+);/g)].map(
+      ([, file = '', ranges = '']) => [file, ranges.replace(/\s+/g, '')] as const,
+    );
     expect(faces.filter(([f]) => f.startsWith('./fonts/'))).toEqual([
       ['./fonts/fredoka-500.woff2', unicodeRange()],
       ['./fonts/fredoka-600.woff2', unicodeRange()],
@@ -267,13 +264,15 @@ describe('font', () => {
         ranges.some(([a, b]) => cp >= a && cp <= b);
       const source = readFileSync(join(FONT_DIR, s.file));
       for (const tag of s.languages) {
-        const own = [...catalogueChars(tag)].filter((c) => !inRanges(KEPT_RANGES, c.codePointAt(0)!));
+        // Each entry is one character, so it has a first code point.
+        const codeOf = (c: string) => c.codePointAt(0) ?? -1;
+        const own = [...catalogueChars(tag)].filter((c) => !inRanges(KEPT_RANGES, codeOf(c)));
         const font = opentype.parse(
           new Uint8Array(await subsetFont(source, own.join(''), { targetFormat: 'sfnt' })).buffer,
         );
         // A letter missing here is drawn in a system font: run npx tsx tools/gen_fonts.ts after changing the words.
         expect(
-          own.filter((c) => !inRanges(scriptRanges(s), c.codePointAt(0)!) || font.charToGlyphIndex(c) === 0),
+          own.filter((c) => !inRanges(scriptRanges(s), codeOf(c)) || font.charToGlyphIndex(c) === 0),
           tag,
         ).toEqual([]);
         const rule = new RegExp(
@@ -304,8 +303,11 @@ describe('licence record', () => {
       used.add('@iconify-json/' + (m[1] ?? m[2]));
     expect(used.size).toBeGreaterThan(1);
     for (const pkg of used) {
-      const licence = JSON.parse(readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8'))
-        .license as string;
+      const { license: licence } = JSON.parse(
+        readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8'),
+      ) as {
+        license: string;
+      };
       expect(record, pkg).toContain(pkg);
       expect(record, `${pkg} licence`).toContain(licence);
     }

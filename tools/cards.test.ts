@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import assetManifestJson from '../public/assets/manifest.json';
 import { CARD_FRAME, cardPictureBox, cardPictureName } from '../src/app/models/card_fit';
 import { animalNames } from './levels';
+import { must } from './lib/must';
 import { opaqueMasks, type Mask } from './lib/opaque';
 import { findChromium } from './lib/chromium';
 import { closeBrowser } from './lib/render';
@@ -61,7 +62,10 @@ describe.skipIf(findChromium() === undefined)('strip cards', () => {
     const pictures: Record<string, { svg: string; w: number; h: number }> = {};
     for (const a of animalNames) {
       const box = cardPictureBox(a);
-      const svg = readFileSync(join(PUBLIC_DIR, manifest[cardPictureName(a)]), 'utf8');
+      const svg = readFileSync(
+        join(PUBLIC_DIR, must(manifest[cardPictureName(a)], `the card picture of ${a}`)),
+        'utf8',
+      );
       // An SVG drawn into a box of another shape is centred and fitted whole, as object-fit: contain does.
       pictures[a] = {
         svg,
@@ -70,22 +74,25 @@ describe.skipIf(findChromium() === undefined)('strip cards', () => {
       };
     }
     const masks = await opaqueMasks(pictures);
-    bodies = Object.fromEntries(animalNames.map((a) => [a, bodyOnFrame(masks[a], cardPictureBox(a))]));
+    bodies = Object.fromEntries(
+      animalNames.map((a) => [a, bodyOnFrame(must(masks[a], `the mask of ${a}`), cardPictureBox(a))]),
+    );
   }, 60_000);
   afterAll(() => closeBrowser());
+  const bodyOf = (a: string) => must(bodies[a], `the body of ${a}`);
 
   it('every animal has a card picture, and its body lies inside the frame', () => {
     expect(animalNames).toHaveLength(58);
     const outside = animalNames.filter((a) => {
-      const b = bodies[a];
+      const b = bodyOf(a);
       return b.x0 < FACE.x0 || b.y0 < FACE.y0 || b.x1 > FACE.x1 || b.y1 > FACE.y1;
     });
     expect(outside).toEqual([]);
   });
 
   it('every animal looks about as large as the others', () => {
-    const sizes = animalNames.map((a) => [a, bodies[a].size] as const).sort((p, q) => p[1] - q[1]);
-    const [smallest, largest] = [sizes[0], sizes.at(-1)!];
+    const sizes = animalNames.map((a) => [a, bodyOf(a).size] as const).sort((p, q) => p[1] - q[1]);
+    const [smallest, largest] = [must(sizes[0], 'the smallest animal'), must(sizes.at(-1), 'the largest animal')];
     // The longest animals fill the width and can grow no further; the rest come down to their size.
     expect(
       largest[1] / smallest[1],

@@ -4,6 +4,7 @@
 // Run: npx tsx tools/cards.ts   (after the animal pictures; part of gen_images)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { must } from './lib/must';
 import { animalMasks, type Mask } from './lib/opaque';
 import { closeBrowser } from './lib/render';
 import { animalNames } from './levels';
@@ -32,7 +33,10 @@ export async function genCardFits(): Promise<Record<string, number>> {
   );
   const masks = await animalMasks(svgs, 400);
   const fits = Object.fromEntries(
-    animalNames.map((n) => [n, Math.min(1, Math.floor((CARD_BODY_SIZE / bodyAtFit(masks[n])) * 100) / 100)]),
+    animalNames.map((n) => {
+      const mask = must(masks[n], `the mask of ${n}`);
+      return [n, Math.min(1, Math.floor((CARD_BODY_SIZE / bodyAtFit(mask)) * 100) / 100)];
+    }),
   );
   writeFileSync(join(ROOT, 'src/app/models/card_fit.json'), JSON.stringify(fits, null, 2) + '\n');
   return fits;

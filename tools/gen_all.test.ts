@@ -95,7 +95,7 @@ describe('the swap', () => {
       ['audio/cow.mp3', 'old cow'],
       ['img/ui/a.svg', 'old ui'],
       ['manifest.json', '{}'],
-    ]) {
+    ] as const) {
       mkdirSync(dirname(join(assets, f)), { recursive: true });
       writeFileSync(join(assets, f), body);
     }
@@ -111,11 +111,11 @@ describe('the swap', () => {
     const run = regenerate(['ui'], {
       env,
       target,
-      generate: async (_, out) => {
+      generate: (_, out) => {
         // What the sound generator did: empty its folder first, then fail.
         rmSync(join(out.assets, 'audio'), { recursive: true });
         writeFileSync(out.geometry, 'half');
-        throw new Error('spawnSync ffmpeg ENOENT');
+        return Promise.reject(new Error('spawnSync ffmpeg ENOENT'));
       },
     });
     await expect(run).rejects.toThrow('ENOENT');
@@ -129,11 +129,12 @@ describe('the swap', () => {
     await regenerate(['ui'], {
       env,
       target,
-      generate: async (parts, out) => {
+      generate: (parts, out) => {
         expect(parts).toEqual(['ui']);
         writeFileSync(join(out.assets, 'img/ui/a.svg'), 'new ui');
         writeFileSync(join(out.assets, 'img/ui/b.svg'), 'new too');
         writeFileSync(out.geometry, 'new geometry');
+        return Promise.resolve();
       },
     });
     expect(readFileSync(join(target.assets, 'img/ui/a.svg'), 'utf8')).toBe('new ui');

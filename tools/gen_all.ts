@@ -161,10 +161,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log('assets written');
   } catch (e) {
     if (e instanceof MissingTools) console.error(e.message);
-    else
-      console.error(
-        `npm run assets failed; public/assets and the scene geometry are as they were.\n${(e as Error).stack ?? e}`,
-      );
+    else {
+      const why = e instanceof Error ? (e.stack ?? String(e)) : String(e);
+      console.error(`npm run assets failed; public/assets and the scene geometry are as they were.\n${why}`);
+    }
     process.exitCode = 1;
   }
 }

@@ -38,8 +38,9 @@ function say(text: string, pitch = 60, speed = 160, shift = 1, voice = 'en+f3'):
   // Trim the leading and trailing silence espeak adds.
   let a = 0,
     b = x.length - 1;
-  while (a < b && Math.abs(x[a]) < 0.01) a++;
-  while (b > a && Math.abs(x[b]) < 0.01) b--;
+  // a and b stay within x, so the `?? 0` never apply.
+  while (a < b && Math.abs(x[a] ?? 0) < 0.01) a++;
+  while (b > a && Math.abs(x[b] ?? 0) < 0.01) b--;
   return resample(x.subarray(a, b + 1), rate, shift);
 }
 

@@ -15,7 +15,10 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import opentype from 'opentype.js';
 import subsetFont from 'subset-font';
+import { must } from './lib/must';
 import { ROOT } from './paths';
+
+const require = createRequire(import.meta.url);
 
 const WEIGHTS = [500, 600, 700] as const;
 
@@ -45,8 +48,8 @@ export interface ScriptFont {
   languages: readonly string[];
   /** The family name the stylesheet gives the file. */
   family: string;
-  /** The npm package of its source, and the source file in the package's files/. */
-  pkg: string;
+  /** Where its npm package lies (written out in full, so the dead-code finder sees the package used), and the source file in the package's files/. */
+  pkg: () => string;
   source: string;
   file: string;
   /** The code points kept; for Japanese, the catalogue's kanji are added to these. */
@@ -59,7 +62,7 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
   {
     languages: ['ar'],
     family: 'reguler-arabic',
-    pkg: '@fontsource-variable/noto-sans-arabic',
+    pkg: () => require.resolve('@fontsource-variable/noto-sans-arabic/package.json'),
     source: 'noto-sans-arabic-arabic-wght-normal.woff2',
     file: 'noto-sans-arabic-600.woff2',
     // The Arabic letters, their vowel marks, the Arabic comma, semicolon, question mark and digits.
@@ -68,7 +71,7 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
   {
     languages: ['hi'],
     family: 'reguler-devanagari',
-    pkg: '@fontsource-variable/noto-sans-devanagari',
+    pkg: () => require.resolve('@fontsource-variable/noto-sans-devanagari/package.json'),
     source: 'noto-sans-devanagari-devanagari-wght-normal.woff2',
     file: 'noto-sans-devanagari-600.woff2',
     ranges: [[0x900, 0x97f], JOINERS],
@@ -76,7 +79,7 @@ export const SCRIPT_FONTS: readonly ScriptFont[] = [
   {
     languages: ['ja'],
     family: 'reguler-japanese',
-    pkg: '@fontsource-variable/noto-sans-jp',
+    pkg: () => require.resolve('@fontsource-variable/noto-sans-jp/package.json'),
     // One of a hundred slices, listed in the package's unicode.json.
     source: 'noto-sans-jp-{slice}-wght-normal.woff2',
     file: 'noto-sans-jp-600.woff2',
@@ -100,6 +103,9 @@ export function unicodeRange(ranges: Ranges = KEPT_RANGES): string {
   return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 }
 
+/** The code point of one character. */
+const codeOf = (c: string) => must(c.codePointAt(0), 'the code point of an empty string');
+
 const charsOf = (ranges: Ranges) =>
   ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)));
 
@@ -115,8 +121,8 @@ export function catalogueChars(tag: string): Set<string> {
 /** The code points a script's file holds: its ranges, and for Japanese the catalogue's ideographs. */
 export function scriptRanges(s: ScriptFont): Ranges {
   if (!s.languages.includes('ja')) return s.ranges;
-  const kanji = [...catalogueChars('ja')].map((c) => c.codePointAt(0)!).filter((cp) => cp >= 0x3400 && cp <= 0x9fff);
-  const all = [...new Set([...charsOf(s.ranges).map((c) => c.codePointAt(0)!), ...kanji])].sort((a, b) => a - b);
+  const kanji = [...catalogueChars('ja')].map(codeOf).filter((cp) => cp >= 0x3400 && cp <= 0x9fff);
+  const all = [...new Set([...charsOf(s.ranges).map(codeOf), ...kanji])].sort((a, b) => a - b);
   // Back to ranges, so the stylesheet's unicode-range stays short.
   const out: [number, number][] = [];
   for (const cp of all) {
@@ -129,15 +135,16 @@ export function scriptRanges(s: ScriptFont): Ranges {
 
 export const FONT_DIR = join(ROOT, 'src/app/fonts');
 
-const require = createRequire(import.meta.url);
-const packageFiles = (pkg: string) => join(require.resolve(`${pkg}/package.json`), '..', 'files');
+/** The files/ folder beside a package's package.json. */
+const packageFiles = (packageJson: string) => join(packageJson, '..', 'files');
 const arrayBuffer = (b: Buffer) => b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
 
 /** Parses fontsource's "U+3041-3096,U+30A0" lists. */
 function parseRanges(list: string): Ranges {
   return list.split(',').map((p) => {
-    const [a, b] = p.trim().replace(/^U\+/, '').split('-');
-    return [parseInt(a, 16), parseInt(b ?? a, 16)] as [number, number];
+    // split gives at least one piece; a single code point is a range of one.
+    const [a = '', b = a] = p.trim().replace(/^U\+/, '').split('-');
+    return [parseInt(a, 16), parseInt(b, 16)] as [number, number];
   });
 }
 
@@ -147,12 +154,12 @@ function parseRanges(list: string): Ranges {
  * gathered into one font, one download instead of a dozen.
  */
 async function japaneseFont(s: ScriptFont, text: string[]): Promise<Buffer> {
-  const pkg = s.pkg;
+  const pkg = s.pkg();
   const slices = JSON.parse(readFileSync(join(packageFiles(pkg), '..', 'unicode.json'), 'utf8')) as Record<
     string,
     string
   >;
-  const left = new Set(text.map((c) => c.codePointAt(0)!));
+  const left = new Set(text.map(codeOf));
   const glyphs: InstanceType<typeof opentype.Glyph>[] = [
     new opentype.Glyph({ name: '.notdef', unicode: undefined, advanceWidth: 1000, path: new opentype.Path() }),
   ];
@@ -180,7 +187,12 @@ async function japaneseFont(s: ScriptFont, text: string[]): Promise<Buffer> {
   }
   if (left.size > 0)
     throw new Error(`Noto Sans JP has no glyph for ${[...left].map((cp) => String.fromCodePoint(cp)).join('')}`);
-  const merged = new opentype.Font({ familyName: 'reguler-japanese', styleName: 'SemiBold', ...metrics!, glyphs });
+  const merged = new opentype.Font({
+    familyName: 'reguler-japanese',
+    styleName: 'SemiBold',
+    ...must(metrics, 'the metrics of a Noto Sans JP slice'),
+    glyphs,
+  });
   return subsetFont(withoutDates(Buffer.from(merged.toArrayBuffer())), text.join(''), { targetFormat: 'woff2' });
 }
 
@@ -198,12 +210,12 @@ function withoutDates(sfnt: Buffer): Buffer {
 async function scriptFont(s: ScriptFont): Promise<Buffer> {
   const text = charsOf(scriptRanges(s));
   if (s.languages.includes('ja')) return japaneseFont(s, text);
-  const source = readFileSync(join(packageFiles(s.pkg), s.source));
+  const source = readFileSync(join(packageFiles(s.pkg()), s.source));
   return subsetFont(source, text.join(''), { targetFormat: 'woff2', variationAxes: { wght: 600 } });
 }
 
 export async function genFonts(): Promise<void> {
-  const files = packageFiles('@fontsource/fredoka');
+  const files = packageFiles(require.resolve('@fontsource/fredoka/package.json'));
   const text = charsOf(KEPT_RANGES).join('');
   mkdirSync(FONT_DIR, { recursive: true });
   for (const w of WEIGHTS) {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { animalArt } from './animals';
 import { levels, animalNames, tabledScenes } from './levels';
 import { layoutScene, geometryFaults, facesRight, fitInBoxes, centred, type Fit, type Slot } from './geometry';
+import { must } from './lib/must';
 import { animalMasks } from './lib/opaque';
 import { sceneSvg, SCENE_W, SCENE_H } from './scenes';
 import { getBrowser, closeBrowser } from './lib/render';
@@ -34,7 +35,7 @@ async function measure(bodies: Record<string, string>): Promise<Record<string, B
       await img.decode();
       const c = document.createElement('canvas');
       c.width = c.height = N * S;
-      const g = c.getContext('2d')!;
+      const g = c.getContext('2d')!; // a new canvas always gives its 2d context
       g.drawImage(img, 0, 0);
       const d = g.getImageData(0, 0, N * S, N * S).data;
       let x0 = Infinity,
@@ -43,7 +44,7 @@ async function measure(bodies: Record<string, string>): Promise<Record<string, B
         y1 = -1;
       for (let y = 0; y < N * S; y++)
         for (let x = 0; x < N * S; x++)
-          if (d[(y * N * S + x) * 4 + 3] > 8) {
+          if ((d[(y * N * S + x) * 4 + 3] ?? 0) > 8) {
             if (x < x0) x0 = x;
             if (x > x1) x1 = x;
             if (y < y0) y0 = y;
@@ -88,27 +89,26 @@ export async function genImages(): Promise<void> {
   const raw = await measure(bodies);
   const pad = 0.25;
   const box: Record<string, Bounds> = {};
+  const bodyOf = (n: string) => must(bodies[n], `the art of ${n}`);
+  const boxOf = (n: string) => must(box[n], `the bounds of ${n}`);
   for (const n of animalNames) {
-    const [x, y, w, h] = raw[n];
+    const [x, y, w, h] = must(raw[n], `the measured bounds of ${n}`);
     // Rounded as written into the file, so a reader of the file sees the same proportions.
-    box[n] = [r2(x - pad), r2(y - pad), r2(w + 2 * pad), r2(h + 2 * pad)];
-    writeFileSync(join(IMG_DIR, 'animals', `${n}.svg`), svgDoc(box[n], bodies[n]));
-    writeFileSync(join(IMG_DIR, 'shadows', `${n}.svg`), svgDoc(box[n], blacken(bodies[n])));
+    const b: Bounds = [r2(x - pad), r2(y - pad), r2(w + 2 * pad), r2(h + 2 * pad)];
+    box[n] = b;
+    writeFileSync(join(IMG_DIR, 'animals', `${n}.svg`), svgDoc(b, bodyOf(n)));
+    writeFileSync(join(IMG_DIR, 'shadows', `${n}.svg`), svgDoc(b, blacken(bodyOf(n))));
   }
   await genCardFits();
-  const aspectOf = (n: string) => box[n][2] / box[n][3];
-  const masks = await animalMasks(Object.fromEntries(animalNames.map((n) => [n, svgDoc(box[n], bodies[n])])));
+  const aspectOf = (n: string) => boxOf(n)[2] / boxOf(n)[3];
+  const masks = await animalMasks(Object.fromEntries(animalNames.map((n) => [n, svgDoc(boxOf(n), bodyOf(n))])));
+  const maskOf = (n: string) => must(masks[n], `the mask of ${n}`);
 
   const geometry: Record<string, Slot[]> = {};
   for (const level of levels) {
     const slots = tabledScenes.includes(level.scene)
       ? (geometryOfScene(level.scene).map((s) => [...s]) as Slot[])
-      : layoutScene(
-          level.scene,
-          level.animals,
-          level.animals.map(aspectOf),
-          level.animals.map((a) => masks[a]),
-        );
+      : layoutScene(level.scene, level.animals, level.animals.map(aspectOf), level.animals.map(maskOf));
     if (!tabledScenes.includes(level.scene)) {
       geometry[String(level.scene)] = slots;
       const faults = geometryFaults(slots, level.animals.map(aspectOf));
@@ -116,19 +116,15 @@ export async function genImages(): Promise<void> {
     }
     // Fixed boxes rarely have the animal's proportions: place each animal where it is clearest of the others.
     const fits = tabledScenes.includes(level.scene)
-      ? fitInBoxes(
-          slots,
-          level.animals.map(aspectOf),
-          level.animals.map((a) => masks[a]),
-        )
+      ? fitInBoxes(slots, level.animals.map(aspectOf), level.animals.map(maskOf))
       : slots.map(() => centred);
     level.animals.forEach((a, k) => {
-      const slot = slots[k];
+      const slot = must(slots[k], `scene ${level.scene}: slot ${k + 1}`);
       const aspect = (slot[3] * 2) / slot[2];
-      const body = facesRight(slot) ? mirrored(bodies[a], box[a]) : bodies[a];
+      const body = facesRight(slot) ? mirrored(bodyOf(a), boxOf(a)) : bodyOf(a);
       writeFileSync(
         join(IMG_DIR, 'slots', `c${level.scene}_${k + 1}.svg`),
-        svgDoc(fitBox(box[a], aspect, fits[k]), body),
+        svgDoc(fitBox(boxOf(a), aspect, fits[k]), body),
       );
     });
     writeFileSync(join(IMG_DIR, 'scenes', `scene${level.scene}.svg`), sceneSvg(level.scene, level.category));

@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AUDIO_DIR } from './paths';
+import { must } from './lib/must';
 import { RATE, tone, noise, wav } from './lib/synth';
 
 /** The compact encoding's file, next to background.mp3. */
@@ -24,10 +25,13 @@ export function music(): Float32Array {
   const add = (at: number, x: Float32Array) => {
     const o = Math.round(at * RATE);
     // Wrap into the loop, so notes that ring past the end sound again at its start.
-    for (let i = 0; i < x.length; i++) out[(o + i) % total] += x[i];
+    x.forEach((v, i) => {
+      const at = (o + i) % total;
+      out[at] = (out[at] ?? 0) + v;
+    });
   };
   const hz = (m: number) => 440 * 2 ** ((m - 69) / 12);
-  const chords = [
+  const chords: [root: number, third: number, fifth: number][] = [
     [60, 64, 67],
     [57, 60, 64],
     [65, 69, 72],
@@ -38,7 +42,7 @@ export function music(): Float32Array {
     71, 72, -1,
   ];
   for (let bar = 0; bar < bars; bar++) {
-    const c = chords[bar % 4];
+    const c = must(chords[bar % chords.length], `the chord of bar ${bar + 1}`);
     const t0 = bar * 4 * beat;
     add(t0, tone({ dur: beat * 1.8, f: [hz(c[0] - 24)], wave: 'triangle', gain: 0.28, release: 0.2 }));
     add(t0 + 2 * beat, tone({ dur: beat * 1.8, f: [hz(c[0] - 24 + 7)], wave: 'triangle', gain: 0.24, release: 0.2 }));
@@ -51,7 +55,7 @@ export function music(): Float32Array {
       );
     }
     for (let k = 0; k < 4; k++) {
-      const m = tune[(bar * 4 + k) % tune.length];
+      const m = must(tune[(bar * 4 + k) % tune.length], `note ${k + 1} of bar ${bar + 1}`);
       if (m > 0)
         add(
           t0 + k * beat,

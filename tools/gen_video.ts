@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { uiPictures } from './ui';
+import { must } from './lib/must';
 import { getBrowser, closeBrowser, svgDataUri } from './lib/render';
 import { VIDEO_DIR } from './paths';
 import { CLIP_HEIGHT, CLIP_WIDTH } from '../src/app/screens/qev_splash_screen/clip';
@@ -31,10 +32,11 @@ export async function genVideo(): Promise<void> {
     SECONDS = 3;
   const tmp = mkdtempSync(join(tmpdir(), 'pawpado-video-'));
   const ui = uiPictures();
+  const picture = (name: string) => svgDataUri(must(ui[name], `the screen picture ${name}`));
   const page = await (await getBrowser()).newPage({ viewport: { width: W, height: H } });
   await page.setContent(`<html><body style="margin:0;overflow:hidden">
-    <img id="bg" src="${svgDataUri(ui['splash_bg.jpg'])}" style="position:absolute;width:${W * 1.6}px;height:${H * 1.6}px;left:${-W * 0.3}px;top:${-H * 0.3}px">
-    <img id="logo" src="${svgDataUri(ui['logo.png'])}" style="position:absolute;left:${W * 0.15}px;top:${H * 0.22}px;width:${W * 0.7}px">
+    <img id="bg" src="${picture('splash_bg.jpg')}" style="position:absolute;width:${W * 1.6}px;height:${H * 1.6}px;left:${-W * 0.3}px;top:${-H * 0.3}px">
+    <img id="logo" src="${picture('logo.png')}" style="position:absolute;left:${W * 0.15}px;top:${H * 0.22}px;width:${W * 0.7}px">
   </body></html>`);
   const frames = FPS * SECONDS;
   for (let i = 0; i < frames; i++) {

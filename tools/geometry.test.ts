@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { levels, levelByScene } from './levels';
 import { bodyCells, fitInBoxes, gridFigures, layoutLimits, layoutScene, type Slot } from './geometry';
 import { figuresOfScene } from './figures';
-import { animalMasks, sceneFigures, type Mask, type SlotFigures } from './lib/opaque';
+import { must } from './lib/must';
+import { animalMasks, sceneFigures, viewBoxSize, type Mask, type SlotFigures } from './lib/opaque';
 import { findChromium } from './lib/chromium';
 import { closeBrowser } from './lib/render';
 import { IMG_DIR, ROOT } from './paths';
@@ -35,7 +36,7 @@ describe('the layout on its own grid', () => {
     const slots = layoutScene(7, animals, aspects, masks);
     const figures = gridFigures(
       slots,
-      slots.map((s, k) => bodyCells(s, masks[k], aspects[k])),
+      slots.map((s, k) => bodyCells(s, must(masks[k], `mask ${k + 1}`), must(aspects[k], `aspect ${k + 1}`))),
     );
     for (const [k, f] of figures.entries()) {
       expect(f.refused, `slot ${k + 1}`).toBeLessThanOrEqual(layoutLimits.refused);
@@ -50,20 +51,20 @@ describe('the layout on its own grid', () => {
       [0.1, 0.5, 0.2, 0.3],
       [0.2, 0.5, 0.2, 0.1],
     ];
-    const masks = [solid(20, 20), solid(20, 20)];
-    const fits = fitInBoxes(slots, [1, 1], masks);
+    const square = solid(20, 20);
+    const fits = fitInBoxes(slots, [1, 1], [square, square]);
     const before = gridFigures(
       slots,
-      slots.map((s, k) => bodyCells(s, masks[k], 1)),
+      slots.map((s) => bodyCells(s, square, 1)),
     );
     const after = gridFigures(
       slots,
-      slots.map((s, k) => bodyCells(s, masks[k], 1, fits[k])),
+      slots.map((s, k) => bodyCells(s, square, 1, fits[k])),
     );
-    expect(before[0].refused).toBeGreaterThan(0.9);
+    expect(before[0]?.refused).toBeGreaterThan(0.9);
     expect(after.map((f) => f.refused + f.merged)).toEqual([0, 0]);
     expect(fits[0]).toMatchObject({ scale: 1 });
-    expect([0, 1]).toContain(fits[0].ax);
+    expect([0, 1]).toContain(fits[0]?.ax);
     // Nothing to gain for the later one: it stays as large as its box and centred.
     expect(fits[1]).toEqual({ scale: 1, ax: 0.5, ay: 0.5 });
   });
@@ -104,7 +105,7 @@ describe.skipIf(findChromium() === undefined)('bodies on the screen', () => {
         [{ svg: square(0, 10), box: { x: 0, y: 0, w: 0.2, h: 0.4 } }],
         [{ x: 0, y: 0, w: 0.2, h: 0.1 }],
       );
-      expect(under.controls).toBeCloseTo(0.25, 2);
+      expect(under?.controls).toBeCloseTo(0.25, 2);
     },
   );
 
@@ -118,7 +119,7 @@ describe.skipIf(findChromium() === undefined)('bodies on the screen', () => {
     it.each(levels.map((l) => l.scene))(
       'scene %i: no body loses drops to a later box or a control, nor merges with another',
       (scene) => {
-        expect(overLimits(figures.get(scene)!)).toEqual([]);
+        expect(overLimits(must(figures.get(scene), `the figures of scene ${scene}`))).toEqual([]);
       },
     );
   });
@@ -129,24 +130,22 @@ describe.skipIf(findChromium() === undefined)('bodies on the screen', () => {
       Slot[]
     >;
     const scenes = [2, 18, 49, 63];
-    const names = [...new Set(scenes.flatMap((s) => levelByScene.get(s)!.animals))];
+    const animalsOf = (scene: number) => must(levelByScene.get(scene), `scene ${scene}`).animals;
+    const names = [...new Set(scenes.flatMap(animalsOf))];
     const svgs = Object.fromEntries(names.map((n) => [n, readFileSync(join(IMG_DIR, 'animals', `${n}.svg`), 'utf8')]));
     const masks = await animalMasks(svgs);
     const aspectOf = (n: string) => {
-      const [, , w, h] = svgs[n]
-        .match(/viewBox="([^"]*)"/)![1]
-        .split(' ')
-        .map(Number);
+      const [w, h] = viewBoxSize(must(svgs[n], `the picture of ${n}`), n);
       return w / h;
     };
     for (const scene of scenes) {
-      const animals = levelByScene.get(scene)!.animals;
+      const animals = animalsOf(scene);
       expect(
         layoutScene(
           scene,
           animals,
           animals.map(aspectOf),
-          animals.map((a) => masks[a]),
+          animals.map((a) => must(masks[a], `the mask of ${a}`)),
         ),
         `scene ${scene}`,
       ).toEqual(generated[String(scene)]);

@@ -4,6 +4,7 @@
 // size as fractions of the screen height and width.
 
 import type { Mask } from './lib/opaque';
+import { must } from './lib/must';
 
 export type Slot = [dx: number, dy: number, heightFactor: number, widthFactor: number];
 
@@ -245,14 +246,17 @@ function halo(body: number[], gap = 2): number[] {
   return [...out];
 }
 
+// The layout's grids are typed arrays, read with `?? 0`: a cell off the grid holds nothing, and
+// on the grid a typed array has no holes, so there the default never applies.
+
 /** Summed-area table of a grid of 0/1 cells, for counting cells in a rectangle at once. */
 function summed(grid: Uint8Array): Int32Array {
   const s = new Int32Array((GW + 1) * (GH + 1));
   for (let j = 0; j < GH; j++) {
     let row = 0;
     for (let i = 0; i < GW; i++) {
-      row += grid[j * GW + i];
-      s[(j + 1) * (GW + 1) + i + 1] = s[j * (GW + 1) + i + 1] + row;
+      row += grid[j * GW + i] ?? 0;
+      s[(j + 1) * (GW + 1) + i + 1] = (s[j * (GW + 1) + i + 1] ?? 0) + row;
     }
   }
   return s;
@@ -260,7 +264,8 @@ function summed(grid: Uint8Array): Int32Array {
 
 function countIn(s: Int32Array, r: CellRect): number {
   const W1 = GW + 1;
-  return s[r.j1 * W1 + r.i1] - s[r.j0 * W1 + r.i1] - s[r.j1 * W1 + r.i0] + s[r.j0 * W1 + r.i0];
+  const at = (j: number, i: number) => s[j * W1 + i] ?? 0;
+  return at(r.j1, r.i1) - at(r.j0, r.i1) - at(r.j1, r.i0) + at(r.j0, r.i0);
 }
 
 const controlCells = new Uint8Array(GW * GH);
@@ -291,8 +296,14 @@ function coverBy(p: Placed, r: CellRect): void {
   for (let j = r.j0; j < r.j1; j++)
     for (let i = r.i0; i < r.i1; i++) {
       const c = j * GW + i;
-      if (p.exposed[c]) ((p.exposed[c] = 0), p.refused++);
-      if (p.open[c]) ((p.open[c] = 0), p.boxCovered++);
+      if (p.exposed[c]) {
+        p.exposed[c] = 0;
+        p.refused++;
+      }
+      if (p.open[c]) {
+        p.open[c] = 0;
+        p.boxCovered++;
+      }
     }
   p.exposedSum = summed(p.exposed);
   p.openSum = summed(p.open);
@@ -313,8 +324,10 @@ function layoutOnce(
   let anySum = summed(anyBody);
   let cost = 0;
   for (let k = 0; k < animals.length; k++) {
-    const animal = animals[k];
-    const { h, w } = sizeFor(animal, aspects[k], c);
+    const animal = must(animals[k], `animal ${k + 1}`);
+    const aspect = must(aspects[k], `the picture proportions of ${animal}`);
+    const mask = must(masks[k], `the mask of ${animal}`);
+    const { h, w } = sizeFor(animal, aspect, c);
     let best: { slot: Slot; body: number[]; score: number } | undefined;
     for (let t = 0; t < 500; t++) {
       const x = rand() * Math.min(bounds.dx[1], bounds.right - w);
@@ -344,21 +357,22 @@ function layoutOnce(
       if (!ok) continue;
       let body: number[] = [];
       if (countIn(anySum, r) > 0 || countIn(controlSum, r) > 0) {
-        body = bodyCells(slot, masks[k], aspects[k]);
+        body = bodyCells(slot, mask, aspect);
         const area = Math.max(1, body.length);
         const mergedWith = new Map<number, number>();
         let merged = 0,
           ctrl = 0;
         for (const cell of body) {
-          let bits = owners[cell];
+          let bits = owners[cell] ?? 0;
           if (bits) merged++;
           for (let j = 0; bits; j++, bits >>= 1) if (bits & 1) mergedWith.set(j, (mergedWith.get(j) ?? 0) + 1);
-          ctrl += controlCells[cell];
+          ctrl += controlCells[cell] ?? 0;
         }
         if (merged > layoutLimits.merged * area || ctrl > layoutLimits.controls * area) continue;
         for (const [j, n] of mergedWith) {
-          if (placed[j].merged + n > layoutLimits.merged * placed[j].area) ok = false;
-          score += n / placed[j].area;
+          const other = must(placed[j], `placed slot ${j + 1}`);
+          if (other.merged + n > layoutLimits.merged * other.area) ok = false;
+          score += n / other.area;
         }
         if (!ok) continue;
         score += merged / area + (2 * ctrl) / area;
@@ -369,20 +383,23 @@ function layoutOnce(
     const { slot } = best;
     const box = toBox(slot);
     const r = cellRect(box);
-    const body = best.body.length ? best.body : bodyCells(slot, masks[k], aspects[k]);
+    const body = best.body.length ? best.body : bodyCells(slot, mask, aspect);
     const mergedWith = new Map<number, number>();
     let merged = 0;
     for (const cell of body) {
-      let bits = owners[cell];
+      let bits = owners[cell] ?? 0;
       if (bits) merged++;
       for (let j = 0; bits; j++, bits >>= 1) if (bits & 1) mergedWith.set(j, (mergedWith.get(j) ?? 0) + 1);
     }
-    for (const [j, n] of mergedWith) placed[j].merged += n;
+    for (const [j, n] of mergedWith) must(placed[j], `placed slot ${j + 1}`).merged += n;
     for (const p of placed) coverBy(p, r);
     const exposed = new Uint8Array(GW * GH);
     for (const cell of body) exposed[cell] = 1;
     // A thin halo round each body counts as body for the later ones, so bodies stay visibly apart.
-    for (const cell of halo(body)) ((owners[cell] |= 1 << k), (anyBody[cell] = 1));
+    for (const cell of halo(body)) {
+      owners[cell] = (owners[cell] ?? 0) | (1 << k);
+      anyBody[cell] = 1;
+    }
     anySum = summed(anyBody);
     const open = new Uint8Array(GW * GH);
     for (let j = r.j0; j < r.j1; j++) for (let i = r.i0; i < r.i1; i++) open[j * GW + i] = 1;
@@ -436,10 +453,11 @@ export function geometryFaults(slots: Slot[], aspects?: number[]): string[] {
     if (!inRange(hf, bounds.height)) faults.push(`slot ${k + 1}: height factor ${hf}`);
     if (!inRange(wf, bounds.width)) faults.push(`slot ${k + 1}: width factor ${wf}`);
     if (dx + wf > bounds.right + 1e-9) faults.push(`slot ${k + 1}: right edge ${dx + wf}`);
-    if (aspects) {
-      const ratio = boxAspect(s) / aspects[k];
+    const aspect = aspects?.[k];
+    if (aspect !== undefined) {
+      const ratio = boxAspect(s) / aspect;
       if (ratio < 0.8 || ratio > 1.25)
-        faults.push(`slot ${k + 1}: box aspect ${boxAspect(s).toFixed(2)} vs picture ${aspects[k].toFixed(2)}`);
+        faults.push(`slot ${k + 1}: box aspect ${boxAspect(s).toFixed(2)} vs picture ${aspect.toFixed(2)}`);
     }
   });
   coverageByLater(slots).forEach((share, k) => {
@@ -454,7 +472,7 @@ export function gridFigures(
   bodies: number[][],
 ): { refused: number; merged: number; controls: number }[] {
   const count = new Uint8Array(GW * GH);
-  for (const b of bodies) for (const c of b) count[c]++;
+  for (const b of bodies) for (const c of b) count[c] = (count[c] ?? 0) + 1;
   const rects = slots.map((s) => cellRect(toBox(s)));
   return bodies.map((body, k) => {
     let refused = 0,
@@ -464,8 +482,8 @@ export function gridFigures(
       const i = c % GW,
         j = (c - i) / GW;
       if (rects.some((r, l) => l > k && i >= r.i0 && i < r.i1 && j >= r.j0 && j < r.j1)) refused++;
-      if (count[c] > 1) merged++;
-      ctrl += controlCells[c];
+      if ((count[c] ?? 0) > 1) merged++;
+      ctrl += controlCells[c] ?? 0;
     }
     const n = Math.max(1, body.length);
     return { refused: refused / n, merged: merged / n, controls: ctrl / n };
@@ -482,7 +500,9 @@ export function fitInBoxes(slots: Slot[], aspects: number[], masks: Mask[]): Fit
   const places = [0.5, 0.25, 0.75, 0, 1];
   const choices: Fit[] = scales.flatMap((scale) => places.flatMap((ax) => places.map((ay) => ({ scale, ax, ay }))));
   const fits = slots.map(() => centred);
-  const bodies = slots.map((s, k) => bodyCells(s, masks[k], aspects[k]));
+  const maskOf = (k: number) => must(masks[k], `the mask of slot ${k + 1}`);
+  const aspectOf = (k: number) => must(aspects[k], `the picture proportions of slot ${k + 1}`);
+  const bodies = slots.map((s, k) => bodyCells(s, maskOf(k), aspectOf(k)));
   // The worst figure of the scene against its limit, then the total, then how far from large and centred.
   const badness = (bs: number[][]) => {
     const f = gridFigures(slots, bs);
@@ -494,13 +514,13 @@ export function fitInBoxes(slots: Slot[], aspects: number[], masks: Mask[]): Fit
     return { worst: Math.max(1, worst), total: f.reduce((a, x) => a + x.refused + x.merged + x.controls, 0) };
   };
   for (let round = 0; round < 3; round++) {
-    for (let k = 0; k < slots.length; k++) {
-      let best: { fit: Fit; body: number[]; key: number[] } | undefined;
+    for (const [k, slot] of slots.entries()) {
+      let best: { fit: Fit; body: number[]; key: [number, number, number] } | undefined;
       for (const fit of choices) {
-        const body = bodyCells(slots[k], masks[k], aspects[k], fit);
+        const body = bodyCells(slot, maskOf(k), aspectOf(k), fit);
         const trial = bodies.map((b, l) => (l === k ? body : b));
         const { worst, total } = badness(trial);
-        const key = [
+        const key: [number, number, number] = [
           worst,
           Math.round(total * 200),
           1 - fit.scale + Math.abs(fit.ax - 0.5) * 0.1 + Math.abs(fit.ay - 0.5) * 0.1,
@@ -514,8 +534,10 @@ export function fitInBoxes(slots: Slot[], aspects: number[], masks: Mask[]): Fit
           best = { fit, body, key };
         }
       }
-      fits[k] = best!.fit;
-      bodies[k] = best!.body;
+      // `choices` is never empty, so the loop above always sets `best`.
+      const { fit, body } = must(best, `a fit for slot ${k + 1}`);
+      fits[k] = fit;
+      bodies[k] = body;
     }
   }
   return fits;

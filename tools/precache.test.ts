@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync } from 'node:zlib';
 import { buildList, coreFiles, writePrecache } from './precache';
 import { PUBLIC_DIR } from './paths';
+import { must } from './lib/must';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -28,28 +29,33 @@ function site(files: Record<string, string>): string {
 
 class MemoryCache {
   readonly entries = new Map<string, Response>();
-  async match(key: string) {
-    return this.entries.get(key)?.clone();
+  match(key: string) {
+    return Promise.resolve(this.entries.get(key)?.clone());
   }
-  async put(key: string, res: Response) {
+  put(key: string, res: Response) {
     this.entries.set(key, res);
+    return Promise.resolve();
   }
-  async keys() {
-    return [...this.entries.keys()].map((k) => ({ url: 'http://game.test' + k }));
+  keys() {
+    return Promise.resolve([...this.entries.keys()].map((k) => ({ url: 'http://game.test' + k })));
   }
 }
 
 class MemoryCaches {
   readonly stores = new Map<string, MemoryCache>();
-  async keys() {
-    return [...this.stores.keys()];
+  keys() {
+    return Promise.resolve([...this.stores.keys()]);
   }
-  async open(name: string) {
-    if (!this.stores.has(name)) this.stores.set(name, new MemoryCache());
-    return this.stores.get(name)!;
+  open(name: string) {
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new MemoryCache();
+      this.stores.set(name, store);
+    }
+    return Promise.resolve(store);
   }
-  async delete(name: string) {
-    return this.stores.delete(name);
+  delete(name: string) {
+    return Promise.resolve(this.stores.delete(name));
   }
 }
 
@@ -57,7 +63,8 @@ type Handler = (event: Record<string, unknown>) => void;
 
 /** The store a built worker keeps its files in. */
 function cacheName(dist: string): string {
-  return 'pawpado-' + /const BUILD = \{"version":"([0-9a-f]+)"/.exec(readFileSync(join(dist, 'sw.js'), 'utf8'))![1];
+  const version = /const BUILD = \{"version":"([0-9a-f]+)"/.exec(readFileSync(join(dist, 'sw.js'), 'utf8'))?.[1];
+  return 'pawpado-' + must(version, 'the build version in sw.js');
 }
 
 /**
@@ -68,19 +75,24 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
   const handlers = new Map<string, Handler>();
   const fetched: string[] = [];
   const keyOf = (path: string) => (path === '/' ? 'index.html' : path.slice(1));
-  const fetch = async (input: string | { url: string }, init: { cache?: string } = {}) => {
+  // As the browser's fetch: a failure rejects, it never throws.
+  const fetch = (input: string | { url: string }, init: { cache?: string } = {}): Promise<Response> => {
     const path = typeof input === 'string' ? input : new URL(input.url).pathname;
     const key = keyOf(path);
     if (init.cache === 'only-if-cached' || init.cache === 'force-cache') {
-      if (key in held) return new Response(held[key], { status: 200 });
-      if (init.cache === 'only-if-cached') throw new TypeError('Failed to fetch');
+      const copy = held[key];
+      if (copy !== undefined) return Promise.resolve(new Response(copy, { status: 200 }));
+      if (init.cache === 'only-if-cached') return Promise.reject(new TypeError('Failed to fetch'));
     }
     fetched.push(path);
-    return key in files ? new Response(files[key], { status: 200 }) : new Response('missing', { status: 404 });
+    const body = files[key];
+    return Promise.resolve(
+      body !== undefined ? new Response(body, { status: 200 }) : new Response('missing', { status: 404 }),
+    );
   };
   const self = {
     location: { origin: 'http://game.test' },
-    clients: { claim: async () => undefined },
+    clients: { claim: () => Promise.resolve() },
     addEventListener: (type: string, fn: Handler) => handlers.set(type, fn),
   };
   runInNewContext(readFileSync(join(dist, 'sw.js'), 'utf8'), {
@@ -96,19 +108,25 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
 
   const lifecycle = async (type: 'install' | 'activate' | 'message', data?: unknown) => {
     let done: Promise<unknown> = Promise.resolve();
-    handlers.get(type)!({ data, waitUntil: (p: Promise<unknown>) => (done = p) });
+    must(handlers.get(type), `the worker's ${type} handler`)({ data, waitUntil: (p: Promise<unknown>) => (done = p) });
     await done;
   };
   /** What the worker answers for a GET, or undefined when it leaves the request to the network. */
   const request = async (path: string, opts: { mode?: string; range?: string } = {}) => {
     let answer: Promise<Response> | undefined;
     const headers = new Headers(opts.range ? { range: opts.range } : {});
-    handlers.get('fetch')!({
+    must(
+      handlers.get('fetch'),
+      "the worker's fetch handler",
+    )({
       request: { method: 'GET', url: 'http://game.test' + path, mode: opts.mode ?? 'no-cors', headers },
       respondWith: (p: Promise<Response>) => (answer = p),
     });
     return answer;
   };
+  /** What the worker answers for a GET it must answer itself. */
+  const answered = async (path: string, opts: { mode?: string; range?: string } = {}) =>
+    must(await request(path, opts), `the worker's answer for ${path}`);
   /** The paths this build's store holds. */
   const stored = async () =>
     [...(await caches.open(cacheName(dist))).entries.keys()].filter((k) => !k.startsWith('/__')).sort();
@@ -118,6 +136,7 @@ function worker(dist: string, caches: MemoryCaches, files: Record<string, string
     activate: () => lifecycle('activate'),
     fill: () => lifecycle('message', 'fill'),
     request,
+    answered,
     stored,
   };
 }
@@ -134,7 +153,7 @@ describe('offline cache', () => {
     'assets/images/c1_1.png': '/assets/img/slots/c1_1.svg',
     'assets/audio/giraffe.mp3': '/assets/audio/giraffe.mp3',
   };
-  const v1: Record<string, string> = {
+  const v1 = {
     'index.html':
       '<script type="module" src="/assets/index-a1.js"></script><link rel="icon" href="/icons/i.png?v=1"><script src="/gone.js"></script>',
     'assets/index-a1.js': 'script 1',
@@ -149,7 +168,7 @@ describe('offline cache', () => {
     'assets/audio/background.opus': 'music, compact',
     'assets/img/slots/c1_1.svg': '<svg>giraffe</svg>',
     'assets/audio/giraffe.mp3': 'sound bytes',
-  };
+  } satisfies Record<string, string>;
   const bundler = {
     '.vite/manifest.json': JSON.stringify({
       'index.html': { file: 'assets/index-a1.js', css: ['assets/index-a1.css'], isEntry: true },
@@ -238,24 +257,24 @@ describe('offline cache', () => {
       '/icons/i.png',
     ]);
     expect(await sw.stored()).toEqual([...core, '/assets/img/slots/c1_1.svg'].sort());
-    expect(await (await sw.request('/assets/index-a1.css'))!.text()).toBe('body{}');
+    expect(await (await sw.answered('/assets/index-a1.css')).text()).toBe('body{}');
 
     // Active before the rest is stored: a file not stored yet comes from the network.
     await sw.activate();
     sw.fetched.length = 0;
-    expect(await (await sw.request('/assets/audio/giraffe.mp3'))!.text()).toBe('sound bytes');
+    expect(await (await sw.answered('/assets/audio/giraffe.mp3')).text()).toBe('sound bytes');
     expect(sw.fetched).toEqual(['/assets/audio/giraffe.mp3']);
     await sw.fill();
     expect(await sw.stored()).toEqual(everything);
 
     // Then every file, and parts of files, from the store.
     sw.fetched.length = 0;
-    expect(await (await sw.request('/assets/lazy-b2.js'))!.text()).toBe('later');
-    const part = (await sw.request('/assets/audio/giraffe.mp3', { range: 'bytes=2-6' }))!;
+    expect(await (await sw.answered('/assets/lazy-b2.js')).text()).toBe('later');
+    const part = await sw.answered('/assets/audio/giraffe.mp3', { range: 'bytes=2-6' });
     expect([part.status, part.headers.get('content-range'), await part.text()]).toEqual([206, 'bytes 2-6/11', 'und b']);
-    const tail = (await sw.request('/assets/audio/giraffe.mp3', { range: 'bytes=-5' }))!;
+    const tail = await sw.answered('/assets/audio/giraffe.mp3', { range: 'bytes=-5' });
     expect(await tail.text()).toBe('bytes');
-    expect((await sw.request('/assets/audio/giraffe.mp3', { range: 'bytes=20-' }))!.status).toBe(416);
+    expect((await sw.answered('/assets/audio/giraffe.mp3', { range: 'bytes=20-' })).status).toBe(416);
     await sw.fill();
     expect(sw.fetched).toEqual([]);
   });
@@ -332,11 +351,11 @@ describe('offline cache', () => {
     expect(next.fetched.sort()).toEqual(['/', '/assets/img/slots/c1_1.svg', '/assets/index-a1.js']);
     expect(await next.stored()).toEqual(everything);
     // The old build keeps serving until the new one takes over.
-    expect(await (await old.request('/'))!.text()).toBe(v1['index.html']);
+    expect(await (await old.answered('/')).text()).toBe(v1['index.html']);
     await next.activate();
     expect((await caches.keys()).sort()).toEqual([cacheName(second), 'something-else']);
-    expect(await (await next.request('/assets/img/slots/c1_1.svg'))!.text()).toBe('<svg>giraffe 2</svg>');
-    expect(await (await next.request('/'))!.text()).toBe(v2['index.html']);
+    expect(await (await next.answered('/assets/img/slots/c1_1.svg')).text()).toBe('<svg>giraffe 2</svg>');
+    expect(await (await next.answered('/')).text()).toBe(v2['index.html']);
   });
 
   it("an update of a store still filling takes over with its own core, never with the old build's copy of a changed file", async () => {
@@ -352,7 +371,7 @@ describe('offline cache', () => {
     await next.activate();
     expect(await caches.keys()).toEqual([cacheName(second)]);
     await next.fill();
-    expect(await (await next.request('/assets/img/slots/c1_1.svg'))!.text()).toBe('<svg>giraffe 2</svg>');
+    expect(await (await next.answered('/assets/img/slots/c1_1.svg')).text()).toBe('<svg>giraffe 2</svg>');
   });
 
   it('stores no file of another build: the install fails on one in its core, and the fill stops at the first', async () => {

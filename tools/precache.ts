@@ -90,7 +90,8 @@ export function coreFiles(dist: string, served: ReadonlySet<string>): string[] {
     if (served.has(p)) out.add(p);
   };
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  for (const m of page.matchAll(/\b(?:href|src)="(\/[^"?#]*)/g)) add(m[1]);
+  // The pattern's one group always takes part in a match.
+  for (const [, url = ''] of page.matchAll(/\b(?:href|src)="(\/[^"?#]*)/g)) add(url);
   const vite = join(dist, '.vite', 'manifest.json');
   if (existsSync(vite)) {
     const chunks = JSON.parse(readFileSync(vite, 'utf8')) as Record<

@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { levels, type Category } from './levels';
 import { sceneSvg } from './scenes';
+import { must } from './lib/must';
 import { closeBrowser, getBrowser, svgDataUri } from './lib/render';
 import { geometryOfScene } from '../src/app/models/data';
 import { IMG_DIR } from './paths';
@@ -35,8 +36,8 @@ function previewHtml(scene: number, category: Category, animals: readonly string
   const slots = geometryOfScene(scene);
   const sx = DRAW_W / (8 / 9);
   const imgs = animals
-    .map((_, k) => {
-      const s = slots[k];
+    .map((animal, k) => {
+      const s = must(slots[k], `scene ${scene}: the slot of ${animal}`);
       const svg = readFileSync(join(IMG_DIR, 'slots', `c${scene}_${k + 1}.svg`), 'utf8');
       return `<img src="${svgDataUri(svg)}" style="position:absolute;left:${s[0] * sx}px;top:${s[1] * DRAW_H}px;width:${s[3] * sx}px;height:${s[2] * DRAW_H}px">`;
     })
@@ -66,15 +67,15 @@ export async function genPreviews(): Promise<void> {
           const c = document.createElement('canvas');
           c.width = w;
           c.height = h;
-          const g = c.getContext('2d')!;
+          const g = c.getContext('2d')!; // a new canvas always gives its 2d context
           g.imageSmoothingQuality = 'high';
           g.drawImage(img, 0, 0, w, h);
           return c.toDataURL('image/webp', q).split(',')[1];
         },
         { png, w: Math.round(PREVIEW_W * scale), h: Math.round(PREVIEW_H * scale), q: quality },
       );
-      const buf = Buffer.from(webp, 'base64');
-      bytes[k] += buf.length;
+      const buf = Buffer.from(must(webp, `the WebP card of scene ${level.scene}`), 'base64');
+      bytes[k] = (bytes[k] ?? 0) + buf.length;
       writeFileSync(join(dir, previewFile(level.scene, scale)), buf);
     }
   }
@@ -82,8 +83,9 @@ export async function genPreviews(): Promise<void> {
   await encode.close();
   const n = readdirSync(dir).length / SIZES.length;
   const avg = (b: number) => (b / 1024 / n).toFixed(1);
+  const [one = 0, twice = 0, small = 0] = bytes;
   console.log(
-    `previews ${n}, ${avg(bytes[0])} kB each on average, ${avg(bytes[1])} kB at twice the size, ${avg(bytes[2])} kB small`,
+    `previews ${n}, ${avg(one)} kB each on average, ${avg(twice)} kB at twice the size, ${avg(small)} kB small`,
   );
 }
 

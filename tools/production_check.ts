@@ -49,10 +49,10 @@ try {
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b;
-      const m = /running at (http:\S+)/.exec(out);
-      if (m) resolve(m[1]!);
+    child.stdout.on('data', (b: Buffer) => {
+      out += b.toString();
+      const found = /running at (http:\S+)/.exec(out)?.[1];
+      if (found !== undefined) resolve(found);
     });
     void exited.then((code) => reject(new Error(`the server exited with ${code}:\n${out}`)));
   });

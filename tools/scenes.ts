@@ -3,6 +3,7 @@
 // that black silhouettes stand out everywhere on them.
 import { rng } from './geometry';
 import { levelByScene, type Category } from './levels';
+import { must } from './lib/must';
 
 export const SCENE_W = 1600;
 export const SCENE_H = 900;
@@ -12,7 +13,7 @@ type R = () => number;
 const f = (v: number) => Math.round(v * 10) / 10;
 
 function pick<T>(r: R, xs: T[]): T {
-  return xs[Math.floor(r() * xs.length)];
+  return must(xs[Math.floor(r() * xs.length)], 'a choice from an empty list');
 }
 
 function between(r: R, lo: number, hi: number): number {
@@ -33,28 +34,29 @@ function sun(x: number, y: number, r: number, fill: string): string {
 
 /** A smooth band from the left edge to the right edge along a wavy top line, filled to the bottom. */
 function hill(r: R, baseY: number, amp: number, fill: string, waves = 3): string {
-  const pts: string[] = [];
+  const p: [x: number, y: number][] = [];
   const n = 8;
   const phase = r() * Math.PI * 2;
   for (let i = 0; i <= n; i++) {
     const x = (i / n) * SCENE_W;
     const y =
       baseY - amp * (0.5 + 0.5 * Math.sin(phase + (i / n) * Math.PI * waves)) + between(r, -amp * 0.15, amp * 0.15);
-    pts.push(`${f(x)} ${f(y)}`);
+    p.push([f(x), f(y)]);
   }
   // Catmull-Rom through the points, as cubic Béziers.
-  const p = pts.map((s) => s.split(' ').map(Number));
-  let d = `M-10 ${SCENE_H + 10}L-10 ${p[0][1]}L${p[0][0]} ${p[0][1]}`;
+  const at = (i: number) => must(p[Math.max(0, Math.min(p.length - 1, i))], 'a hill point');
+  const [x0, y0] = at(0);
+  let d = `M-10 ${SCENE_H + 10}L-10 ${y0}L${x0} ${y0}`;
   for (let i = 0; i < p.length - 1; i++) {
-    const p0 = p[Math.max(0, i - 1)],
-      p1 = p[i],
-      p2 = p[i + 1],
-      p3 = p[Math.min(p.length - 1, i + 2)];
-    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
-    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
+    const p0 = at(i - 1),
+      p1 = at(i),
+      p2 = at(i + 1),
+      p3 = at(i + 2);
+    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6] as const;
+    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6] as const;
     d += `C${f(c1[0])} ${f(c1[1])} ${f(c2[0])} ${f(c2[1])} ${p2[0]} ${p2[1]}`;
   }
-  d += `L${SCENE_W + 10} ${p[p.length - 1][1]}L${SCENE_W + 10} ${SCENE_H + 10}Z`;
+  d += `L${SCENE_W + 10} ${at(p.length - 1)[1]}L${SCENE_W + 10} ${SCENE_H + 10}Z`;
   return `<path d="${d}" fill="${fill}"/>`;
 }
 

@@ -93,7 +93,7 @@ export async function serveUnderFileLimit(root: string): Promise<{ child: ChildP
     },
   );
   const first = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
+    createInterface({ input: child.stdout }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { child, port: Number(new URL(first).port) };

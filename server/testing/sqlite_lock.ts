@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 
 const [file, msArg] = process.argv.slice(2);
-const db = new Database(file!, { timeout: 10_000 });
+const db = new Database(file, { timeout: 10_000 });
 db.exec('BEGIN IMMEDIATE');
 console.log('locked');
 const release = () => {

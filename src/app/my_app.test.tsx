@@ -16,6 +16,7 @@ import { screenRoutes } from './screen_routes';
 import { resetLanguage, selectLanguage } from './i18n/locale';
 import { NavigatorHost, pageRoute } from './components/navigator';
 import { orbelle } from './runtime';
+import { nth } from '../test/must';
 
 let p: MemoryPlatform;
 let host: HTMLElement;
@@ -85,7 +86,7 @@ describe('startApp', () => {
     await ready;
     await flush(500);
     expect(on('brand-clip')).toBe(true);
-    p.video.clips[0].positionS = 1;
+    nth(p.video.clips, 0).positionS = 1;
     await flush(500);
     expect(on('splash')).toBe(true);
     expect(on('brand-clip')).toBe(false);
@@ -138,7 +139,7 @@ describe('startApp', () => {
     const flaky = flakyLoad(2);
     const ready = startApp(host, services(), flaky.load);
     await flush(50);
-    p.video.clips[0].positionS = 1;
+    nth(p.video.clips, 0).positionS = 1;
     await flush(100);
     // The clip is over but the screens are still on their way: the clip screen waits for them.
     expect(on('brand-clip')).toBe(true);
@@ -154,7 +155,7 @@ describe('startApp', () => {
     let failed = false;
     startApp(host, services(), flaky.load).catch(() => (failed = true));
     await flush(50);
-    p.video.clips[0].positionS = 1;
+    nth(p.video.clips, 0).positionS = 1;
     await flush(10_000);
     expect(failed).toBe(true);
     expect(flaky.tries()).toBeGreaterThan(1);
@@ -231,7 +232,7 @@ describe('the later screens while they load', () => {
     expect(shown).toEqual(screens);
   });
 
-  it('the start screen is what the table hands out for the start and for home', async () => {
+  it('the start screen is what the table hands out for the start and for home', () => {
     installPlatform(p);
     const el = document.createElement('div');
     for (const vnode of [screenRoutes.start(), screenRoutes.home()]) {
@@ -248,7 +249,7 @@ describe('installServices', () => {
   it('gives the service library the navigator, the gate above the overlays and the popup names in the game language', async () => {
     installServices(services());
     const nav = navigatorKey.currentState;
-    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
     await act(() => render(<NavigatorHost navigator={nav} />, host));
     const deps = orbelle().deps;
     await act(() => void deps.navigator.showOverlay(() => <div data-screen="house-ad" />, 'House ads'));

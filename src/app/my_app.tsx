@@ -14,7 +14,7 @@ import type { AppServices } from './app_services';
 export type { AppServices } from './app_services';
 
 /** The root: the stage and the navigator. */
-export function MyApp() {
+function MyApp() {
   return (
     <Stage width={screenWidth()} height={screenHeight()}>
       <NavigatorHost navigator={navigatorKey.currentState} />
@@ -65,7 +65,7 @@ function Pending({ loading, pick }: { loading: Promise<RouteTable>; pick: (t: Ro
   const [table, setTable] = useState<RouteTable | 'failed' | undefined>(undefined);
   useEffect(() => {
     void loading.then(setTable).catch(() => setTable('failed'));
-  }, []);
+  }, [loading]);
   if (table === 'failed') return <RetryPage />;
   return table ? pick(table) : <div class="screen" style={{ background: '#000' }} />;
 }
@@ -101,7 +101,8 @@ export function startApp(
     const m = await ready;
     return pageRoute(() => <m.SplashScreen />);
   };
-  nav.pushAndRemoveAll({ ...pageRoute(() => <QevSplashScreen nextScreen={splash} />), transition: 'none' });
+  // Its result is only the brand clip's page leaving, which nobody waits for.
+  void nav.pushAndRemoveAll({ ...pageRoute(() => <QevSplashScreen nextScreen={splash} />), transition: 'none' });
   render(<MyApp />, host);
   return failed.then(() => undefined);
 }

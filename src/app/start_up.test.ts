@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/index';
 import { MemoryPreferences } from '../platform/preferences';
 import { categoryLists } from './models/data';
-import { encodeCategoryList } from './models/tiko_category_model';
+import { CategoryModel, encodeCategoryList } from './models/tiko_category_model';
 import { resetProcessState } from './process_state';
 import { installPlatform } from './runtime';
 import { musicOn, soundOn } from './services/tiko_sharedpreferences';
@@ -54,9 +54,7 @@ it('follows the unlocks another tab stores from the start', async () => {
   beginStartUp(new EventTarget());
   // The store loads after the first frame; the watch starts with its switch reads.
   await vi.waitFor(() => expect(prefs.reads).toEqual(['music', 'sound']));
-  const other = categoryLists.desertList.map((m) =>
-    Object.assign(Object.create(Object.getPrototypeOf(m)), m, { isLock: false }),
-  );
+  const other = categoryLists.desertList.map((m) => new CategoryModel({ ...m, isLock: false }));
   prefs.writeFromOtherTab('desert_list', encodeCategoryList(other));
   await vi.waitFor(() => expect(categoryLists.desertList.map((m) => m.isLock)).toEqual([false, false, false]));
 });

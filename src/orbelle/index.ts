@@ -10,7 +10,7 @@ import { AESHelper } from './models/encrypt_data';
 import type { tikoSessionStartResponseModel } from './models/session_start_model';
 
 /** The backend calls, bound to the library's deps. */
-export interface TikoApiService {
+interface TikoApiService {
   postApi(request: Record<string, unknown>, endpoint: string, opts?: PostApiOptions): Promise<HttpReply | undefined>;
   sessionStart(appVersion: string, token: string): Promise<tikoSessionStartResponseModel | undefined>;
   sessionCloseApiCall(body: Record<string, unknown>, opts?: PostApiOptions): Promise<void>;
@@ -48,4 +48,4 @@ export function createOrbelle(deps: OrbelleDeps): Orbelle {
   return { deps, TikoApiService };
 }
 
-export type { OrbelleDeps, OrbelleConfig, OrbelleNavigator, OverlayHandle, ParentalGate } from './deps';
+export type { OrbelleDeps, OrbelleConfig } from './deps';

@@ -24,7 +24,7 @@ export function testOrbelle(overrides: Partial<OrbelleDeps> = {}) {
     preferences: new MemoryPreferences(),
     links: new MemoryUrlLauncher(),
     // No adult at hand: links out stay shut unless a test passes the gate.
-    parentalGate: async () => false,
+    parentalGate: () => Promise.resolve(false),
     navigator: { showOverlay: () => undefined },
     config: { apiBaseUrl: TEST_BASE, payloadCipherKey: TEST_KEY },
     ...overrides,

@@ -67,9 +67,9 @@ export class MemoryAppExit implements AppExit {
   calls = 0;
   reloads = 0;
   constructor(public allowed = true) {}
-  async leave(): Promise<boolean> {
+  leave(): Promise<boolean> {
     this.calls++;
-    return this.allowed;
+    return Promise.resolve(this.allowed);
   }
   reload(): void {
     this.reloads++;

@@ -15,14 +15,14 @@ describe('asset manifest', () => {
     ['a value of the wrong type is dropped', '{"a":1,"b":"/b.svg"}', { b: '/b.svg' }],
   ])('%s', async (_n, text, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(loadAssetManifest(async () => text)).resolves.toEqual(expected);
+    await expect(loadAssetManifest(() => Promise.resolve(text))).resolves.toEqual(expected);
   });
 
   it.each([
     ['served', 200, '{"assets/images/a.png":"/a.svg"}', { 'assets/images/a.png': '/a.svg' }],
     ['missing: the error page is not read', 404, '{"assets/images/a.png":"/a.svg"}', {}],
   ])("is fetched from the site's manifest file; %s", async (_n, status, body, expected) => {
-    const fetched = vi.fn(async (_url: string) => new Response(body, { status }));
+    const fetched = vi.fn((_url: string) => Promise.resolve(new Response(body, { status })));
     vi.stubGlobal('fetch', fetched);
     await expect(loadAssetManifest()).resolves.toEqual(expected);
     expect(fetched.mock.calls.map((c) => c[0])).toEqual(['/assets/manifest.json']);

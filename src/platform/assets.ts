@@ -15,7 +15,7 @@ export function variantKey(name: string, tag: string): string {
 }
 
 /** Where the generated manifest is served from. */
-export const manifestUrl = '/assets/manifest.json';
+const manifestUrl = '/assets/manifest.json';
 
 /** The catalog over a manifest; an unknown name is logged once and resolves to nothing. */
 export class ManifestAssets implements AssetCatalog {

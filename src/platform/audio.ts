@@ -43,14 +43,14 @@ export class MemoryAudio implements AudioOutput {
     return this.player;
   }
 
-  async playEffect(url: string): Promise<SoundHandle> {
+  playEffect(url: string): Promise<SoundHandle> {
     this.effects.push(url);
     const log = this.effects;
-    return {
+    return Promise.resolve({
       stop() {
         log.push('stop:' + url);
       },
-    };
+    });
   }
 
   unlock(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must } from '../test/must';
 
 /** A stand-in for howler's player: records what is done to it; the test fires its events. */
 class FakeHowl {
@@ -56,7 +57,7 @@ describe('effects', () => {
   it('resolve once playing with a handle that stops that play only; one player per file for the session', async () => {
     const audio = new HowlerAudio();
     const first = audio.playEffect('/a/crowd.mp3');
-    const [howl] = FakeHowl.made;
+    const howl = must(FakeHowl.made[0], 'the sound player');
     expect(howl.options.src).toEqual(['/a/crowd.mp3']);
     expect(await state(first)).toBe('pending');
     // A second play of the same file overlaps the first on the same player: nothing is fetched again.
@@ -74,7 +75,7 @@ describe('effects', () => {
   it('that cannot play resolve to a silent handle and keep their player', async () => {
     const audio = new HowlerAudio();
     const played = audio.playEffect('/a/click.mp3');
-    const [howl] = FakeHowl.made;
+    const howl = must(FakeHowl.made[0], 'the sound player');
     howl.fire('onplayerror');
     (await played).stop();
     void audio.playEffect('/a/click.mp3');
@@ -85,7 +86,7 @@ describe('effects', () => {
   it('whose file cannot load all resolve silently, and the next play tries the file afresh', async () => {
     const audio = new HowlerAudio();
     const plays = [audio.playEffect('/a/click.mp3'), audio.playEffect('/a/click.mp3')];
-    const [howl] = FakeHowl.made;
+    const howl = must(FakeHowl.made[0], 'the sound player');
     howl.fire('onloaderror', null);
     for (const p of plays) (await p).stop();
     expect(howl.log).toEqual(['play', 'play', 'unload']);
@@ -99,7 +100,7 @@ describe('effects', () => {
     expect(await state(played)).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     (await played).stop();
-    expect(FakeHowl.made[0].log).toEqual(['play', 'stop 1']);
+    expect(must(FakeHowl.made[0], 'the sound player').log).toEqual(['play', 'stop 1']);
   });
 
   it('resolve at once to a silent handle when no player can be made, and the next play tries again', async () => {
@@ -128,7 +129,7 @@ describe('music', () => {
     music.pause();
     expect(paints).toHaveLength(1);
     paints.forEach((paint) => paint());
-    const [track] = FakeHowl.made;
+    const track = must(FakeHowl.made[0], 'the music player');
     expect(track.log).toEqual([]);
     music.resume();
     expect(track.log).toEqual(['play']);
@@ -175,7 +176,7 @@ describe('music', () => {
     music.playLoop('/a/background.mp3');
     music.playLoop('/a/background.mp3');
     expect(FakeHowl.made).toHaveLength(1);
-    const [track] = FakeHowl.made;
+    const track = must(FakeHowl.made[0], 'the music player');
     // Decoded whole (Web Audio), so that the loop has no gap.
     expect(track.options).toMatchObject({ src: ['/a/background.mp3'], loop: true, volume: 1, html5: false });
     expect(track.log).toEqual(['play', 'stop', 'play']);
@@ -199,11 +200,11 @@ describe('music', () => {
   });
 
   it('the first tap resumes a suspended context and starts music that was asked for before it', async () => {
-    const resume = vi.fn(async () => undefined);
+    const resume = vi.fn(() => Promise.resolve());
     fakeHowler.ctx = { state: 'suspended', resume };
     const audio = new HowlerAudio(painted);
     audio.music().playLoop('/a/background.mp3');
-    const [howl] = FakeHowl.made;
+    const howl = must(FakeHowl.made[0], 'the sound player');
     audio.unlock();
     expect(resume).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(0);
@@ -230,7 +231,7 @@ describe('music', () => {
     const audio = new HowlerAudio(painted);
     audio.unlock();
     audio.music().playLoop('/a/background.mp3');
-    const [howl] = FakeHowl.made;
+    const howl = must(FakeHowl.made[0], 'the sound player');
     audio.unlock();
     expect(howl.log).toEqual(['play', 'play']);
   });

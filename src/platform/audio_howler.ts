@@ -4,7 +4,7 @@ import { idleSound } from './audio';
 import { whenIdle } from './idle';
 
 /** The longest the music waits for the screens' pictures before it starts anyway. */
-export const MUSIC_WAIT_LIMIT_MS = 10_000;
+const MUSIC_WAIT_LIMIT_MS = 10_000;
 
 /**
  * Runs `fn` once the page has loaded and every picture on the screens shown has arrived, in a
@@ -180,7 +180,7 @@ export class HowlerAudio implements AudioOutput {
       // Stops this play only: other plays of the same sound go on.
       const handle: SoundHandle = { stop: () => howl.stop(id) };
       let waiting = this.pending.get(howl);
-      if (!waiting) this.pending.set(howl, (waiting = new Map()));
+      if (!waiting) this.pending.set(howl, (waiting = new Map<number, Settle>()));
       const queue = waiting;
       const done: Settle = (started) => {
         clearTimeout(timer);

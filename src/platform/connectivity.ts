@@ -1,3 +1,5 @@
+import { settled } from './settled';
+
 /**
  * The kinds of connection a platform can report. Every kind but "none" means the device is
  * online; "unknown" is an online browser that does not say how it is connected.
@@ -42,10 +44,12 @@ export class BrowserConnectivity implements Connectivity {
     return (this.nav as Navigator & { connection?: NetworkInformationLike }).connection;
   }
 
-  async checkConnectivity(): Promise<ConnectionKind> {
-    if (!this.nav.onLine) return 'none';
-    const type = this.connection()?.type;
-    return type === undefined ? 'unknown' : (BROWSER_KINDS[type] ?? 'other');
+  checkConnectivity(): Promise<ConnectionKind> {
+    return settled(() => {
+      if (!this.nav.onLine) return 'none';
+      const type = this.connection()?.type;
+      return type === undefined ? 'unknown' : (BROWSER_KINDS[type] ?? 'other');
+    });
   }
 
   onChange(listener: () => void): () => void {
@@ -70,9 +74,9 @@ export class MemoryConnectivity implements Connectivity {
 
   constructor(public kind: ConnectionKind = 'wifi') {}
 
-  async checkConnectivity(): Promise<ConnectionKind> {
+  checkConnectivity(): Promise<ConnectionKind> {
     this.checks += 1;
-    return this.kind;
+    return Promise.resolve(this.kind);
   }
 
   onChange(listener: () => void): () => void {

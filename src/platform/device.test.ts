@@ -6,9 +6,11 @@ const empty: DeviceFacts = { manufacturer: '', model: '', board: '', release: ''
 /** A browser with client hints: the platform is always told, the rest only when asked for. */
 const answering = (hints: Record<string, unknown>) => ({
   userAgentData: {
-    getHighEntropyValues: async (asked: string[]) =>
-      Object.fromEntries(
-        Object.entries(hints).filter(([k]) => k === 'platform' || k === 'brands' || asked.includes(k)),
+    getHighEntropyValues: (asked: string[]) =>
+      Promise.resolve(
+        Object.fromEntries(
+          Object.entries(hints).filter(([k]) => k === 'platform' || k === 'brands' || asked.includes(k)),
+        ),
       ),
   },
 });

@@ -59,8 +59,8 @@ export class BrowserDeviceInfo implements DeviceInfo {
     };
   }
 
-  async advertisingId(): Promise<AdvertisingId> {
-    return { id: '', limitAdTracking: true };
+  advertisingId(): Promise<AdvertisingId> {
+    return Promise.resolve({ id: '', limitAdTracking: true });
   }
 }
 
@@ -79,13 +79,13 @@ export class MemoryDeviceInfo implements DeviceInfo {
     public adId: AdvertisingId = { id: 'ad-id-1', limitAdTracking: false },
   ) {}
 
-  async facts(): Promise<DeviceFacts> {
-    if (this.failFacts) throw new Error('device facts unavailable');
-    return this.deviceFacts;
+  facts(): Promise<DeviceFacts> {
+    if (this.failFacts) return Promise.reject(new Error('device facts unavailable'));
+    return Promise.resolve(this.deviceFacts);
   }
 
-  async advertisingId(): Promise<AdvertisingId> {
-    if (this.failAdId) throw new Error('advertising id unavailable');
-    return this.adId;
+  advertisingId(): Promise<AdvertisingId> {
+    if (this.failAdId) return Promise.reject(new Error('advertising id unavailable'));
+    return Promise.resolve(this.adId);
   }
 }

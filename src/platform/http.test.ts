@@ -5,10 +5,11 @@ describe('FetchHttpClient', () => {
   it('posts the body with the given headers and options', async () => {
     let seen: RequestInit | undefined;
     let seenUrl = '';
-    const client = new FetchHttpClient(async (url, init) => {
-      seenUrl = String(url);
+    const client = new FetchHttpClient((url, init) => {
+      // The address goes to fetch as the text it was given.
+      seenUrl = typeof url === 'string' ? url : '';
       seen = init;
-      return new Response('ok', { status: 201 });
+      return Promise.resolve(new Response('ok', { status: 201 }));
     });
     const signal = new AbortController().signal;
     const reply = await client.post('https://b.test/api/x', '{"request":"AA=="}', {
@@ -32,9 +33,11 @@ describe('FetchHttpClient', () => {
 
   it("gets a settings file uncached and without cookies, through the page's fetch by default", async () => {
     const seen: [string, RequestInit | undefined][] = [];
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
       seen.push([url, init]);
-      return new Response('{"a":1}', { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+      return Promise.resolve(
+        new Response('{"a":1}', { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } }),
+      );
     });
     const signal = new AbortController().signal;
     expect(await new FetchHttpClient().get('https://b.test/sandbox.json', { signal })).toEqual({
@@ -59,8 +62,8 @@ describe('FetchHttpClient', () => {
     ['UTF-8 for an unknown one', 'application/json; charset="x-unknown"', [0xc3, 0xa9], 'é'],
     ['a leading byte-order mark dropped', 'application/json; charset=utf-8', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
   ])('decodes the reply by %s', async (_name, type, bytes, text) => {
-    const client = new FetchHttpClient(
-      async () => new Response(new Uint8Array(bytes), { headers: { 'content-type': type } }),
+    const client = new FetchHttpClient(() =>
+      Promise.resolve(new Response(new Uint8Array(bytes), { headers: { 'content-type': type } })),
     );
     expect((await client.post('https://b.test/', '', { headers: {} })).body).toBe(text);
   });

@@ -61,7 +61,7 @@ export interface HttpGetClient {
  * Decodes a reply body by the character set its Content-Type names; UTF-8 when it names none
  * or one the platform does not know. A leading byte-order mark is dropped, as browsers do.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   let decoder: TextDecoder;
   try {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenIdle } from './idle';
+import { must } from '../test/must';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -19,7 +20,7 @@ describe('a quiet moment', () => {
     whenIdle(ran, 1000);
     const cancel = whenIdle(() => undefined);
     expect(asked.map((a) => a.timeout)).toEqual([1000, 2000]);
-    asked[0].fn();
+    must(asked[0], 'the first idle wait').fn();
     expect(ran).toHaveBeenCalledTimes(1);
     cancel();
     expect(cancelled).toEqual([2]);

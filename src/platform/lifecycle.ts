@@ -43,7 +43,7 @@ export class BrowserLifecycle implements AppLifecycle {
     win.addEventListener('pagehide', () => this.pause());
     // A page brought back from the back-forward cache may come back without a visibility change.
     win.addEventListener('pageshow', (e) => {
-      if ((e as PageTransitionEvent).persisted && doc.visibilityState !== 'hidden') this.resume();
+      if (e.persisted && doc.visibilityState !== 'hidden') this.resume();
     });
   }
 

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { browserFillTriggers, registerOfflineCache, type FillTriggers } from './offline';
+import { must } from '../test/must';
 
-let register: ReturnType<typeof vi.fn>;
-let posted: ReturnType<typeof vi.fn>;
+let register: Mock<(url: string) => Promise<unknown>>;
+let posted: Mock<(message: unknown) => void>;
 beforeEach(() => {
   vi.useFakeTimers();
   register = vi.fn(() => Promise.resolve());
@@ -59,7 +60,7 @@ describe('offline cache registration', () => {
     log.mockRestore();
   });
 
-  it('in a browser without service workers watches nothing', async () => {
+  it('in a browser without service workers watches nothing', () => {
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
     const playOpened = vi.fn(() => () => undefined);
     const quiet = vi.fn(() => () => undefined);
@@ -67,7 +68,7 @@ describe('offline cache registration', () => {
     expect([playOpened.mock.calls.length, quiet.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('on a page still loading, starts watching once it has loaded', async () => {
+  it('on a page still loading, starts watching once it has loaded', () => {
     let state: DocumentReadyState = 'loading';
     vi.spyOn(document, 'readyState', 'get').mockImplementation(() => state);
     const playOpened = vi.fn(() => () => undefined);
@@ -157,7 +158,7 @@ describe('offline cache registration', () => {
     for (const busy of [
       () => window.dispatchEvent(new Event('pointerdown')),
       () => window.dispatchEvent(new Event('keydown')),
-      () => observers[0].fetched(),
+      () => must(observers[0], 'the resource observer').fetched(),
     ]) {
       await vi.advanceTimersByTimeAsync(900);
       busy();
@@ -173,7 +174,7 @@ describe('offline cache registration', () => {
     window.dispatchEvent(new Event('pointerdown'));
     await vi.advanceTimersByTimeAsync(5000);
     expect(idle).toHaveBeenCalledTimes(1);
-    expect(observers[0].disconnected).toBe(true);
+    expect(must(observers[0], 'the resource observer').disconnected).toBe(true);
     vi.unstubAllGlobals();
   });
 

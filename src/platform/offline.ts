@@ -1,7 +1,7 @@
 import { whenIdle } from './idle';
 
 /** How long the page must go without fetching anything or being touched to count as idle. */
-export const OFFLINE_QUIET_MS = 10_000;
+const OFFLINE_QUIET_MS = 10_000;
 
 /** What tells the offline cache that it may fill; each returns a way to stop listening. */
 export interface FillTriggers {
@@ -12,7 +12,7 @@ export interface FillTriggers {
 }
 
 /** The longest the store waits for the play screen's pictures once the screen is open. */
-export const PLAY_PICTURES_LIMIT_MS = 10_000;
+const PLAY_PICTURES_LIMIT_MS = 10_000;
 
 /**
  * The first play screen, seen by its stable `data-screen` hook, once its pictures are in: the

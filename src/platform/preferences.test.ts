@@ -35,6 +35,15 @@ describe('browser preferences', () => {
     expect(await prefs.getString('nothing')).toBeUndefined();
   });
 
+  it('a storage that refuses a read or a write rejects the promise, never throws at the caller', async () => {
+    const full = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    const prefs = new LocalStoragePreferences({ getItem: full, setItem: full } as unknown as Storage, undefined);
+    const calls = [prefs.getString('a'), prefs.setString('a', 'x'), prefs.getBool('b'), prefs.setBool('b', true)];
+    for (const call of calls) await expect(call).rejects.toThrow('quota');
+  });
+
   it("reports other tabs' writes to its own storage, all keys on a clear, until unsubscribed", () => {
     const storage = { setItem: () => undefined } as unknown as Storage;
     const events = new EventTarget();

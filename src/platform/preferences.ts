@@ -1,3 +1,5 @@
+import { settled } from './settled';
+
 /** Key-value store that survives restarts (text and boolean values). */
 export interface PreferencesStore {
   getString(key: string): Promise<string | undefined>;
@@ -19,23 +21,26 @@ export class LocalStoragePreferences implements PreferencesStore {
     private readonly events: EventTarget | undefined = globalThis.window,
   ) {}
 
-  async getString(key: string): Promise<string | undefined> {
-    return this.storage.getItem(key) ?? undefined;
+  // A storage that refuses (quota, site data blocked) throws: the promise rejects with it.
+  getString(key: string): Promise<string | undefined> {
+    return settled(() => this.storage.getItem(key) ?? undefined);
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    this.storage.setItem(key, value);
+  setString(key: string, value: string): Promise<void> {
+    return settled(() => this.storage.setItem(key, value));
   }
 
-  async getBool(key: string): Promise<boolean | undefined> {
-    const raw = this.storage.getItem(key);
-    if (raw === 'true') return true;
-    if (raw === 'false') return false;
-    return undefined;
+  getBool(key: string): Promise<boolean | undefined> {
+    return settled(() => {
+      const raw = this.storage.getItem(key);
+      if (raw === 'true') return true;
+      if (raw === 'false') return false;
+      return undefined;
+    });
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.storage.setItem(key, value ? 'true' : 'false');
+  setBool(key: string, value: boolean): Promise<void> {
+    return settled(() => this.storage.setItem(key, value ? 'true' : 'false'));
   }
 
   onExternalChange(listener: (key: string | undefined) => void): () => void {
@@ -70,26 +75,28 @@ export class MemoryPreferences implements PreferencesStore {
     return () => void this.listeners.delete(listener);
   }
 
-  async getString(key: string): Promise<string | undefined> {
-    if (this.failReads) throw new Error('read failed');
+  getString(key: string): Promise<string | undefined> {
+    if (this.failReads) return Promise.reject(new Error('read failed'));
     const v = this.values.get(key);
-    return typeof v === 'string' ? v : undefined;
+    return Promise.resolve(typeof v === 'string' ? v : undefined);
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('write failed');
+  setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('write failed'));
     this.values.set(key, value);
+    return Promise.resolve();
   }
 
-  async getBool(key: string): Promise<boolean | undefined> {
-    if (this.failReads) throw new Error('read failed');
+  getBool(key: string): Promise<boolean | undefined> {
+    if (this.failReads) return Promise.reject(new Error('read failed'));
     const v = this.values.get(key);
-    return typeof v === 'boolean' ? v : undefined;
+    return Promise.resolve(typeof v === 'boolean' ? v : undefined);
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    if (this.failWrites) throw new Error('write failed');
+  setBool(key: string, value: boolean): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('write failed'));
     this.values.set(key, value);
+    return Promise.resolve();
   }
 }
 

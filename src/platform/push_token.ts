@@ -5,12 +5,12 @@ export interface PushToken {
 }
 
 /** The browser build has no push messaging: always empty text. */
-export const browserPushToken: PushToken = { getToken: async () => '' };
+export const browserPushToken: PushToken = { getToken: () => Promise.resolve('') };
 
 /** Test token source. */
 export class MemoryPushToken implements PushToken {
   constructor(public token = '') {}
-  async getToken(): Promise<string> {
-    return this.token;
+  getToken(): Promise<string> {
+    return Promise.resolve(this.token);
   }
 }

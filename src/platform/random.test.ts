@@ -6,7 +6,7 @@ function fixedCrypto(values: number[]): Crypto {
   let i = 0;
   return {
     getRandomValues<T extends ArrayBufferView | null>(buf: T): T {
-      (buf as unknown as Uint32Array)[0] = values[i++];
+      (buf as unknown as Uint32Array)[0] = values[i++] ?? 0;
       return buf;
     },
   } as Crypto;

@@ -14,7 +14,9 @@ export class CryptoRandom implements RandomSource {
     const buf = new Uint32Array(1);
     for (;;) {
       this.crypto.getRandomValues(buf);
-      if (buf[0] < limit) return buf[0] % bound;
+      // A one-element array always holds [0]; were it missing, drawing again is the safe answer.
+      const drawn = buf[0] ?? limit;
+      if (drawn < limit) return drawn % bound;
     }
   }
 }
@@ -24,7 +26,7 @@ export class MemoryRandom implements RandomSource {
   private i = 0;
   constructor(private readonly values: readonly number[] = [0, 1, 2, 3]) {}
   below(bound: number): number {
-    const v = this.values[this.i % this.values.length];
+    const v = this.values[this.i % this.values.length] ?? 0;
     this.i++;
     return v % bound;
   }

@@ -190,10 +190,10 @@ describe('the voice for a language', () => {
   });
 
   it.each([
-    ['a word cut off by a stop', async (s: WebSpeech) => s.stop(), 'interrupted'],
-    ['a word cut off by a stop, reported as any error', async (s: WebSpeech) => s.stop(), 'network'],
-    ['speech refused before the first tap', async () => undefined, 'not-allowed'],
-    ['a word cancelled by the browser', async () => undefined, 'canceled'],
+    ['a word cut off by a stop', (s: WebSpeech) => s.stop(), 'interrupted'],
+    ['a word cut off by a stop, reported as any error', (s: WebSpeech) => s.stop(), 'network'],
+    ['speech refused before the first tap', () => Promise.resolve(), 'not-allowed'],
+    ['a word cancelled by the browser', () => Promise.resolve(), 'canceled'],
   ])('%s is not said again', async (_, before, error) => {
     const f = fakeSynth([v('it-IT'), v('it-CH')]);
     const s = f.engine();

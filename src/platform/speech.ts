@@ -13,7 +13,7 @@ export interface SpeechEngine {
 
 /** The speech languages' primary subtag, lower case: "pt-BR" gives "pt". */
 function languageFamily(tag: string): string {
-  return tag.split(/[-_]/)[0].toLowerCase();
+  return (tag.split(/[-_]/)[0] ?? '').toLowerCase();
 }
 
 /**
@@ -25,21 +25,25 @@ export class MemorySpeech implements SpeechEngine {
   volume = 1;
   language = 'en-US';
   constructor(private readonly voiceLanguages?: readonly string[]) {}
-  async setVolume(volume: number): Promise<void> {
+  setVolume(volume: number): Promise<void> {
     this.volume = volume;
     this.log.push('volume:' + volume);
+    return Promise.resolve();
   }
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     this.log.push('stop');
+    return Promise.resolve();
   }
-  async setLanguage(lang: string): Promise<void> {
+  setLanguage(lang: string): Promise<void> {
     this.language = lang;
     this.log.push('language:' + lang);
+    return Promise.resolve();
   }
-  async speak(text: string): Promise<void> {
+  speak(text: string): Promise<void> {
     const voiced =
       !this.voiceLanguages || this.voiceLanguages.some((l) => languageFamily(l) === languageFamily(this.language));
     this.log.push((voiced ? 'speak:' : 'unspoken:') + text);
+    return Promise.resolve();
   }
   unlock(): void {}
 }
@@ -74,7 +78,10 @@ export function rankVoices<V extends VoiceFacts>(
   };
   const ranked = voices.filter((v) => languageFamily(v.lang) === family).map((v) => ({ v, key: key(v) }));
   ranked.sort((a, b) => {
-    for (let i = 0; i < a.key.length; i++) if (a.key[i] !== b.key[i]) return a.key[i] - b.key[i];
+    for (const [i, part] of a.key.entries()) {
+      const other = b.key[i] ?? 0; // every key has the same four parts
+      if (part !== other) return part - other;
+    }
     return 0;
   });
   return ranked.map((r) => r.v);
@@ -112,34 +119,37 @@ export class WebSpeech implements SpeechEngine {
     private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
     private readonly device: Pick<PreferredLanguages, 'list'> = { list: () => [] },
   ) {
-    if (!this.synth) return;
+    if (!synth) return;
     const load = () => {
       try {
-        this.voices = this.synth!.getVoices();
+        this.voices = synth.getVoices();
       } catch {
         this.voices = [];
       }
       this.failed.clear();
     };
     load();
-    this.synth.addEventListener?.('voiceschanged', load);
+    synth.addEventListener?.('voiceschanged', load);
   }
 
-  async setVolume(volume: number): Promise<void> {
+  setVolume(volume: number): Promise<void> {
     this.volume = volume;
+    return Promise.resolve();
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
     this.turn += 1;
     try {
       this.synth?.cancel();
     } catch {
       // no speech: nothing to stop
     }
+    return Promise.resolve();
   }
 
-  async setLanguage(lang: string): Promise<void> {
+  setLanguage(lang: string): Promise<void> {
     this.lang = lang;
+    return Promise.resolve();
   }
 
   /** The voices to try for the current language, best first; voices that failed last. */
@@ -165,13 +175,15 @@ export class WebSpeech implements SpeechEngine {
     ];
   }
 
-  async speak(text: string): Promise<void> {
-    if (!this.synth || typeof SpeechSynthesisUtterance === 'undefined') return;
+  speak(text: string): Promise<void> {
+    const synth = this.synth;
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return Promise.resolve();
     // Without a voice for the language the word is shown and not spoken.
-    this.say(text, this.voicesToTry(), (this.turn += 1));
+    this.say(synth, text, this.voicesToTry(), (this.turn += 1));
+    return Promise.resolve();
   }
 
-  private say(text: string, voices: readonly SpeechSynthesisVoice[], turn: number): void {
+  private say(synth: SpeechSynthesis, text: string, voices: readonly SpeechSynthesisVoice[], turn: number): void {
     const [voice, ...rest] = voices;
     if (!voice) return;
     try {
@@ -182,10 +194,13 @@ export class WebSpeech implements SpeechEngine {
       u.onerror = (e) => {
         if (turn !== this.turn || notTheVoice.has(e.error)) return;
         this.failed.add(voiceId(voice));
-        this.say(text, rest, turn);
+        this.say(synth, text, rest, turn);
+      };
+      u.onend = () => {
+        if (this.current === u) this.current = undefined;
       };
       this.current = u;
-      this.synth!.speak(u);
+      synth.speak(u);
     } catch {
       // speech unavailable: silent
     }

@@ -11,9 +11,10 @@ export interface SystemBack {
 export class BrowserSystemBack implements SystemBack {
   private handler: (() => void) | undefined;
 
-  constructor(private readonly win: Window = window) {
+  constructor(win: Window = window) {
     const marker = { pawpadoGuard: true };
-    if (!(win.history.state && win.history.state.pawpadoGuard)) {
+    const state = win.history.state as { pawpadoGuard?: unknown } | null | undefined;
+    if (!state?.pawpadoGuard) {
       win.history.pushState(marker, '');
     }
     win.addEventListener('popstate', () => {

@@ -21,7 +21,7 @@ describe('full screen', () => {
     ["asked for, with the browser's own bars hidden", undefined, [{ navigationUI: 'hide' }]],
     ['not asked again while already full screen', {}, []],
   ])('is %s', async (_, fullscreenElement, asked) => {
-    const requestFullscreen = vi.fn(async () => undefined);
+    const requestFullscreen = vi.fn(() => Promise.resolve());
     page({ fullscreenElement, requestFullscreen });
     await new BrowserSystemUi().enterImmersive();
     expect(requestFullscreen.mock.calls.map((c) => (c as unknown[])[0])).toEqual(asked);
@@ -37,7 +37,7 @@ describe('full screen', () => {
 
 describe('landscape', () => {
   it('is locked where the browser can lock it; a refusal or no lock at all is quiet', async () => {
-    const lock = vi.fn(async (_o: string) => undefined);
+    const lock = vi.fn((_o: string) => Promise.resolve());
     page({ lock });
     await new BrowserSystemUi().lockLandscape();
     expect(lock.mock.calls).toEqual([['landscape']]);

@@ -32,10 +32,12 @@ export class BrowserSystemUi implements SystemUi {
 export class MemorySystemUi implements SystemUi {
   immersiveCalls = 0;
   lockCalls = 0;
-  async enterImmersive(): Promise<void> {
+  enterImmersive(): Promise<void> {
     this.immersiveCalls++;
+    return Promise.resolve();
   }
-  async lockLandscape(): Promise<void> {
+  lockLandscape(): Promise<void> {
     this.lockCalls++;
+    return Promise.resolve();
   }
 }

@@ -28,7 +28,7 @@ describe('openWebLink', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await openWebLink(links, url, opts)).toBe(result);
     expect(links.opened).toEqual(opened);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(logged);
+    expect(log.mock.calls).toEqual(logged.map((line) => [line]));
   });
 
   it('asks only when told to, and opens nothing when the launcher says no', async () => {
@@ -65,10 +65,9 @@ describe('openWebLinkBehindGate', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const links = new MemoryUrlLauncher();
     vi.spyOn(links, 'canLaunch').mockResolvedValue(canOpen);
-    const gate = vi.fn(async () => {
-      if (answer === 'throws') throw new Error('no screen');
-      return answer === 'pass';
-    });
+    const gate = vi.fn(() =>
+      answer === 'throws' ? Promise.reject(new Error('no screen')) : Promise.resolve(answer === 'pass'),
+    );
     expect(await openWebLinkBehindGate(links, url, gate, { ask: true })).toBe(opened.length > 0);
     expect(gate).toHaveBeenCalledTimes(gateShown ? 1 : 0);
     expect(links.opened).toEqual(opened);

@@ -1,3 +1,5 @@
+import { settled } from './settled';
+
 /** Opens links outside the app (the device's browser or store). */
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
@@ -63,26 +65,28 @@ export async function openWebLinkBehindGate(
 
 /** Browser launcher: a new tab without access back to this page. */
 export class BrowserUrlLauncher implements UrlLauncher {
-  async canLaunch(url: string): Promise<boolean> {
-    return isSafeExternalUrl(url);
+  canLaunch(url: string): Promise<boolean> {
+    return Promise.resolve(isSafeExternalUrl(url));
   }
-  async launchExternal(url: string): Promise<boolean> {
-    if (!isSafeExternalUrl(url)) return false;
-    // With noopener the browser returns no handle, so success cannot be told apart.
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return true;
+  launchExternal(url: string): Promise<boolean> {
+    return settled(() => {
+      if (!isSafeExternalUrl(url)) return false;
+      // With noopener the browser returns no handle, so success cannot be told apart.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    });
   }
 }
 
 /** Test launcher: records what was opened. */
 export class MemoryUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
-  async canLaunch(url: string): Promise<boolean> {
-    return isSafeExternalUrl(url);
+  canLaunch(url: string): Promise<boolean> {
+    return Promise.resolve(isSafeExternalUrl(url));
   }
-  async launchExternal(url: string): Promise<boolean> {
-    if (!isSafeExternalUrl(url)) return false;
+  launchExternal(url: string): Promise<boolean> {
+    if (!isSafeExternalUrl(url)) return Promise.resolve(false);
     this.opened.push(url);
-    return true;
+    return Promise.resolve(true);
   }
 }

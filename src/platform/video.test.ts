@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserVideo, EARLY_CLIP_ATTR, EARLY_POSTER_ATTR, EARLY_POSTER_OVER, HtmlVideoClip } from './video';
+import { must } from '../test/must';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -219,8 +220,8 @@ describe('HtmlVideoClip', () => {
       const early = pageClip('/clip_av1.webm', '/clip.webm');
       const loading = new HtmlVideoClip('/clip.webm', document, [av1]).load(document.createElement('div'));
       const [first, last] = early.querySelectorAll('source');
-      first.dispatchEvent(new Event('error'));
-      last.dispatchEvent(new Event('error'));
+      must(first, 'the AV1 source').dispatchEvent(new Event('error'));
+      must(last, 'the WebM source').dispatchEvent(new Event('error'));
       await expect(loading).rejects.toThrow('MEDIA_ERR');
     });
   });

@@ -44,7 +44,7 @@ export const EARLY_POSTER_ATTR = 'data-early-poster';
 export const EARLY_POSTER_OVER = 'over';
 
 /** The longest a loaded clip waits for its first frame's picture to arrive before it plays. */
-export const POSTER_WAIT_MS = 1000;
+const POSTER_WAIT_MS = 1000;
 
 // HTMLMediaElement.networkState values.
 const NETWORK_EMPTY = 0;
@@ -237,13 +237,15 @@ export class MemoryVideoClip implements VideoClip {
     readonly preferred: readonly VideoSource[] = [],
   ) {}
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
     if (this.loadOutcome === 'hang') return new Promise<void>(() => undefined);
-    if (this.loadOutcome instanceof Error) throw this.loadOutcome;
+    if (this.loadOutcome instanceof Error) return Promise.reject(this.loadOutcome);
     this.loaded = true;
+    return Promise.resolve();
   }
-  async play(): Promise<void> {
+  play(): Promise<void> {
     this.playing = true;
+    return Promise.resolve();
   }
   pause(): void {
     this.playing = false;

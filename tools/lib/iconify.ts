@@ -11,12 +11,19 @@ interface IconSet {
   height?: number;
 }
 
+// Each set by its full package name, so that the dead-code finder sees the package is used.
+const installed: Record<string, () => IconSet> = {
+  'fluent-emoji-flat': () => require('@iconify-json/fluent-emoji-flat/icons.json') as IconSet,
+};
+
 const sets = new Map<string, IconSet>();
 
 function load(prefix: string): IconSet {
   let s = sets.get(prefix);
   if (!s) {
-    s = require(`@iconify-json/${prefix}/icons.json`) as IconSet;
+    const read = installed[prefix];
+    if (!read) throw new Error(`no icon set ${prefix} (the sets: ${Object.keys(installed).join(', ')})`);
+    s = read();
     sets.set(prefix, s);
   }
   return s;
@@ -43,9 +50,4 @@ export function icon(prefix: string, name: string): Icon {
   const height = data.height ?? s.height ?? 16;
   const body = flip ? `<g transform="translate(${width} 0) scale(-1 1)">${data.body}</g>` : data.body;
   return { body, width, height, left: data.left ?? 0, top: data.top ?? 0 };
-}
-
-export function iconSvg(prefix: string, name: string): string {
-  const i = icon(prefix, name);
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${i.left} ${i.top} ${i.width} ${i.height}">${i.body}</svg>`;
 }

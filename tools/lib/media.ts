@@ -13,24 +13,28 @@ export interface Mp3Info {
 
 /** Walks the MPEG audio frames after any ID3v2 tag; throws if the stream is not a clean MP3. */
 export function mp3Info(b: Buffer): Mp3Info {
+  // readUInt8 throws on a byte past the end, as a truncated file deserves.
+  const at = (i: number) => b.readUInt8(i);
   let p = 0;
-  if (b.toString('latin1', 0, 3) === 'ID3') p = 10 + ((b[6] << 21) | (b[7] << 14) | (b[8] << 7) | b[9]);
+  if (b.toString('latin1', 0, 3) === 'ID3') p = 10 + ((at(6) << 21) | (at(7) << 14) | (at(8) << 7) | at(9));
   let frames = 0,
     samples = 0,
     sampleRate = 0,
     layer = 0;
   while (p + 4 <= b.length) {
-    if (b[p] !== 0xff || (b[p + 1] & 0xe0) !== 0xe0) {
+    const h1 = at(p + 1),
+      h2 = at(p + 2);
+    if (at(p) !== 0xff || (h1 & 0xe0) !== 0xe0) {
       if (frames > 0 && b.toString('latin1', p, p + 3) === 'TAG') break;
       throw new Error(`no frame sync at byte ${p}`);
     }
-    const version = (b[p + 1] >> 3) & 3;
-    layer = 4 - ((b[p + 1] >> 1) & 3);
-    const br = ((version === 3 ? bitrates : bitratesV2)[b[p + 2] >> 4] ?? 0) * 1000;
-    sampleRate = rates[version]?.[(b[p + 2] >> 2) & 3] ?? 0;
+    const version = (h1 >> 3) & 3;
+    layer = 4 - ((h1 >> 1) & 3);
+    const br = ((version === 3 ? bitrates : bitratesV2)[h2 >> 4] ?? 0) * 1000;
+    sampleRate = rates[version]?.[(h2 >> 2) & 3] ?? 0;
     if (layer !== 3 || !br || !sampleRate) throw new Error(`bad frame header at byte ${p}`);
     const perFrame = version === 3 ? 1152 : 576;
-    const len = Math.floor(((perFrame / 8) * br) / sampleRate) + ((b[p + 2] >> 1) & 1);
+    const len = Math.floor(((perFrame / 8) * br) / sampleRate) + ((h2 >> 1) & 1);
     p += len;
     frames++;
     samples += perFrame;

@@ -1,10 +1,11 @@
 // Opaque pixels of the level pictures, as Chromium draws them: the masks the layout works from and
 // the figures the art checks hold a scene to.
 import type { Page } from 'playwright-core';
+import { must } from './must';
 import { getBrowser } from './render';
 
 /** A pixel at least a quarter opaque is part of the body: a silhouette shows it plainly. */
-export const ALPHA_MIN = 64;
+const ALPHA_MIN = 64;
 
 /** Opaque pixels of a picture drawn to fill w x h pixels, row by row, 1 for body. */
 export interface Mask {
@@ -28,6 +29,14 @@ export interface SlotFigures {
   controls: number;
 }
 
+/** Width and height of an SVG's viewBox; `what` names the picture in the error when it has none. */
+export function viewBoxSize(svg: string, what: string): [w: number, h: number] {
+  const [, , w, h] = must(svg.match(/viewBox="([^"]*)"/)?.[1], `the viewBox of ${what}`)
+    .split(' ')
+    .map(Number);
+  return [must(w, `the viewBox width of ${what}`), must(h, `the viewBox height of ${what}`)];
+}
+
 const withSize = (svg: string, w: number, h: number) => svg.replace(/^<svg /, `<svg width="${w}" height="${h}" `);
 
 /** Rasterises each picture at the given size (its viewBox fitted as an img element would) and keeps its opaque pixels. */
@@ -38,7 +47,7 @@ export async function opaqueMasks(
   const input = Object.fromEntries(
     Object.entries(pictures).map(([k, p]) => [k, { svg: withSize(p.svg, p.w, p.h), w: p.w, h: p.h }]),
   );
-  const out = (await page.evaluate(
+  const out = await page.evaluate<Record<string, string>>(
     `(async ([pics, min]) => {
       const res = {};
       for (const [name, p] of Object.entries(pics)) {
@@ -57,12 +66,12 @@ export async function opaqueMasks(
       }
       return res;
     })(${JSON.stringify([input, ALPHA_MIN])})`,
-  )) as Record<string, string>;
+  );
   return Object.fromEntries(
-    Object.entries(out).map(([k, s]) => [
-      k,
-      { w: pictures[k].w, h: pictures[k].h, bits: Uint8Array.from(s, (ch) => (ch === '1' ? 1 : 0)) },
-    ]),
+    Object.entries(out).map(([k, s]) => {
+      const { w, h } = must(pictures[k], `picture ${k}`);
+      return [k, { w, h, bits: Uint8Array.from(s, (ch) => (ch === '1' ? 1 : 0)) }];
+    }),
   );
 }
 
@@ -78,10 +87,7 @@ async function drawingPage(): Promise<Page> {
 export async function animalMasks(svgs: Record<string, string>, long = 200): Promise<Record<string, Mask>> {
   const sized = Object.fromEntries(
     Object.entries(svgs).map(([name, svg]) => {
-      const [, , w, h] = svg
-        .match(/viewBox="([^"]*)"/)![1]
-        .split(' ')
-        .map(Number);
+      const [w, h] = viewBoxSize(svg, name);
       return [
         name,
         { svg, w: w >= h ? long : Math.round((long * w) / h), h: w >= h ? Math.round((long * h) / w) : long },
@@ -102,14 +108,12 @@ export async function sceneFigures(
 ): Promise<SlotFigures[]> {
   const W = screenH * 2,
     H = screenH;
-  const px = slots.map(({ box }) => {
+  const px = slots.map(({ svg, box }) => {
     const x0 = Math.round(box.x * W),
       y0 = Math.round(box.y * H);
-    return { x0, y0, w: Math.round((box.x + box.w) * W) - x0, h: Math.round((box.y + box.h) * H) - y0 };
+    return { svg, x0, y0, w: Math.round((box.x + box.w) * W) - x0, h: Math.round((box.y + box.h) * H) - y0 };
   });
-  const masks = await opaqueMasks(
-    Object.fromEntries(slots.map((s, k) => [String(k), { svg: s.svg, w: px[k].w, h: px[k].h }])),
-  );
+  const masks = await opaqueMasks(Object.fromEntries(px.map(({ svg, w, h }, k) => [String(k), { svg, w, h }])));
   const inBox = (b: FigureBox, x: number, y: number) =>
     (x + 0.5) / W >= b.x && (x + 0.5) / W < b.x + b.w && (y + 0.5) / H >= b.y && (y + 0.5) / H < b.y + b.h;
   // At each screen pixel: which slots have body there (bits), the highest slot whose box holds it
@@ -122,14 +126,14 @@ export async function sceneFigures(
   });
   for (const c of controls)
     for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (inBox(c, x, y)) ctrl[y * W + x] = 1;
-  const bodies = slots.map((_, k) => {
-    const m = masks[String(k)],
-      p = px[k];
+  const bodies = px.map((p, k) => {
+    const m = must(masks[String(k)], `the mask of slot ${k + 1}`);
     const cells: number[] = [];
     for (let y = 0; y < m.h; y++)
       for (let x = 0; x < m.w; x++)
         if (m.bits[y * m.w + x] && p.x0 + x < W && p.y0 + y < H) cells.push((p.y0 + y) * W + p.x0 + x);
-    for (const c of cells) owners[c] |= 1 << k;
+    // Screen pixels: every cell is on the screen, so the `?? 0` below never apply.
+    for (const c of cells) owners[c] = (owners[c] ?? 0) | (1 << k);
     return cells;
   });
   return bodies.map((cells, k) => {
@@ -138,9 +142,9 @@ export async function sceneFigures(
       merged = 0,
       covered = 0;
     for (const c of cells) {
-      if (top[c] > k) refused++;
-      if (owners[c] & ~(1 << k)) merged++;
-      covered += ctrl[c];
+      if ((top[c] ?? -1) > k) refused++;
+      if ((owners[c] ?? 0) & ~(1 << k)) merged++;
+      covered += ctrl[c] ?? 0;
     }
     return area
       ? { refused: refused / area, merged: merged / area, controls: covered / area }

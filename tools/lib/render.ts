@@ -19,7 +19,7 @@ export function svgDataUri(svg: string): string {
 }
 
 /** Screenshot an HTML page of the given size. */
-export async function renderHtml(
+async function renderHtml(
   html: string,
   width: number,
   height: number,

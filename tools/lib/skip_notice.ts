@@ -32,7 +32,7 @@ const needed: Needed[] = [
 ];
 
 /** The lines to print for the test files about to run, given what this machine has. */
-export function skipNotices(files: readonly string[], root: string): string[] {
+function skipNotices(files: readonly string[], root: string): string[] {
   const relative = new Set(files.map((f) => path.relative(root, f).split(path.sep).join('/')));
   return needed
     .filter((n) => n.files.some((f) => relative.has(f)) && !n.present())

@@ -1,11 +1,13 @@
 // A small synthesiser for the game's sounds: oscillators with pitch glides, vibrato and
 // tremolo, filtered noise, envelopes and mixing, all at one sample rate.
+import { must } from './must';
+
 export const RATE = 22050;
 
-export type Wave = 'sine' | 'saw' | 'square' | 'triangle';
+type Wave = 'sine' | 'saw' | 'square' | 'triangle';
 
 /** Deterministic noise, so regenerating gives the same files. */
-export function noiseSource(seed = 1): () => number {
+function noiseSource(seed = 1): () => number {
   let s = seed >>> 0 || 1;
   return () => {
     s ^= s << 13;
@@ -51,11 +53,12 @@ export interface ToneOptions {
 
 /** Pitch at fraction t of a glide through the given points (smooth steps between them). */
 function glide(f: number[], t: number): number {
-  if (f.length === 1) return f[0];
+  const at = (k: number) => must(f[k], `pitch ${k + 1} of ${f.length}`);
+  if (f.length === 1) return at(0);
   const seg = Math.min(f.length - 2, Math.floor(t * (f.length - 1)));
   const u = t * (f.length - 1) - seg;
   const s = u * u * (3 - 2 * u);
-  return f[seg] + (f[seg + 1] - f[seg]) * s;
+  return at(seg) + (at(seg + 1) - at(seg)) * s;
 }
 
 export function tone(o: ToneOptions): Float32Array {
@@ -75,8 +78,9 @@ export function tone(o: ToneOptions): Float32Array {
     phase += f / RATE;
     let v = osc(wave, phase);
     (o.harm ?? []).forEach(([m, l], k) => {
-      phases[k] += (f * m) / RATE;
-      v += l * Math.sin(2 * Math.PI * phases[k]);
+      const p = (phases[k] ?? 0) + (f * m) / RATE;
+      phases[k] = p;
+      v += l * Math.sin(2 * Math.PI * p);
     });
     let env = Math.min(1, t / a, (o.dur - t) / r);
     if (o.trem) env *= 1 - o.trem[1] * (0.5 + 0.5 * Math.sin(2 * Math.PI * o.trem[0] * t));
@@ -107,14 +111,14 @@ export function filter(
     x2 = 0,
     y1 = 0,
     y2 = 0;
-  for (let i = 0; i < x.length; i++) {
-    const v = (b0 * x[i] + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2) / a0;
+  x.forEach((xi, i) => {
+    const v = (b0 * xi + b1 * x1 + b2 * x2 - a1 * y1 - a2 * y2) / a0;
     x2 = x1;
-    x1 = x[i];
+    x1 = xi;
     y2 = y1;
     y1 = v;
     y[i] = v;
-  }
+  });
   return y;
 }
 
@@ -141,7 +145,7 @@ export function noise(o: NoiseOptions): Float32Array {
     const t = i / RATE;
     let env = Math.max(0, Math.min(1, t / a, (o.dur - t) / r));
     if (o.trem) env *= 1 - o.trem[1] * (0.5 + 0.5 * Math.sin(2 * Math.PI * o.trem[0] * t));
-    x[i] *= g * env;
+    x[i] = (x[i] ?? 0) * (g * env);
   }
   return x;
 }
@@ -152,7 +156,7 @@ export function mix(parts: [at: number, x: Float32Array][]): Float32Array {
   const out = new Float32Array(len);
   for (const [at, x] of parts) {
     const o = Math.round(at * RATE);
-    for (let i = 0; i < x.length; i++) out[o + i] += x[i];
+    x.forEach((v, i) => (out[o + i] = (out[o + i] ?? 0) + v));
   }
   return out;
 }
@@ -198,8 +202,9 @@ export function room(x: Float32Array, delay = 0.045, fb = 0.3, wet = 0.25): Floa
   const d = Math.round(delay * RATE);
   const out = new Float32Array(x.length + d * 6);
   const echo = new Float32Array(out.length);
-  for (let i = d; i < out.length; i++) echo[i] = (x[i - d] ?? 0) * wet + echo[i - d] * fb;
-  for (let i = 0; i < out.length; i++) out[i] = (x[i] ?? 0) + echo[i];
+  // Past the end of x is silence; echo has out's length, so echo[i] is always there.
+  for (let i = d; i < out.length; i++) echo[i] = (x[i - d] ?? 0) * wet + (echo[i - d] ?? 0) * fb;
+  for (let i = 0; i < out.length; i++) out[i] = (x[i] ?? 0) + (echo[i] ?? 0);
   return out;
 }
 
@@ -218,8 +223,7 @@ export function wav(x: Float32Array): Buffer {
   b.writeUInt16LE(16, 34);
   b.write('data', 36);
   b.writeUInt32LE(x.length * 2, 40);
-  for (let i = 0; i < x.length; i++)
-    b.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(x[i] * 32767))), 44 + i * 2);
+  x.forEach((v, i) => b.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(v * 32767))), 44 + i * 2));
   return b;
 }
 

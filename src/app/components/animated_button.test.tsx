@@ -57,7 +57,7 @@ describe('TikoAnimateButton', () => {
     vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, frames, options) {
       const [from, to] = (frames as Keyframe[]).map((f) => f.transform);
       const o = options as KeyframeAnimationOptions;
-      pulses.push(`${this.tagName.toLowerCase()} ${from}->${to} ${o.duration}ms ${o.easing} ${o.fill}`);
+      pulses.push(`${this.tagName.toLowerCase()} ${from}->${to} ${String(o.duration)}ms ${o.easing} ${o.fill}`);
       return { cancel() {} } as unknown as Animation;
     });
     return pulses;

@@ -116,7 +116,7 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
       }}
     >
       {pill ? (
-        <span ref={ref as RefObject<HTMLSpanElement>} class="tiko-button-words">
+        <span ref={ref} class="tiko-button-words">
           <WordsOnPicture url={url!} size={pill} height={props.height!}>
             <AreaWords area={pill.words} scale={props.height! / pill.height} text={props.label} />
           </WordsOnPicture>

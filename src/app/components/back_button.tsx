@@ -5,7 +5,7 @@ import { padToMinimum, px } from './style';
 import { tr } from '../i18n/locale';
 
 /** The back button's picture height, as a fraction of the screen height. */
-export const BACK_BUTTON_H = 0.14;
+const BACK_BUTTON_H = 0.14;
 
 /**
  * The back button of the screens: "assets/images/back_button.png", 0.14 H high, 0.01 W from

@@ -15,7 +15,7 @@ function Label({ text, width, padding = 0 }: { text: string; width: number; padd
 
 const fontOf = (el: HTMLElement) => parseFloat(el.style.fontSize);
 const padOf = (el: HTMLElement) => parseFloat(el.style.paddingLeft) + parseFloat(el.style.paddingRight);
-const textWidth = (el: HTMLElement) => el.textContent!.length * 0.6 * fontOf(el);
+const textWidth = (el: HTMLElement) => el.textContent.length * 0.6 * fontOf(el);
 
 beforeEach(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
@@ -80,8 +80,12 @@ function Message({ text, width, height }: { text: string; width: number; height:
 }
 
 describe('wrapping text that fits its box', () => {
-  const box = (el: HTMLElement) => el.dataset.box!.split(' ').map(Number);
-  const lines = (el: HTMLElement) => Math.ceil((el.textContent!.length * 0.6 * fontOf(el)) / box(el)[0]);
+  // The getters below read a box only from elements that have one.
+  const box = (el: HTMLElement): [number, number] => {
+    const [width = 0, height = 0] = (el.dataset.box ?? '').split(' ').map(Number);
+    return [width, height];
+  };
+  const lines = (el: HTMLElement) => Math.ceil((el.textContent.length * 0.6 * fontOf(el)) / box(el)[0]);
   beforeEach(() => {
     for (const [prop, get] of [
       ['clientWidth', (el: HTMLElement) => box(el)[0]],

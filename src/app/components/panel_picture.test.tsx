@@ -36,6 +36,7 @@ describe('PanelPicture', () => {
       '',
     ]);
     const [title, message] = words(container);
+    if (!title || !message) throw new Error('the panel writes no title and message');
     expect([title.textContent, message.textContent]).toEqual(['New version!', 'Ready?']);
     // The title's line is centred on the ribbon: its box spans the ribbon's room, its font the drawn size.
     expect([title.style.left, title.style.width, title.style.fontSize]).toEqual(['137px', '326px', '41px']);

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../runtime';
 import { textScript } from '../i18n/scripts';
+import type { Viewport } from '../../platform/screen_size';
 
 /** How the W×H stage sits in the viewport: scaled to fit, rotated a quarter turn in portrait. */
 export interface StageFit {
@@ -49,19 +50,21 @@ export function setStageFit(fit: StageFit): void {
   currentFit = fit;
 }
 
+function measureFit(viewport: Viewport, width: number, height: number): StageFit {
+  const v = viewport.size();
+  return fitStage(v.width || width, v.height || height, width, height);
+}
+
 /** The one stage of W×H logical pixels the whole game is drawn on. */
 export function Stage(props: { width: number; height: number; children: ComponentChildren }) {
   const viewport = platform().viewport;
-  const measure = () => {
-    const v = viewport.size();
-    return fitStage(v.width || props.width, v.height || props.height, props.width, props.height);
-  };
-  const [fit, setFit] = useState<StageFit>(measure);
+  const { width, height } = props;
+  const [fit, setFit] = useState<StageFit>(() => measureFit(viewport, width, height));
   currentFit = fit;
   useEffect(() => {
     // A resize or rotation scales the whole stage; the logical sizes never change.
-    return viewport.subscribe(() => setFit(measure()));
-  }, []);
+    return viewport.subscribe(() => setFit(measureFit(viewport, width, height)));
+  }, [viewport, width, height]);
   const transform = `translate(-50%, -50%) ${fit.rotated ? 'rotate(90deg) ' : ''}scale(${fit.scale})`;
   return (
     <div class="viewport">

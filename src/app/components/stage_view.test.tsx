@@ -9,7 +9,7 @@ import { MemoryViewport } from '../../platform/screen_size';
 describe('Stage', () => {
   afterEach(cleanup);
 
-  it('keeps its logical size and rescales, turning in portrait, when the viewport changes', () => {
+  it('keeps its logical size and rescales, turning in portrait, when the viewport changes', async () => {
     const viewport = new MemoryViewport(800, 400);
     installPlatform(memoryPlatform({ viewport }));
     const { container } = render(
@@ -21,12 +21,12 @@ describe('Stage', () => {
     expect([stage.style.width, stage.style.height]).toEqual(['800px', '400px']);
     expect(stage.dataset.rotated).toBe('false');
     expect(stage.style.transform).toBe('translate(-50%, -50%) scale(1)');
-    act(() => viewport.resize(200, 400));
+    await act(() => viewport.resize(200, 400));
     expect(stage.dataset.rotated).toBe('true');
     expect(stage.style.transform).toBe('translate(-50%, -50%) rotate(90deg) scale(0.5)');
     expect(stage.style.width).toBe('800px');
     expect(stageFit().scale).toBeCloseTo(0.5);
-    act(() => viewport.resize(1600, 800));
+    await act(() => viewport.resize(1600, 800));
     expect(stage.style.transform).toBe('translate(-50%, -50%) scale(2)');
   });
 

@@ -6,7 +6,7 @@ export function px(n: number): string {
 }
 
 /** The smallest tap area a control gets, in CSS pixels each way. */
-export const MIN_TAP = 48;
+const MIN_TAP = 48;
 
 /** What padding aims for: a little over the minimum, so layout rounding never falls short. */
 export const TAP_TARGET = MIN_TAP + 0.5;
@@ -17,11 +17,6 @@ export interface Pad {
   right: number;
   bottom: number;
   left: number;
-}
-
-/** The same space on every side. */
-export function padAll(n: number): Pad {
-  return { top: n, right: n, bottom: n, left: n };
 }
 
 /**

@@ -3,6 +3,7 @@ import { english } from './english';
 import { languages } from './languages';
 import { loadCatalogue } from './locale';
 import { forestRows, farmHouseRows, desertRows } from '../models/level_rows';
+import { must } from '../../test/must';
 
 // Words that really are the same as the English one in that language (checked case-blind).
 const sameAsEnglish: Record<string, readonly string[]> = {
@@ -81,7 +82,7 @@ describe('the catalogues', () => {
       expect(own.trim(), key).not.toBe('');
       if (own.toLowerCase() === en.toLowerCase() && !allowed.has(en.toLowerCase())) leftovers.push(key);
     };
-    for (const [k, v] of Object.entries(c.names)) check(k, v, english.names[k]);
+    for (const [k, v] of Object.entries(c.names)) check(k, v, must(english.names[k], k));
     for (const [k, v] of Object.entries(c.texts)) check(k, v, english.texts[k as keyof typeof english.texts]);
     expect(leftovers).toEqual([]);
     // Every placeholder the English text has ({n}, {m}, {name}) survives the translation, and no other.
@@ -95,7 +96,7 @@ describe('the catalogues', () => {
     for (const l of others) {
       const c = await loadCatalogue(l.tag);
       const own = new Set([...Object.values(c.names), ...Object.values(c.texts)].map((w) => w.toLowerCase()));
-      for (const w of sameAsEnglish[l.tag]) expect(own.has(w), `${l.tag}: ${w}`).toBe(true);
+      for (const w of must(sameAsEnglish[l.tag], l.tag)) expect(own.has(w), `${l.tag}: ${w}`).toBe(true);
     }
   });
 
@@ -110,7 +111,9 @@ describe('the catalogues', () => {
   it.each(Object.keys(foreignForms))('%s is written in its own punctuation and forms', async (tag) => {
     const c = await loadCatalogue(tag);
     const found = Object.entries(c.texts).flatMap(([key, text]) =>
-      foreignForms[tag].filter(([, form]) => form.test(text)).map(([what]) => `${key}: ${what}`),
+      must(foreignForms[tag], tag)
+        .filter(([, form]) => form.test(text))
+        .map(([what]) => `${key}: ${what}`),
     );
     expect(found).toEqual([]);
   });

@@ -36,8 +36,8 @@ export function languageOf(tag: string | undefined): Language | undefined {
 }
 
 /** The language's primary subtag, lower case: "pt-BR" gives "pt". */
-export function primarySubtag(tag: string): string {
-  return tag.split(/[-_]/)[0].toLowerCase();
+function primarySubtag(tag: string): string {
+  return (tag.split(/[-_]/, 1)[0] ?? '').toLowerCase();
 }
 
 /**

@@ -42,9 +42,9 @@ export function format(key: TextKey, values: Readonly<Record<string, string | nu
 
 /** The word for a stored animal name in the current language; the English word where it has none. */
 export function animalWord(stored: string): string {
-  const own = catalogue.value.names;
-  if (Object.hasOwn(own, stored) && own[stored]) return own[stored];
-  return Object.hasOwn(english.names, stored) ? english.names[stored] : stored;
+  const own = Object.hasOwn(catalogue.value.names, stored) ? catalogue.value.names[stored] : undefined;
+  if (own) return own;
+  return (Object.hasOwn(english.names, stored) ? english.names[stored] : undefined) ?? stored;
 }
 
 // A list's comma in each language that has its own: the English gate's spaced " , " stays as it

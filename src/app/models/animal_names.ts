@@ -64,8 +64,3 @@ export const englishAnimalNames: Readonly<Record<string, string>> = {
   woodkeeper: 'woodpecker',
   zebra: 'zebra',
 };
-
-/** The English word to show and speak for a stored animal name; an unknown name as it is. */
-export function spokenName(stored: string): string {
-  return Object.hasOwn(englishAnimalNames, stored) ? englishAnimalNames[stored] : stored;
-}

@@ -38,7 +38,7 @@ describe('an animal on its strip card', () => {
       expect(s, animal).toBeGreaterThan(0.5);
       expect(s, animal).toBeLessThanOrEqual(1);
       const box = cardPictureBox(animal);
-      const [left, top, width, height] = [box.left, box.top, box.width, box.height].map(pct);
+      const [left = NaN, top = NaN, width = NaN, height = NaN] = [box.left, box.top, box.width, box.height].map(pct);
       expect(left + width / 2, animal).toBeCloseTo(50, 2);
       expect(top + height / 2, animal).toBeCloseTo(48, 2);
       expect(left, animal).toBeGreaterThanOrEqual(11.25 - 1e-9);

@@ -17,7 +17,7 @@ export function cardPictureName(animal: string): string {
 
 /** The share of the window, each way, an animal's picture is fitted into; 1 for an unknown animal. */
 export function cardScale(animal: string): number {
-  return Object.hasOwn(cardFits, animal) ? cardFits[animal] : 1;
+  return (Object.hasOwn(cardFits, animal) ? cardFits[animal] : undefined) ?? 1;
 }
 
 /** The box an animal's picture is fitted into, as percentages of the frame, centred in the window. */

@@ -38,7 +38,7 @@ describe('built-in level tables', () => {
   it('keep list order, not scene order', () => {
     expect(categoryLists.farmHouseList.slice(0, 4).map((m) => m.tag)).toEqual([8n, 25n, 12n, 13n]);
     expect(categoryLists.desertList.map((m) => m.tag)).toEqual([5n, 6n, 7n]);
-    expect(categoryLists.forestList[10].tag).toBe(18n);
+    expect(categoryLists.forestList[10]?.tag).toBe(18n);
   });
 
   it('give every level 5 to 10 slots with seven per-slot lists of equal length, 450 in all', () => {
@@ -108,14 +108,14 @@ describe('built-in level tables', () => {
 
   it('compute pixel sizes from the screen size at the first read', () => {
     const meerkat = categoryLists.desertList[0];
-    expect(meerkat.height![0]).toBe(188);
-    expect(meerkat.width![0]).toBe(80);
-    expect(meerkat.position![0]).toEqual({ dx: 0.58, dy: 0.53 });
+    expect(meerkat?.height?.[0]).toBe(188);
+    expect(meerkat?.width?.[0]).toBe(80);
+    expect(meerkat?.position?.[0]).toEqual({ dx: 0.58, dy: 0.53 });
 
     install(1000, 500);
-    expect(categoryLists.desertList[0].height![0]).toBe(188);
+    expect(categoryLists.desertList[0]?.height?.[0]).toBe(188);
     resetCategoryLists();
-    expect(categoryLists.desertList[0].height![0]).toBe(235);
+    expect(categoryLists.desertList[0]?.height?.[0]).toBe(235);
   });
 
   it('use the hand-measured geometry of scene 7', () => {

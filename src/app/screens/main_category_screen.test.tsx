@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/index';
 import { NavigatorHost, pageRoute } from '../components/navigator';
@@ -14,9 +14,9 @@ import { fillRoutes } from '../routes';
 import { screenRoutes } from '../screen_routes';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 
-const $ = (sel: string) => (view.container as HTMLElement).querySelector(sel) as HTMLElement | null;
+const $ = (sel: string) => view.container.querySelector<HTMLElement>(sel);
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
 
 async function flush(ms: number): Promise<void> {
@@ -32,7 +32,8 @@ beforeEach(() => {
   setStageFit(fitStage(800, 400, 800, 400));
   resetProcessState();
   fillRoutes(screenRoutes);
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <MainCategoryScreen />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <MainCategoryScreen />), transition: 'none' });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
 });
 

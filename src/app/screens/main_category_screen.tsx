@@ -3,7 +3,7 @@ import { pageRoute, useBackHandler } from '../components/navigator';
 import { createRoute, navigatorKey } from '../constants/variable_constant';
 import { assetUrl, screenHeight, screenWidth } from '../runtime';
 import { tikoClick } from '../services/tiko_sound_sevice';
-import { routes, routeTo } from '../routes';
+import { routeTo } from '../routes';
 import { setCurrentPage } from './tiko_dashboard_screen/page_state';
 import { textDir, tr } from '../i18n/locale';
 import { AreaWords, WordsOnPicture } from '../components/picture_words';
@@ -30,7 +30,7 @@ export function categoryRow(W: number, H: number): { width: number; top: number 
 }
 
 function leave(): void {
-  void navigatorKey.currentState.pushReplacement(pageRoute(routes.start));
+  void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('start')));
 }
 
 /** Lets the child pick one of the three categories. */

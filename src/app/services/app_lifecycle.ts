@@ -6,7 +6,7 @@ import { heldSessionId, sessionResponse } from '../constants/tiko_api_constant/s
 import { replaceAdsCount } from './tiko_ad_count';
 
 /** The lifecycle state the root keeps: the last pause or resume it acted on. */
-export type RecordedState = 'resumed' | 'paused';
+type RecordedState = 'resumed' | 'paused';
 
 /**
  * One lifecycle event: pause stops the ad timer and closes a held session (sent so that it
@@ -14,7 +14,7 @@ export type RecordedState = 'resumed' | 'paused';
  * if they never were, and starts a fresh usage record under the held session id. Everything
  * else changes nothing. Gives the state to record.
  */
-export function onLifecycleChange(recorded: RecordedState, state: LifecycleState): RecordedState {
+function onLifecycleChange(recorded: RecordedState, state: LifecycleState): RecordedState {
   if (state === 'paused') {
     stopTimer();
     if (heldSessionId() !== undefined) void sessionClose({ keepalive: true });

@@ -4,10 +4,10 @@ import { loadWithRetry } from './load_with_retry';
 /** A load that fails its first `failures` tries, noting the fake time of each try. */
 function flaky(failures: number) {
   const at: number[] = [];
-  const load = async () => {
+  const load = () => {
     at.push(Date.now());
-    if (at.length <= failures) throw new TypeError('Failed to fetch dynamically imported module');
-    return 'module';
+    if (at.length <= failures) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    return Promise.resolve('module');
   };
   return { at, load };
 }

@@ -1,5 +1,5 @@
 /** Waits before each further try of a failed load: a flaky first load often works a moment later. */
-export const LOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000];
+const LOAD_RETRY_DELAYS_MS: readonly number[] = [500, 1000, 2000];
 
 /**
  * Runs `load` until it succeeds, trying again after each of `delaysMs` in turn; rejects with the

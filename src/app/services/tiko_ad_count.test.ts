@@ -45,7 +45,7 @@ describe('usage report body', () => {
       ironsourceRewardedShown: 1,
     }).getBody();
     // Key order matters on the wire, so compare the keys as written.
-    expect(JSON.stringify(body, (_k, v) => (typeof v === 'bigint' ? Number(v) : v))).toBe(
+    expect(JSON.stringify(body, (_k, v: unknown) => (typeof v === 'bigint' ? Number(v) : v))).toBe(
       JSON.stringify({
         session_id: 7,
         duration: 95,

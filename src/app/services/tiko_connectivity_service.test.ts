@@ -11,11 +11,15 @@ class RecordingReactions implements ConnectivityReactions {
   startedAt: number[] = [];
   hasSession = () => this.session;
   isNoConnectionShown = () => this.shown;
-  getAds = async () => {
+  getAds = () => {
     this.startedAt.push(Date.now());
     this.log.push('getAds');
+    return Promise.resolve();
   };
-  reloadAds = async () => void this.log.push('reload');
+  reloadAds = () => {
+    this.log.push('reload');
+    return Promise.resolve();
+  };
   showNoConnection = () => {
     this.shown = true;
     this.log.push('show');
@@ -83,16 +87,12 @@ describe('connectivity watch', () => {
   it('a failing check or reaction ends quietly', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const c = new MemoryConnectivity('wifi');
-    c.checkConnectivity = async () => {
-      throw new Error('no radio');
-    };
+    c.checkConnectivity = () => Promise.reject(new Error('no radio'));
     const r = new RecordingReactions();
     const s = new TikoConnectivityService(c, r);
     await expect(s.initConnectivity()).resolves.toBeUndefined();
-    c.checkConnectivity = async () => 'wifi';
-    r.getAds = async () => {
-      throw new Error('backend');
-    };
+    c.checkConnectivity = () => Promise.resolve('wifi');
+    r.getAds = () => Promise.reject(new Error('backend'));
     await expect(s.initConnectivity()).resolves.toBeUndefined();
     expect(s.isConnected).toBe(true);
     expect(log.mock.calls).toEqual([['exception : Error: no radio'], ['exception : Error: backend']]);
@@ -127,9 +127,9 @@ describe('a start-up that opened no session is tried again', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const c = new MemoryConnectivity('wifi');
     const r = new RecordingReactions();
-    r.getAds = async () => {
+    r.getAds = () => {
       r.startedAt.push(Date.now());
-      throw new Error('backend');
+      return Promise.reject(new Error('backend'));
     };
     new TikoConnectivityService(c, r).onInit();
     await vi.advanceTimersByTimeAsync(6000);

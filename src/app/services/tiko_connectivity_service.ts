@@ -22,12 +22,12 @@ export interface ConnectivityReactions {
  * and mobile data would leave a device on Ethernet (or any other link) behind the
  * no-connection screen for good.
  */
-export function isConnectedKind(kind: ConnectionKind): boolean {
+function isConnectedKind(kind: ConnectionKind): boolean {
   return kind !== 'none';
 }
 
 /** The wait before the first new try of a failed ad start-up; each failure doubles it, up to the cap. */
-export const firstRetryMs = 2_000;
+const firstRetryMs = 2_000;
 export const maxRetryMs = 300_000;
 
 /**

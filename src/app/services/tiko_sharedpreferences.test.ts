@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installPlatform } from '../runtime';
 import { memoryPlatform } from '../../platform/index';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -10,6 +10,7 @@ import {
   encodeCategoryList,
   type CategoryFields,
 } from '../models/tiko_category_model';
+import { nth } from '../../test/must';
 import {
   getmusic,
   getsound,
@@ -37,7 +38,7 @@ class OneKeyUnreadable extends MemoryPreferences {
 }
 
 let prefs: MemoryPreferences;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 function install(store: MemoryPreferences, height = 400): void {
   prefs = store;
@@ -86,7 +87,7 @@ describe('progress store', () => {
       [8n, false],
       [25n, false],
       [12n, true],
-      [categoryLists.farmHouseList[3].tag, true],
+      [nth(categoryLists.farmHouseList, 3).tag, true],
     ]);
     expect(categoryLists.farmHouseList).toHaveLength(12);
     expect(categoryLists.forestList).toHaveLength(54);
@@ -94,10 +95,10 @@ describe('progress store', () => {
 
   it('gives a returning player the current levels with the unlocks an older build saved', async () => {
     resetCategoryLists();
-    const current = categoryLists.forestList[0];
+    const current = nth(categoryLists.forestList, 0);
     const older = categoryLists.forestList.map((m, i) => new CategoryModel({ ...m, isLock: i >= 4 }));
     older[0] = new CategoryModel({
-      ...older[0],
+      ...nth(older, 0),
       position: [{ dx: 0.05, dy: 0.05 }],
       width: [10, 10],
       soundPath: ['old.mp3'],
@@ -106,7 +107,7 @@ describe('progress store', () => {
     resetCategoryLists();
 
     await loadAllCategoryLists();
-    const level = categoryLists.forestList[0];
+    const level = nth(categoryLists.forestList, 0);
     expect(level.position).toEqual(current.position);
     expect(level.width).toEqual(current.width);
     expect(level.soundPath).toEqual(current.soundPath);
@@ -115,7 +116,7 @@ describe('progress store', () => {
     // The next save writes the current levels in the stored format, unlocks and all.
     await saveAllCategoryLists();
     const saved = decodeCategoryList(prefs.values.get('forest_list') as string);
-    expect(saved[0].position).toEqual(current.position);
+    expect(nth(saved, 0).position).toEqual(current.position);
     expect(saved.filter((m) => m.isLock === false)).toHaveLength(4);
   });
 
@@ -146,7 +147,7 @@ describe('progress store', () => {
     const before = categoryLists.forestList;
     await loadAllCategoryLists();
     expect(categoryLists.forestList).toBe(before);
-    expect(categoryLists.desertList[1].isLock).toBe(false);
+    expect(nth(categoryLists.desertList, 1).isLock).toBe(false);
     expect(log).toHaveBeenCalledTimes(1);
   });
 
@@ -156,12 +157,12 @@ describe('progress store', () => {
     const farm = categoryLists.farmHouseList;
     await expect(loadAllCategoryLists()).resolves.toBeUndefined();
     expect(categoryLists.farmHouseList).toBe(farm);
-    expect(categoryLists.desertList[1].isLock).toBe(false);
+    expect(nth(categoryLists.desertList, 1).isLock).toBe(false);
     expect(log).toHaveBeenCalledWith('exception : Error: read failed');
   });
 
   it('saves all three keys after a win, and the next run reads the unlock back', async () => {
-    categoryLists.forestList[1].isLock = false;
+    nth(categoryLists.forestList, 1).isLock = false;
     await saveAllCategoryLists();
     expect([...prefs.values.keys()]).toEqual(['forest_list', 'farmhouse_list', 'desert_list']);
     const forestText = prefs.values.get('forest_list') as string;
@@ -181,10 +182,10 @@ describe('progress store', () => {
     resetCategoryLists();
     install(store, 600);
     resetCategoryLists();
-    const ownSize = categoryLists.desertList[0].height![0];
+    const ownSize = nth(categoryLists.desertList, 0).height![0];
     await loadAllCategoryLists();
     expect(ownSize).not.toBe(188);
-    expect(categoryLists.desertList[0].height![0]).toBe(ownSize);
+    expect(nth(categoryLists.desertList, 0).height![0]).toBe(ownSize);
   });
 
   it('never rejects a save when the store refuses writes, and logs it', async () => {
@@ -198,7 +199,7 @@ describe('progress store', () => {
 /** The stored text of a one-level desert list: built-in level 0 with `change` applied. */
 function storedVariant(change: Partial<CategoryFields>): string {
   resetCategoryLists();
-  const level = categoryLists.desertList[0];
+  const level = nth(categoryLists.desertList, 0);
   const text = encodeCategoryList([new CategoryModel({ ...level, ...change })]);
   resetCategoryLists();
   return text;
@@ -223,7 +224,7 @@ describe('stored levels never replace the built-in ones', () => {
   });
 
   it('a saved copy of every built-in table loads back with nothing changed', async () => {
-    categoryLists.desertList[2].isLock = false;
+    nth(categoryLists.desertList, 2).isLock = false;
     await saveAllCategoryLists();
     const levels = [categoryLists.forestList, categoryLists.farmHouseList, categoryLists.desertList].map((l) =>
       l.map((m) => m.toJson()),
@@ -252,18 +253,18 @@ describe('progress of two tabs', () => {
 
   it('a save keeps the unlocks another tab stored and takes them into this tab', async () => {
     prefs.values.set('forest_list', otherTabForest(4));
-    categoryLists.farmHouseList[1].isLock = false;
+    nth(categoryLists.farmHouseList, 1).isLock = false;
     await saveAllCategoryLists();
     expect(storedForestLocks().slice(0, 5)).toEqual([false, false, false, false, true]);
     expect(categoryLists.forestList.slice(0, 5).map((m) => m.isLock)).toEqual([false, false, false, false, true]);
-    expect(decodeCategoryList(prefs.values.get('farmhouse_list') as string)[1].isLock).toBe(false);
+    expect(nth(decodeCategoryList(prefs.values.get('farmhouse_list') as string), 1).isLock).toBe(false);
   });
 
   it('a save never locks again what this tab unlocked, and ignores a level of another scene at the same place', async () => {
     const stored = decodeCategoryList(otherTabForest(2));
-    stored[5] = new CategoryModel({ ...stored[5], tag: 999n, isLock: false });
+    stored[5] = new CategoryModel({ ...nth(stored, 5), tag: 999n, isLock: false });
     prefs.values.set('forest_list', encodeCategoryList(stored));
-    categoryLists.forestList[2].isLock = false;
+    nth(categoryLists.forestList, 2).isLock = false;
     await saveAllCategoryLists();
     expect(storedForestLocks().slice(0, 7)).toEqual([false, false, false, true, true, true, true]);
   });
@@ -282,7 +283,7 @@ describe('progress of two tabs', () => {
 
   it("a save over unreadable stored text writes this tab's lists", async () => {
     prefs.values.set('forest_list', '[');
-    categoryLists.forestList[1].isLock = false; // after the fixtures: they rebuild the lists
+    nth(categoryLists.forestList, 1).isLock = false; // after the fixtures: they rebuild the lists
     await saveAllCategoryLists();
     expect(storedForestLocks().slice(0, 3)).toEqual([false, false, true]);
   });
@@ -291,14 +292,14 @@ describe('progress of two tabs', () => {
     const stop = watchStoredProgress();
     prefs.writeFromOtherTab('music', false);
     prefs.writeFromOtherTab('forest_list', otherTabForest(3));
-    await vi.waitFor(() => expect(categoryLists.forestList[2].isLock).toBe(false));
-    expect(categoryLists.forestList[3].isLock).toBe(true);
+    await vi.waitFor(() => expect(nth(categoryLists.forestList, 2).isLock).toBe(false));
+    expect(nth(categoryLists.forestList, 3).isLock).toBe(true);
 
     prefs.writeFromOtherTab('forest_list', '{broken');
     stop();
     prefs.writeFromOtherTab('forest_list', otherTabForest(6));
     await new Promise((r) => setTimeout(r, 0));
-    expect(categoryLists.forestList[3].isLock).toBe(true);
+    expect(nth(categoryLists.forestList, 3).isLock).toBe(true);
     expect(log).not.toHaveBeenCalled();
   });
 });

@@ -38,10 +38,10 @@ async function readStoredList(key: string): Promise<CategoryModel[] | undefined>
  * same scene number. Nothing is locked again.
  */
 export function mergeUnlocks(list: readonly CategoryModel[], stored: readonly CategoryModel[]): void {
-  const n = Math.min(list.length, stored.length);
-  for (let i = 0; i < n; i++) {
-    if (stored[i].isLock === false && list[i].isLock !== false && stored[i].tag === list[i].tag) list[i].isLock = false;
-  }
+  list.forEach((level, i) => {
+    const kept = stored[i];
+    if (kept?.isLock === false && level.isLock !== false && kept.tag === level.tag) level.isLock = false;
+  });
 }
 
 // Two tabs each hold the lists in memory and each save writes them whole, so a tab opened

@@ -47,8 +47,9 @@ export function recordingBackend(reply?: () => Reply | Promise<Reply>): BackendL
       log.starts.push({ version, token });
       return await reply?.();
     },
-    sessionCloseApiCall: async (body, opts) => {
+    sessionCloseApiCall: (body, opts) => {
       log.closes.push({ body, keepalive: opts?.keepalive });
+      return Promise.resolve();
     },
   };
   installOrbelle({ deps: undefined as never, TikoApiService: api as Orbelle['TikoApiService'] });

@@ -29,20 +29,6 @@ export function adWorld(opts: AdWorldOptions = {}) {
   return { platform, ads: platform.ads, backend };
 }
 
-/**
- * Networks whose ads are loaded and waiting, listed in this order in the waterfall: the
- * way a screen test gets an ad that really shows through the adapters. Without ironSource,
- * whose start-up waits 3 s.
- */
-export async function readyAds(held: ProviderSpec[]) {
-  const world = adWorld({ held });
-  await initializeAds();
-  await commonAds();
-  // The fakes answer loads after the call that asked has returned.
-  await new Promise<void>((r) => queueMicrotask(r));
-  return world;
-}
-
 export { sessionReply, type ProviderSpec };
 
 /**

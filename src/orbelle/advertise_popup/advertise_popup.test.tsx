@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
+import { must } from '../../test/must';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
 import { ImageUrls } from '../models/site_advertise_response_model';
 import { Navigator, NavigatorHost, orbelleNavigator, pageRoute } from '../../app/components/navigator';
@@ -15,15 +16,16 @@ let links: MemoryUrlLauncher;
 let gateAnswers: boolean[];
 let gate: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 let onClose: ReturnType<typeof vi.fn<() => void>>;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 
 function show(images: ImageUrls[]) {
   view = render(<AdvertisePopup images={images} links={links} parentalGate={gate} baseUrl={BASE} onClose={onClose} />);
 }
 const root = () => view.container.querySelector('[data-screen="house-ad"]') as HTMLElement;
-const page = () => Number((root().querySelector('.house-ad-viewport') as HTMLElement).dataset.page);
-const currentDot = () => (root().querySelector('[data-current="true"]') as HTMLElement | null)?.dataset.dot;
-const tap = (name: string, nth = -1) => fireEvent.click(view.getAllByRole('button', { name }).at(nth)!);
+const page = () => Number(must(root().querySelector<HTMLElement>('.house-ad-viewport'), 'the pager').dataset.page);
+const currentDot = () => root().querySelector<HTMLElement>('[data-current="true"]')?.dataset.dot;
+const tap = (name: string, nth = -1) =>
+  fireEvent.click(must(view.getAllByRole('button', { name }).at(nth), 'a button named ' + name));
 /** The zones of the page on screen (covered pages are hidden from the accessibility tree). */
 const zone = (name: string) => fireEvent.click(view.getByRole('button', { name }));
 
@@ -31,7 +33,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   links = new MemoryUrlLauncher();
   gateAnswers = [];
-  gate = vi.fn(async () => gateAnswers.shift() ?? false);
+  gate = vi.fn(() => Promise.resolve(gateAnswers.shift() ?? false));
   onClose = vi.fn<() => void>();
 });
 afterEach(() => {
@@ -40,7 +42,7 @@ afterEach(() => {
 });
 
 describe('house-ad popup', () => {
-  it('chevrons and side zones move one page at a time and stop at either end, the dot following', async () => {
+  it('chevrons and side zones move one page at a time and stop at either end, the dot following', () => {
     show([banner(0), banner(1), banner(2)]);
     expect(root().querySelectorAll('[data-dot]')).toHaveLength(3);
     expect([page(), currentDot()]).toEqual([0, '0']);
@@ -115,7 +117,7 @@ describe('house-ad popup', () => {
     ]);
     const imgs = root().querySelectorAll('img');
     expect([...imgs].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/0.png']);
-    fireEvent.error(imgs[0]);
+    fireEvent.error(must(imgs[0], 'the first picture'));
     expect(root().querySelectorAll('img')).toHaveLength(0);
     expect(root().querySelectorAll('svg[aria-label="Picture not available"]')).toHaveLength(3);
   });
@@ -140,9 +142,9 @@ describe('house-ad popup', () => {
     show([banner(0), banner(1)]);
     const icon = (name: string) =>
       view.getByRole('button', { name }).querySelector('svg path')?.getAttribute('d') ?? '';
-    const [close, previous, next] = ['Close', 'Previous banner', 'Next banner'].map(icon);
-    expect([close, previous, next].every((d) => d.length > 10)).toBe(true);
-    expect(new Set([close, previous, next]).size).toBe(3);
+    const paths = ['Close', 'Previous banner', 'Next banner'].map(icon);
+    expect(paths.every((d) => d.length > 10)).toBe(true);
+    expect(new Set(paths).size).toBe(3);
   });
 
   it('keeps the keyboard on the banner on screen: the zones of covered pages cannot be reached', () => {
@@ -189,7 +191,8 @@ describe('house-ad popup', () => {
 describe('showNativeAdvertise', () => {
   it('opens an overlay over the current screen and resolves once it is closed', async () => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+    // Resolves only once the page is gone: nobody waits for it.
+    void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
     view = render(<NavigatorHost navigator={nav} />);
     let settled = false;
     const done = showNativeAdvertise(
@@ -203,11 +206,12 @@ describe('showNativeAdvertise', () => {
     expect(
       view.getByRole('dialog', { name: 'Our other apps' }).querySelector('[data-screen="house-ad"]'),
     ).not.toBeNull();
-    await act(async () => {
-      nav.pushReplacement({ ...pageRoute(() => <div data-screen="play" />), transition: 'none' });
+    await act(() => {
+      // Resolves only once the page is gone: nobody waits for it.
+      void nav.pushReplacement({ ...pageRoute(() => <div data-screen="play" />), transition: 'none' });
     });
     expect(view.container.querySelector('[data-screen="house-ad"]')).not.toBeNull();
-    await act(async () => nav.handleBack());
+    await act(() => nav.handleBack());
     await done;
     expect(settled).toBe(true);
     expect(view.container.querySelector('[data-screen="house-ad"]')).toBeNull();
@@ -225,7 +229,7 @@ describe('showNativeAdvertise', () => {
 });
 
 describe('labels in the app language', () => {
-  it('names the popup and every control with the labels the app gives, and they still act', async () => {
+  it('names the popup and every control with the labels the app gives, and they still act', () => {
     const german = {
       popup: 'Unsere anderen Apps',
       close: 'Schließen',

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
+import { must } from '../../test/must';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
 import { ImageUrls } from '../models/site_advertise_response_model';
 import { Navigator, NavigatorHost, orbelleNavigator, pageRoute } from '../../app/components/navigator';
@@ -11,12 +12,12 @@ import { showNativeAdvertise } from '.';
 const banner = (i: number) => new ImageUrls(`https://cdn.example/${i}.png`, `https://store.example/${i}`);
 
 let nav: Navigator;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 let closed: boolean | undefined;
 
-const popup = () => view.container.querySelector('[data-screen="house-ad"]') as HTMLElement | null;
-const page = () => Number((popup()!.querySelector('.house-ad-viewport') as HTMLElement).dataset.page);
-const currentDot = () => (popup()!.querySelector('[data-current="true"]') as HTMLElement | null)?.dataset.dot;
+const popup = () => view.container.querySelector<HTMLElement>('[data-screen="house-ad"]');
+const page = () => Number(must(popup()?.querySelector<HTMLElement>('.house-ad-viewport'), 'the pager').dataset.page);
+const currentDot = () => popup()?.querySelector<HTMLElement>('[data-current="true"]')?.dataset.dot;
 const click = (el: Element) =>
   act(() => {
     fireEvent.click(el);
@@ -30,7 +31,7 @@ async function show(count: number): Promise<void> {
     {
       navigator: orbelleNavigator(() => nav),
       links: new MemoryUrlLauncher(),
-      parentalGate: async () => false,
+      parentalGate: () => Promise.resolve(false),
       baseUrl: 'https://api.example/api/',
     },
     images,
@@ -42,7 +43,8 @@ async function show(count: number): Promise<void> {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   nav = new Navigator();
-  nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+  // Resolves only once the page is gone: nobody waits for it.
+  void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
   view = render(<NavigatorHost navigator={nav} />);
 });
 
@@ -124,7 +126,7 @@ describe('house-ad popup controls', () => {
     for (const [id, wobble] of [
       [1, 0],
       [2, 10],
-    ]) {
+    ] as const) {
       await act(() => {
         fireEvent.pointerDown(target, { pointerId: id, clientX: 300 });
         fireEvent.pointerMove(target, { pointerId: id, clientX: 300 - wobble });

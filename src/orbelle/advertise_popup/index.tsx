@@ -18,7 +18,7 @@ export interface PopupContext {
 }
 
 /** The page a move lands on: one step at most, and never past either end. */
-export function stepPage(page: number, count: number, step: -1 | 1): number {
+function stepPage(page: number, count: number, step: -1 | 1): number {
   return Math.min(Math.max(page + step, 0), Math.max(count - 1, 0));
 }
 
@@ -84,7 +84,7 @@ export interface PopupLabels {
 }
 
 /** The labels where the app gives none. */
-export const ENGLISH_POPUP_LABELS: PopupLabels = {
+const ENGLISH_POPUP_LABELS: PopupLabels = {
   popup: 'Our other apps',
   close: 'Close',
   previousBanner: 'Previous banner',
@@ -94,9 +94,6 @@ export const ENGLISH_POPUP_LABELS: PopupLabels = {
   openBanner: (n) => `Open banner ${n}`,
   pictureMissing: 'Picture not available',
 };
-
-/** What assistive technology calls the popup, where the app gives no labels. */
-export const HOUSE_AD_NAME = ENGLISH_POPUP_LABELS.popup;
 
 export interface AdvertisePopupProps {
   images: readonly ImageUrls[];
@@ -182,6 +179,8 @@ export function AdvertisePopup({
   };
 
   return (
+    // A tap beside the banners closes the popup; keys close it with its Close button or the back key.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- pointer-only backdrop
     <div
       class="house-ad"
       data-screen="house-ad"

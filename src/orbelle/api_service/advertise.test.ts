@@ -3,6 +3,7 @@ import type { OrbelleNavigator, OverlayHandle } from '../deps';
 import { ScriptedHttpClient, type ScriptedAnswer } from '../../platform/http';
 import { systemClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/preferences';
+import { must } from '../../test/must';
 import { MemoryUrlLauncher } from '../../platform/url_launcher';
 import { AdvertiseRequest, DeviceOrientation, DeviceType } from '../models/site_advertise_request_model';
 import { getAdvertise } from './advertise';
@@ -59,7 +60,7 @@ function start(answer: ScriptedAnswer): Promise<void> {
     clock: systemClock,
     preferences: prefs,
     links: new MemoryUrlLauncher(),
-    parentalGate: async () => false,
+    parentalGate: () => Promise.resolve(false),
     navigator: nav,
     config: { apiBaseUrl: 'https://api.example/api/', payloadCipherKey: '' },
   };
@@ -88,7 +89,7 @@ describe('getAdvertise', () => {
   it('posts the request as plain compact JSON with the one header', async () => {
     await start(reply({ image_urls: [] }));
     expect(http.requests).toHaveLength(1);
-    const [r] = http.requests;
+    const r = must(http.requests[0], 'the banner request');
     expect(r.url).toBe('https://api.example/api/get-mobile-app-banners');
     expect(r.opts.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(r.body).toBe(
@@ -125,7 +126,7 @@ describe('the gate', () => {
     expect(log).toEqual(['display']);
     expect(nav.open).toHaveLength(1);
     await tick(90 * SECOND);
-    nav.open[0].close();
+    must(nav.open[0], 'the popup').close();
     await tick();
     expect(log).toEqual(['display', 'close']);
     expect(prefs.values.get('date')).toBe('2026-01-05 10:01:30.000');
@@ -149,7 +150,7 @@ describe('the gate', () => {
     await start(reply({ delay: 0, repeat_on: 60, image_urls: banners(2) }));
     await tick();
     await tick(10 * SECOND);
-    nav.open[0].close();
+    must(nav.open[0], 'the popup').close();
     await tick(60 * SECOND - 1);
     expect(nav.shown).toBe(1);
     await tick(1);
@@ -163,7 +164,7 @@ describe('the gate', () => {
   it('with "repeat_on" 0 does not come back in this run, and shows after "delay" at the next start', async () => {
     await start(reply({ delay: 5, repeat_on: 0, image_urls: banners(1) }));
     await tick();
-    nav.open[0].close();
+    must(nav.open[0], 'the popup').close();
     await tick(48 * HOUR);
     expect(nav.shown).toBe(1);
 
@@ -179,7 +180,7 @@ describe('the gate', () => {
     const days40 = 40 * 24 * HOUR;
     await start(reply({ delay: 0, repeat_on: days40 / 1000, image_urls: banners(1) }));
     await tick();
-    nav.open[0].close();
+    must(nav.open[0], 'the popup').close();
     await tick(days40 - SECOND);
     expect(nav.shown).toBe(1);
     await tick(SECOND);

@@ -70,7 +70,7 @@ export async function getAdvertise(
  * Decides when the popup first shows: at once on a device where it was never closed,
  * otherwise after "delay" seconds and no sooner than "repeat_on" seconds after its last closing.
  */
-export async function advertiseGate(
+async function advertiseGate(
   deps: AdvertiseDeps,
   model: SiteAdvertiseReponseModel,
   stored: string,

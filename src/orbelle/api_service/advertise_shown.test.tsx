@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { Navigator, NavigatorHost, orbelleNavigator, pageRoute } from '../../app/components/navigator';
 import { ScriptedHttpClient } from '../../platform/http';
@@ -12,7 +12,7 @@ import { getAdvertise } from './advertise';
 
 // The banner flow over a real navigator: what counts is what the popup draws.
 let nav: Navigator;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 let prefs: MemoryPreferences;
 let log: string[];
 
@@ -31,7 +31,7 @@ async function start(data: Record<string, unknown>): Promise<void> {
     clock: systemClock,
     preferences: prefs,
     links: new MemoryUrlLauncher(),
-    parentalGate: async () => false,
+    parentalGate: () => Promise.resolve(false),
     navigator: orbelleNavigator(() => nav),
     config: { apiBaseUrl: 'https://api.example/api/', payloadCipherKey: '' },
   };
@@ -57,7 +57,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 0, 5, 10, 0, 0));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   nav = new Navigator();
-  nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+  // Resolves only once the page is gone: nobody waits for it.
+  void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
   view = render(<NavigatorHost navigator={nav} />);
   prefs = new MemoryPreferences();
   log = [];

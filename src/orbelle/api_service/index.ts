@@ -1,4 +1,4 @@
-export { postApi, POST_API_TIMEOUT_MS, errorText, type ApiContext, type PostApiOptions } from './transport';
-export { sessionStart, sessionCloseApiCall, type SessionContext } from './session';
+export { postApi, type PostApiOptions } from './transport';
+export { sessionStart, sessionCloseApiCall } from './session';
 export { getUpdateData } from './update';
-export { getAdvertise, showDialogByDilay, advertiseGate, type AdvertiseDeps } from './advertise';
+export { getAdvertise, showDialogByDilay } from './advertise';

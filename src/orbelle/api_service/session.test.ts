@@ -1,10 +1,10 @@
 import { stringify } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { HttpReply, RecordedRequest } from '../../platform/http';
 import { writeScriptLiteral } from '../models/reply_reader';
 import { decipherRequest, testOrbelle } from '../testing';
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -54,7 +54,7 @@ describe('sessionStart', () => {
       android_api: 'acme_board',
       app_version: '0.04',
     });
-    expect(Object.keys(JSON.parse((await decipherRequest(s.http.requests[0]!)).text))).toEqual([
+    expect(Object.keys(JSON.parse((await decipherRequest(s.http.requests[0]!)).text) as object)).toEqual([
       'token',
       'app_package_name',
       'device_type',

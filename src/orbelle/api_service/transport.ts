@@ -15,7 +15,7 @@ export interface PostApiOptions {
 }
 
 /** A backend that never answers would otherwise hold the exit dialog and every close for ever. */
-export const POST_API_TIMEOUT_MS = 15_000;
+const POST_API_TIMEOUT_MS = 15_000;
 
 /** The error's own text for the console; never throws. */
 export function errorText(e: unknown): string {
@@ -45,10 +45,18 @@ export async function postApi(
   // Set up before any work, so the limit also covers enciphering and holds against a client
   // that ignores the signal.
   const timedOut = new Promise<never>((_, reject) => {
-    abort.signal.addEventListener('abort', () => reject(abort.signal.reason), { once: true });
+    abort.signal.addEventListener(
+      'abort',
+      () => {
+        const reason: unknown = abort.signal.reason;
+        reject(reason instanceof Error ? reason : new Error(errorText(reason)));
+      },
+      { once: true },
+    );
   });
   const work = (async () => {
     const cipher = ctx.cipher();
+    // An object always stringifies: only a bare undefined or function gives nothing.
     const body = stringify({ request: await cipher.encryptData(stringify(request) ?? 'null') })!;
     const url = new URL(ctx.config.apiBaseUrl + endpoint).href;
     abort.signal.throwIfAborted();

@@ -15,7 +15,7 @@ export class Details {
     Object.assign(this, f);
   }
 
-  static fromJson(json: unknown): Details {
+  static fromJson(this: void, json: unknown): Details {
     const o = asObject(json, 'details');
     const text = readString(o, 'app_version') ?? '0';
     if (!DECIMAL.test(text)) throw new TypeError(`"app_version" is not a number: ${JSON.stringify(text)}`);
@@ -44,7 +44,7 @@ export class CheckUpdateResponseModel {
     Object.assign(this, f);
   }
 
-  static fromJson(json: unknown): CheckUpdateResponseModel {
+  static fromJson(this: void, json: unknown): CheckUpdateResponseModel {
     const o = asObject(json, 'update reply');
     return new CheckUpdateResponseModel({
       details: readChild(o, 'details', Details.fromJson),

@@ -19,7 +19,7 @@ function subtle(): SubtleCrypto {
 }
 
 /** Standard Base64 with "=" padding and no line breaks. */
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   // Chunked so a large message never overflows the argument list.
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -29,7 +29,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Strict standard Base64: no whitespace, no other alphabet, padding required. */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (!BASE64.test(text)) throw new Error('invalid Base64');
   const bin = atob(text);
   const out = new Uint8Array(bin.length);

@@ -67,7 +67,7 @@ class LiteralReader {
   }
 
   private skipWs(): void {
-    while (this.pos < this.src.length && WS.has(this.src[this.pos]!)) this.pos++;
+    while (WS.has(this.src.charAt(this.pos))) this.pos++;
   }
 
   private value(depth: number): ReplyValue {
@@ -173,9 +173,10 @@ class LiteralReader {
     const src = this.src;
     const e = src[this.pos + 1];
     if (e === undefined) this.fail('unterminated text');
-    if (Object.hasOwn(SIMPLE_ESCAPES, e)) {
+    const simple = Object.hasOwn(SIMPLE_ESCAPES, e) ? SIMPLE_ESCAPES[e] : undefined;
+    if (simple !== undefined) {
       this.pos += 2;
-      return SIMPLE_ESCAPES[e]!;
+      return simple;
     }
     if (e === '\n' || e === '\r') {
       // A backslash before a line break continues the text on the next line.

@@ -23,7 +23,7 @@ export class UnitType {
     Object.assign(this, f);
   }
 
-  static fromJson(json: unknown): UnitType {
+  static fromJson(this: void, json: unknown): UnitType {
     const o = asObject(json, 'unit type');
     return new UnitType({ unit_name: readString(o, 'unit_name'), unit_id: readString(o, 'unit_id') });
   }
@@ -43,7 +43,7 @@ export class Provider {
     Object.assign(this, f);
   }
 
-  static fromJson(json: unknown): Provider {
+  static fromJson(this: void, json: unknown): Provider {
     const o = asObject(json, 'provider');
     return new Provider({
       provider_code: readString(o, 'provider_code'),
@@ -70,7 +70,7 @@ export class SuggestedApps {
     Object.assign(this, f);
   }
 
-  static fromJson(json: unknown): SuggestedApps {
+  static fromJson(this: void, json: unknown): SuggestedApps {
     const o = asObject(json, 'suggested app');
     return new SuggestedApps({
       app_version: readString(o, 'app_version'),
@@ -109,7 +109,7 @@ export class Details {
     Object.assign(this, f);
   }
 
-  static fromJson(json: unknown): Details {
+  static fromJson(this: void, json: unknown): Details {
     const o = asObject(json, 'details');
     return new Details({
       app_version: readString(o, 'app_version'),
@@ -155,7 +155,7 @@ export class tikoSessionStartResponseModel {
     Object.assign(this, f);
   }
 
-  static fromJson(json: unknown): tikoSessionStartResponseModel {
+  static fromJson(this: void, json: unknown): tikoSessionStartResponseModel {
     const o = asObject(json, 'session reply');
     return new tikoSessionStartResponseModel({
       success: readBool(o, 'success'),

@@ -22,7 +22,7 @@ describe('banners reply', () => {
   it('treats null like a missing key, leaves out absent objects and writes absent scalars as null', () => {
     const m = SiteAdvertiseReponseModel.fromJson({ code: null, data: { delay: null, image_urls: [{}] }, status: true });
     expect(m.code).toBeUndefined();
-    expect(m.data?.imageUrls?.[0].imageUrl).toBeUndefined();
+    expect(m.data?.imageUrls?.[0]?.imageUrl).toBeUndefined();
     expect(m.toJson()).toEqual({
       code: null,
       data: {

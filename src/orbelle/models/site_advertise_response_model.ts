@@ -39,7 +39,7 @@ export class ImageUrls {
     readonly redirectUrl?: string,
   ) {}
 
-  static fromJson(json: unknown): ImageUrls {
+  static fromJson(this: void, json: unknown): ImageUrls {
     const o = object(json, 'image_urls entry');
     return new ImageUrls(opt(o, 'image_url', text('image_url')), opt(o, 'redirect_url', text('redirect_url')));
   }
@@ -59,7 +59,7 @@ export class Data {
     readonly url?: string,
   ) {}
 
-  static fromJson(json: unknown): Data {
+  static fromJson(this: void, json: unknown): Data {
     const o = object(json, 'data');
     const list = opt(o, 'image_urls', (v) => {
       if (!Array.isArray(v)) throw new TypeError('"image_urls": not a list');
@@ -93,7 +93,7 @@ export class SiteAdvertiseReponseModel {
     readonly status?: boolean,
   ) {}
 
-  static fromJson(json: unknown): SiteAdvertiseReponseModel {
+  static fromJson(this: void, json: unknown): SiteAdvertiseReponseModel {
     const o = object(json, 'reply');
     return new SiteAdvertiseReponseModel(
       opt(o, 'code', int('code')),

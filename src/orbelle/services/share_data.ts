@@ -23,11 +23,13 @@ const LOCAL_DATE_TIME = /^([+-]?\d{4,6})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(
 export function parseLocalDateTime(text: string): Date | undefined {
   const m = LOCAL_DATE_TIME.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hours, minutes] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  // The first five groups are not optional; were one missing all the same, its NaN fails the checks below.
+  const [year, month, day, hours, minutes] = [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5])];
   const seconds = Number(m[6] ?? 0);
   // Sub-millisecond digits are dropped: a Date cannot hold them.
   const ms = Math.floor(Number((m[7] ?? '0').padEnd(6, '0')) / 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const inRange = month >= 1 && month <= 12 && day >= 1 && day <= 31 && hours <= 23 && minutes <= 59 && seconds <= 59;
+  if (!inRange) return undefined;
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, month - 1, day);
   d.setHours(hours, minutes, seconds, ms);

@@ -18,7 +18,7 @@ describe('the browser ad networks', () => {
 
   it('each sandbox network loads by its own backend settings, with the page able to override a fill', async () => {
     const urls: string[] = [];
-    const http = { get: async (url: string) => (urls.push(url), { status: 200, body: settingsReply }) };
+    const http = { get: (url: string) => (urls.push(url), Promise.resolve({ status: 200, body: settingsReply })) };
     const sdks = await browserAdSdks({ apiBaseUrl: '/api/', http, doc: document, search: '?sandbox=ironsource:1' });
     expect(urls).toEqual(['/api/ad-sandbox']);
     const events: string[] = [];
@@ -55,7 +55,7 @@ describe('the browser ad networks', () => {
   });
 
   it('AdMob runs over the page ad placement API only with a well-formed publisher id', async () => {
-    const http = { get: async () => ({ status: 200, body: '{}' }) };
+    const http = { get: () => Promise.resolve({ status: 200, body: '{}' }) };
     const kinds = await Promise.all(
       ['ca-pub-1234567890', 'ca-pub-x', undefined].map(
         async (admobPublisherId) =>
@@ -78,7 +78,7 @@ describe('the browser ad networks', () => {
       },
     };
     const doc = { defaultView: win } as unknown as Document;
-    const http = { get: async () => ({ status: 200, body: '{}' }) };
+    const http = { get: () => Promise.resolve({ status: 200, body: '{}' }) };
     const sdks = await browserAdSdks({ apiBaseUrl: '/', http, doc, admobPublisherId: 'ca-pub-1234567890', admobTest });
     void sdks.admob.initialize();
     expect(added.map((s) => s.getAttribute('data-adbreak-test'))).toEqual([attribute]);

@@ -12,7 +12,7 @@ describe('ad SDKs loaded on first use', () => {
   it('imports once, on the first call, and forwards to the loaded SDKs, banners included', async () => {
     const real = memoryAdSdks();
     let imports = 0;
-    const ads = lazyAdSdks(async () => (imports++, real));
+    const ads = lazyAdSdks(() => (imports++, Promise.resolve(real)));
     expect(imports).toBe(0);
     const key = { currentState: undefined };
     const view = ads.ironSource.createBannerView({
@@ -91,7 +91,7 @@ describe('ad SDKs loaded on first use: every call', () => {
 
   it('reaches the loaded network, each SDK call, each load and each banner', async () => {
     const real = memoryAdSdks();
-    const ads = lazyAdSdks(async () => real);
+    const ads = lazyAdSdks(() => Promise.resolve(real));
     const events: string[] = [];
     const config = {
       maxAdContentRating: 'G' as const,

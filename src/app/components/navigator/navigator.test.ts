@@ -17,17 +17,17 @@ describe('Navigator', () => {
     ['reverseRoute', reverseRoute, 'slideFromAbove'],
   ] as const)('%s slides for 600 ms over a page that stays until the end', (_n, make, transition) => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     const route = make(() => h('div', null, 'b'));
     expect(route.transition).toBe(transition);
-    nav.pushReplacement(route);
+    void nav.pushReplacement(route);
     expect(names(nav)).toEqual(['a:leaving', 'b:entering']);
     vi.advanceTimersByTime(599);
     expect(names(nav)).toEqual(['a:leaving', 'b:entering']);
     vi.advanceTimersByTime(1);
     expect(names(nav)).toEqual(['b:shown']);
     // It is a page like any other: the next screen replaces it.
-    nav.pushReplacement({ ...page('c'), transition: 'none' });
+    void nav.pushReplacement({ ...page('c'), transition: 'none' });
     vi.advanceTimersByTime(1000);
     expect(names(nav)).toEqual(['c:shown']);
   });
@@ -47,7 +47,7 @@ describe('Navigator', () => {
   ];
   it.each(cases)('%s is never live again, also when its own entry ends', (_n, open, close) => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     open(nav);
     vi.advanceTimersByTime(100);
     close(nav);
@@ -64,7 +64,7 @@ describe('Navigator', () => {
   it('a dialog that fails to draw is dropped over its page; a page that fails gives way to home', () => {
     const nav = new Navigator();
     nav.setHome({ ...page('home'), transition: 'none' });
-    nav.pushAndRemoveAll({ ...page('level'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('level'), transition: 'none' });
     void nav.push({ ...popInDialog(() => h('div', null, 'dialog')), transition: 'none' });
     nav.recover(nav.top()!);
     vi.advanceTimersByTime(1000);
@@ -76,20 +76,20 @@ describe('Navigator', () => {
 
   it('replacing a page also removes the dialogs above it', () => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     void nav.push(popInDialog(() => h('div', null, 'd')));
     vi.advanceTimersByTime(200);
-    nav.pushReplacement(page('b'));
+    void nav.pushReplacement(page('b'));
     vi.advanceTimersByTime(300);
     expect(names(nav)).toEqual(['b:shown']);
   });
 
   it('replacing the top page keeps the pages below it, so back still leads there', () => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     void nav.push({ ...page('gate'), transition: 'none' });
     void nav.push(popInDialog(() => h('div', null, 'd')));
-    nav.pushReplacement({ ...page('b'), transition: 'none' });
+    void nav.pushReplacement({ ...page('b'), transition: 'none' });
     expect(names(nav)).toEqual(['a:shown', 'b:shown']);
     expect(nav.pop()).toBe(true);
     expect(names(nav)).toEqual(['a:shown']);
@@ -98,9 +98,9 @@ describe('Navigator', () => {
   it('a draw failure reported for a route already gone changes nothing', () => {
     const nav = new Navigator();
     nav.setHome({ ...page('home'), transition: 'none' });
-    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     const gone = nav.top()!;
-    nav.pushAndRemoveAll({ ...page('b'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('b'), transition: 'none' });
     nav.recover(gone);
     vi.advanceTimersByTime(1000);
     expect(names(nav)).toEqual(['b:shown']);
@@ -108,7 +108,7 @@ describe('Navigator', () => {
 
   it('a dialog resolves with the value it is popped with and leaves after its 200 ms', async () => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     const result = nav.push<string>(popInDialog(() => h('div', null, 'd')));
     vi.advanceTimersByTime(200);
     nav.pop('yes');
@@ -121,7 +121,7 @@ describe('Navigator', () => {
   describe('system back', () => {
     it('pops a dialog by default and reaches only the top route', () => {
       const nav = new Navigator();
-      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
       const pageBack = vi.fn();
       nav.top()!.backHandler = pageBack;
       void nav.push(popInDialog(() => h('div', null, 'd')));
@@ -134,7 +134,7 @@ describe('Navigator', () => {
 
     it('a route that refuses back stays, and a lone page is never popped', () => {
       const nav = new Navigator();
-      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
       nav.handleBack();
       expect(nav.live()).toHaveLength(1);
       void nav.push(popInDialog(() => h('div', null, 'n')));
@@ -147,7 +147,7 @@ describe('Navigator', () => {
   describe('pop', () => {
     it('never removes the last page, with or without dialogs gone before it', () => {
       const nav = new Navigator();
-      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
       void nav.push(popInDialog(() => h('div', null, 'd')));
       expect(nav.pop()).toBe(true);
       expect(nav.pop()).toBe(false);
@@ -161,7 +161,7 @@ describe('Navigator', () => {
 
     it('removes a page pushed over another page at once and hands it the result', async () => {
       const nav = new Navigator();
-      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
       const verdict = nav.push<boolean>(page('gate'));
       vi.advanceTimersByTime(300);
       expect(nav.pop(true)).toBe(true);
@@ -174,7 +174,7 @@ describe('Navigator', () => {
     const overlay = (name: string) => overlayDialog(() => h('div', null, name));
     const start = () => {
       const nav = new Navigator();
-      nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+      void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
       return nav;
     };
 
@@ -184,9 +184,9 @@ describe('Navigator', () => {
       void nav.push(popInDialog(() => h('div', null, 'd')));
       expect(names(nav)).toEqual(['a:shown', 'd:entering', 'o:shown']);
       vi.advanceTimersByTime(200);
-      nav.pushReplacement({ ...page('b'), transition: 'none' });
+      void nav.pushReplacement({ ...page('b'), transition: 'none' });
       expect(names(nav)).toEqual(['b:shown', 'o:shown']);
-      nav.pushAndRemoveAll(page('c'));
+      void nav.pushAndRemoveAll(page('c'));
       vi.advanceTimersByTime(300);
       expect(names(nav)).toEqual(['c:shown', 'o:shown']);
     });
@@ -241,9 +241,9 @@ describe('orbelleNavigator', () => {
     const lib = orbelleNavigator(() => nav);
     expect(lib.showOverlay(() => h('div', null, 'x'), 'X')).toBeUndefined();
     expect(nav.stack.value).toHaveLength(0);
-    nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...page('a'), transition: 'none' });
     const handle = lib.showOverlay(() => h('div', null, 'o'), 'Our other apps')!;
-    nav.pushReplacement({ ...page('b'), transition: 'none' });
+    void nav.pushReplacement({ ...page('b'), transition: 'none' });
     expect(names(nav)).toEqual(['b:shown', 'o:shown']);
     expect(nav.stack.value.at(-1)!.route.label).toBe('Our other apps');
     handle.close();

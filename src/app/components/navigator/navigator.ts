@@ -25,7 +25,7 @@ export interface Route {
 }
 
 /** Where an entry is in its life on the stack. */
-export type EntryPhase = 'entering' | 'shown' | 'leaving';
+type EntryPhase = 'entering' | 'shown' | 'leaving';
 
 /** One route on the stack, with what the host needs to draw it. */
 export interface StackEntry {
@@ -126,7 +126,7 @@ export class Navigator {
     const entries = this.screens();
     let lastPage = -1;
     for (let i = entries.length - 1; i >= 0; i--) {
-      if (entries[i].route.kind === 'page') {
+      if (entries[i]?.route.kind === 'page') {
         lastPage = i;
         break;
       }

@@ -23,10 +23,10 @@ describe('NavigatorHost', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const nav = new Navigator();
     nav.setHome(pageRoute(() => <div data-testid="home" />));
-    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-testid="first" />), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-testid="first" />), transition: 'none' });
     const { queryByTestId } = render(<NavigatorHost navigator={nav} />);
-    await act(async () => {
-      nav.pushReplacement(pageRoute(() => <Broken />));
+    await act(() => {
+      void nav.pushReplacement(pageRoute(() => <Broken />));
     });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(700);
@@ -37,9 +37,9 @@ describe('NavigatorHost', () => {
 
   it('a dialog sits over the page, which keeps its content while covered', async () => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-testid="page" />), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-testid="page" />), transition: 'none' });
     const { container, queryByTestId } = render(<NavigatorHost navigator={nav} />);
-    await act(async () => {
+    await act(() => {
       void nav.push(popInDialog(() => <div data-testid="dialog" />));
     });
     expect(queryByTestId('page')).not.toBeNull();
@@ -48,16 +48,17 @@ describe('NavigatorHost', () => {
 
   it('a dialog dims what is below it and every route is drawn above the one before it', async () => {
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...pageRoute(() => <div />), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...pageRoute(() => <div />), transition: 'none' });
     const { container } = render(<NavigatorHost navigator={nav} />);
-    await act(async () => {
+    await act(() => {
       void nav.push(popInDialog(() => <div />));
     });
     const barrier = container.querySelector<HTMLElement>('.route-barrier')!;
     expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.54)');
     const layers = [...container.querySelectorAll<HTMLElement>('.route')].map((r) => Number(r.style.zIndex));
-    expect(layers[0]).toBeGreaterThan(0);
-    expect(layers[1]).toBeGreaterThan(layers[0]);
+    const [below = 0, above = 0] = layers;
+    expect(below).toBeGreaterThan(0);
+    expect(above).toBeGreaterThan(below);
   });
 
   it.each([
@@ -70,12 +71,12 @@ describe('NavigatorHost', () => {
       return <div data-testid="screen" />;
     }
     const nav = new Navigator();
-    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-testid="below" />), transition: 'none' });
+    void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-testid="below" />), transition: 'none' });
     const { queryByTestId } = render(<NavigatorHost navigator={nav} />);
-    await act(async () => {
+    await act(() => {
       void nav.push({ ...pageRoute(() => <Screen />), transition: 'none' });
     });
-    await act(async () => nav.handleBack());
+    await act(() => nav.handleBack());
     expect(handler).toHaveBeenCalledTimes(calls);
     expect(queryByTestId('screen')).not.toBeNull();
     expect(nav.live()).toHaveLength(2);
@@ -105,10 +106,10 @@ describe('NavigatorHost', () => {
 
     async function show(route: Route) {
       const nav = new Navigator();
-      nav.pushAndRemoveAll({ ...pageRoute(() => <div />), transition: 'none' });
+      void nav.pushAndRemoveAll({ ...pageRoute(() => <div />), transition: 'none' });
       render(<NavigatorHost navigator={nav} />);
       expect(played).toEqual([]);
-      await act(async () => {
+      await act(() => {
         void nav.push(route);
       });
       return nav;
@@ -131,7 +132,7 @@ describe('NavigatorHost', () => {
         },
       ]);
       played = [];
-      await act(async () => {
+      await act(() => {
         nav.pop();
       });
       expect(played).toEqual([

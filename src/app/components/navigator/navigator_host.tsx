@@ -92,9 +92,9 @@ function keepFocusInside(e: KeyboardEvent): void {
   const focusable = [
     ...box.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex]'),
   ].filter((el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled);
-  if (focusable.length === 0) return;
   const first = focusable[0];
-  const last = focusable[focusable.length - 1];
+  const last = focusable.at(-1);
+  if (!first || !last) return;
   const active = box.ownerDocument.activeElement;
   if (e.shiftKey && (active === first || active === box)) {
     e.preventDefault();
@@ -107,8 +107,8 @@ function keepFocusInside(e: KeyboardEvent): void {
 
 /** Keeps a fault in one screen from blanking the app: it is logged and the app goes home. */
 class RouteBoundary extends Component<{ onFault: () => void; children: ComponentChildren }, { failed: boolean }> {
-  state = { failed: false };
-  componentDidCatch(error: unknown): void {
+  override state = { failed: false };
+  override componentDidCatch(error: unknown): void {
     logException(error);
     this.setState({ failed: true });
     setTimeout(() => this.props.onFault(), 0);
@@ -142,7 +142,7 @@ function EntryView({
     const ms = transitionMs[route.transition];
     animate(pageRef.current, k.frames, ms, k.easing);
     if (isDialog) animate(barrierRef.current, [{ opacity: 0 }, { opacity: 1 }], ms, 'linear');
-  }, []);
+  }, [entry.phase, isDialog, route.transition]);
 
   // A dialog takes the focus when it opens, so keyboards and screen readers start inside it;
   // as it closes the focus goes back to where it was, if that is still on screen.
@@ -157,7 +157,7 @@ function EntryView({
     focusBefore.current = document.activeElement as HTMLElement | null;
     pageRef.current?.focus({ preventScroll: true });
     return () => setTimeout(giveFocusBack, 0);
-  }, []);
+  }, [isDialog]);
 
   useLayoutEffect(() => {
     // A dialog is named by its title when it has one, else by its route's label; a dangling
@@ -180,7 +180,7 @@ function EntryView({
     const opts = { duration: ms, easing: k.easing, fill: 'forwards' as const };
     if (pageRef.current?.animate) pageRef.current.animate([...k.frames].reverse(), opts);
     if (barrierRef.current?.animate) barrierRef.current.animate([{ opacity: 1 }, { opacity: 0 }], opts);
-  }, [leaving]);
+  }, [leaving, isDialog, route.transition]);
 
   return (
     <RouteContext.Provider value={entry}>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { Navigator, overlayDialog, pageRoute, popInDialog } from './navigator';
 import { NavigatorHost, useDialogTitleId } from './navigator_host';
@@ -16,13 +16,13 @@ function Titled() {
 }
 
 let nav: Navigator;
-let view: ReturnType<typeof render>;
-const routes = () => [...(view.container as HTMLElement).querySelectorAll('.route')];
+let view: RenderResult;
+const routes = () => [...view.container.querySelectorAll('.route')];
 
 beforeEach(() => {
   vi.useFakeTimers();
   nav = new Navigator();
-  nav.pushAndRemoveAll({ ...pageRoute(() => <button type="button">Behind</button>), transition: 'none' });
+  void nav.pushAndRemoveAll({ ...pageRoute(() => <button type="button">Behind</button>), transition: 'none' });
   view = render(<NavigatorHost navigator={nav} />);
 });
 
@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe('dialogs for assistive technology', () => {
   it('a dialog is a modal dialog named by its title; everything below it is inert until it closes', async () => {
-    expect(routes()[0].hasAttribute('inert')).toBe(false);
+    expect(routes()[0]?.hasAttribute('inert')).toBe(false);
     await act(() => {
       void nav.push(popInDialog(() => <Titled />));
     });
@@ -63,7 +63,7 @@ describe('dialogs for assistive technology', () => {
       await vi.advanceTimersByTimeAsync(300);
     });
     expect(routes()).toHaveLength(1);
-    expect(routes()[0].hasAttribute('inert')).toBe(false);
+    expect(routes()[0]?.hasAttribute('inert')).toBe(false);
   });
 
   it('an opened dialog takes the focus, Tab goes round its own buttons, and the focus returns on close', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { adWorld, sessionReply, type ProviderSpec } from '../../test/ad_world';
 import { adsInitialized, getAds, initializeAds } from './ad_config';
 import { getAdsId, getProviderId } from './lookups';
@@ -114,9 +114,7 @@ describe('network initialisation', () => {
       ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    ads.unity.init = async () => {
-      throw new Error('bad game id');
-    };
+    ads.unity.init = () => Promise.reject(new Error('bad game id'));
     await initializeAds();
     expect(ads.admob.initializeCalls).toBe(1);
     expect(adsInitialized()).toBe(true);
@@ -124,7 +122,7 @@ describe('network initialisation', () => {
 });
 
 describe('ad start-up', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
@@ -143,8 +141,8 @@ describe('ad start-up', () => {
   });
 
   it.each<[string, () => Promise<string>]>([
-    ['cannot be read', async () => Promise.reject(new Error('no messaging'))],
-    ['is not a text', async () => undefined as unknown as string],
+    ['cannot be read', () => Promise.reject(new Error('no messaging'))],
+    ['is not a text', () => Promise.resolve(undefined as unknown as string)],
   ])('a push token that %s is sent as no token', async (_name, getToken) => {
     const { backend, platform } = adWorld();
     platform.pushToken.getToken = getToken;

@@ -7,7 +7,7 @@ import { getAdsId, getProviderId } from './lookups';
 import { setSessionResponse, setSuggestedApps } from './session_state';
 
 /** The app's version text sent at session start. */
-export const appVersionText = '0.04';
+const appVersionText = '0.04';
 
 /** The audience age used when the session gives none: the child group. */
 const defaultAge = 12;

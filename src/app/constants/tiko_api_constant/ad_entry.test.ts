@@ -36,13 +36,12 @@ describe('ad waterfall', () => {
     const [walked, other] =
       list === 'interstitial' ? [randomInterstitial, randomRewarded] : [randomRewarded, randomInterstitial];
     answers.forEach((a, i) =>
-      walked.push(async () => {
+      walked.push(() => {
         asked.push(String(i));
-        if (a === 'throws') throw new Error('sdk');
-        return a;
+        return a === 'throws' ? Promise.reject(new Error('sdk')) : Promise.resolve(a);
       }),
     );
-    other.push(async () => (asked.push('other list'), true));
+    other.push(() => (asked.push('other list'), Promise.resolve(true)));
     await (list === 'interstitial' ? showInterstital() : showRewarded());
     expect(asked).toEqual(expected);
     expect(log.mock.calls).toEqual(logged.map((line) => [line]));

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { elapsedText, resetAdTimer, startTimer, stopTimer } from './ad_timer';
 import { adsCount, replaceAdsCount, resetAdsCount } from '../../services/tiko_ad_count';
 
 describe('ad timer', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
   beforeEach(() => {
     vi.useFakeTimers();
     resetAdsCount();

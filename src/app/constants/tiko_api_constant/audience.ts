@@ -4,14 +4,14 @@ import type { UnityConsent } from '../../../platform/ads/unity/sdk';
 import { heldProviders } from './session_state';
 
 /** The audience's age group, which decides what each network may show. */
-export enum AgeGroup {
+enum AgeGroup {
   child,
   teen,
   adult,
 }
 
 /** 12 and below (negative ages too) is a child, 13 to 18 a teen, 19 and above an adult. */
-export function ageGroupOf(age: number): AgeGroup {
+function ageGroupOf(age: number): AgeGroup {
   if (age <= 12) return AgeGroup.child;
   if (age <= 18) return AgeGroup.teen;
   return AgeGroup.adult;
@@ -87,18 +87,18 @@ const ironSourceMetaData: Record<AgeGroup, Record<string, [string]>> = {
 };
 
 /** Sets AdMob's process-wide request configuration for the group. */
-export function googleAgeConfigure(group: AgeGroup): void {
+function googleAgeConfigure(group: AgeGroup): void {
   void quietly(platform().ads.admob.setRequestConfiguration({ ...admobConfig[group], testDeviceIds: [] }));
 }
 
 /** Sets the four Unity Ads privacy consents for the group. */
-export function unityAgeConfigure(group: AgeGroup): void {
+function unityAgeConfigure(group: AgeGroup): void {
   for (const [consent, granted] of unityConsents[group])
     void quietly(platform().ads.unity.setPrivacyConsent(consent, granted));
 }
 
 /** Sends ironSource the group's metadata, one list of one text per key. */
-export function ironSourceAgeConfigure(group: AgeGroup): void {
+function ironSourceAgeConfigure(group: AgeGroup): void {
   const meta = Object.fromEntries(Object.entries(ironSourceMetaData[group]).map(([k, v]) => [k, [...v]]));
   void quietly(platform().ads.ironSource.setMetaData(meta));
 }

@@ -148,15 +148,18 @@ describe('the connectivity watch with the app reactions', () => {
     world.platform.connectivity = connectivity;
     startConnectivityWatch();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    const before = [world.ads.ironSource.rewardedLoads, world.ads.admob.loads.length];
-    expect(before[0]).toBeGreaterThan(0);
+    const [rewardedBefore, admobBefore] = [world.ads.ironSource.rewardedLoads, world.ads.admob.loads.length];
+    expect(rewardedBefore).toBeGreaterThan(0);
 
     connectivity.set('none');
     await vi.advanceTimersByTimeAsync(0);
     connectivity.set('wifi');
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(world.backend.starts).toHaveLength(1);
-    expect([world.ads.ironSource.rewardedLoads, world.ads.admob.loads.length]).toEqual([before[0] * 2, before[1] * 2]);
+    expect([world.ads.ironSource.rewardedLoads, world.ads.admob.loads.length]).toEqual([
+      rewardedBefore * 2,
+      admobBefore * 2,
+    ]);
     expect([world.ads.ironSource.inits.length, world.ads.admob.initializeCalls]).toEqual([1, 1]);
   });
 });

@@ -17,7 +17,7 @@ export function isNoConnectionShown(): boolean {
 }
 
 /** What the app does when connectivity comes and goes. */
-export const adReactions: ConnectivityReactions = {
+const adReactions: ConnectivityReactions = {
   // A reply without details (a backend answering "success": false) opened no session and set
   // nothing up: it is tried again like no reply at all.
   hasSession: () => sessionResponse()?.details !== undefined,

@@ -102,7 +102,7 @@ describe('display policy', () => {
     ['listed without one: its entry answers false unasked', { interstitial: 'int' }, {}],
   ])('ironSource rewarded %s', async (_name, units, expected) => {
     const { ads } = adWorld({ held: [{ provider_code: 'ironsource', app_id: 'key', units }] });
-    ads.ironSource.loadRewardedVideo();
+    await ads.ironSource.loadRewardedVideo();
     await commonAds();
     await settle();
     await showRewarded();

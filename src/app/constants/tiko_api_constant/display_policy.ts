@@ -15,15 +15,13 @@ function entry(code: string, unit: 'interstitial' | 'rewarded', show: (id: strin
   };
 }
 
-export const showGoogleInterstital = entry('admob', 'interstitial', (id) => googleAdsService().showInterstitialAd(id));
-export const showGoogleRewarded = entry('admob', 'rewarded', (id) => googleAdsService().showRewardedAd(id));
-export const showIronInterstital = entry('ironsource', 'interstitial', (id) =>
-  ironSourceAdsService().showInterstitialAd(id),
-);
+const showGoogleInterstital = entry('admob', 'interstitial', (id) => googleAdsService().showInterstitialAd(id));
+const showGoogleRewarded = entry('admob', 'rewarded', (id) => googleAdsService().showRewardedAd(id));
+const showIronInterstital = entry('ironsource', 'interstitial', (id) => ironSourceAdsService().showInterstitialAd(id));
 // The ironSource rewarded video takes no unit id, but the entry still needs one to be listed.
-export const showIronRewarded = entry('ironsource', 'rewarded', () => ironSourceAdsService().showRewardedAd());
-export const showUnityInterstital = entry('unity', 'interstitial', (id) => unityAdsServices().showInterstitialAd(id));
-export const showUnityRewarded = entry('unity', 'rewarded', (id) => unityAdsServices().showRewardedAd(id));
+const showIronRewarded = entry('ironsource', 'rewarded', () => ironSourceAdsService().showRewardedAd());
+const showUnityInterstital = entry('unity', 'interstitial', (id) => unityAdsServices().showInterstitialAd(id));
+const showUnityRewarded = entry('unity', 'rewarded', (id) => unityAdsServices().showRewardedAd(id));
 
 const perNetwork: Record<string, { interstitial: ShowAd; rewarded: ShowAd; banner: () => VNode }> = {
   admob: {
@@ -47,7 +45,7 @@ const perNetwork: Record<string, { interstitial: ShowAd; rewarded: ShowAd; banne
  * Rebuilds the waterfalls from the held provider list, in its order: the first network that
  * shows an ad ends a request. Only the codes count; a code listed twice is tried twice.
  */
-export async function commonAds(): Promise<void> {
+export function commonAds(): Promise<void> {
   randomBanner.length = 0;
   randomInterstitial.length = 0;
   randomRewarded.length = 0;
@@ -58,6 +56,7 @@ export async function commonAds(): Promise<void> {
     randomRewarded.push(n.rewarded);
     randomBanner.push(n.banner);
   }
+  return Promise.resolve();
 }
 
 /** Empties the banner list (tests; the show lists are emptied with the entry points). */

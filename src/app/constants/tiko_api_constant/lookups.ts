@@ -1,10 +1,5 @@
 import { heldProviders } from './session_state';
 
-/** The ad networks the backend can configure. */
-export type ProviderCode = 'admob' | 'unity' | 'ironsource';
-/** The kinds of ad unit. */
-export type UnitName = 'banner' | 'interstitial' | 'rewarded';
-
 function firstEntry(code: string) {
   return heldProviders()?.find((p) => p.provider_code === code);
 }

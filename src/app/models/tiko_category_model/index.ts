@@ -1,3 +1,2 @@
 export * from './model';
 export { floatText } from './json_writer';
-export { checkPlayableList, isCompleteSlot, unplayableReason } from './playable';

@@ -1,4 +1,5 @@
 /** A backslash or a control character: a string that the quick path may not take as it stands. */
+// eslint-disable-next-line no-control-regex -- JSON's own rule: these are the characters a string must escape
 const needsCare = /[\\\u0000-\u001f]/;
 
 const powersOfTen = Array.from({ length: 23 }, (_, k) => Number('1e' + k));
@@ -225,7 +226,8 @@ export class JsonReader {
     // exact doubles, so one correctly rounded division or multiplication gives the same
     // double as a full conversion. Everything else takes the full conversion.
     if (digits <= 15 && scale >= -22 && scale <= 22) {
-      const v = scale < 0 ? mantissa / powersOfTen[-scale] : mantissa * powersOfTen[scale];
+      // The table holds 10^0 to 10^22, and |scale| is at most 22 here.
+      const v = scale < 0 ? mantissa / powersOfTen[-scale]! : mantissa * powersOfTen[scale]!;
       return negative ? -v : v;
     }
     return Number(t.slice(start, this.i));

@@ -26,12 +26,12 @@ export function writeLevel(m: CategoryModel): string {
   const pos = m.position;
   if (pos === undefined) out += 'null';
   else {
-    out += '[';
-    for (let i = 0; i < pos.length; i++) {
-      if (i > 0) out += ',';
-      out += '{"dx":' + floatText(pos[i].dx) + ',"dy":' + floatText(pos[i].dy) + '}';
+    let sep = '[';
+    for (const p of pos) {
+      out += sep + '{"dx":' + floatText(p.dx) + ',"dy":' + floatText(p.dy) + '}';
+      sep = ',';
     }
-    out += ']';
+    out += pos.length === 0 ? '[]' : ']';
   }
   return (
     out +
@@ -46,6 +46,7 @@ export function writeLevel(m: CategoryModel): string {
 }
 
 /** Quotes, backslashes, control characters and surrogates need the escaping writer. */
+// eslint-disable-next-line no-control-regex -- JSON's own rule: a string must escape these characters
 const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 function writeText(s: string | undefined): string {
@@ -64,12 +65,13 @@ function writeTextList(list: readonly string[]): string {
 
 function writeFloatList(list: readonly number[] | undefined): string {
   if (list === undefined) return 'null';
-  let out = '[';
-  for (let i = 0; i < list.length; i++) {
-    if (i > 0) out += ',';
-    out += floatText(list[i]);
+  let out = '';
+  let sep = '[';
+  for (const x of list) {
+    out += sep + floatText(x);
+    sep = ',';
   }
-  return out + ']';
+  return list.length === 0 ? '[]' : out + ']';
 }
 
 /** The floating-point form of a number: always with a fraction or an exponent. */

@@ -132,12 +132,13 @@ export class CategoryModel {
  * gives them, with sizes and coordinates always in floating-point form (0.0, 188.0).
  */
 export function encodeCategoryList(list: readonly CategoryModel[]): string {
-  let out = '[';
-  for (let i = 0; i < list.length; i++) {
-    if (i > 0) out += ',';
-    out += writeLevel(list[i]);
+  let out = '';
+  let sep = '[';
+  for (const level of list) {
+    out += sep + writeLevel(level);
+    sep = ',';
   }
-  return out + ']';
+  return list.length === 0 ? '[]' : out + ']';
 }
 
 /** Reads the stored text of a list of levels; throws when it is not JSON, not an array, or holds a bad level. */

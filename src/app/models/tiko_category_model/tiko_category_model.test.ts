@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { isLosslessNumber, parse } from 'lossless-json';
-import {
-  CategoryModel,
-  checkPlayableList,
-  decodeCategoryList,
-  decodeJson,
-  encodeCategoryList,
-  floatText,
-  unplayableReason,
-} from './index';
+import { CategoryModel, decodeCategoryList, decodeJson, encodeCategoryList, floatText } from './index';
 import { memoryPlatform } from '../../../platform/index';
 import { installPlatform } from '../../runtime';
 import { categoryLists, resetCategoryLists } from '../data';
+import { nth } from '../../../test/must';
 
 function level(overrides: Partial<ConstructorParameters<typeof CategoryModel>[0]> = {}): CategoryModel {
   return new CategoryModel({
@@ -71,7 +64,7 @@ describe('CategoryModel JSON form', () => {
       level({ demo: '"\\', category: '\n' }),
     ];
     for (const m of levels) {
-      const written = (decodeJson(encodeCategoryList([m])) as Record<string, unknown>[])[0];
+      const written = nth(decodeJson(encodeCategoryList([m])) as Record<string, unknown>[], 0);
       const json = m.toJson();
       expect(Object.keys(written)).toEqual(Object.keys(json));
       expect(written).toEqual(json);
@@ -109,7 +102,7 @@ describe('CategoryModel JSON form', () => {
     ['int64 max', '9223372036854775807'],
     ['int64 min', '-9223372036854775808'],
   ])('keeps a tag of %s exact', (_, digits) => {
-    const [read] = decodeCategoryList(oneLevel('"tag":' + digits));
+    const read = nth(decodeCategoryList(oneLevel('"tag":' + digits)), 0);
     expect(read.tag).toBe(BigInt(digits));
     expect(encodeCategoryList([read])).toContain('"tag":' + digits + ',');
   });
@@ -156,11 +149,11 @@ describe('CategoryModel JSON form', () => {
     ],
     ['a repeated key (the last wins)', '"demo":"a","demo":"b"', (m: CategoryModel) => m.demo, 'b'],
   ])('accepts %s', (_, fields, pick, expected) => {
-    expect(pick(decodeCategoryList(oneLevel(fields))[0])).toEqual(expected);
+    expect(pick(nth(decodeCategoryList(oneLevel(fields)), 0))).toEqual(expected);
   });
 
   it('writes hand-written integer sizes back as floats', () => {
-    const [read] = decodeCategoryList(oneLevel('"height":[188]'));
+    const read = nth(decodeCategoryList(oneLevel('"height":[188]')), 0);
     expect(encodeCategoryList([read])).toContain('"height":[188.0]');
   });
 
@@ -193,60 +186,6 @@ describe('CategoryModel JSON form', () => {
     ['an element that is an array', '[[]]'],
   ])('refuses a list given as %s', (_, text) => {
     expect(() => decodeCategoryList(text)).toThrow();
-  });
-});
-
-describe('checkPlayableList', () => {
-  it('finds every built-in level playable, and a level where only one slot has all it needs', () => {
-    installPlatform(memoryPlatform());
-    resetCategoryLists();
-    const levels = [...categoryLists.forestList, ...categoryLists.farmHouseList, ...categoryLists.desertList];
-    resetCategoryLists();
-    levels.push(level({ soundPath: ['meerkat.mp3'], position: [{ dx: 0, dy: 0.99 }] }));
-    expect(levels.map(unplayableReason).filter((r) => r !== undefined)).toEqual([]);
-  });
-
-  it.each<[string, Partial<ConstructorParameters<typeof CategoryModel>[0]>]>([
-    ['no sound for any slot', { soundPath: [] }],
-    ['no name for any slot', { animalsName: [] }],
-    ['no heights', { height: [] }],
-    ['no widths', { width: undefined }],
-    ['no positions', { position: [] }],
-    ['a zero height', { height: [188, 0] }],
-    ['a negative width', { width: [80, -1] }],
-    [
-      'a corner at the right edge, so the slot starts off the screen',
-      {
-        position: [
-          { dx: 0.1, dy: 0.1 },
-          { dx: 1, dy: 0.5 },
-        ],
-      },
-    ],
-    [
-      'a corner below the bottom edge',
-      {
-        position: [
-          { dx: 0.1, dy: 0.1 },
-          { dx: 0.5, dy: 1.5 },
-        ],
-      },
-    ],
-    [
-      'a corner left of the screen',
-      {
-        position: [
-          { dx: -0.1, dy: 0.1 },
-          { dx: 0.5, dy: 0.5 },
-        ],
-      },
-    ],
-  ])('refuses a level with %s', (_name, change) => {
-    expect(() => checkPlayableList([level(), level(change)])).toThrow(TypeError);
-  });
-
-  it('refuses an empty list', () => {
-    expect(() => checkPlayableList([])).toThrow(TypeError);
   });
 });
 

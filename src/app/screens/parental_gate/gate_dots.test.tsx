@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform } from '../../../platform/index';
 import { MemoryRandom } from '../../../platform/random';
@@ -11,7 +11,7 @@ import { installPlatform } from '../../runtime';
 import { parentalGate } from '.';
 
 // The dots under the digits show an adult how many digits are in so far.
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 const filled = () => view.container.querySelectorAll('[data-screen="gate"] .gate-dot.filled').length;
 const dots = () => view.container.querySelectorAll('[data-screen="gate"] .gate-dot').length;
 
@@ -26,7 +26,11 @@ beforeEach(async () => {
   // Seven, Two, Zero, Five.
   installPlatform(memoryPlatform({ random: new MemoryRandom([7, 2, 0, 5]) }));
   resetProcessState();
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({
+    ...pageRoute(() => <div data-screen="start" />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
   await act(() => {
     void parentalGate(

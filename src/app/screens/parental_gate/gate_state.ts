@@ -3,7 +3,7 @@ import type { RandomSource } from '../../../platform/random';
 import { listOf, tr } from '../../i18n/locale';
 
 /** A digit's name as the gate spells it, in the game's language. */
-export function digitWord(d: number): string {
+function digitWord(d: number): string {
   return tr(`digit${d}` as `digit${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`);
 }
 

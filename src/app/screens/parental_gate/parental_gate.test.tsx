@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform } from '../../../platform/index';
 import { MemoryRandom } from '../../../platform/random';
@@ -12,7 +12,7 @@ import { GateState } from './gate_state';
 import { tapTargets } from '../../test/tap_targets';
 import { parentalGate, passesParentalGate } from '.';
 
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 let verdicts: string[];
 let platform: ReturnType<typeof memoryPlatform>;
 
@@ -51,7 +51,11 @@ beforeEach(() => {
   installPlatform(platform);
   resetProcessState();
   verdicts = [];
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({
+    ...pageRoute(() => <div data-screen="start" />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
 });
 

@@ -8,15 +8,15 @@ import type { VideoClip } from '../../../platform/video';
 import { CLIP_AV1_TAG, CLIP_AV1_TYPE, CLIP_NAME } from './clip';
 
 /** How often the end of the clip is looked for. */
-export const CLIP_CHECK_MS = 100;
+const CLIP_CHECK_MS = 100;
 /** The longest a clip that will not load keeps the black screen up. */
-export const CLIP_LOAD_LIMIT_MS = 3000;
+const CLIP_LOAD_LIMIT_MS = 3000;
 
 /**
  * Plays the clip once and calls `onEnd` (once) when it has ended or cannot be played.
  * Returns the stop, which also releases the player.
  */
-export function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void, lifecycle?: AppLifecycle): () => void {
+function playVideo(clip: VideoClip, host: HTMLElement, onEnd: () => void, lifecycle?: AppLifecycle): () => void {
   let over = false;
   let started = false;
   let background = false;
@@ -99,8 +99,9 @@ export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Rout
         .then((route) => navigatorKey.currentState.pushAndRemoveAll(route))
         .catch((e: unknown) => {
           console.log('exception : ' + String(e));
-          // The later screens could not be loaded: never stay on the black clip screen.
-          navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <RetryPage />), transition: 'none' });
+          // The later screens could not be loaded: never stay on the black clip screen. The push
+          // settles when the page leaves; nothing waits for that.
+          void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <RetryPage />), transition: 'none' });
         });
     };
     if (!url) {
@@ -111,7 +112,9 @@ export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Rout
     // AV1 is about half the VP9 file's size, for the browsers that decode it.
     const av1 = assetVariant(CLIP_NAME, CLIP_AV1_TAG);
     const preferred = av1 ? [{ url: av1, type: CLIP_AV1_TYPE }] : [];
+    // The ref is set by the time a layout effect runs: the host is in this screen's own markup.
     return playVideo(platform().video.open(url, preferred), host.current!, handOver, platform().lifecycle);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clip plays once per mount; a new handover function from the parent must not restart it
   }, []);
   return (
     <div class="screen" data-screen="brand-clip" style={{ background: '#000' }}>

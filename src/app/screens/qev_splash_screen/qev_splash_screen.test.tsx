@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import type { MemoryVideoClip } from '../../../platform/video';
@@ -9,13 +9,14 @@ import { navigatorKey } from '../../constants/variable_constant';
 import { resetProcessState } from '../../process_state';
 import { installPlatform } from '../../runtime';
 import { QevSplashScreen } from '.';
+import { must } from '../../../test/must';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 let logs: string[];
 
 const shown = (screen: string) => view.container.querySelector(`[data-screen="${screen}"]`) !== null;
-const clip = (): MemoryVideoClip => p.video.clips[0];
+const clip = (): MemoryVideoClip => must(p.video.clips[0], 'an opened clip');
 
 async function flush(ms = 0): Promise<void> {
   await act(async () => {
@@ -25,8 +26,9 @@ async function flush(ms = 0): Promise<void> {
 
 async function start(prepare: (c: MemoryVideoClip) => void = () => undefined): Promise<void> {
   p.video.prepare = prepare;
-  const next = async () => pageRoute(() => <div data-screen="splash" />);
-  navigatorKey.currentState.pushAndRemoveAll({
+  const next = () => Promise.resolve(pageRoute(() => <div data-screen="splash" />));
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({
     ...pageRoute(() => <QevSplashScreen nextScreen={next} />),
     transition: 'none',
   });
@@ -107,7 +109,7 @@ describe('QevSplashScreen', () => {
         });
     });
     p.lifecycle.emit('paused');
-    await act(async () => loaded());
+    await act(() => loaded());
     await flush();
     expect(clip().playing).toBe(false);
     // Hidden, the clip is not given up for standing still.

@@ -17,7 +17,7 @@ function setup(opts: { update?: () => Promise<CheckUpdateResponseModel | undefin
       if (opts.watchFails) throw new Error('no watch');
       log.push('connectivity');
     },
-    loadProgress: async () => void log.push('progress'),
+    loadProgress: () => Promise.resolve(void log.push('progress')),
     checkUpdate: () => {
       log.push('update');
       return opts.update ? opts.update() : Promise.resolve(undefined);
@@ -93,7 +93,7 @@ describe('SplashBoot', () => {
     ['a reply without details', reply(), 'start'],
     ['no reply at all', undefined, 'start'],
   ])('version rule: %s', async (_, r, to) => {
-    const s = setup({ update: async () => r });
+    const s = setup({ update: () => Promise.resolve(r) });
     s.boot.start();
     await vi.advanceTimersByTimeAsync(FULL);
     expect(s.handOvers.map((h) => h.to)).toEqual([to]);

@@ -4,10 +4,10 @@ import { CheckUpdateResponseModel } from '../../../orbelle/models/check_update_m
 /** The app's own version, as the update check compares it. */
 export const APP_VERSION = 0.04;
 /** Steps of the loading bar and the wait of each. */
-export const BAR_STEPS = 100;
-export const BAR_STEP_MS = 50;
+const BAR_STEPS = 100;
+const BAR_STEP_MS = 50;
 /** The pause at a full bar before the hand-over. */
-export const FULL_BAR_PAUSE_MS = 500;
+const FULL_BAR_PAUSE_MS = 500;
 
 /** The boot work the splash starts; each step is started and not waited for. */
 export interface BootWork {
@@ -23,7 +23,7 @@ export interface BootWork {
 export type HandOver = { to: 'start' } | { to: 'update'; reply: CheckUpdateResponseModel };
 
 /** The version rule: only a reply whose latest version is above the app's own asks for the update. */
-export function handOverFor(reply: CheckUpdateResponseModel): HandOver {
+function handOverFor(reply: CheckUpdateResponseModel): HandOver {
   const d = reply.details;
   if (!d) return { to: 'start' };
   return (d.app_version ?? 0) > APP_VERSION ? { to: 'update', reply } : { to: 'start' };

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { pageRoute, type Route } from '../../components/navigator';
 import { isNoConnectionShown, startConnectivityWatch } from '../../constants/tiko_api_constant/connectivity_watch';
 import { navigatorKey } from '../../constants/variable_constant';
-import { routes } from '../../routes';
+import { routeTo } from '../../routes';
 import { assetUrl, orbelle, screenHeight, screenWidth } from '../../runtime';
 import { loadAllCategoryLists } from '../../services/tiko_sharedpreferences';
 import { DeviceOrientation, DeviceType, AdvertiseRequest } from '../../../orbelle/models/site_advertise_request_model';
@@ -63,9 +63,9 @@ function updateDialogRoute(reply: CheckUpdateResponseModel): Route {
 }
 
 /** Follows the boot's decision: the start screen in place of the splash, or the update dialog over it. */
-export function handOver(h: HandOver): void {
+function handOver(h: HandOver): void {
   const nav = navigatorKey.currentState;
-  if (h.to === 'start') void nav.pushReplacement(pageRoute(routes.start));
+  if (h.to === 'start') void nav.pushReplacement(pageRoute(routeTo('start')));
   else void nav.push(updateDialogRoute(h.reply));
 }
 

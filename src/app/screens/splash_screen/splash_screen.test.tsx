@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { CheckUpdateResponseModel, Details } from '../../../orbelle/models/check_update_model';
@@ -16,7 +16,7 @@ import type { BootWork } from './boot';
 import { SplashScreen, splashBootWork } from '.';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 let update: CheckUpdateResponseModel | undefined;
 
 const live = () =>
@@ -34,8 +34,8 @@ async function flush(ms = 0): Promise<void> {
 /** Boot work that does nothing but answer the update check with `update`. */
 const work = (): BootWork => ({
   startConnectivityWatch: () => undefined,
-  loadProgress: async () => undefined,
-  checkUpdate: async () => update,
+  loadProgress: () => Promise.resolve(),
+  checkUpdate: () => Promise.resolve(update),
   startHouseAds: () => undefined,
   isNoConnectionShown: () => false,
 });
@@ -58,7 +58,11 @@ afterEach(() => {
 });
 
 async function showSplash(): Promise<void> {
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <SplashScreen work={work} />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({
+    ...pageRoute(() => <SplashScreen work={work} />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
   await flush();
 }
@@ -118,8 +122,8 @@ describe('splashBootWork', () => {
     const asked: unknown[] = [];
     const advertised: unknown[] = [];
     const api: Partial<Orbelle['TikoApiService']> = {
-      getUpdateData: async (req) => void asked.push(req),
-      getAdvertise: async (req) => void advertised.push(req.toJson()),
+      getUpdateData: (req) => Promise.resolve(void asked.push(req)),
+      getAdvertise: (req) => Promise.resolve(void advertised.push(req.toJson())),
     };
     installOrbelle({ deps: undefined as never, TikoApiService: api as Orbelle['TikoApiService'] });
     resetCategoryLists();

@@ -48,7 +48,7 @@ describe('image cache', () => {
     expect(decodes.map((d) => d.what)).toEqual(['/i/broken.png [/i/broken.png 1x, /i/broken_2x.png 2x]']);
   });
 
-  it('offers the sharper file only where there is one', async () => {
+  it('offers the sharper file only where there is one', () => {
     void preloadImage('/i/plain.png');
     void preloadImage('/i/sharp.png', '/i/sharp.png 1x, /i/sharp_2x.png 2x');
     expect(decodes.map((d) => d.what)).toEqual(['/i/plain.png', '/i/sharp.png [/i/sharp.png 1x, /i/sharp_2x.png 2x]']);

@@ -10,7 +10,7 @@ import type { CategoryModel } from '../../models/tiko_category_model';
 import { assetUrl, assetVariant, reducedMotion, screenHeight, screenWidth } from '../../runtime';
 import { whenIdle } from '../../../platform/idle';
 import { tikoClick, tikoWrong } from '../../services/tiko_sound_sevice';
-import { routes, routeTo } from '../../routes';
+import { routeTo } from '../../routes';
 import { hasFailed, isDecoded, preloadImage, preloadInOrder, type Picture } from './image_cache';
 import { getCurrentPage, setCurrentPage, watchCurrentPage } from './page_state';
 import { PageView } from './page_view';
@@ -84,7 +84,7 @@ function afterFirstFrame(step: () => void): () => void {
 }
 
 function backToCategories(): void {
-  void navigatorKey.currentState.pushReplacement(reverseRoute(routes.category));
+  void navigatorKey.currentState.pushReplacement(reverseRoute(routeTo('category')));
 }
 
 /** The level chooser of one category: six level cards a page on horizontally swiped pages. */
@@ -171,6 +171,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
     };
     timer = setTimeout(drawNext, 0);
     return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one queue per mount, ordered from the first page shown; a page change must not restart it
   }, []);
 
   useEffect(() => {
@@ -229,7 +230,7 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   const pageView = (p: number): VNode => {
     const wanted = p === viewPage;
     const locks = levelsOfPage(p, levelList.length)
-      .map((i) => (levelList[i].isLock === true ? 1 : 0))
+      .map((i) => (levelList[i]?.isLock === true ? 1 : 0))
       .join('');
     const key = `${drawn.has(p)} ${wanted} ${W}x${H} ${locks}`;
     const kept = pageViews.current.get(p);
@@ -414,7 +415,7 @@ function LevelCard(props: { index: number; level: CategoryModel; wanted: boolean
         </span>
         {ready && (
           <img
-            class={shown!.fade ? 'dash-demo dash-fade-in' : 'dash-demo'}
+            class={shown.fade ? 'dash-demo dash-fade-in' : 'dash-demo'}
             src={url}
             srcset={srcset}
             sizes={sizes}

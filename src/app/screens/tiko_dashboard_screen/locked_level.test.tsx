@@ -24,7 +24,8 @@ afterEach(() => {
 
 describe('a tap on a locked level', () => {
   it('clicks, sounds the refusal and wiggles the lock afresh on every tap, and opens nothing', async () => {
-    navigatorKey.currentState.pushAndRemoveAll({
+    // The push settles when the page leaves; nothing waits for that.
+    void navigatorKey.currentState.pushAndRemoveAll({
       ...pageRoute(() => <TikoDashboardScreen categoryName="forest" />),
       transition: 'none',
     });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fitStage, setStageFit } from '../../components/stage';
 import { PageView, translateXOf } from './page_view';
+import { must } from '../../../test/must';
 
 const W = 800;
 const at = (page: number) => `translate3d(${-page * W}px, 0, 0)`;
@@ -35,10 +36,10 @@ beforeEach(() => {
   viewport.append(track);
   document.body.append(viewport);
   viewport.setPointerCapture = (id: number) => void captured.push(id);
-  track.animate = ((frames: Keyframe[], o: KeyframeAnimationOptions) => {
+  track.animate = (frames: Keyframe[], o: KeyframeAnimationOptions) => {
     const glide: Glide = {
-      from: String(frames[0].transform),
-      to: String(frames[1].transform),
+      from: String(frames[0]?.transform),
+      to: String(frames[1]?.transform),
       duration: Number(o.duration),
       easing: String(o.easing),
       cancelled: false,
@@ -50,7 +51,7 @@ beforeEach(() => {
       },
       cancel: () => void (glide.cancelled = true),
     } as unknown as Animation;
-  }) as HTMLElement['animate'];
+  };
   const computed = globalThis.getComputedStyle.bind(globalThis);
   vi.spyOn(globalThis, 'getComputedStyle').mockImplementation((el) =>
     el === track && drawn !== undefined ? ({ transform: drawn } as CSSStyleDeclaration) : computed(el),
@@ -90,7 +91,7 @@ describe('PageView', () => {
   it('a tap after a glide has ended is a tap again, not a grab', () => {
     view.attach(viewport, track, 0);
     view.animateToPage(1, 500, 'ease');
-    glides[0].finished = true;
+    must(glides[0], 'the glide').finished = true;
     send('pointerDown', 500, 0);
     send('pointerUp', 500, 20);
     expect(view.isDragging).toBe(false);
@@ -114,7 +115,7 @@ describe('PageView', () => {
         from: 'translate3d(-442px, 0, 0)',
         to: at(1),
         duration: 179,
-        easing: expect.stringMatching(/^cubic-bezier\(.+\)$/),
+        easing: expect.stringMatching(/^cubic-bezier\(.+\)$/) as unknown,
         cancelled: false,
       },
     ]);
@@ -216,7 +217,7 @@ describe('PageView', () => {
     ]);
     drawn = 'matrix(1, 0, 0, 1, -1600, 0)';
     send('pointerDown', 500, 0);
-    expect(glides[1].cancelled).toBe(true);
+    expect(glides[1]?.cancelled).toBe(true);
     expect(track.style.transform).toBe(at(2));
     expect(view.isDragging).toBe(true);
     send('pointerUp', 500, 50);

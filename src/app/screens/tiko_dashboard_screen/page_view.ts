@@ -183,12 +183,13 @@ export class PageView {
 
   private record(t: number, x: number): void {
     this.samples.push({ t, x });
-    while (this.samples.length > 2 && t - this.samples[0].t > VELOCITY_WINDOW_MS) this.samples.shift();
+    while (this.samples.length > 2 && t - (this.samples[0]?.t ?? t) > VELOCITY_WINDOW_MS) this.samples.shift();
   }
 
   /** Finger speed over the last stretch, logical pixels per ms; 0 for a finger held still. */
   private velocity(): number {
     const last = this.samples[this.samples.length - 1];
+    if (!last) return 0;
     const first = this.samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
     const dt = last.t - first.t;
     return dt > 0 ? (last.x - first.x) / dt : 0;
@@ -246,9 +247,9 @@ function translate(position: number, pageWidth: number): string {
 /** The horizontal translation of a computed transform ("matrix(…)", "matrix3d(…)" or "translate3d(…)"). */
 export function translateXOf(transform: string): number | undefined {
   const m = /^matrix\(([^)]*)\)$/.exec(transform);
-  if (m) return Number(m[1].split(',')[4]);
+  if (m) return Number(m[1]?.split(',')[4]);
   const m3 = /^matrix3d\(([^)]*)\)$/.exec(transform);
-  if (m3) return Number(m3[1].split(',')[12]);
+  if (m3) return Number(m3[1]?.split(',')[12]);
   const t = /^translate(?:3d|X)?\(\s*(-?[\d.e+-]+)px/.exec(transform);
   if (t) return Number(t[1]);
   return undefined;

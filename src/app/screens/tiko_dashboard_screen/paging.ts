@@ -1,5 +1,5 @@
 /** Level cards on one page of the level chooser: two rows of three. */
-export const CARDS_PER_PAGE = 6;
+const CARDS_PER_PAGE = 6;
 export const ROWS = 2;
 export const COLUMNS = 3;
 
@@ -15,7 +15,7 @@ export const ARROW_GLIDE_MS = 500;
 export { EASE } from '../../components/easing';
 
 /** Finger speed, in logical pixels per millisecond, above which a release counts as a flick. */
-export const FLICK_VELOCITY = 0.3;
+const FLICK_VELOCITY = 0.3;
 
 /** Number of pages for n levels (a page is shown even when it is only partly filled). */
 export function pageCount(n: number): number {
@@ -25,11 +25,6 @@ export function pageCount(n: number): number {
 /** The level index shown at page p, row r (0 upper), column c (0 left); may lie past the list's end. */
 export function levelIndex(page: number, row: number, column: number): number {
   return CARDS_PER_PAGE * page + COLUMNS * row + column;
-}
-
-/** Which page shows level `index`. */
-export function pageOfLevel(index: number): number {
-  return Math.floor(index / CARDS_PER_PAGE);
 }
 
 /** Keeps a page number inside the pages that exist (page 0 when there are none). */

@@ -14,6 +14,7 @@ import { resetSoundService } from '../../services/tiko_sound_sevice';
 import { resetImageCache } from './image_cache';
 import { getCurrentPage, setCurrentPage } from './page_state';
 import { arrowInset, TikoDashboardScreen } from './index';
+import { must } from '../../../test/must';
 
 const W = 800;
 
@@ -103,8 +104,8 @@ beforeEach(() => {
     if (this.classList.contains('dash-track')) {
       const o = options as KeyframeAnimationOptions;
       glides.push({
-        from: String(f[0].transform),
-        to: String(f[1].transform),
+        from: String(f[0]?.transform),
+        to: String(f[1]?.transform),
         duration: Number(o.duration),
         easing: String(o.easing),
       });
@@ -125,7 +126,11 @@ function unlockThrough(category: string, lastUnlocked: number): void {
 
 function open(categoryName: string) {
   const nav = navigatorKey.currentState;
-  nav.pushAndRemoveAll({ ...pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void nav.pushAndRemoveAll({
+    ...pageRoute(() => <TikoDashboardScreen categoryName={categoryName} />),
+    transition: 'none',
+  });
   const view = render(<NavigatorHost navigator={nav} />);
   const q = (sel: string) => view.container.querySelector<HTMLElement>(sel);
   return {
@@ -169,7 +174,7 @@ describe('opening and animateTo', () => {
     }
     await advance(3000);
     expect(glides).toEqual([]);
-    decoding.release(urls[17]);
+    decoding.release(must(urls[17], 'level 17'));
     await advance(500);
     expect(glides).toHaveLength(1);
     // Page 1 only slides past: none of its pictures was fetched.
@@ -190,7 +195,7 @@ describe('opening and animateTo', () => {
     expect(s.q('[data-level="0"] img.dash-demo')).toBeNull();
     expect(s.q('[data-level="0"] .dash-demo-fallback')?.textContent).toBe('1');
     const shown = [0, 1, 2, 3, 4, 5, 12, 13, 14, 15, 16, 17].map(
-      (i) => `/i/c${listForCategory('forest')[i].tag}_demo.png`,
+      (i) => `/i/c${must(listForCategory('forest')[i], 'a level').tag}_demo.png`,
     );
     expect(decoding.requested).toEqual(expect.arrayContaining([shown[0]]));
 
@@ -279,7 +284,7 @@ describe('opening and animateTo', () => {
     installPlatform(memoryPlatform({ assets: new ManifestAssets(m), screen: fixedScreenSize(844, 390) }));
     const s = open('forest');
     await advance(100);
-    const tag = listForCategory('forest')[0].tag;
+    const tag = must(listForCategory('forest')[0], 'level 0').tag;
     const srcset = `/i/c${tag}_demo_small.png 256w, /i/c${tag}_demo.png 384w, /i/c${tag}_demo_2x.png 768w`;
     const img = s.q('[data-level="0"] img.dash-demo');
     expect(img?.getAttribute('srcset')).toBe(srcset);
@@ -345,7 +350,7 @@ describe('pages, arrows and dots', () => {
     expect(s.track().style.transform).toBe(translate(1));
   });
 
-  it('on the last page there is no next arrow', async () => {
+  it('on the last page there is no next arrow', () => {
     setCurrentPage(8);
     unlockThrough('forest', 53);
     const s = open('forest');
@@ -371,7 +376,7 @@ describe('pages, arrows and dots', () => {
     expect(s.q('[data-level="1"] [data-lock]')).not.toBeNull();
   });
 
-  it("the farmhouse's second page shows levels 6 to 11", async () => {
+  it("the farmhouse's second page shows levels 6 to 11", () => {
     const s = open('farmhouse');
     const second = s.q('[data-page-index="1"]')!;
     expect([...second.querySelectorAll('[data-level]')].map((c) => c.getAttribute('data-level'))).toEqual([
@@ -397,7 +402,7 @@ describe('pages, arrows and dots', () => {
   });
 
   it('a picture whose file is broken leaves the numbered box, not a broken image', async () => {
-    decoding.broken.add(`/i/c${listForCategory('desert')[1].tag}_demo.png`);
+    decoding.broken.add(`/i/c${must(listForCategory('desert')[1], 'level 1').tag}_demo.png`);
     const s = open('desert');
     await advance(1000);
     expect(s.q('[data-level="0"] img.dash-demo')).not.toBeNull();
@@ -548,7 +553,8 @@ describe('leaving the chooser', () => {
     expect(getCurrentPage()).toBe(2);
 
     // Back from the level: the chooser reopens on the page it was on.
-    navigatorKey.currentState.pushReplacement({
+    // The push settles when the page leaves; nothing waits for that.
+    void navigatorKey.currentState.pushReplacement({
       ...pageRoute(() => <TikoDashboardScreen categoryName="forest" />),
       transition: 'none',
     });

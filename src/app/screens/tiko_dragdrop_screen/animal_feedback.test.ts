@@ -11,6 +11,7 @@ import {
   PulseControllers,
   speakAnimalName,
 } from './animal_feedback';
+import { must } from '../../../test/must';
 
 describe('capitalizeWords', () => {
   it.each([
@@ -114,7 +115,7 @@ describe('playAnimalSound', () => {
     expect(pulses.isPulsing(1)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(pulses.isPulsing(1)).toBe(false);
-    expect(animations[0].cancelled).toBe(true);
+    expect(animations[0]?.cancelled).toBe(true);
   });
 
   it('one pulse grows the picture from its size to a tenth larger in half a second, bouncing, and lands back', () => {
@@ -122,7 +123,7 @@ describe('playAnimalSound', () => {
     const { el, animations } = animatedElement();
     pulses.attach(0, el);
     pulses.start(0);
-    const [{ frames, opts }] = animations;
+    const { frames, opts } = must(animations[0], 'the pulse');
     expect([opts.duration, opts.easing]).toEqual([500, 'linear']);
     const offsets = frames.map((f) => f.offset as number);
     const scales = frames.map((f) => Number(/scale\(([\d.]+)\)/.exec(f.transform as string)![1]));

@@ -4,11 +4,11 @@ import { animalWord, currentLanguage, speechLanguage } from '../../i18n/locale';
 import { sleep } from '../../timing';
 
 /** One pulse: 1.0 to 1.1 along a bounce-out curve, repeating. */
-export const PULSE_MS = 500;
+const PULSE_MS = 500;
 /** The pulse stops (and the picture is back at its size) this long after it starts. */
-export const PULSE_STOP_MS = 1000;
+const PULSE_STOP_MS = 1000;
 /** The name is spoken this long after the animal's sound starts. */
-export const NAME_DELAY_MS = 700;
+const NAME_DELAY_MS = 700;
 
 /** The bounce-out curve: reaches 1 with three falling bounces. */
 export function bounceOut(t: number): number {
@@ -39,7 +39,7 @@ export function nameLabel(name: string): string {
 export function capitalizeWords(name: string): string {
   return name
     .split(' ')
-    .map((w) => (w.length === 0 ? w : w[0].toUpperCase() + w.slice(1).toLowerCase()))
+    .map((w) => (w.length === 0 ? w : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()))
     .join(' ');
 }
 
@@ -68,8 +68,8 @@ export class PulseControllers {
     count: number,
     private readonly still: () => boolean = () => false,
   ) {
-    this.elements = new Array(count).fill(null);
-    this.running = new Array(count).fill(undefined);
+    this.elements = new Array<HTMLElement | null>(count).fill(null);
+    this.running = new Array<Animation | undefined>(count).fill(undefined);
   }
 
   /** The element slot k pulses. */

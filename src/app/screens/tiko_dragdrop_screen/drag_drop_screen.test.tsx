@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fillRoutes } from '../../routes';
 import { screenRoutes } from '../../screen_routes';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { NavigatorHost, pageRoute } from '../../components/navigator';
 import { fitStage, setStageFit } from '../../components/stage';
-import { createRoute, isAdOpen, navigatorKey } from '../../constants/variable_constant';
+import { createRoute, navigatorKey } from '../../constants/variable_constant';
 import { categoryLists, listForCategory } from '../../models/data';
 import { CategoryModel } from '../../models/tiko_category_model';
 import { installPlatform } from '../../runtime';
@@ -17,22 +17,24 @@ import { admobShowing } from '../../test/ad_world';
 import { resetProcessState } from '../../process_state';
 import { lastAnnouncement } from '../../components/announcer';
 import { LONG_PRESS_MS } from './tap_pick';
+import { must } from '../../../test/must';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 
 /** Every asset resolves, so the pictures are drawn as pictures. */
 const everyAsset = { url: (name: string) => '/' + name };
 
 function open(index: number, categoryName: string): void {
-  navigatorKey.currentState.pushAndRemoveAll({
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({
     ...pageRoute(() => <DragDropScreen index={index} categoryName={categoryName} />),
     transition: 'none',
   });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
 }
 
-const $ = (sel: string) => (view.container as HTMLElement).querySelector(sel) as HTMLElement | null;
+const $ = (sel: string) => view.container.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...(view.container as HTMLElement).querySelectorAll(sel)] as HTMLElement[];
 const slotEl = (k: number) => $(`[data-slot="${k}"]`)!;
 const cardEl = (k: number) => $(`[data-card="${k}"]`);
@@ -73,7 +75,7 @@ async function drag(k: number, to: { x: number; y: number }, pointerType = 'mous
 
 async function pressButton(label: string): Promise<void> {
   await act(() => {
-    fireEvent.click(view.getAllByRole('button', { name: label })[0]);
+    fireEvent.click(must(view.getAllByRole('button', { name: label })[0], label));
   });
   await flush(160);
 }
@@ -111,7 +113,7 @@ describe('DragDropScreen', () => {
 
   it("draws the level's scene, the panel and each card's own animal in its frame", () => {
     open(0, 'forest');
-    const level = listForCategory('forest')[0];
+    const level = must(listForCategory('forest')[0], 'level 0');
     const src = (el: Element | null) => el?.getAttribute('src');
     expect(src($('.dd-scene img'))).toBe('/' + level.backgroundPath);
     expect(src($('.dd-panel > img'))).toBe('/assets/images/animals_bg.png');
@@ -133,7 +135,7 @@ describe('DragDropScreen', () => {
   it('a card whose animal has no picture of its own shows the scene picture', () => {
     installPlatform(memoryPlatform({ assets: { url: (n: string) => (n.includes('/card_') ? undefined : '/' + n) } }));
     open(0, 'forest');
-    const slot = playableSlots(listForCategory('forest')[0], 800, 400)[0];
+    const slot = must(playableSlots(must(listForCategory('forest')[0], 'level 0'), 800, 400)[0], 'slot 0');
     expect(cardEl(0)!.querySelector('.dd-card-animal')!.getAttribute('src')).toBe('/' + slot.picture);
   });
 
@@ -147,7 +149,12 @@ describe('DragDropScreen', () => {
       const button = view.getByRole('button', { name: label });
       const img = button.querySelector('img')!;
       const { paddingTop, paddingRight, paddingBottom, paddingLeft } = button.style;
-      const [top, right, bottom, left] = [paddingTop, paddingRight, paddingBottom, paddingLeft].map(parseFloat);
+      const [top = NaN, right = NaN, bottom = NaN, left = NaN] = [
+        paddingTop,
+        paddingRight,
+        paddingBottom,
+        paddingLeft,
+      ].map(parseFloat);
       const [w, h] = [parseFloat(img.style.width), parseFloat(img.style.height)];
       expect([w, h]).toEqual([40, 40]);
       expect(parseFloat(button.style.getPropertyValue(edge))).toBe(4);
@@ -186,9 +193,9 @@ describe('DragDropScreen', () => {
     expect(pulse.map((a) => a.el)).toEqual([slotEl(0).querySelector('.dd-pulse')]);
     await flush(700);
     expect(p.speech.log).toEqual(['volume:1', 'stop', 'language:en-GB', 'speak:giraffe']);
-    expect(pulse[0].cancel).not.toHaveBeenCalled();
+    expect(pulse[0]?.cancel).not.toHaveBeenCalled();
     await flush(300);
-    expect(pulse[0].cancel).toHaveBeenCalled();
+    expect(pulse[0]?.cancel).toHaveBeenCalled();
 
     // A tap on the placed animal plays it again.
     await act(() => {
@@ -201,7 +208,7 @@ describe('DragDropScreen', () => {
 
   it('a misspelled stored name is shown and spoken as the dictionary word, its sound file kept', async () => {
     const index = listForCategory('forest').findIndex((l) => l.tag === 27n);
-    expect(listForCategory('forest')[index].animalsName[3]).toBe('snack');
+    expect(listForCategory('forest')[index]?.animalsName[3]).toBe('snack');
     open(index, 'forest');
     await drag(3, pointOn('forest', index, 3));
     expect(view.getByTestId('name-label').textContent).toBe('Snake');
@@ -268,7 +275,7 @@ describe('DragDropScreen', () => {
     expect([$('.dd-drag')!.style.width, $('.dd-drag')!.style.height]).toEqual(['120px', '120px']);
     const picture = $('.dd-drag img')!;
     expect(picture.getAttribute('src')).toBe(
-      '/assets/images/card_' + listForCategory('forest')[0].animalsName[3] + '.png',
+      '/assets/images/card_' + listForCategory('forest')[0]?.animalsName[3] + '.png',
     );
     expect(picture.classList.contains('dd-silhouette')).toBe(false);
     await act(() => {
@@ -308,15 +315,15 @@ describe('DragDropScreen', () => {
     expect(view.queryByTestId('level-up-dialog')).toBeNull();
     await flush(1);
     expect(effects().at(-1)).toBe('crowd.mp3');
-    expect(listForCategory('desert')[1].isLock).toBe(false);
+    expect(listForCategory('desert')[1]?.isLock).toBe(false);
     expect(view.getByTestId('level-up-dialog').dataset.nextIndex).toBe('1');
     const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
     expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
     // The lists are saved whole: the forest, untouched, is stored as it stands.
     const forest = JSON.parse((await p.prefs.getString('forest_list'))!) as { isLock: boolean }[];
     expect(forest.map((l) => l.isLock)).toEqual(listForCategory('forest').map((l) => l.isLock));
-    expect(forest[0].isLock).toBe(false);
-    expect(forest[1].isLock).toBe(true);
+    expect(forest[0]?.isLock).toBe(false);
+    expect(forest[1]?.isLock).toBe(true);
   });
 
   it("the dialog's replay empties the scene, and the level can be won again", async () => {
@@ -469,7 +476,7 @@ describe('DragDropScreen', () => {
     expect($('[data-screen="dashboard"]')).not.toBeNull();
     expect($('[data-screen="play"]')).toBeNull();
     expect(view.queryByTestId('level-up-dialog')).toBeNull();
-    expect(listForCategory('desert')[1].isLock).toBe(false);
+    expect(listForCategory('desert')[1]?.isLock).toBe(false);
     const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
     expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
   });
@@ -507,13 +514,13 @@ describe('DragDropScreen', () => {
       await flush(250);
       expect(view.queryByTestId('level-up-dialog'), `at ${t} ms`).toBeNull();
     }
-    expect(listForCategory('desert')[1].isLock).toBe(false);
+    expect(listForCategory('desert')[1]?.isLock).toBe(false);
     const stored = JSON.parse((await p.prefs.getString('desert_list'))!) as { isLock: boolean }[];
     expect(stored.map((l) => l.isLock)).toEqual([false, false, true]);
   });
 
   it('a level without widths draws nothing to play instead of crashing', async () => {
-    const damaged = new CategoryModel({ ...listForCategory('desert')[0], width: undefined });
+    const damaged = new CategoryModel({ ...must(listForCategory('desert')[0], 'level 0'), width: undefined });
     categoryLists.desertList = [damaged, ...listForCategory('desert').slice(1)];
     open(0, 'desert');
     expect($('[data-screen="play"]')).not.toBeNull();
@@ -528,7 +535,7 @@ describe('DragDropScreen', () => {
   });
 
   it('a level whose per-slot lists are shorter than its animals leaves those slots out and can still be won', async () => {
-    const damaged = CategoryModel.fromJson(listForCategory('desert')[0].toJson());
+    const damaged = CategoryModel.fromJson(must(listForCategory('desert')[0], 'level 0').toJson());
     damaged.soundPath.length = 3;
     damaged.width!.length = 4;
     categoryLists.desertList = [damaged, ...listForCategory('desert').slice(1)];

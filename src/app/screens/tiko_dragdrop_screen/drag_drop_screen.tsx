@@ -27,7 +27,7 @@ import { CardDrag, type StagePoint } from './drag_input';
 import { judgeDrop, judgeDropOn, type DropOutcome } from './drop_judge';
 import { playableSlots, type PlayableSlot, type Rect } from './playable_slots';
 import { PlayState } from './play_state';
-import { PointHint } from './point_hint';
+import { HINT_GLIDE_MS, PointHint } from './point_hint';
 import { maxStripOffset, offsetToShow, SCROLL_STEP, StripScroller } from './strip_scroll';
 import { format, tr } from '../../i18n/locale';
 import { announce } from '../../components/announcer';
@@ -470,7 +470,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
   const entry = useRouteEntry();
   const [screen] = useState(() => new PlayScreen(index, categoryName, entry));
   const rootRef = useRef<HTMLDivElement>(null);
-  useEffect(() => () => screen.dispose(), []);
+  useEffect(() => () => screen.dispose(), [screen]);
   // The system back (Escape on a keyboard) first puts a picked card back.
   useBackHandler(() => {
     if (!screen.pick.putBack()) void screen.leave(false);
@@ -501,6 +501,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
   const handShift = atTarget && aim ? [aim.rect.x + HAND_AIM - HAND_X * W, aim.rect.y + HAND_AIM - HAND_Y * H] : [0, 0];
 
   return (
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions -- one listener for the whole screen: the keys and pointers it hears come from the cards and silhouettes inside, which are buttons with tab stops
     <div
       ref={rootRef}
       class="screen dd"
@@ -540,6 +541,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
             <div class="dd-strip-content" ref={screen.scroller.attach}>
               {slots.map((s) =>
                 placed[s.slot] ? null : (
+                  // eslint-disable-next-line jsx-a11y/click-events-have-key-events -- Enter and Space on a card reach the screen's key handler on the root
                   <div
                     key={s.slot}
                     class="dd-card"
@@ -551,7 +553,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
                     aria-label={nameLabel(s.name)}
                     aria-pressed={picked === s.slot}
                     style={{ height: px(dragging === s.slot ? 0 : CARD_H * H), padding: `0 ${px(CARD_PAD_W * W)}` }}
-                    onPointerDown={(e) => screen.drag.down(e, s.slot, e.currentTarget as HTMLElement)}
+                    onPointerDown={(e) => screen.drag.down(e, s.slot, e.currentTarget)}
                     // A click no pointer made (a screen reader's activation) picks as Enter does.
                     onClick={(e) => {
                       if (e.detail === 0) screen.keyCard(s.slot);
@@ -603,6 +605,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
       </div>
 
       {slots.map((s) => (
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events -- Enter and Space on a silhouette reach the screen's key handler on the root
         <div
           key={s.slot}
           class="dd-slot"
@@ -610,7 +613,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
           data-placed={placed[s.slot] ? 'true' : 'false'}
           role="button"
           tabIndex={0}
-          aria-label={slotName(s, placed[s.slot], screen.order)}
+          aria-label={slotName(s, placed[s.slot] === true, screen.order)}
           style={{ left: px(s.rect.x), top: px(s.rect.y), width: px(s.rect.width), height: px(s.rect.height) }}
           onClick={(e) => (e.detail === 0 ? screen.keySlot(s.slot) : screen.slotClick(s.slot))}
         >
@@ -658,7 +661,7 @@ export function DragDropScreen({ index, categoryName }: DragDropScreenProps) {
             left: px(HAND_X * W),
             top: px(HAND_Y * H),
             transform: `translate(${handShift[0]}px, ${handShift[1]}px)`,
-            transitionDuration: '900ms',
+            transitionDuration: `${HINT_GLIDE_MS}ms`,
           }}
         >
           {hand ? (

@@ -4,7 +4,7 @@ import type { PlayableSlot, Rect } from './playable_slots';
 export type DropOutcome = { kind: 'right'; slot: number } | { kind: 'wrong'; slot: number } | { kind: 'none' };
 
 /** Whether a point lies in a box: left and top edges inside, right and bottom edges outside. */
-export function contains(r: Rect, x: number, y: number): boolean {
+function contains(r: Rect, x: number, y: number): boolean {
   return x >= r.x && x < r.x + r.width && y >= r.y && y < r.y + r.height;
 }
 
@@ -27,7 +27,7 @@ export function judgeDrop(
   for (const c of covers) if (contains(c, x, y)) return { kind: 'none' };
   for (let i = slots.length - 1; i >= 0; i--) {
     const s = slots[i];
-    if (!contains(s.rect, x, y)) continue;
+    if (s === undefined || !contains(s.rect, x, y)) continue;
     return s.picture === payload ? { kind: 'right', slot: s.slot } : { kind: 'wrong', slot: s.slot };
   }
   return { kind: 'none' };

@@ -1,1 +1,1 @@
-export { DragDropScreen, type DragDropScreenProps } from './drag_drop_screen';
+export { DragDropScreen } from './drag_drop_screen';

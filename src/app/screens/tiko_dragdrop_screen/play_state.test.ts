@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../../models/tiko_category_model';
 import { playableSlots } from './playable_slots';
 import { nextLevelIndex, PlayState, type PlayEffects } from './play_state';
+import { must } from '../../../test/must';
 
 function level(names: string[], isLock: boolean): CategoryModel {
   return new CategoryModel({
@@ -24,7 +25,7 @@ function level(names: string[], isLock: boolean): CategoryModel {
 function setup(
   index = 0,
   levels = [level(['ant', 'bee', 'cat'], false), level(['dog'], true), level(['eel'], true)],
-  cheer: () => Promise<void> = async () => undefined,
+  cheer: () => Promise<void> = () => Promise.resolve(),
 ) {
   const log: string[] = [];
   const effects: PlayEffects = {
@@ -34,12 +35,13 @@ function setup(
       log.push('cheer@' + Date.now());
       await cheer();
     },
-    save: async () => {
+    save: () => {
       log.push('save:' + levels.map((l) => (l.isLock ? 'L' : 'u')).join(''));
+      return Promise.resolve();
     },
     levelUp: (next) => log.push('levelUp:' + next),
   };
-  const current = levels[index];
+  const current = must(levels[index], 'the level played');
   const play = new PlayState(playableSlots(current, 800, 400), current.animalsList.length, levels, index, effects);
   const right = (k: number) => play.drop({ kind: 'right', slot: k });
   return { play, log, levels, right };
@@ -83,7 +85,7 @@ describe('PlayState', () => {
     expect(log.filter((l) => l.startsWith('cheer'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(log.slice(3)).toEqual(['cheer@1900', 'save:uuL', 'levelUp:1']);
-    expect(levels[1].isLock).toBe(false);
+    expect(levels[1]?.isLock).toBe(false);
   });
 
   // The first check that finds every animal placed wins; every later check finds the win handled.
@@ -104,17 +106,17 @@ describe('PlayState', () => {
     for (const k of [0, 1, 2]) void right(k);
     await vi.advanceTimersByTimeAsync(2000);
     expect(log.slice(3)).toEqual(['cheer@1900', 'save:uuL', 'levelUp:1']);
-    expect(levels[1].isLock).toBe(false);
+    expect(levels[1]?.isLock).toBe(false);
     quiet.mockRestore();
   });
 
   it('winning the last level of a category unlocks level 0 again, still saves, and offers next index 0', async () => {
     const levels = [level(['ant'], false), level(['bee'], false)];
-    levels[0].isLock = true;
+    must(levels[0], 'level 0').isLock = true;
     const { log, right } = setup(1, levels);
     void right(0);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(levels[0].isLock).toBe(false);
+    expect(levels[0]?.isLock).toBe(false);
     expect(log.slice(1)).toEqual(['cheer@1900', 'save:uu', 'levelUp:0']);
     expect(nextLevelIndex(53, 54)).toBe(0);
   });

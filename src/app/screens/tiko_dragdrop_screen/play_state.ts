@@ -6,9 +6,9 @@ import { logException } from '../../log';
 import { sleep } from '../../timing';
 
 /** How long a right drop waits before it looks whether the level is won. */
-export const WIN_CHECK_DELAY_MS = 900;
+const WIN_CHECK_DELAY_MS = 900;
 /** The pause between the win being noticed and the cheer. */
-export const WIN_PAUSE_MS = 1000;
+const WIN_PAUSE_MS = 1000;
 
 /** What the play state needs from the screen around it. */
 export interface PlayEffects {
@@ -100,9 +100,10 @@ export class PlayState {
       logException(e);
     }
     const next = nextLevelIndex(this.index, this.levelList.length);
-    if (next < this.levelList.length) {
+    const unlocked = this.levelList[next];
+    if (unlocked) {
       // The shared record: the chooser and the progress store see the unlock.
-      this.levelList[next].isLock = false;
+      unlocked.isLock = false;
       void this.effects.save();
     }
     this.effects.levelUp(next);

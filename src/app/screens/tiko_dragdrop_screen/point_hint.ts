@@ -2,13 +2,13 @@ import { batch, signal } from '@preact/signals';
 import { sleep } from '../../timing';
 
 /** A hint comes every 3 s until the first drag. */
-export const HINT_PERIOD_MS = 3000;
+const HINT_PERIOD_MS = 3000;
 /** The hand rests by the strip this long before it moves. */
-export const HINT_REST_MS = 750;
+const HINT_REST_MS = 750;
 /** The hand's glide onto slot 0, at constant speed. */
 export const HINT_GLIDE_MS = 900;
 /** From the start of the glide until the hand is gone. */
-export const HINT_HOLD_MS = 1500;
+const HINT_HOLD_MS = 1500;
 
 /**
  * The pointing hand that shows a new player what to do: every 3 s it appears by the strip,

@@ -99,18 +99,18 @@ describe('StripScroller', () => {
     s.attach(el);
     s.scrollTo(200, 696);
     expect(runs).toHaveLength(1);
-    expect(runs[0].frames).toEqual([
+    expect(runs[0]?.frames).toEqual([
       { transform: 'translate3d(0, 0px, 0)' },
       { transform: 'translate3d(0, -200px, 0)' },
     ]);
-    expect(runs[0].opts.duration).toBe(500);
+    expect(runs[0]?.opts.duration).toBe(500);
     // An empty easing throws in browsers; a valid one is a keyword or a curve.
-    expect(String(runs[0].opts.easing)).toMatch(/^(ease|ease-in-out|linear|cubic-bezier\(.+\))$/);
+    expect(String(runs[0]?.opts.easing)).toMatch(/^(ease|ease-in-out|linear|cubic-bezier\(.+\))$/);
     expect(el.style.transform).toBe('translate3d(0, -200px, 0)');
     vi.advanceTimersByTime(250);
     s.scrollTo(s.offset() + 200, 696);
-    expect(runs[0].cancelled).toBe(true);
-    expect(runs[1].frames[0]).toEqual({ transform: `translate3d(0, ${-s.offset()}px, 0)` });
+    expect(runs[0]?.cancelled).toBe(true);
+    expect(runs[1]?.frames[0]).toEqual({ transform: `translate3d(0, ${-s.offset()}px, 0)` });
     vi.advanceTimersByTime(500);
     s.scrollTo(-100, 696);
     vi.advanceTimersByTime(500);
@@ -146,11 +146,11 @@ describe('StripScroller', () => {
     const mid = s.offset();
     s.keepWithin(500);
     s.keepWithin(400);
-    expect(runs[0].cancelled).toBe(false);
+    expect(runs[0]?.cancelled).toBe(false);
     expect(s.offset()).toBe(mid);
     expect(el.style.transform).toBe('translate3d(0, -400px, 0)');
     s.keepWithin(300);
-    expect(runs[0].cancelled).toBe(true);
+    expect(runs[0]?.cancelled).toBe(true);
     expect(s.offset()).toBe(300);
   });
 
@@ -164,7 +164,7 @@ describe('StripScroller', () => {
     vi.advanceTimersByTime(100);
     expect(s.offset()).toBeGreaterThan(300);
     s.keepWithin(300);
-    expect(runs[1].cancelled).toBe(true);
+    expect(runs[1]?.cancelled).toBe(true);
     expect(s.offset()).toBe(200);
     expect(el.style.transform).toBe('translate3d(0, -200px, 0)');
   });

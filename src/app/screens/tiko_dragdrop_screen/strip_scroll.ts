@@ -6,7 +6,7 @@ export { easeInOut };
 /** One press of the up or down button moves the strip this far, in logical pixels. */
 export const SCROLL_STEP = 200;
 /** The strip's glide after a press. */
-export const SCROLL_MS = 500;
+const SCROLL_MS = 500;
 
 /** How far the strip can scroll: its cards' total height beyond the visible part, never below 0. */
 export function maxStripOffset(cardCount: number, cardHeight: number, viewportHeight: number): number {

@@ -1,1 +1,1 @@
-export { NetworkScreen, networkScreenRoute } from './network_screen';
+export { networkScreenRoute } from './network_screen';

@@ -17,18 +17,22 @@ describe('no-connection screen', () => {
     const connectivity = new MemoryConnectivity('none');
     platform.connectivity = connectivity;
     const nav = navigatorKey.currentState;
-    nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="splash" />), transition: 'none' });
+    // The push settles when the page leaves; nothing waits for that.
+    void nav.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="splash" />), transition: 'none' });
     const { container } = render(<NavigatorHost navigator={nav} />);
-    await act(async () => {
+    // The watch's first look is asynchronous: act waits a turn for it.
+    await act(() => {
       startConnectivityWatch();
+      return Promise.resolve();
     });
     const screen = () => container.querySelector('[data-screen="no-connection"]');
     expect(screen()?.textContent).toContain('No Internet Connection');
     expect(screen()?.textContent).toContain('Check Your Connection');
     // A page change beneath it and the back action leave it in place.
-    await act(async () => {
+    await act(() => {
       void nav.pushReplacement({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
       nav.handleBack();
+      return Promise.resolve();
     });
     expect(screen()).not.toBeNull();
     expect(isNoConnectionShown()).toBe(true);

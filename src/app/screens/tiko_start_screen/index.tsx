@@ -4,7 +4,7 @@ import { TikoAnimateButton } from '../../components/animated_button';
 import { pageRoute, popInDialog, useBackHandler } from '../../components/navigator';
 import { sessionResponse } from '../../constants/tiko_api_constant';
 import { navigatorKey } from '../../constants/variable_constant';
-import { routes } from '../../routes';
+import { routeTo } from '../../routes';
 import { assetUrl, platform, reducedMotion, screenHeight, screenWidth } from '../../runtime';
 import { getmusic, getsound } from '../../services/tiko_sharedpreferences';
 import { eggCreck, playBackgroundMusic, rabbitLaugh, tikoClick } from '../../services/tiko_sound_sevice';
@@ -45,13 +45,13 @@ export function characterPlaces(W: number, H: number): { rabbitLeft: number; egg
 }
 
 /** The privacy-policy link of the held session, when there is a non-empty one. */
-export function privacyPolicyLink(): string | undefined {
+function privacyPolicyLink(): string | undefined {
   const link = sessionResponse()?.details?.privacy_policy;
   return typeof link === 'string' && link !== '' ? link : undefined;
 }
 
 /** Opens the exit dialog over the start screen. */
-export function openExitDialog(): void {
+function openExitDialog(): void {
   void navigatorKey.currentState.push(popInDialog(() => <TikoExitDialog />));
 }
 
@@ -90,7 +90,7 @@ export function TikoStartScreen() {
           height={0.3 * H}
           onTap={() => {
             tikoClick();
-            void navigatorKey.currentState.pushReplacement(pageRoute(routes.category));
+            void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('category')));
           }}
         />
       </div>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../platform/index';
 import { MemoryRandom } from '../../../platform/random';
@@ -15,7 +15,7 @@ import { tapTargets } from '../../test/tap_targets';
 import { characterPlaces, TikoStartScreen } from '.';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 
 const live = (screen: string) =>
   view.container.querySelector(`[data-screen="${screen}"]:not([data-leaving] *)`) !== null;
@@ -37,7 +37,7 @@ async function tap(name: string, wait = 400): Promise<void> {
 /** Passes the gate the way an adult would: reads the words and taps their digits. */
 async function passGate(): Promise<void> {
   const names = ['Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine'];
-  const words = view.getByTestId('gate-words').textContent!.split(' , ');
+  const words = view.getByTestId('gate-words').textContent.split(' , ');
   for (const w of words) await tap(String(names.indexOf(w)), 0);
   await flush(400);
 }
@@ -53,7 +53,8 @@ beforeEach(async () => {
   installPlatform(p);
   resetProcessState();
   fillRoutes({ category: () => <div data-screen="category" /> } as unknown as RouteTable);
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <TikoStartScreen />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <TikoStartScreen />), transition: 'none' });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
   await flush();
 });

@@ -23,7 +23,7 @@ export function BannerBox({ size, view }: { size: AdSize; view: AdView }): VNode
 }
 
 /** What a banner builder gives when its network has no banner. */
-export function EmptyBannerBox(): VNode {
+function EmptyBannerBox(): VNode {
   return <div style={{ background: 'transparent' }} />;
 }
 

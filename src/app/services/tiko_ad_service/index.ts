@@ -1,11 +1,3 @@
 export { TikoGoogleAdsService } from './tiko_google_ads_service';
 export { TikoUnityAdsServices } from './tiko_unity_ads_services';
-export {
-  TikoIronSourceAdsService,
-  IronInterstitial,
-  IronRewarded,
-  IronBannerAds,
-  _bannerKey,
-  resetBannerKey,
-} from './tiko_iron_source_ads_service';
-export type { AdHooks } from './hooks';
+export { TikoIronSourceAdsService, resetBannerKey } from './tiko_iron_source_ads_service';

@@ -12,9 +12,10 @@ export function recordingHooks() {
   const hooks: AdHooks = {
     startTimer: () => void events.push('startTimer'),
     stopTimer: () => void events.push('stopTimer'),
-    sessionClose: async () => {
+    sessionClose: () => {
       events.push('sessionClose');
       closedWith.push(counters(''));
+      return Promise.resolve();
     },
   };
   return { hooks, events, closedWith };

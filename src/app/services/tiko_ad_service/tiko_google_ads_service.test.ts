@@ -158,7 +158,7 @@ describe('AdMob banner', () => {
 });
 
 describe('AdMob banner made again', () => {
-  it('a banner made later (after a reconnection) is kept when the earlier one fails late', async () => {
+  it('a banner made later (after a reconnection) is kept when the earlier one fails late', () => {
     sdk.autoLoad = false;
     ads.loadBannerAd('b');
     ads.loadBannerAd('b');

@@ -19,7 +19,7 @@ import { bannerBox, emptyBox } from './banner_box';
 import { appAdHooks, logException, type AdHooks } from './hooks';
 
 /** The handle on the state of the ironSource banner view on screen; banner loads go through it. */
-export const _bannerKey: LevelPlayBannerKey = { currentState: undefined };
+const _bannerKey: LevelPlayBannerKey = { currentState: undefined };
 
 /** Forgets the banner on screen (tests). */
 export function resetBannerKey(): void {
@@ -243,8 +243,8 @@ export class TikoIronSourceAdsService implements LevelPlayInitListener {
   loadBannerAd(unitId: string): void {
     void this.banner.createBannerAdView(unitId);
   }
-  async showInterstitialAd(unitId: string): Promise<boolean> {
-    return this.interstitial.showitAd(unitId);
+  showInterstitialAd(unitId: string): Promise<boolean> {
+    return Promise.resolve(this.interstitial.showitAd(unitId));
   }
   showRewardedAd(): Promise<boolean> {
     return this.rewarded.showRewardedAds();

@@ -27,11 +27,12 @@ export class FakeAdMobAd implements AdMobInterstitialAd, AdMobRewardedAd {
   setFullScreenContentCallback(
     callback: FullScreenContentCallback<AdMobInterstitialAd> | FullScreenContentCallback<AdMobRewardedAd>,
   ): void {
-    this.callback = callback as FullScreenContentCallback<FakeAdMobAd>;
+    this.callback = callback;
   }
-  async show(onUserEarnedReward?: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
+  show(onUserEarnedReward?: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
     this.showCalls++;
     this.onReward = onUserEarnedReward;
+    return Promise.resolve();
   }
 }
 
@@ -49,16 +50,18 @@ export class FakeAdMobBanner implements AdMobBannerAd {
   get size() {
     return this.options.size;
   }
-  async load(): Promise<void> {
+  load(): Promise<void> {
     this.loadCalls++;
     this.net.enqueue('banner', this.adUnitId, this.options.request, (ok) =>
       ok
         ? this.options.listener.onAdLoaded(this)
         : this.options.listener.onAdFailedToLoad(this, { code: 3, message: 'No fill.' }),
     );
+    return Promise.resolve();
   }
-  async dispose(): Promise<void> {
+  dispose(): Promise<void> {
     this.disposed = true;
+    return Promise.resolve();
   }
 }
 
@@ -77,21 +80,21 @@ export class FakeAdMob implements AdMobSdk {
   readonly served: FakeAdMobAd[] = [];
   readonly banners: FakeAdMobBanner[] = [];
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
     this.initializeCalls++;
+    return Promise.resolve();
   }
-  async setRequestConfiguration(config: RequestConfiguration): Promise<void> {
+  setRequestConfiguration(config: RequestConfiguration): Promise<void> {
     this.configurations.push(config);
+    return Promise.resolve();
   }
-  async loadInterstitial(
-    adUnitId: string,
-    request: AdRequest,
-    callback: AdLoadCallback<AdMobInterstitialAd>,
-  ): Promise<void> {
+  loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
     this.loadFullScreen('interstitial', adUnitId, request, callback);
+    return Promise.resolve();
   }
-  async loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
+  loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
     this.loadFullScreen('rewarded', adUnitId, request, callback);
+    return Promise.resolve();
   }
   createBanner(options: AdMobBannerOptions): AdMobBannerAd {
     const b = new FakeAdMobBanner(options, this);

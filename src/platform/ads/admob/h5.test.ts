@@ -46,7 +46,7 @@ describe('AdMob over the web ad placement API', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    win = window as Win;
+    win = window;
     delete win.adsbygoogle;
     fill = { value: true };
     breaks = scriptPage(win, fill);
@@ -108,7 +108,7 @@ describe('AdMob over the web ad placement API', () => {
   });
 
   it('before the API is ready loads fail, and the web has no banners', async () => {
-    const cold = new H5AdMob(windowAdPlacement({ ...win, adConfig: () => {} } as Win, 'ca-pub-1234567890'), 100);
+    const cold = new H5AdMob(windowAdPlacement({ ...win, adConfig: () => {} }, 'ca-pub-1234567890'), 100);
     const ready = cold.initialize();
     await vi.advanceTimersByTimeAsync(100);
     await ready;
@@ -143,8 +143,8 @@ describe('AdMob over the web: shows', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     fill = { value: true };
-    breaks = scriptPage(window as Win, fill);
-    sdk = new H5AdMob(windowAdPlacement(window as Win, 'ca-pub-1234567890'));
+    breaks = scriptPage(window, fill);
+    sdk = new H5AdMob(windowAdPlacement(window, 'ca-pub-1234567890'));
     const ready = sdk.initialize();
     await vi.advanceTimersByTimeAsync(10);
     await ready;

@@ -10,6 +10,7 @@ import type {
   RequestConfiguration,
   RewardItem,
 } from './sdk';
+import { settled } from '../../settled';
 
 /** One placement handed to the page's `adBreak`. */
 export interface AdBreakPlacement {
@@ -23,7 +24,7 @@ export interface AdBreakPlacement {
   adBreakDone?(placementInfo: PlacementInfo): void;
 }
 
-export interface PlacementInfo {
+interface PlacementInfo {
   breakType: string;
   breakName: string;
   breakFormat: 'interstitial' | 'reward';
@@ -169,8 +170,9 @@ export class H5AdMob implements AdMobSdk {
     private readonly showTimeoutMs = 5000,
   ) {}
 
-  async setRequestConfiguration(config: RequestConfiguration): Promise<void> {
+  setRequestConfiguration(config: RequestConfiguration): Promise<void> {
     this.config = { ...config };
+    return Promise.resolve();
   }
 
   /** Starts the page's ad code with the audience settings made so far; completes when it is ready, or after a wait. */
@@ -200,17 +202,19 @@ export class H5AdMob implements AdMobSdk {
     });
   }
 
-  async loadInterstitial(
-    adUnitId: string,
-    request: AdRequest,
-    callback: AdLoadCallback<AdMobInterstitialAd>,
-  ): Promise<void> {
-    if (!this.ready) return later(() => callback.onAdFailedToLoad(notReady));
-    this.page.setNonPersonalized(request.nonPersonalizedAds);
-    later(() => callback.onAdLoaded(new H5Interstitial(adUnitId, this.page, this.showTimeoutMs)));
+  loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
+    return settled(() => {
+      if (!this.ready) return later(() => callback.onAdFailedToLoad(notReady));
+      this.page.setNonPersonalized(request.nonPersonalizedAds);
+      later(() => callback.onAdLoaded(new H5Interstitial(adUnitId, this.page, this.showTimeoutMs)));
+    });
   }
 
-  async loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
+  loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
+    return settled(() => this.breakForReward(adUnitId, request, callback));
+  }
+
+  private breakForReward(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): void {
     if (!this.ready) return later(() => callback.onAdFailedToLoad(notReady));
     this.page.setNonPersonalized(request.nonPersonalizedAds);
     let ad: H5Rewarded | undefined;
@@ -244,9 +248,11 @@ export class H5AdMob implements AdMobSdk {
       adUnitId: options.adUnitId,
       size: options.size,
       view: { mount: () => () => {} },
-      load: async () =>
-        later(() => options.listener.onAdFailedToLoad(banner, { code: 0, message: 'No banners on the web' })),
-      dispose: async () => {},
+      load: () => {
+        later(() => options.listener.onAdFailedToLoad(banner, { code: 0, message: 'No banners on the web' }));
+        return Promise.resolve();
+      },
+      dispose: () => Promise.resolve(),
     };
     return banner;
   }

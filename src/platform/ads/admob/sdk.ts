@@ -1,7 +1,7 @@
 import type { AdSize, AdView } from '../ad_view';
 
 /** The highest content rating AdMob may serve. */
-export type MaxAdContentRating = 'G' | 'PG' | 'T' | 'MA';
+type MaxAdContentRating = 'G' | 'PG' | 'T' | 'MA';
 
 /** AdMob's process-wide request configuration; it applies to every later request. */
 export interface RequestConfiguration {
@@ -16,7 +16,7 @@ export interface AdRequest {
   nonPersonalizedAds: boolean;
 }
 
-export interface LoadAdError {
+interface LoadAdError {
   code: number;
   message: string;
 }
@@ -53,7 +53,7 @@ export interface AdLoadCallback<A> {
   onAdFailedToLoad(error: LoadAdError): void;
 }
 
-export interface BannerAdListener {
+interface BannerAdListener {
   onAdLoaded(ad: AdMobBannerAd): void;
   onAdFailedToLoad(ad: AdMobBannerAd, error: LoadAdError): void;
 }

@@ -23,7 +23,7 @@ export class FakeLevelPlayInterstitial implements LevelPlayInterstitialAd {
   setListener(listener: LevelPlayInterstitialAdListener): void {
     this.listener = listener;
   }
-  async loadAd(): Promise<void> {
+  loadAd(): Promise<void> {
     this.state = 'loading';
     this.net.enqueue(() => {
       const ok = this.net.fill.interstitial;
@@ -31,8 +31,9 @@ export class FakeLevelPlayInterstitial implements LevelPlayInterstitialAd {
       if (ok) this.listener?.onAdLoaded(info(this.adUnitId, 'interstitial'));
       else this.listener?.onAdLoadFailed({ adUnitId: this.adUnitId, errorCode: 509, errorMessage: 'No fill' });
     });
+    return Promise.resolve();
   }
-  async showAd(): Promise<void> {
+  showAd(): Promise<void> {
     const ready = this.state === 'ready';
     const fails = !ready || this.net.interstitialDisplayFails;
     this.state = 'shown';
@@ -48,6 +49,7 @@ export class FakeLevelPlayInterstitial implements LevelPlayInterstitialAd {
         );
       }
     });
+    return Promise.resolve();
   }
 }
 
@@ -59,12 +61,13 @@ export class FakeLevelPlayBanner implements LevelPlayBannerView {
     net: FakeLevelPlay,
   ) {
     const state = {
-      loadAd: async () => {
+      loadAd: () => {
         this.loadCalls++;
         if (!net.bannerFill)
           later(() =>
             options.listener.onAdLoadFailed({ adUnitId: options.adUnitId, errorCode: 606, errorMessage: 'No fill' }),
           );
+        return Promise.resolve();
       },
     };
     this.view = new FakeAdView(
@@ -106,31 +109,34 @@ export class FakeLevelPlay implements LevelPlaySdk {
   readonly banners: FakeLevelPlayBanner[] = [];
   readonly pending: (() => void)[] = [];
 
-  async init(request: LevelPlayInitRequest, listener: LevelPlayInitListener): Promise<void> {
+  init(request: LevelPlayInitRequest, listener: LevelPlayInitListener): Promise<void> {
     this.inits.push({ request, listener });
     later(() => listener.onInitSuccess());
+    return Promise.resolve();
   }
-  async setMetaData(metaData: Record<string, string[]>): Promise<void> {
+  setMetaData(metaData: Record<string, string[]>): Promise<void> {
     this.metaData.push(metaData);
+    return Promise.resolve();
   }
   createInterstitialAd(adUnitId: string): LevelPlayInterstitialAd {
     const ad = new FakeLevelPlayInterstitial(adUnitId, this);
     this.interstitials.push(ad);
     return ad;
   }
-  async loadRewardedVideo(): Promise<void> {
+  loadRewardedVideo(): Promise<void> {
     this.rewardedLoads++;
     this.enqueue(() => {
       if (this.fill.rewarded) this.rewardedAvailable = true;
     });
+    return Promise.resolve();
   }
   setRewardedVideoListener(listener: LevelPlayRewardedVideoListener): void {
     this.rewardedListener = listener;
   }
-  async isRewardedVideoAvailable(): Promise<boolean> {
-    return this.rewardedAvailable;
+  isRewardedVideoAvailable(): Promise<boolean> {
+    return Promise.resolve(this.rewardedAvailable);
   }
-  async showRewardedVideo(): Promise<void> {
+  showRewardedVideo(): Promise<void> {
     this.rewardedShows++;
     const available = this.rewardedAvailable && !this.rewardedShowFails;
     this.rewardedAvailable = false;
@@ -142,6 +148,7 @@ export class FakeLevelPlay implements LevelPlaySdk {
         this.rewardedListener?.onRewardedVideoAdShowFailed({ errorCode: 1023, errorMessage: 'Show failed' });
       }
     });
+    return Promise.resolve();
   }
   createBannerView(options: LevelPlayBannerOptions): LevelPlayBannerView {
     const b = new FakeLevelPlayBanner(options, this);

@@ -1,6 +1,6 @@
 import type { AdSize, AdView } from '../ad_view';
 
-export type LevelPlayAdFormat = 'INTERSTITIAL' | 'BANNER' | 'REWARDED' | 'NATIVE_AD';
+type LevelPlayAdFormat = 'INTERSTITIAL' | 'BANNER' | 'REWARDED' | 'NATIVE_AD';
 
 export interface LevelPlayInitRequest {
   appKey: string;
@@ -8,7 +8,7 @@ export interface LevelPlayInitRequest {
   legacyAdFormats: LevelPlayAdFormat[];
 }
 
-export interface LevelPlayInitError {
+interface LevelPlayInitError {
   errorCode: number;
   errorMessage: string;
 }
@@ -66,7 +66,7 @@ export interface LevelPlayBannerListener {
 }
 
 /** The state of the banner view that is on screen. */
-export interface LevelPlayBannerState {
+interface LevelPlayBannerState {
   loadAd(): Promise<void>;
 }
 

@@ -25,21 +25,23 @@ class SandboxAdMobAd implements AdMobInterstitialAd, AdMobRewardedAd {
   setFullScreenContentCallback(
     callback: FullScreenContentCallback<AdMobInterstitialAd> | FullScreenContentCallback<AdMobRewardedAd>,
   ): void {
-    this.callback = callback as FullScreenContentCallback<SandboxAdMobAd>;
+    this.callback = callback;
   }
 
-  async show(onUserEarnedReward?: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
+  show(onUserEarnedReward?: (ad: AdMobRewardedAd, reward: RewardItem) => void): Promise<void> {
     // An ad shows once. A show that puts nothing on screen fails, as the web's does, so the
     // game neither counts it nor stops its waterfall at it.
-    if (this.used) throw new Error('This ad was already shown');
-    if (this.net.presentFails()) throw new Error('The ad could not be shown');
+    if (this.used) return Promise.reject(new Error('This ad was already shown'));
+    if (this.net.presentFails()) return Promise.reject(new Error('The ad could not be shown'));
     this.used = true;
+    // The show resolves once the ad is on its way; its end is told through the callback.
     void this.net
       .present(this.format, this.adUnitId, () => this.callback?.onAdShowedFullScreenContent(this))
       .then(() => {
         if (this.format === 'rewarded') onUserEarnedReward?.(this, { amount: 1, type: 'reward' });
         this.callback?.onAdDismissedFullScreenContent(this);
       });
+    return Promise.resolve();
   }
 }
 
@@ -71,8 +73,8 @@ class SandboxAdMobBanner implements AdMobBannerAd {
   get size() {
     return this.options.size;
   }
-  async load(): Promise<void> {
-    if (this.state === 'disposed') return;
+  load(): Promise<void> {
+    if (this.state === 'disposed') return Promise.resolve();
     this.state = 'loading';
     this.net.loadBanner((filled) => {
       if (this.state === 'disposed') return;
@@ -84,11 +86,13 @@ class SandboxAdMobBanner implements AdMobBannerAd {
         this.options.listener.onAdFailedToLoad(this, { code: 3, message: 'No fill.' });
       }
     });
+    return Promise.resolve();
   }
-  async dispose(): Promise<void> {
+  dispose(): Promise<void> {
     this.state = 'disposed';
     for (const u of this.undraw.values()) u();
     this.undraw.clear();
+    return Promise.resolve();
   }
   private draw(): void {
     if (this.state !== 'loaded') return;
@@ -107,22 +111,23 @@ export class SandboxAdMob extends SandboxNetwork implements AdMobSdk {
     super('admob', deps);
   }
 
-  async initialize(): Promise<void> {}
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
 
-  async setRequestConfiguration(config: RequestConfiguration): Promise<void> {
+  setRequestConfiguration(config: RequestConfiguration): Promise<void> {
     this.config = { ...config };
+    return Promise.resolve();
   }
 
-  async loadInterstitial(
-    adUnitId: string,
-    request: AdRequest,
-    callback: AdLoadCallback<AdMobInterstitialAd>,
-  ): Promise<void> {
+  loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobInterstitialAd>): Promise<void> {
     this.loadFullScreen('interstitial', adUnitId, request, callback);
+    return Promise.resolve();
   }
 
-  async loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
+  loadRewarded(adUnitId: string, request: AdRequest, callback: AdLoadCallback<AdMobRewardedAd>): Promise<void> {
     this.loadFullScreen('rewarded', adUnitId, request, callback);
+    return Promise.resolve();
   }
 
   createBanner(options: AdMobBannerOptions): AdMobBannerAd {

@@ -26,8 +26,8 @@ class SandboxInterstitial implements LevelPlayInterstitialAd {
     this.listener = listener;
   }
 
-  async loadAd(): Promise<void> {
-    if (this.state !== 'new') return;
+  loadAd(): Promise<void> {
+    if (this.state !== 'new') return Promise.resolve();
     this.state = 'loading';
     this.net.load((filled) => {
       if (filled) {
@@ -38,19 +38,23 @@ class SandboxInterstitial implements LevelPlayInterstitialAd {
         this.listener?.onAdLoadFailed({ adUnitId: this.adUnitId, errorCode: 509, errorMessage: 'No fill' });
       }
     });
+    return Promise.resolve();
   }
 
-  async showAd(): Promise<void> {
+  showAd(): Promise<void> {
     const ready = this.state === 'ready';
     this.state = 'used';
     const i = info(this.adUnitId, 'interstitial');
     if (!ready || this.net.failsShow()) {
       const errorMessage = ready ? 'Show failed' : 'Show called before the ad was loaded';
-      return soon(() => this.listener?.onAdDisplayFailed({ adUnitId: this.adUnitId, errorCode: 509, errorMessage }, i));
+      soon(() => this.listener?.onAdDisplayFailed({ adUnitId: this.adUnitId, errorCode: 509, errorMessage }, i));
+      return Promise.resolve();
     }
+    // The show resolves once the ad is on its way; its end is told through the listener.
     void this.net
       .present('interstitial', this.adUnitId, () => soon(() => this.listener?.onAdDisplayed(i)))
       .then(() => this.listener?.onAdClosed(i));
+    return Promise.resolve();
   }
 }
 
@@ -68,46 +72,52 @@ export class SandboxLevelPlay extends SandboxNetwork implements LevelPlaySdk {
     super('ironsource', deps);
   }
 
-  async init(_request: LevelPlayInitRequest, listener: LevelPlayInitListener): Promise<void> {
+  init(_request: LevelPlayInitRequest, listener: LevelPlayInitListener): Promise<void> {
     this.answerLoad(() => listener.onInitSuccess());
+    return Promise.resolve();
   }
 
-  async setMetaData(metaData: Record<string, string[]>): Promise<void> {
+  setMetaData(metaData: Record<string, string[]>): Promise<void> {
     this.meta = { ...this.meta, ...metaData };
+    return Promise.resolve();
   }
 
   createInterstitialAd(adUnitId: string): LevelPlayInterstitialAd {
     return new SandboxInterstitial(adUnitId, this);
   }
 
-  async loadRewardedVideo(): Promise<void> {
-    if (this.rewardedAvailable || this.rewardedLoading) return;
+  loadRewardedVideo(): Promise<void> {
+    if (this.rewardedAvailable || this.rewardedLoading) return Promise.resolve();
     this.rewardedLoading = true;
     this.answerLoad((filled) => {
       this.rewardedLoading = false;
       this.rewardedAvailable = filled;
     });
+    return Promise.resolve();
   }
 
   setRewardedVideoListener(listener: LevelPlayRewardedVideoListener): void {
     this.rewardedListener = listener;
   }
 
-  async isRewardedVideoAvailable(): Promise<boolean> {
-    return this.rewardedAvailable;
+  isRewardedVideoAvailable(): Promise<boolean> {
+    return Promise.resolve(this.rewardedAvailable);
   }
 
-  async showRewardedVideo(): Promise<void> {
+  showRewardedVideo(): Promise<void> {
     const available = this.rewardedAvailable;
     this.rewardedAvailable = false;
     if (!available || this.failsShow()) {
-      return soon(() =>
+      soon(() =>
         this.rewardedListener?.onRewardedVideoAdShowFailed({ errorCode: 1023, errorMessage: 'No video to show' }),
       );
+      return Promise.resolve();
     }
+    // The show resolves once the video is on its way; its end is told through the listener.
     void this.present('rewarded', 'rewarded video', () =>
       soon(() => this.rewardedListener?.onRewardedVideoAdOpened()),
     ).then(() => this.rewardedListener?.onRewardedVideoAdClosed());
+    return Promise.resolve();
   }
 
   createBannerView(options: LevelPlayBannerOptions): LevelPlayBannerView {
@@ -115,11 +125,12 @@ export class SandboxLevelPlay extends SandboxNetwork implements LevelPlaySdk {
     let host: HTMLElement | undefined;
     let undraw: (() => void) | undefined;
     const state = {
-      loadAd: async () => {
+      loadAd: () => {
         this.load((filled) => {
           if (!filled) return listener.onAdLoadFailed({ adUnitId, errorCode: 606, errorMessage: 'No fill' });
           if (host && !undraw) undraw = this.stage.drawBanner(host, 'ironsource', adUnitId);
         });
+        return Promise.resolve();
       },
     };
     return {

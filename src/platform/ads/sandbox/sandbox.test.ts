@@ -64,15 +64,15 @@ describe('sandbox settings', () => {
   });
 
   it.each([
-    ['a reply', async () => ({ status: 200, body: '{"unity":{"fill":0}}' }), 0, []],
-    ['a 404, whatever its body says', async () => ({ status: 404, body: '{"unity":{"fill":0}}' }), 1, []],
+    ['a reply', () => Promise.resolve({ status: 200, body: '{"unity":{"fill":0}}' }), 0, []],
+    ['a 404, whatever its body says', () => Promise.resolve({ status: 404, body: '{"unity":{"fill":0}}' }), 1, []],
     [
       'a broken body',
-      async () => ({ status: 200, body: '<html>' }),
+      () => Promise.resolve({ status: 200, body: '<html>' }),
       1,
       ['exception : SyntaxError: Unexpected token \'<\', "<html>" is not valid JSON'],
     ],
-    ['a network error', async () => Promise.reject(new Error('offline')), 1, ['exception : Error: offline']],
+    ['a network error', () => Promise.reject(new Error('offline')), 1, ['exception : Error: offline']],
   ])('fetching the settings: %s', async (_n, get, unityFill, logged) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const urls: string[] = [];

@@ -1,6 +1,6 @@
 /** The networks the sandbox stands in for, by provider code. */
 export type SandboxNetworkCode = 'admob' | 'unity' | 'ironsource';
-export const sandboxNetworks: readonly SandboxNetworkCode[] = ['admob', 'unity', 'ironsource'];
+const sandboxNetworks: readonly SandboxNetworkCode[] = ['admob', 'unity', 'ironsource'];
 
 /** How one sandbox network behaves. */
 export interface SandboxNetworkSettings {

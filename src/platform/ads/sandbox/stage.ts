@@ -1,6 +1,6 @@
 import type { SandboxNetworkCode } from './settings';
 
-export const networkNames: Record<SandboxNetworkCode, string> = {
+const networkNames: Record<SandboxNetworkCode, string> = {
   admob: 'AdMob',
   unity: 'Unity Ads',
   ironsource: 'ironSource',
@@ -98,9 +98,8 @@ export class SandboxStage {
         if (e.key !== 'Tab') return;
         const live = buttons.filter((b) => !b.hasAttribute('disabled'));
         e.preventDefault();
-        if (live.length === 0) return;
         const i = live.indexOf(this.doc.activeElement as HTMLElement);
-        live[(i + (e.shiftKey ? live.length - 1 : 1)) % live.length].focus();
+        live[(i + (e.shiftKey ? live.length - 1 : 1)) % live.length]?.focus();
       });
       const end = (how: TestAdEnd) => {
         clearInterval(tick);

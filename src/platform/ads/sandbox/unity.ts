@@ -21,24 +21,34 @@ export class SandboxUnityAds extends SandboxNetwork implements UnityAdsSdk {
     super('unity', deps);
   }
 
-  async init(_options: { gameId: string; testMode: boolean }): Promise<void> {
+  init(_options: { gameId: string; testMode: boolean }): Promise<void> {
     this.initialized = true;
+    return Promise.resolve();
   }
 
-  async setPrivacyConsent(consent: UnityConsent, granted: boolean): Promise<void> {
+  setPrivacyConsent(consent: UnityConsent, granted: boolean): Promise<void> {
     this.consents.set(consent, granted);
+    return Promise.resolve();
   }
 
-  async load(placementId: string, listener: UnityLoadListener): Promise<void> {
-    if (!this.initialized)
-      return soon(() => listener.onFailed(placementId, 'initializeFailed', 'Unity Ads is not initialised'));
+  load(placementId: string, listener: UnityLoadListener): Promise<void> {
+    if (!this.initialized) {
+      soon(() => listener.onFailed(placementId, 'initializeFailed', 'Unity Ads is not initialised'));
+      return Promise.resolve();
+    }
     this.answerLoad((filled) => {
       if (filled) this.ready.add(placementId);
       else listener.onFailed(placementId, 'noFill', 'No fill for placement ' + placementId);
     });
+    return Promise.resolve();
   }
 
-  async showVideoAd(placementId: string, listener: UnityShowListener): Promise<void> {
+  showVideoAd(placementId: string, listener: UnityShowListener): Promise<void> {
+    this.show(placementId, listener);
+    return Promise.resolve();
+  }
+
+  private show(placementId: string, listener: UnityShowListener): void {
     if (!this.ready.has(placementId))
       return soon(() => listener.onFailed(placementId, 'notReady', 'Placement not ready'));
     if (this.showFails())

@@ -52,13 +52,15 @@ export class FakeUnityAds implements UnityAdsSdk {
   readonly shows: { placementId: string; listener: UnityShowListener }[] = [];
   readonly banners: FakeUnityBanner[] = [];
 
-  async init(options: { gameId: string; testMode: boolean }): Promise<void> {
+  init(options: { gameId: string; testMode: boolean }): Promise<void> {
     this.inits.push(options);
+    return Promise.resolve();
   }
-  async setPrivacyConsent(consent: UnityConsent, granted: boolean): Promise<void> {
+  setPrivacyConsent(consent: UnityConsent, granted: boolean): Promise<void> {
     this.consents.push([consent, granted]);
+    return Promise.resolve();
   }
-  async load(placementId: string, listener: UnityLoadListener): Promise<void> {
+  load(placementId: string, listener: UnityLoadListener): Promise<void> {
     this.loads.push(placementId);
     const run = () => {
       if (this.fill) this.ready.add(placementId);
@@ -66,8 +68,9 @@ export class FakeUnityAds implements UnityAdsSdk {
     };
     if (this.autoLoad) later(run);
     else this.pending.push(run);
+    return Promise.resolve();
   }
-  async showVideoAd(placementId: string, listener: UnityShowListener): Promise<void> {
+  showVideoAd(placementId: string, listener: UnityShowListener): Promise<void> {
     this.shows.push({ placementId, listener });
     const ready = this.ready.delete(placementId);
     if (!ready || this.showFails) {
@@ -75,6 +78,7 @@ export class FakeUnityAds implements UnityAdsSdk {
     } else if (this.autoStart) {
       later(() => listener.onStart(placementId));
     }
+    return Promise.resolve();
   }
   createBanner(options: UnityBannerOptions): UnityBannerView {
     const b = new FakeUnityBanner(options, this);

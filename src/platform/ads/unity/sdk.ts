@@ -3,9 +3,8 @@ import type { AdSize, AdView } from '../ad_view';
 /** The privacy consents the game sets before initialising. */
 export type UnityConsent = 'ageGate' | 'gdpr' | 'ccpa' | 'pipl';
 
-export type UnityAdsLoadError =
-  'initializeFailed' | 'internalError' | 'invalidArgument' | 'noFill' | 'timeout' | 'unknown';
-export type UnityAdsShowError =
+type UnityAdsLoadError = 'initializeFailed' | 'internalError' | 'invalidArgument' | 'noFill' | 'timeout' | 'unknown';
+type UnityAdsShowError =
   | 'notInitialized'
   | 'notReady'
   | 'videoPlayerError'
@@ -14,7 +13,7 @@ export type UnityAdsShowError =
   | 'alreadyShowing'
   | 'internalError'
   | 'unknown';
-export type UnityBannerError = 'native' | 'webView' | 'noFill' | 'unknown';
+type UnityBannerError = 'native' | 'webView' | 'noFill' | 'unknown';
 
 export interface UnityLoadListener {
   onFailed(placementId: string, error: UnityAdsLoadError, message: string): void;
@@ -28,7 +27,7 @@ export interface UnityShowListener {
   onFailed(placementId: string, error: UnityAdsShowError, message: string): void;
 }
 
-export interface UnityBannerListener {
+interface UnityBannerListener {
   onLoaded(placementId: string): void;
   onFailed(placementId: string, error: UnityBannerError, message: string): void;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
 import { MemoryAppExit } from '../../../../platform/app_exit';
@@ -18,7 +18,7 @@ import { LEAVE_REPORT_WAIT_MS, TikoExitDialog } from '.';
 
 let p: MemoryPlatform;
 let exit: MemoryAppExit;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 let backend: ReturnType<typeof testOrbelle>;
 
 const live = (screen: string) =>
@@ -56,7 +56,8 @@ beforeEach(async () => {
   installOrbelle(backend.orbelle);
   const start = () => <div data-screen="start" />;
   fillRoutes({ start, home: start } as unknown as RouteTable);
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(start), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(start), transition: 'none' });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
   await act(() => {
     void navigatorKey.currentState.push(popInDialog(() => <TikoExitDialog />));
@@ -91,7 +92,7 @@ describe('TikoExitDialog', () => {
     const pressed = Date.now();
     await press('Yes');
     await untilReported();
-    expect(closes()[0].opts.keepalive).toBe(true);
+    expect(closes()[0]?.opts.keepalive).toBe(true);
     expect(exit.calls).toBe(0);
     // The dialog stays put meanwhile, also against the back action.
     await act(() => navigatorKey.currentState.handleBack());
@@ -113,7 +114,7 @@ describe('TikoExitDialog', () => {
     expect(exit.calls).toBe(1);
     // The report was on its way all the same, to outlive the page.
     await untilReported();
-    expect(closes()[0].opts.keepalive).toBe(true);
+    expect(closes()[0]?.opts.keepalive).toBe(true);
     await flush(20_000);
     expect(exit.calls).toBe(1);
   });

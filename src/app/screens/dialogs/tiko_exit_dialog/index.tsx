@@ -7,7 +7,7 @@ import { panels } from '../../../models/picture_words';
 import { DialogCloseButton } from '../../../components/dialog_close_button';
 import { sessionClose } from '../../../constants/tiko_api_constant';
 import { navigatorKey } from '../../../constants/variable_constant';
-import { routes } from '../../../routes';
+import { routeTo } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { stopBackgroundMusic, tikoClick } from '../../../services/tiko_sound_sevice';
 import { sleep } from '../../../timing';
@@ -24,7 +24,7 @@ export const LEAVE_REPORT_WAIT_MS = 1000;
  * LEAVE_REPORT_WAIT_MS, whichever is first. Where the surroundings keep the page open, a
  * goodbye page takes the game's place instead of a frozen dialog.
  */
-export async function leaveApp(): Promise<void> {
+async function leaveApp(): Promise<void> {
   const reported = sessionClose({ keepalive: true }).catch((e: unknown) => console.log('exception : ' + String(e)));
   await Promise.race([reported, sleep(LEAVE_REPORT_WAIT_MS)]);
   let left = false;
@@ -45,7 +45,7 @@ export function FarewellPage() {
     once.current = true;
     stopBackgroundMusic();
   }
-  const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routes.start));
+  const back = () => void navigatorKey.currentState.pushAndRemoveAll(pageRoute(routeTo('start')));
   useBackHandler(back);
   return (
     <button type="button" class="screen farewell" data-screen="farewell" aria-label={tr('farewell')} onClick={back}>

@@ -1,2 +1,2 @@
-export { LevelUpDialog, type LevelUpDialogProps } from './level_up_dialog';
-export { getNextTapCount, resetNextTapCount } from './next_press';
+export { LevelUpDialog } from './level_up_dialog';
+export { getNextTapCount } from './next_press';

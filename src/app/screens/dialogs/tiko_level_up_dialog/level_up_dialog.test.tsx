@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fillRoutes } from '../../../routes';
 import { screenRoutes } from '../../../screen_routes';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
 import { NavigatorHost, overlayDialog, pageRoute, popInDialog } from '../../../components/navigator';
-import { isAdOpen, navigatorKey } from '../../../constants/variable_constant';
+import { navigatorKey } from '../../../constants/variable_constant';
 import { installPlatform } from '../../../runtime';
 import { tikoWin } from '../../../services/tiko_sound_sevice';
 import { DragDropScreen } from '../../tiko_dragdrop_screen';
@@ -15,7 +15,7 @@ import { admobShowing } from '../../../test/ad_world';
 import { resetProcessState } from '../../../process_state';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 const nav = () => navigatorKey.currentState;
 const $$ = (sel: string) => [...(view.container as HTMLElement).querySelectorAll(sel)] as HTMLElement[];
 const effects = () => p.audio.effects.map((u) => u.replace('/assets/audio/', ''));
@@ -54,7 +54,8 @@ beforeEach(() => {
   installPlatform(p);
   fillRoutes(screenRoutes);
   resetProcessState();
-  nav().pushAndRemoveAll({
+  // The push settles when the page leaves; nothing waits for that.
+  void nav().pushAndRemoveAll({
     ...pageRoute(() => <DragDropScreen index={0} categoryName="forest" />),
     transition: 'none',
   });

@@ -1,5 +1,5 @@
 /** Every fifth press of next asks for an interstitial. */
-export const NEXT_PRESSES_PER_AD = 5;
+const NEXT_PRESSES_PER_AD = 5;
 
 // Process-wide for the whole run, not stored: the count goes on across levels and categories.
 let nextTapCount = 0;

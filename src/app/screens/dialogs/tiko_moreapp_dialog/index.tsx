@@ -73,7 +73,7 @@ const PANEL_ASPECT = 800 / 1000;
  * as wide as 16:9 or wider the box, 0.28 W wide, reaches under the close button; there it starts
  * just below the close button instead, its bottom where it was.
  */
-export function contentBox(W: number, H: number): { top: number; height: number } {
+function contentBox(W: number, H: number): { top: number; height: number } {
   const close = 0.13 * H;
   const pad = padToMinimum(close, close).top;
   const panelW = PANEL_ASPECT * 0.9 * H;
@@ -138,7 +138,8 @@ export function TikoMoreappDialog() {
     return () => {
       if (glide.current !== undefined) clearTimeout(glide.current);
     };
-  }, []);
+    // The list is state nobody sets: the log runs once per mount.
+  }, [apps]);
   // The hint needs the laid-out grid to know whether there is anything below.
   useLayoutEffect(scrollListner, []);
 

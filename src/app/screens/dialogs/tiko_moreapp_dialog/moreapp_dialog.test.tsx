@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
 import { SuggestedApps } from '../../../../orbelle/models/session_start_model';
@@ -12,14 +12,14 @@ import { tapTargets } from '../../../test/tap_targets';
 import { installOrbelle, installPlatform } from '../../../runtime';
 import type { Orbelle } from '../../../../orbelle/index';
 import { easeInOut, TikoMoreappDialog } from '.';
+import { must } from '../../../../test/must';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 let log: MockInstance<typeof console.log>;
 const nav = () => navigatorKey.currentState;
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
-const dialog = () =>
-  view.container.querySelector('[data-screen="more-apps"]:not([data-leaving] *)') as HTMLElement | null;
+const dialog = () => view.container.querySelector<HTMLElement>('[data-screen="more-apps"]:not([data-leaving] *)');
 const tiles = () => [...dialog()!.querySelectorAll('[data-app]')] as HTMLElement[];
 
 const app = (i: number, f: Partial<SuggestedApps> = {}) =>
@@ -57,7 +57,11 @@ beforeEach(() => {
   p = memoryPlatform({ assets: { url: (n: string) => '/' + n } });
   installPlatform(p);
   resetProcessState();
-  nav().pushAndRemoveAll({ ...pageRoute(() => <div class="screen" data-screen="settings" />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void nav().pushAndRemoveAll({
+    ...pageRoute(() => <div class="screen" data-screen="settings" />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={nav()} />);
 });
 
@@ -124,13 +128,13 @@ describe('TikoMoreappDialog', () => {
     ['fails to load', 'https://cdn.example/broken.png'],
     ['is not a web address', 'file:///etc/icon.png'],
     ['is missing', undefined],
-  ])('an icon that %s gives the not-supported picture, and the tile still opens', async (name, app_icon) => {
+  ])('an icon that %s gives the not-supported picture, and the tile still opens', async (_name, app_icon) => {
     await open([app(0, { app_icon })]);
-    const img = tiles()[0].querySelector('img');
+    const img = must(tiles()[0], 'the tile').querySelector('img');
     if (img) await act(() => void fireEvent.error(img));
-    expect(tiles()[0].querySelector('img')).toBeNull();
-    expect(tiles()[0].querySelector('svg[aria-label="Picture not available"]')).not.toBeNull();
-    await press(tiles()[0]);
+    expect(tiles()[0]?.querySelector('img')).toBeNull();
+    expect(tiles()[0]?.querySelector('svg[aria-label="Picture not available"]')).not.toBeNull();
+    await press(must(tiles()[0], 'the tile'));
     expect(p.urls.opened).toEqual(['https://store.example/0']);
   });
 

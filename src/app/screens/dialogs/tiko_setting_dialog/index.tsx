@@ -35,10 +35,7 @@ const VERSION_LINE = 1.2;
  * run over the frame), so the label moves up just enough to make room: about 0.02 H on a
  * desktop, 0.09 H on the smallest phone.
  */
-export function lowerRows(
-  H: number,
-  versionTop: number,
-): { versionTop: number; languageTop: number; languageH: number } {
+function lowerRows(H: number, versionTop: number): { versionTop: number; languageTop: number; languageH: number } {
   const languageH = Math.max(TAP_TARGET, 0.065 * H);
   const line = 0.06 * H * VERSION_LINE;
   const insideBottom = PANEL_INSIDE_BOTTOM * 0.92 * H;
@@ -153,7 +150,7 @@ function LanguageChooser({ height }: { height: number }) {
         value={currentLanguage.value}
         onChange={(e) => {
           tikoClick();
-          void selectLanguage((e.currentTarget as HTMLSelectElement).value);
+          void selectLanguage(e.currentTarget.value);
         }}
       >
         {languages.map((l) => (

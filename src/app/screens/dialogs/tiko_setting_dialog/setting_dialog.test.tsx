@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
 import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navigator';
@@ -13,7 +13,7 @@ import { decimalText, switchRowTop, TikoSettingDialog } from '.';
 import { loadCatalogue, resetLanguage } from '../../../i18n/locale';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
 const live = (screen: string) =>
@@ -45,7 +45,11 @@ beforeEach(() => {
   p = memoryPlatform({ assets: { url: (n: string) => '/' + n } });
   installPlatform(p);
   resetProcessState();
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({
+    ...pageRoute(() => <div data-screen="start" />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform } from '../../../../platform/index';
 import { NavigatorHost, pageRoute, popInDialog } from '../../../components/navigator';
@@ -10,7 +10,7 @@ import { installPlatform } from '../../../runtime';
 import { TikoSettingDialog } from '.';
 
 // The switches are pictures: each must show the state it is in, not only say it.
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 
 const pictures = () =>
   ['.setting-music', '.setting-sound'].map((c) =>
@@ -28,7 +28,11 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   installPlatform(memoryPlatform({ assets: { url: (n: string) => '/' + n } }));
   resetProcessState();
-  navigatorKey.currentState.pushAndRemoveAll({ ...pageRoute(() => <div data-screen="start" />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void navigatorKey.currentState.pushAndRemoveAll({
+    ...pageRoute(() => <div data-screen="start" />),
+    transition: 'none',
+  });
   view = render(<NavigatorHost navigator={navigatorKey.currentState} />);
   await act(() => {
     void navigatorKey.currentState.push(popInDialog(() => <TikoSettingDialog />));

@@ -4,7 +4,7 @@ import { PanelPicture } from '../../../components/panel_picture';
 import { panels, pills } from '../../../models/picture_words';
 import { pageRoute, useBackHandler, useRouteEntry } from '../../../components/navigator';
 import { navigatorKey } from '../../../constants/variable_constant';
-import { routes } from '../../../routes';
+import { routeTo } from '../../../routes';
 import { platform, screenHeight, screenWidth } from '../../../runtime';
 import { tikoClick } from '../../../services/tiko_sound_sevice';
 import { openWebLinkBehindGate } from '../../../../platform/url_launcher';
@@ -33,7 +33,7 @@ export function TikoUpdateDialog({ model }: TikoUpdateDialogProps) {
 
   const goOn = () => {
     if (entry) navigatorKey.currentState.remove(entry);
-    void navigatorKey.currentState.pushReplacement(pageRoute(routes.start));
+    void navigatorKey.currentState.pushReplacement(pageRoute(routeTo('start')));
   };
   const later = () => {
     tikoClick();

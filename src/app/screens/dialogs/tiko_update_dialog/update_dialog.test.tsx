@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, type RenderResult } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '../../../../platform/index';
 import { MemoryRandom } from '../../../../platform/random';
@@ -14,7 +14,7 @@ import { installPlatform } from '../../../runtime';
 import { TikoUpdateDialog } from '.';
 
 let p: MemoryPlatform;
-let view: ReturnType<typeof render>;
+let view: RenderResult;
 const nav = () => navigatorKey.currentState;
 const clicks = () => p.audio.effects.filter((u) => u.endsWith('click.mp3')).length;
 const screens = () =>
@@ -73,7 +73,8 @@ beforeEach(() => {
     dashboard: () => <div />,
     level: () => <div />,
   });
-  nav().pushAndRemoveAll({ ...pageRoute(() => <div class="screen" data-screen="splash" />), transition: 'none' });
+  // The push settles when the page leaves; nothing waits for that.
+  void nav().pushAndRemoveAll({ ...pageRoute(() => <div class="screen" data-screen="splash" />), transition: 'none' });
   view = render(<NavigatorHost navigator={nav()} />);
 });
 
