@@ -55,7 +55,7 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const [cmd, ...cmdArgs] = args.cmd!.split(' ');
+  const [cmd, ...cmdArgs] = args.cmd.split(' ');
   const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
     cwd: args.cwd,
     env: { ...process.env, PORT: '0', PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'warn', ...env },
@@ -65,14 +65,14 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   let lines = 0;
   const log = (b: Buffer) => {
     lines += b.toString().split('\n').length - 1;
-    if (out.length < 4000) out += b;
+    if (out.length < 4000) out += b.toString();
   };
-  child.stderr!.on('data', log);
+  child.stderr.on('data', log);
   const port = await new Promise<number>((resolve, reject) => {
     let text = '';
-    child.stdout!.on('data', (b: Buffer) => {
+    child.stdout.on('data', (b: Buffer) => {
       log(b);
-      text += b;
+      text += b.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(text);
       if (m) resolve(Number(m[1]));
     });
@@ -257,5 +257,5 @@ async function trial(store: string, body: string): Promise<boolean> {
 
 const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData(JSON.stringify(startFacts())) });
 let allOk = true;
-for (const store of args.store!.split(',')) allOk = (await trial(store, body)) && allOk;
+for (const store of args.store.split(',')) allOk = (await trial(store, body)) && allOk;
 process.exit(allOk ? 0 : 1);

@@ -31,7 +31,7 @@ const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 
   stdio: ['ignore', 'pipe', 'ignore'],
 });
 const url = await new Promise<string>((resolve, reject) => {
-  createInterface({ input: child.stdout! }).on('line', (l) => {
+  createInterface({ input: child.stdout }).on('line', (l) => {
     const m = /running at (\S+)/.exec(l);
     if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
   });

@@ -31,10 +31,10 @@ const child = spawn(process.execPath, ['--import', 'tsx', main], {
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let stderr = '';
-child.stderr!.on('data', (d) => (stderr += d));
+child.stderr.on('data', (d) => (stderr += d));
 const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
 const url = await new Promise<string>((resolve, reject) => {
-  createInterface({ input: child.stdout! }).on('line', (l) => {
+  createInterface({ input: child.stdout }).on('line', (l) => {
     const m = /running at (\S+)/.exec(l);
     if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
   });

@@ -31,7 +31,7 @@ const CLIENTS = 20;
 const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData(JSON.stringify(startFacts())) });
 const db = await startTempPostgres();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-refusals-'));
-const [cmd, ...cmdArgs] = args.cmd!.split(' ');
+const [cmd, ...cmdArgs] = args.cmd.split(' ');
 let lines = 0;
 const sample: string[] = [];
 const count = (b: Buffer) => {
@@ -62,18 +62,18 @@ async function serve(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stderr!.on('data', count);
+  child.stderr.on('data', count);
   const port = await new Promise<number>((resolve, reject) => {
     let text = '';
     const first = (b: Buffer) => {
-      text += b;
+      text += b.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(text);
       if (!m) return;
-      child.stdout!.off('data', first);
-      child.stdout!.on('data', count);
+      child.stdout.off('data', first);
+      child.stdout.on('data', count);
       resolve(Number(m[1]));
     };
-    child.stdout!.on('data', first);
+    child.stdout.on('data', first);
     child.once('exit', (c) => reject(new Error(`server exited with ${c}: ${text}`)));
   });
   return {

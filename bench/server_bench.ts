@@ -41,7 +41,7 @@ async function startBackend(dataDir: string): Promise<{ url: string; stop(): voi
     },
   );
   const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
+    createInterface({ input: child.stdout }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { url, stop: () => child.kill('SIGTERM') };

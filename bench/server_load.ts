@@ -40,7 +40,7 @@ interface Server {
 }
 
 async function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
-  const [cmd, ...cmdArgs] = args.cmd!.split(' ');
+  const [cmd, ...cmdArgs] = args.cmd.split(' ');
   const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
     cwd: args.cwd,
     env: {
@@ -56,8 +56,8 @@ async function startServer(databaseUrl: string, dataDir: string): Promise<Server
   });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b;
+    child.stdout.on('data', (b: Buffer) => {
+      out += b.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
       if (m) resolve(Number(m[1]));
     });
@@ -208,8 +208,8 @@ console.log(
   `session starts on one PostgreSQL, ${LOAD_MS} ms per cell, ${availableParallelism()} cores, server: ${args.cmd} (in ${args.cwd})`,
 );
 const rates = new Map<string, number>();
-const procCounts = args.procs!.split(',').map(Number);
-const clientCounts = args.clients!.split(',').map(Number);
+const procCounts = args.procs.split(',').map(Number);
+const clientCounts = args.clients.split(',').map(Number);
 try {
   for (const procs of procCounts) {
     const servers: Server[] = [];

@@ -34,7 +34,7 @@ const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const url = await new Promise<string>((resolve, reject) => {
-  createInterface({ input: child.stdout! }).on('line', (l) => {
+  createInterface({ input: child.stdout }).on('line', (l) => {
     const m = /running at (\S+)/.exec(l);
     if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
   });
@@ -111,7 +111,7 @@ const holder = spawn(
     stdio: ['pipe', 'pipe', 'inherit'],
   },
 );
-await new Promise<void>((resolve) => createInterface({ input: holder.stdout! }).once('line', () => resolve()));
+await new Promise<void>((resolve) => createInterface({ input: holder.stdout }).once('line', () => resolve()));
 phase = 'locked';
 await new Promise((r) => holder.once('exit', r));
 lockEnd = performance.now();

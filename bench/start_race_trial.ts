@@ -31,10 +31,10 @@ function start(dataDir: string): Promise<string | undefined> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
   return new Promise((resolve) => {
-    child.stdout!.on('data', () => {
+    child.stdout.on('data', () => {
       if (/running at /.test(out)) {
         child.kill('SIGTERM');
         resolve(undefined);
