@@ -55,8 +55,8 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const [cmd, ...cmdArgs] = args.cmd.split(' ');
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: { ...process.env, PORT: '0', PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -220,14 +220,14 @@ async function trial(store: string, body: string): Promise<boolean> {
     for (const a of answers) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
     const times = answers.map((a) => a.ms).sort((a, b) => a - b);
     const ok = answers.filter((a) => a.status === 200);
-    const worst = answers.every((a) => a.status === 200) ? times[times.length - 1]! : Infinity;
+    const worst = answers.every((a) => a.status === 200) ? (times.at(-1) ?? Infinity) : Infinity;
     const how = args.reconnect ? `, each closed one replaced (${f.opened()} opened)` : '';
     const rate = args.rate !== undefined ? `, SESSION_RATE_LIMIT=${args.rate}` : '';
     console.log(
       `\n${store}: ${CONNS} connections × ${PER} pipelined starts, ${args.reconnect ? 'answers dropped unread' : 'never read'}${how}, for ${FLOOD_MS} ms (server: ${args.cmd}${rate})`,
     );
     console.log(
-      `  normal client: ${answers.length} starts, ${ok.length} answered 200; statuses ${[...statuses].map(([s, n]) => `${s || 'none'}×${n}`).join(', ')}; median ${times[times.length >> 1]!.toFixed(0)} ms`,
+      `  normal client: ${answers.length} starts, ${ok.length} answered 200; statuses ${[...statuses].map(([s, n]) => `${s || 'none'}×${n}`).join(', ')}; median ${(times[times.length >> 1] ?? NaN).toFixed(0)} ms`,
     );
     const slowest = [...answers].sort((a, b) => b.ms - a.ms).slice(0, 3);
     console.log(

@@ -32,8 +32,8 @@ const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 
 });
 const url = await new Promise<string>((resolve, reject) => {
   createInterface({ input: child.stdout }).on('line', (l) => {
-    const m = /running at (\S+)/.exec(l);
-    if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
+    const at = /running at (\S+)/.exec(l)?.[1];
+    if (at) resolve(at.replace('localhost', '127.0.0.1'));
   });
   child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
 });

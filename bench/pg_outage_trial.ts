@@ -35,8 +35,8 @@ child.stderr.on('data', (d) => (stderr += d));
 const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
 const url = await new Promise<string>((resolve, reject) => {
   createInterface({ input: child.stdout }).on('line', (l) => {
-    const m = /running at (\S+)/.exec(l);
-    if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
+    const at = /running at (\S+)/.exec(l)?.[1];
+    if (at) resolve(at.replace('localhost', '127.0.0.1'));
   });
   void exited.then(() => reject(new Error(`server exited: ${stderr}`)));
 });

@@ -31,7 +31,7 @@ const CLIENTS = 20;
 const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData(JSON.stringify(startFacts())) });
 const db = await startTempPostgres();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-refusals-'));
-const [cmd, ...cmdArgs] = args.cmd.split(' ');
+const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
 let lines = 0;
 const sample: string[] = [];
 const count = (b: Buffer) => {
@@ -50,7 +50,7 @@ async function serve(
   rate: string,
   store: Record<string, string> = { DATABASE_URL: db.url, DATA_DIR: dataDir },
 ): Promise<{ port: number; stop: () => Promise<unknown> }> {
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: {
       ...process.env,

@@ -15,6 +15,7 @@ import { sessionStart } from '../src/orbelle/api_service/session';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { makeBackend, startFacts, TEST_KEY } from '../server/testing/fixtures';
 import { atMost } from './goals';
+import { must } from '../e2e/must';
 import { servedBuildDir } from '../tools/lib/builds';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +23,7 @@ const CONCURRENT = 50;
 const LOAD_MS = 5000;
 
 function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 function median(xs: number[]): number {
   return quantile(
@@ -144,7 +145,10 @@ async function mainScriptBytes(url: string): Promise<void> {
     string,
     { file: string; isEntry?: boolean }
   >;
-  const entry = Object.values(manifest).find((c) => c.isEntry)!.file;
+  const entry = must(
+    Object.values(manifest).find((c) => c.isEntry),
+    'the entry script in the build manifest',
+  ).file;
   const parts: string[] = [];
   for (const enc of ['identity', 'gzip', 'br']) {
     const r = await bytesOnWire(url, '/' + entry, enc);

@@ -40,8 +40,8 @@ interface Server {
 }
 
 async function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
-  const [cmd, ...cmdArgs] = args.cmd.split(' ');
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: {
       ...process.env,
@@ -126,8 +126,11 @@ function busyTicks(cpus: Set<number>): number {
   for (const line of readFileSync('/proc/stat', 'utf8').split('\n')) {
     const m = /^cpu(\d+) (.*)/.exec(line);
     if (!m || !cpus.has(Number(m[1]))) continue;
-    const [user, nice, system, , iowait, irq, softirq, steal] = m[2]!.split(' ').map(Number);
-    busy += user! + nice! + system! + irq! + softirq! + steal! + 0 * iowait!;
+    // Idle and waiting for the disk are not busy.
+    const [user = 0, nice = 0, system = 0, _idle, _iowait, irq = 0, softirq = 0, steal = 0] = (m[2] ?? '')
+      .split(' ')
+      .map(Number);
+    busy += user + nice + system + irq + softirq + steal;
   }
   return busy;
 }
@@ -169,7 +172,7 @@ async function measured<T>(
 }
 
 function pct(sorted: number[], q: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 /** `clients` clients spread over LOAD_WORKERS threads, for `ms`; the rate of answered starts and their latency. */

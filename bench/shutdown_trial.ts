@@ -64,8 +64,8 @@ function start(port: number, agent: Agent): Promise<{ outcome: Outcome; detail: 
 
 async function trial(n: number): Promise<number> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-shutdown-'));
-  const [cmd, ...cmdArgs] = args.cmd.split(' ');
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: {
       ...process.env,

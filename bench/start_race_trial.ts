@@ -56,7 +56,8 @@ async function worker(): Promise<void> {
     const failed = outcomes.filter((o): o is string => o !== undefined);
     if (failed.length) failedPairs++;
     for (const f of failed) {
-      const line = f.split('\n')[0]!.replaceAll(dir, '<folder>');
+      const [first = ''] = f.split('\n');
+      const line = first.replaceAll(dir, '<folder>');
       failures.set(line, (failures.get(line) ?? 0) + 1);
     }
   }
