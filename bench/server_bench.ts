@@ -159,7 +159,8 @@ async function mainScriptBytes(url: string): Promise<void> {
 
 /** The server's own share: a session start handled in this process, without a socket. */
 async function serverTime(): Promise<void> {
-  const b = await makeBackend();
+  // 400 starts from one address: with the per-address limit on, all but the first 120 were refused.
+  const b = await makeBackend({ sessionRate: 0 });
   const body = JSON.stringify({ request: await b.cipher.encryptData(JSON.stringify(startFacts())) });
   const times: number[] = [];
   for (let i = 0; i < 400; i++) {
