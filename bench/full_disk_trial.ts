@@ -27,6 +27,9 @@ const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 
     PORT: '0',
     LOG_LEVEL: 'silent',
     DATABASE_URL: '',
+    // Five clients from one address pass the per-address limit within seconds; its 429s would
+    // hide what the store answers.
+    SESSION_RATE_LIMIT: '0',
   },
   stdio: ['ignore', 'pipe', 'ignore'],
 });
