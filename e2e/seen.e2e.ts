@@ -164,6 +164,7 @@ describe('what the page shows and where a finger lands', () => {
     const empty = await look();
     const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
     // Three digits, of four: the gate stays open, and three dots have changed.
+    expect(words).toHaveLength(4);
     for (const [k, word] of words.slice(0, 3).entries()) {
       await gate.getByRole('button', { name: String(digitNames.indexOf(word)), exact: true }).click();
       await frames(page);
