@@ -21,6 +21,7 @@ import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { startFacts, TEST_KEY } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
 import { atMost, ms } from './goals';
+import { untilReady } from './ready';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
@@ -78,11 +79,15 @@ async function startServer(env: Record<string, string>): Promise<Server> {
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${text}${out}`)));
   });
-  // The two lines it prints on start are not counted.
+  await untilReady(`http://127.0.0.1:${port}/`);
+  // What it logged on its way up (its start lines, a store not reached yet) is not counted.
+  const linesAtReady = lines;
+  const outAtReady = out.length;
   return {
     child,
     port,
-    output: () => `${lines - 2} log lines; first: ${out.split('\n').slice(2, 4).join(' | ').slice(0, 400)}`,
+    output: () =>
+      `${lines - linesAtReady} log lines; first: ${out.slice(outAtReady).split('\n').slice(0, 2).join(' | ').slice(0, 400)}`,
   };
 }
 

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { TEST_KEY } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
+import { untilReady } from './ready';
 
 const main = path.resolve(process.argv[2] ?? 'server/main.ts');
 const SESSIONS = 40;
@@ -40,6 +41,7 @@ const url = await new Promise<string>((resolve, reject) => {
   });
   void exited.then(() => reject(new Error(`server exited: ${stderr}`)));
 });
+await untilReady(url);
 const sql = new pg.Client({ connectionString: db.url });
 await sql.connect();
 for (let i = 1; i <= SESSIONS; i++) {

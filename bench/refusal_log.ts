@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { startFacts, TEST_KEY } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
+import { untilReady } from './ready';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
@@ -45,7 +46,7 @@ const count = (b: Buffer) => {
   }
 };
 
-/** The server with the given rate limit; resolves with its port and a stop function once it listens. */
+/** The server with the given rate limit; resolves with its port and a stop function once its store answers. */
 async function serve(
   rate: string,
   store: Record<string, string> = { DATABASE_URL: db.url, DATA_DIR: dataDir },
@@ -76,6 +77,7 @@ async function serve(
     child.stdout.on('data', first);
     child.once('exit', (c) => reject(new Error(`server exited with ${c}: ${text}`)));
   });
+  await untilReady(`http://127.0.0.1:${port}/`);
   return {
     port,
     stop: () => {

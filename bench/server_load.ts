@@ -19,6 +19,7 @@ import { Worker } from 'node:worker_threads';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { TEST_KEY, startFacts } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
+import { untilReady } from './ready';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
@@ -63,6 +64,7 @@ async function startServer(databaseUrl: string, dataDir: string): Promise<Server
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
+  await untilReady(`http://127.0.0.1:${port}/`);
   return { child, port };
 }
 
