@@ -8,9 +8,11 @@ const assetManifest: Record<string, string> = assetManifestJson;
 import { levels, slotName, backgroundName, demoName, soundFileOf } from '../tools/levels';
 import { PUBLIC_DIR } from '../tools/paths';
 import { atMost } from './goals';
+import { must } from '../e2e/must';
 
 const size = (url: string) => statSync(join(PUBLIC_DIR, url)).size;
-const sum = (names: string[]) => [...new Set(names.map((n) => assetManifest[n]))].reduce((s, u) => s + size(u), 0);
+const sum = (names: string[]) =>
+  [...new Set(names.map((n) => must(assetManifest[n], `${n} in the asset manifest`)))].reduce((s, u) => s + size(u), 0);
 
 const all = [...new Set(Object.values(assetManifest))].reduce((s, u) => s + size(u), 0);
 atMost('all shipped assets', all / 1024 / 1024, 12, (v) => `${v.toFixed(2)} MB`);

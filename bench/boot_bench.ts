@@ -77,7 +77,7 @@ async function visit(context: BrowserContext, line: Line): Promise<Visit> {
     },
   );
   const bytes = line.bytes() - before;
-  const seen = await page.evaluate(() => (window as unknown as { __boot: Record<string, number> }).__boot);
+  const seen = await page.evaluate(() => (window as unknown as { __boot: Partial<Record<string, number>> }).__boot);
   if (process.env.BOOT_BENCH_DEBUG) {
     console.log(seen);
     // Each fetch of the page: when it began and ended, and what it cost on the line.
@@ -90,7 +90,14 @@ async function visit(context: BrowserContext, line: Line): Promise<Visit> {
     console.log('  start    end   bytes file\n' + fetches.join('\n'));
   }
   await page.close();
-  return { stillMs: seen.still, clipFrameMs: seen['brand-clip'], startMs: seen.start, clipMs: seen.clipMs ?? 0, bytes };
+  // A screen never drawn reads as NaN, which its goal reports as missed.
+  return {
+    stillMs: seen.still,
+    clipFrameMs: seen['brand-clip'] ?? NaN,
+    startMs: seen.start ?? NaN,
+    clipMs: seen.clipMs ?? 0,
+    bytes,
+  };
 }
 
 /** A built file's size as the server sends it to a browser that takes brotli. */
@@ -99,13 +106,21 @@ function sentSize(dist: string, file: string): number {
   return statSync(existsSync(p + '.br') ? p + '.br' : p).size;
 }
 
-/** An EBML variable-length number at `at`: its value (marker bit dropped unless `keepMarker`) and length. */
-function vint(b: Buffer, at: number, keepMarker = false): { value: number; len: number } {
+/**
+ * An EBML variable-length number at `at`: its value (marker bit dropped unless `keepMarker`) and
+ * length; undefined where the file ends before it does.
+ */
+function vint(b: Buffer, at: number, keepMarker = false): { value: number; len: number } | undefined {
   const first = b[at];
+  if (first === undefined) return undefined;
   let len = 1;
   while (len <= 8 && !(first & (0x80 >> (len - 1)))) len++;
   let value = keepMarker ? first : first & (0xff >> len);
-  for (let i = 1; i < len; i++) value = value * 256 + b[at + i];
+  for (let i = 1; i < len; i++) {
+    const next = b[at + i];
+    if (next === undefined) return undefined;
+    value = value * 256 + next;
+  }
   return { value, len };
 }
 
@@ -118,7 +133,8 @@ function webmFirstFrameEnd(b: Buffer): number {
   let at = 0;
   while (at < b.length) {
     const id = vint(b, at, true);
-    const size = vint(b, at + id.len);
+    const size = id && vint(b, at + id.len);
+    if (!id || !size) break;
     const body = at + id.len + size.len;
     if (id.value === SIMPLE_BLOCK || id.value === BLOCK_GROUP) return Math.min(b.length, body + size.value);
     // Into the segment and its clusters; past everything else.
@@ -154,7 +170,7 @@ const ABOVE_FLOOR_MS = 250;
 
 const loading = (v: Visit) => v.startMs - v.clipMs - BAR_MS;
 
-const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** The median visit by the figure asked for. */
 function med(vs: Visit[], f: (v: Visit) => number): number {
@@ -166,16 +182,17 @@ async function main(): Promise<void> {
   const line = await slowLine(new URL(s.server.url));
   try {
     // Cold visits, each in a fresh profile; the last profile then comes back with its worker.
-    const firsts: Visit[] = [];
-    let context: BrowserContext | undefined;
-    for (let i = 0; i < 3; i++) {
-      await context?.close();
-      context = await s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    const fresh = () => s.browser.newContext({ viewport: { width: 1000, height: 500 } });
+    let context = await fresh();
+    const firsts: Visit[] = [await visit(context, line)];
+    for (let i = 1; i < 3; i++) {
+      await context.close();
+      context = await fresh();
       firsts.push(await visit(context, line));
     }
     // The game registers its worker once play has begun; here the bench registers it, as a
     // played first visit would have, and waits for it to take the files.
-    const warm = await context!.newPage();
+    const warm = await context.newPage();
     await warm.goto(line.url);
     await withLimit(
       warm.evaluate(async () => {
@@ -187,8 +204,8 @@ async function main(): Promise<void> {
     );
     await warm.close();
     const seconds: Visit[] = [];
-    for (let i = 0; i < 3; i++) seconds.push(await visit(context!, line));
-    await context!.close();
+    for (let i = 0; i < 3; i++) seconds.push(await visit(context, line));
+    await context.close();
 
     const clip = med(firsts, (v) => v.clipMs);
     console.log(
@@ -197,7 +214,7 @@ async function main(): Promise<void> {
     if (firsts.every((v) => v.stillMs !== undefined))
       atMost(
         "the clip's first frame as a picture drawn, first visit",
-        med(firsts, (v) => v.stillMs!),
+        med(firsts, (v) => v.stillMs ?? NaN),
         1000,
         ms,
         `(return visit ${ms(med(seconds, (v) => v.stillMs ?? NaN))})`,

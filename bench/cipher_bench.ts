@@ -8,7 +8,9 @@ const RUNS = 2000;
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+  // NaN for no runs, which its goal reports as missed.
+  const upper = s[mid] ?? NaN;
+  return s.length % 2 ? upper : ((s[mid - 1] ?? NaN) + upper) / 2;
 }
 
 // A session-style JSON message of 2,048 UTF-8 bytes, with some non-ASCII text in it.

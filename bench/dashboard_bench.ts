@@ -22,7 +22,7 @@ const RUNS = 15;
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
 }
 
 type DashboardStore = SessionStore & { dashboard(days: number): Promise<unknown> };

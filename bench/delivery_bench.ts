@@ -9,6 +9,7 @@ import { launchChromium } from '../tools/lib/chromium';
 import { startTestBackend } from '../server/testing/backend';
 import { startSession, type Session } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
+import { must } from '../e2e/must';
 import { atMost, couldNot, kB, seconds, withLimit } from './goals';
 import { slowLine as wire } from './slow_line';
 import { buildList } from '../tools/precache';
@@ -278,7 +279,10 @@ try {
       visit(context, line.url, line.bytes, true),
       FIRST_VISIT_LIMIT_MS,
       'the first visit to the first play screen',
-    );
+    ).then(([a, b]): [Leg, Leg] => [
+      must(a, 'the leg to the category chooser'),
+      must(b, 'the leg on to the first play screen'),
+    ]);
     console.log(
       `first visit, fresh profile: ${seconds(toChooser.ms)} to the category chooser with its pictures (the boot's own time is in boot_bench), ` +
         `then ${seconds(toPlay.ms)} on to the first play screen with its pictures`,
@@ -324,11 +328,12 @@ try {
       STORE_LIMIT_MS,
       'filling the offline store',
     );
-    const [again] = await withLimit(
+    const [second] = await withLimit(
       visit(context, line.url, line.bytes, false),
       SECOND_VISIT_LIMIT_MS,
       'the second visit to the category chooser',
     );
+    const again = must(second, 'the leg of the second visit to the category chooser');
     console.log(
       `second visit, with the offline store: ${kB(again.wire)} sent by the server, ${seconds(again.ms)} to the category chooser with its pictures`,
     );

@@ -21,6 +21,7 @@ import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { startFacts, TEST_KEY } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
 import { atMost, ms } from './goals';
+import { untilReady } from './ready';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
@@ -55,8 +56,8 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string>): Promise<Server> {
-  const [cmd, ...cmdArgs] = args.cmd!.split(' ');
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: { ...process.env, PORT: '0', PAYLOAD_CIPHER_KEY: TEST_KEY, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -65,24 +66,28 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   let lines = 0;
   const log = (b: Buffer) => {
     lines += b.toString().split('\n').length - 1;
-    if (out.length < 4000) out += b;
+    if (out.length < 4000) out += b.toString();
   };
-  child.stderr!.on('data', log);
+  child.stderr.on('data', log);
   const port = await new Promise<number>((resolve, reject) => {
     let text = '';
-    child.stdout!.on('data', (b: Buffer) => {
+    child.stdout.on('data', (b: Buffer) => {
       log(b);
-      text += b;
+      text += b.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(text);
       if (m) resolve(Number(m[1]));
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${text}${out}`)));
   });
-  // The two lines it prints on start are not counted.
+  await untilReady(`http://127.0.0.1:${port}/`);
+  // What it logged on its way up (its start lines, a store not reached yet) is not counted.
+  const linesAtReady = lines;
+  const outAtReady = out.length;
   return {
     child,
     port,
-    output: () => `${lines - 2} log lines; first: ${out.split('\n').slice(2, 4).join(' | ').slice(0, 400)}`,
+    output: () =>
+      `${lines - linesAtReady} log lines; first: ${out.slice(outAtReady).split('\n').slice(0, 2).join(' | ').slice(0, 400)}`,
   };
 }
 
@@ -220,14 +225,14 @@ async function trial(store: string, body: string): Promise<boolean> {
     for (const a of answers) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
     const times = answers.map((a) => a.ms).sort((a, b) => a - b);
     const ok = answers.filter((a) => a.status === 200);
-    const worst = answers.every((a) => a.status === 200) ? times[times.length - 1]! : Infinity;
+    const worst = answers.every((a) => a.status === 200) ? (times.at(-1) ?? Infinity) : Infinity;
     const how = args.reconnect ? `, each closed one replaced (${f.opened()} opened)` : '';
     const rate = args.rate !== undefined ? `, SESSION_RATE_LIMIT=${args.rate}` : '';
     console.log(
       `\n${store}: ${CONNS} connections × ${PER} pipelined starts, ${args.reconnect ? 'answers dropped unread' : 'never read'}${how}, for ${FLOOD_MS} ms (server: ${args.cmd}${rate})`,
     );
     console.log(
-      `  normal client: ${answers.length} starts, ${ok.length} answered 200; statuses ${[...statuses].map(([s, n]) => `${s || 'none'}×${n}`).join(', ')}; median ${times[times.length >> 1]!.toFixed(0)} ms`,
+      `  normal client: ${answers.length} starts, ${ok.length} answered 200; statuses ${[...statuses].map(([s, n]) => `${s || 'none'}×${n}`).join(', ')}; median ${(times[times.length >> 1] ?? NaN).toFixed(0)} ms`,
     );
     const slowest = [...answers].sort((a, b) => b.ms - a.ms).slice(0, 3);
     console.log(
@@ -257,5 +262,5 @@ async function trial(store: string, body: string): Promise<boolean> {
 
 const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData(JSON.stringify(startFacts())) });
 let allOk = true;
-for (const store of args.store!.split(',')) allOk = (await trial(store, body)) && allOk;
+for (const store of args.store.split(',')) allOk = (await trial(store, body)) && allOk;
 process.exit(allOk ? 0 : 1);

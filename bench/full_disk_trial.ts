@@ -27,13 +27,16 @@ const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 
     PORT: '0',
     LOG_LEVEL: 'silent',
     DATABASE_URL: '',
+    // Five clients from one address pass the per-address limit within seconds; its 429s would
+    // hide what the store answers.
+    SESSION_RATE_LIMIT: '0',
   },
   stdio: ['ignore', 'pipe', 'ignore'],
 });
 const url = await new Promise<string>((resolve, reject) => {
-  createInterface({ input: child.stdout! }).on('line', (l) => {
-    const m = /running at (\S+)/.exec(l);
-    if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
+  createInterface({ input: child.stdout }).on('line', (l) => {
+    const at = /running at (\S+)/.exec(l)?.[1];
+    if (at) resolve(at.replace('localhost', '127.0.0.1'));
   });
   child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
 });

@@ -47,7 +47,7 @@ const watchDropScript = `(() => {
 })()`;
 
 async function choose(page: Page, tag: string): Promise<number> {
-  return (await page.evaluate(chooseScript(tag))) as number;
+  return page.evaluate<number>(chooseScript(tag));
 }
 
 const s = await startSession();
@@ -77,9 +77,10 @@ try {
   await page.waitForFunction(() =>
     (window as unknown as { __spoken: { text: string }[] }).__spoken.some((u) => u.text !== ''),
   );
-  const { placedAt, said } = (await page.evaluate(
-    '({ placedAt: window.__placedAt, said: window.__spoken.filter((u) => u.text !== "")[0] })',
-  )) as { placedAt: number; said: { text: string; lang: string; at: number } };
+  const { placedAt, said } = await page.evaluate<{
+    placedAt: number;
+    said: { text: string; lang: string; at: number };
+  }>('({ placedAt: window.__placedAt, said: window.__spoken.filter((u) => u.text !== "")[0] })');
   console.log(
     `right drop to the name handed to the speech engine: ${(said.at - placedAt).toFixed(0)} ms ("${said.text}", ${said.lang}; 700 ms of it is the game's pause after the animal's sound)`,
   );

@@ -6,6 +6,7 @@
 import type { CDPSession } from 'playwright-core';
 import { startSession } from '../e2e/harness';
 import { openCategoryChooser } from '../e2e/play_helpers';
+import { must } from '../e2e/must';
 import { atMost, couldNot, percent, withLimit } from './goals';
 import { categoryLists } from '../src/app/models/data';
 import { encodeCategoryList } from '../src/app/models/tiko_category_model';
@@ -117,8 +118,11 @@ function snapshotObjectBytes(snap: HeapSnapshot): number {
   const sizeAt = fields.indexOf('self_size');
   let total = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const t = types[snap.nodes[i + typeAt]];
-    if (t !== 'code' && t !== 'native' && t !== 'synthetic' && t !== 'hidden') total += snap.nodes[i + sizeAt];
+    const type = snap.nodes[i + typeAt];
+    const size = snap.nodes[i + sizeAt];
+    if (type === undefined || size === undefined) break; // a whole snapshot's nodes come in full rows
+    const t = types[type];
+    if (t !== 'code' && t !== 'native' && t !== 'synthetic' && t !== 'hidden') total += size;
   }
   return total;
 }
@@ -132,7 +136,7 @@ async function measure(cdp: CDPSession): Promise<Figures> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const objectsMB = snapshotObjectBytes(JSON.parse(chunks.join(''))) / (1024 * 1024);
+  const objectsMB = snapshotObjectBytes(JSON.parse(chunks.join('')) as HeapSnapshot) / (1024 * 1024);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN;
   return {
@@ -148,7 +152,7 @@ async function main(): Promise<void> {
   const s = await startSession();
   try {
     installPlatform(memoryPlatform({ screen: fixedScreenSize(W, H) }));
-    const first = categoryLists.forestList[0];
+    const first = must(categoryLists.forestList[0], 'a forest level');
     const stored = encodeCategoryList(Array.from({ length: LAST_MARK + 4 }, () => first));
     const context = await s.browser.newContext({ viewport: { width: W, height: H } });
     await context.addInitScript((text) => {

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { TEST_KEY } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
+import { untilReady } from './ready';
 
 const main = path.resolve(process.argv[2] ?? 'server/main.ts');
 const SESSIONS = 40;
@@ -31,15 +32,16 @@ const child = spawn(process.execPath, ['--import', 'tsx', main], {
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let stderr = '';
-child.stderr!.on('data', (d) => (stderr += d));
+child.stderr.on('data', (d) => (stderr += d));
 const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
 const url = await new Promise<string>((resolve, reject) => {
-  createInterface({ input: child.stdout! }).on('line', (l) => {
-    const m = /running at (\S+)/.exec(l);
-    if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
+  createInterface({ input: child.stdout }).on('line', (l) => {
+    const at = /running at (\S+)/.exec(l)?.[1];
+    if (at) resolve(at.replace('localhost', '127.0.0.1'));
   });
   void exited.then(() => reject(new Error(`server exited: ${stderr}`)));
 });
+await untilReady(url);
 const sql = new pg.Client({ connectionString: db.url });
 await sql.connect();
 for (let i = 1; i <= SESSIONS; i++) {

@@ -75,7 +75,7 @@ async function startRecording(page: Page): Promise<void> {
 }
 
 async function stopRecording(page: Page): Promise<Recording> {
-  return page.evaluate(stopScript) as Promise<Recording>;
+  return page.evaluate<Recording>(stopScript);
 }
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -116,9 +116,9 @@ async function main(): Promise<void> {
     // Opening scene 18 (forest level 10, ten slots): once to warm the caches, then measured.
     const openLevel = async (): Promise<number> => {
       await page.locator('[data-level="10"]').waitFor();
-      const t0 = (await page.evaluate('performance.now()')) as number;
+      const t0 = await page.evaluate<number>('performance.now()');
       await page.locator('[data-level="10"]').click();
-      return (await page.evaluate(openedScript(t0))) as number;
+      return page.evaluate<number>(openedScript(t0));
     };
     await throttle(cdp, 1);
     const goBack = async () => {

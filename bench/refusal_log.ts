@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { startFacts, TEST_KEY } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
+import { untilReady } from './ready';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
@@ -31,7 +32,7 @@ const CLIENTS = 20;
 const body = JSON.stringify({ request: await new AESHelper(TEST_KEY).encryptData(JSON.stringify(startFacts())) });
 const db = await startTempPostgres();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-refusals-'));
-const [cmd, ...cmdArgs] = args.cmd!.split(' ');
+const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
 let lines = 0;
 const sample: string[] = [];
 const count = (b: Buffer) => {
@@ -45,12 +46,12 @@ const count = (b: Buffer) => {
   }
 };
 
-/** The server with the given rate limit; resolves with its port and a stop function once it listens. */
+/** The server with the given rate limit; resolves with its port and a stop function once its store answers. */
 async function serve(
   rate: string,
   store: Record<string, string> = { DATABASE_URL: db.url, DATA_DIR: dataDir },
 ): Promise<{ port: number; stop: () => Promise<unknown> }> {
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: {
       ...process.env,
@@ -62,20 +63,21 @@ async function serve(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stderr!.on('data', count);
+  child.stderr.on('data', count);
   const port = await new Promise<number>((resolve, reject) => {
     let text = '';
     const first = (b: Buffer) => {
-      text += b;
+      text += b.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(text);
       if (!m) return;
-      child.stdout!.off('data', first);
-      child.stdout!.on('data', count);
+      child.stdout.off('data', first);
+      child.stdout.on('data', count);
       resolve(Number(m[1]));
     };
-    child.stdout!.on('data', first);
+    child.stdout.on('data', first);
     child.once('exit', (c) => reject(new Error(`server exited with ${c}: ${text}`)));
   });
+  await untilReady(`http://127.0.0.1:${port}/`);
   return {
     port,
     stop: () => {

@@ -113,7 +113,7 @@ function runBench(file: string): Promise<void> {
 function languageSizes(): void {
   let manifest: Record<string, { file: string }>;
   try {
-    manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+    manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as typeof manifest;
   } catch {
     return;
   }

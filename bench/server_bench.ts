@@ -15,6 +15,7 @@ import { sessionStart } from '../src/orbelle/api_service/session';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { makeBackend, startFacts, TEST_KEY } from '../server/testing/fixtures';
 import { atMost } from './goals';
+import { must } from '../e2e/must';
 import { servedBuildDir } from '../tools/lib/builds';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +23,7 @@ const CONCURRENT = 50;
 const LOAD_MS = 5000;
 
 function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 function median(xs: number[]): number {
   return quantile(
@@ -41,7 +42,7 @@ async function startBackend(dataDir: string): Promise<{ url: string; stop(): voi
     },
   );
   const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', resolve);
+    createInterface({ input: child.stdout }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { url, stop: () => child.kill('SIGTERM') };
@@ -144,7 +145,10 @@ async function mainScriptBytes(url: string): Promise<void> {
     string,
     { file: string; isEntry?: boolean }
   >;
-  const entry = Object.values(manifest).find((c) => c.isEntry)!.file;
+  const entry = must(
+    Object.values(manifest).find((c) => c.isEntry),
+    'the entry script in the build manifest',
+  ).file;
   const parts: string[] = [];
   for (const enc of ['identity', 'gzip', 'br']) {
     const r = await bytesOnWire(url, '/' + entry, enc);
@@ -155,7 +159,8 @@ async function mainScriptBytes(url: string): Promise<void> {
 
 /** The server's own share: a session start handled in this process, without a socket. */
 async function serverTime(): Promise<void> {
-  const b = await makeBackend();
+  // 400 starts from one address: with the per-address limit on, all but the first 120 were refused.
+  const b = await makeBackend({ sessionRate: 0 });
   const body = JSON.stringify({ request: await b.cipher.encryptData(JSON.stringify(startFacts())) });
   const times: number[] = [];
   for (let i = 0; i < 400; i++) {

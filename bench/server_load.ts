@@ -19,6 +19,7 @@ import { Worker } from 'node:worker_threads';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { TEST_KEY, startFacts } from '../server/testing/fixtures';
 import { startTempPostgres } from '../server/testing/postgres';
+import { untilReady } from './ready';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
@@ -40,8 +41,8 @@ interface Server {
 }
 
 async function startServer(databaseUrl: string, dataDir: string): Promise<Server> {
-  const [cmd, ...cmdArgs] = args.cmd!.split(' ');
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: {
       ...process.env,
@@ -56,13 +57,14 @@ async function startServer(databaseUrl: string, dataDir: string): Promise<Server
   });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b;
+    child.stdout.on('data', (b: Buffer) => {
+      out += b.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(out);
       if (m) resolve(Number(m[1]));
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
+  await untilReady(`http://127.0.0.1:${port}/`);
   return { child, port };
 }
 
@@ -126,8 +128,11 @@ function busyTicks(cpus: Set<number>): number {
   for (const line of readFileSync('/proc/stat', 'utf8').split('\n')) {
     const m = /^cpu(\d+) (.*)/.exec(line);
     if (!m || !cpus.has(Number(m[1]))) continue;
-    const [user, nice, system, , iowait, irq, softirq, steal] = m[2]!.split(' ').map(Number);
-    busy += user! + nice! + system! + irq! + softirq! + steal! + 0 * iowait!;
+    // Idle and waiting for the disk are not busy.
+    const [user = 0, nice = 0, system = 0, _idle, _iowait, irq = 0, softirq = 0, steal = 0] = (m[2] ?? '')
+      .split(' ')
+      .map(Number);
+    busy += user + nice + system + irq + softirq + steal;
   }
   return busy;
 }
@@ -169,7 +174,7 @@ async function measured<T>(
 }
 
 function pct(sorted: number[], q: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 /** `clients` clients spread over LOAD_WORKERS threads, for `ms`; the rate of answered starts and their latency. */
@@ -208,8 +213,8 @@ console.log(
   `session starts on one PostgreSQL, ${LOAD_MS} ms per cell, ${availableParallelism()} cores, server: ${args.cmd} (in ${args.cwd})`,
 );
 const rates = new Map<string, number>();
-const procCounts = args.procs!.split(',').map(Number);
-const clientCounts = args.clients!.split(',').map(Number);
+const procCounts = args.procs.split(',').map(Number);
+const clientCounts = args.clients.split(',').map(Number);
 try {
   for (const procs of procCounts) {
     const servers: Server[] = [];

@@ -64,8 +64,8 @@ function start(port: number, agent: Agent): Promise<{ outcome: Outcome; detail: 
 
 async function trial(n: number): Promise<number> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pawpado-shutdown-'));
-  const [cmd, ...cmdArgs] = args.cmd!.split(' ');
-  const child = spawn(cmd === 'node' ? process.execPath : cmd!, cmdArgs, {
+  const [cmd = '', ...cmdArgs] = args.cmd.split(' '); // split always yields a first word
+  const child = spawn(cmd === 'node' ? process.execPath : cmd, cmdArgs, {
     cwd: args.cwd,
     env: {
       ...process.env,
@@ -80,8 +80,8 @@ async function trial(n: number): Promise<number> {
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   const port = await new Promise<number>((resolve, reject) => {
     let text = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      text += b;
+    child.stdout.on('data', (b: Buffer) => {
+      text += b.toString();
       const m = /running at http:\/\/localhost:(\d+)\//.exec(text);
       if (m) resolve(Number(m[1]));
     });

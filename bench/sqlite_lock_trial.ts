@@ -15,6 +15,7 @@ import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { startFacts, TEST_KEY } from '../server/testing/fixtures';
+import { must } from '../e2e/must';
 
 const entry = path.resolve(process.argv[2] ?? 'dist-server/main.js');
 const LOCK_MS = 6000;
@@ -30,13 +31,16 @@ const child = spawn(process.execPath, [...(entry.endsWith('.ts') ? ['--import', 
     PORT: '0',
     LOG_LEVEL: 'silent',
     DATABASE_URL: '',
+    // Five clients from one address pass the per-address limit within seconds; its 429s would
+    // hide what the store answers.
+    SESSION_RATE_LIMIT: '0',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const url = await new Promise<string>((resolve, reject) => {
-  createInterface({ input: child.stdout! }).on('line', (l) => {
-    const m = /running at (\S+)/.exec(l);
-    if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
+  createInterface({ input: child.stdout }).on('line', (l) => {
+    const at = /running at (\S+)/.exec(l)?.[1];
+    if (at) resolve(at.replace('localhost', '127.0.0.1'));
   });
   child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
 });
@@ -79,9 +83,12 @@ async function player(): Promise<void> {
     if (res?.status === 200)
       acked.push(
         BigInt(
-          /'session_id': (\d+)/.exec(
-            await cipher.decryptData(((await res.json()) as { response: string }).response),
-          )![1]!,
+          must(
+            /'session_id': (\d+)/.exec(
+              await cipher.decryptData(((await res.json()) as { response: string }).response),
+            )?.[1],
+            'a session id in the reply',
+          ),
         ),
       );
     else await res?.arrayBuffer();
@@ -111,7 +118,7 @@ const holder = spawn(
     stdio: ['pipe', 'pipe', 'inherit'],
   },
 );
-await new Promise<void>((resolve) => createInterface({ input: holder.stdout! }).once('line', () => resolve()));
+await new Promise<void>((resolve) => createInterface({ input: holder.stdout }).once('line', () => resolve()));
 phase = 'locked';
 await new Promise((r) => holder.once('exit', r));
 lockEnd = performance.now();

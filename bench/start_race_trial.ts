@@ -31,10 +31,10 @@ function start(dataDir: string): Promise<string | undefined> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
   return new Promise((resolve) => {
-    child.stdout!.on('data', () => {
+    child.stdout.on('data', () => {
       if (/running at /.test(out)) {
         child.kill('SIGTERM');
         resolve(undefined);
@@ -56,7 +56,8 @@ async function worker(): Promise<void> {
     const failed = outcomes.filter((o): o is string => o !== undefined);
     if (failed.length) failedPairs++;
     for (const f of failed) {
-      const line = f.split('\n')[0]!.replaceAll(dir, '<folder>');
+      const [first = ''] = f.split('\n');
+      const line = first.replaceAll(dir, '<folder>');
       failures.set(line, (failures.get(line) ?? 0) + 1);
     }
   }

@@ -23,9 +23,11 @@ describe('the whole app in Chromium', () => {
       .toBeGreaterThan(10);
     await bootToStart(page);
     expect(await page.locator('[data-screen="splash"]').count()).toBe(0);
-    const listed = await (await fetch(new URL('admin/sessions.json', s.server.url))).json();
+    const listed = (await (await fetch(new URL('admin/sessions.json', s.server.url))).json()) as {
+      sessions: { app_version: string }[];
+    };
     expect(listed.sessions.length).toBeGreaterThan(0);
-    expect(listed.sessions[0].app_version).toBe('0.04');
+    expect(listed.sessions[0]?.app_version).toBe('0.04');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -85,7 +87,7 @@ describe('the whole app in Chromium', () => {
       expect(seen).toEqual({ onTop: true, sameBox: true, turned: width < height ? 'true' : 'false' });
       release();
       await poster.waitFor({ state: 'detached', timeout: 10_000 });
-      const clip = (await page.evaluate('window.__clip')) as { playing?: number; gone?: number };
+      const clip = await page.evaluate<{ playing?: number; gone?: number }>('window.__clip');
       expect(clip.playing).toBeGreaterThan(0);
       expect(clip.gone).toBeGreaterThanOrEqual(clip.playing!);
       expect(errors).toEqual([]);

@@ -72,11 +72,6 @@ export async function openGame(
   return { page, context, errors };
 }
 
-/** Reads the stage transform as the game sees it: scale and rotation. */
-export async function stageBox(page: Page) {
-  return page.locator('.stage').boundingBox();
-}
-
 /** A page's network as a device loses it and gets it back. */
 export interface NetworkSwitch {
   /** Back online: requests reach the network again and `navigator.onLine` is true. */

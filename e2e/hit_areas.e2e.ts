@@ -63,7 +63,7 @@ const controlsScript = `(() => {
 
 async function controls(page: Page): Promise<Control[]> {
   await page.waitForTimeout(700); // every transition over
-  return (await page.evaluate(controlsScript)) as Control[];
+  return page.evaluate<Control[]>(controlsScript);
 }
 
 /** Each control is at least 48×48 and a tap anywhere in its area reaches it and nothing else. */
@@ -154,6 +154,7 @@ describe('tap areas on a phone held sideways (844×390)', () => {
     await context.addInitScript(() => {
       const w = window as unknown as { __sounds: number };
       w.__sounds = 0;
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
       const start = AudioBufferSourceNode.prototype.start;
       AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
         w.__sounds++;
@@ -167,7 +168,7 @@ describe('tap areas on a phone held sideways (844×390)', () => {
     await locked.waitFor();
     await page.waitForTimeout(700);
     expect(await locked.getAttribute('data-locked')).toBe('true');
-    const before = (await page.evaluate('window.__sounds')) as number;
+    const before = await page.evaluate<number>('window.__sounds');
 
     await locked.tap();
     const lock = locked.locator('[data-lock]');

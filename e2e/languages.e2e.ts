@@ -1,10 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
-import { bootToStart, closeHouseAd, gateWords, mouseDrag, openLevelFromCategories, revealCard } from './play_helpers';
+import {
+  bootToStart,
+  closeHouseAd,
+  forestLevelAnimals,
+  gateWords,
+  mouseDrag,
+  openLevelFromCategories,
+  revealCard,
+} from './play_helpers';
+import { must } from './must';
 import { englishTexts } from '../src/app/i18n/english';
 import { englishAnimalNames } from '../src/app/models/animal_names';
-import { forestRows } from '../src/app/models/level_rows';
 import deJson from '../src/app/i18n/de.json';
 import arJson from '../src/app/i18n/ar.json';
 import hiJson from '../src/app/i18n/hi.json';
@@ -132,7 +140,7 @@ async function freePoint(page: Page, k: number): Promise<{ x: number; y: number 
     const b = (await page.locator(sel).count()) > 0 ? await page.locator(sel).first().boundingBox() : null;
     if (b) covers.push(b);
   }
-  const own = boxes[k];
+  const own = must(boxes[k], `slot ${k}`);
   for (let step = 0; step < 400; step++) {
     const x = own.x + (own.width * ((step % 20) + 0.5)) / 20;
     const y = own.y + (own.height * (Math.floor(step / 20) + 0.5)) / 20;
@@ -141,7 +149,7 @@ async function freePoint(page: Page, k: number): Promise<{ x: number; y: number 
   throw new Error(`slot ${k} is covered everywhere`);
 }
 
-const level0 = forestRows[0][1].split(' ');
+const level0 = forestLevelAnimals(0);
 
 /** Places the first `count` animals of forest level 0; after each, the label shows its word in `w`. */
 async function place(page: Page, count: number, w: Words): Promise<void> {
@@ -149,7 +157,9 @@ async function place(page: Page, count: number, w: Words): Promise<void> {
     await revealCard(page, k, w.texts);
     await mouseDrag(page, k, await freePoint(page, k));
     await page.locator(`[data-slot="${k}"][data-placed="true"]`).waitFor();
-    await expect.poll(() => page.getByTestId('name-label').textContent()).toBe(w.names[level0[k]]);
+    await expect
+      .poll(() => page.getByTestId('name-label').textContent())
+      .toBe(w.names[must(level0[k], `animal ${k} of forest level 1`)]);
   }
 }
 
@@ -220,7 +230,7 @@ describe('the game in the family language, in Chromium', () => {
     expect(await words.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     const arabicKeypad = await settledBox(page, keypad);
     for (const side of ['x', 'y', 'width', 'height'] as const)
-      expect(Math.abs(arabicKeypad[side] - englishKeypad![side])).toBeLessThan(1);
+      expect(Math.abs(arabicKeypad[side] - englishKeypad[side])).toBeLessThan(1);
     await page.locator('[data-screen="gate"]').getByRole('button', { name: ar.texts.close }).click();
     await page.locator('[data-screen="gate"]').waitFor({ state: 'detached' });
 

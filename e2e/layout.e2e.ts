@@ -81,7 +81,7 @@ const controlsIn = (root: string) => `(() => {
 const TOP_ROUTE = '@top';
 
 async function controls(page: Page, root = TOP_ROUTE): Promise<Control[]> {
-  return (await page.evaluate(controlsIn(root))) as Control[];
+  return page.evaluate<Control[]>(controlsIn(root));
 }
 
 const overlap = (a: Box, b: Box) =>
@@ -102,9 +102,8 @@ function expectUsable(where: string, list: Control[], names: string[]): void {
     expect.soft(c.covered, `${where}: ${c.name} covered at`).toEqual([]);
   }
   const pairs: string[] = [];
-  for (let i = 0; i < list.length; i++)
-    for (let j = i + 1; j < list.length; j++)
-      if (overlap(list[i].box, list[j].box)) pairs.push(`${list[i].name} / ${list[j].name}`);
+  for (const [i, a] of list.entries())
+    for (const b of list.slice(i + 1)) if (overlap(a.box, b.box)) pairs.push(`${a.name} / ${b.name}`);
   expect.soft(pairs, `${where}: controls that overlap`).toEqual([]);
 }
 
@@ -153,7 +152,7 @@ describe('layout from phones to desktops', () => {
         'Next page',
       ]);
       // Its close button lies on none of the start screen's controls, so a second tap lands on nothing.
-      const under = (await page.evaluate(controlsIn('.route:has([data-screen="start"])'))) as Control[];
+      const under = await page.evaluate<Control[]>(controlsIn('.route:has([data-screen="start"])'));
       const close = (await popup.getByRole('button', { name: 'Close' }).boundingBox())!;
       expect
         .soft(

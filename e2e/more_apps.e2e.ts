@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, startSession, type Session } from './harness';
 import { bootToStart, openSettings } from './play_helpers';
+import { must } from './must';
 
 const icons = ['colours', 'numbers', 'shapes'];
 let s: Session;
@@ -35,15 +36,16 @@ describe('more-apps dialog in Chromium', () => {
     const tiles = dialog.locator('[data-app]');
     expect(await tiles.count()).toBe(7);
     const boxes = await Promise.all(Array.from({ length: 7 }, (_, i) => tiles.nth(i).boundingBox()));
-    const rows = [...new Set(boxes.map((b) => Math.round(b!.y)))];
+    const box = (i: number) => must(boxes[i], `the box of tile ${i + 1}`);
+    const rows = [...new Set(boxes.map((_, i) => Math.round(box(i).y)))];
     expect(rows).toHaveLength(4);
-    const [a, b, c] = boxes.map((x) => x!);
+    const [a, b, c] = [box(0), box(1), box(2)];
     expect(Math.round(a.y)).toBe(Math.round(b.y));
     expect(b.x).toBeGreaterThan(a.x);
     expect(Math.round(c.x)).toBe(Math.round(a.x));
     expect(Math.abs(a.width - a.height)).toBeLessThan(1);
     // The last row holds one tile.
-    expect(Math.round(boxes[6]!.y)).toBeGreaterThan(Math.round(boxes[5]!.y));
+    expect(Math.round(box(6).y)).toBeGreaterThan(Math.round(box(5).y));
     await dialog.locator('[data-app="3"] svg[aria-label="Picture not available"]').waitFor();
 
     // The grid scrolls inside the content box, not the page: the arrow glides it down.

@@ -12,6 +12,7 @@ import { buildList, writePrecache } from '../tools/precache';
 import { servedBuildDir } from '../tools/lib/builds';
 import { goOffline, openGame, startSession, storedFiles, type Session } from './harness';
 import { openCategoryChooser, openLevelFromCategories, winOpenLevel } from './play_helpers';
+import { must } from './must';
 
 let s: Session;
 beforeAll(async () => {
@@ -197,7 +198,7 @@ it(
       const held = await page.evaluate(
         async (name) =>
           (await (await caches.open(name)).keys()).filter((r) => !new URL(r.url).pathname.startsWith('/__')).length,
-        newer[0],
+        must(newer[0], 'the newer store'),
       );
       expect(held).toBe(buildList(next.root).files.length);
       expect(await fromPage(page, '/assets/img/scenes/scene1.svg')).not.toContain('next build');

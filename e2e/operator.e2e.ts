@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AESHelper } from '../src/orbelle/models/encrypt_data';
 import { openGame, startSession, type Session } from './harness';
+import { must } from './must';
 import { bootToCategories, freePointOfSlot, mouseDrag, openLevelFromCategories, revealCard } from './play_helpers';
 
 /** Collects every policy violation the page (and its frames) reports, from the first script on. */
@@ -69,7 +70,7 @@ describe('the content security policy', () => {
 
     const framer = await context.newPage();
     await framer.setContent(`<iframe src="${s.server.url}"></iframe>`);
-    const frame = framer.frames()[1]!;
+    const frame = must(framer.frames()[1], 'the framed game');
     await expect.poll(() => frame.evaluate(() => document.title).catch(() => 'blocked')).not.toBe('Pawpado');
     await context.close();
   });
@@ -106,7 +107,10 @@ describe('the dashboard', () => {
     });
     for (let i = 1; i <= 5; i++) {
       const start = await call('session-start', facts(i <= 3 ? '0.04' : '0.05', i === 1 ? 'Tab 9' : 'Tab 7'));
-      const id = /'session_id': (\d+)/.exec(await cipher.decryptData(start.response!))![1]!;
+      const id = must(
+        /'session_id': (\d+)/.exec(await cipher.decryptData(start.response!))?.[1],
+        'a session id in the reply',
+      );
       if (i === 5) continue;
       const report = `{"session_id":${id},"duration":${i * 10},"provider":[{"provider_code":"unity","unit_type":[{"ads_asked":4,"ads_count":3,"unit_name":"rewarded"}]}]}`;
       await call('session-close', report);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openGame, startSession, type Session } from './harness';
 import {
+  forestLevelAnimals,
   freePointOfSlot,
   mouseDrag,
   openCategoryChooser,
@@ -11,7 +12,6 @@ import {
   winOpenLevel,
 } from './play_helpers';
 import { CARD_FRAME, CARD_WINDOW } from '../src/app/models/card_fit';
-import { forestRows } from '../src/app/models/level_rows';
 
 let s: Session;
 beforeAll(async () => {
@@ -81,7 +81,7 @@ describe('playing a level in Chromium', () => {
   it('on a phone, each strip card shows its own animal inside the window of its frame', async () => {
     const { page, errors, context } = await openGame(s, { width: 844, height: 390, touch: true });
     await openForestLevel(page, 0);
-    const animals = forestRows[0][1].split(' ');
+    const animals = forestLevelAnimals(0);
     for (let k = 0; k < 3; k++) {
       const card = page.locator(`[data-card="${k}"]`);
       const frame = (await card.locator('.dd-card-frame').boundingBox())!;

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { forestRows } from '../src/app/models/level_rows';
+import { must } from './must';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -23,6 +25,11 @@ export async function openLevelFromCategories(page: Page, category: string, leve
   await page.waitForTimeout(400);
 }
 
+/** The animals of forest level `level` (from 0), by slot, as the level list names them. */
+export function forestLevelAnimals(level: number): string[] {
+  return must(forestRows[level], `forest level ${level}`)[1].split(' ');
+}
+
 const inside = (b: Box, x: number, y: number) => x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height;
 
 /** A point of slot k's box (page coordinates) that no later slot, label or button covers. */
@@ -39,7 +46,7 @@ export async function freePointOfSlot(page: Page, k: number): Promise<{ x: numbe
       if (b) covers.push(b);
     }
   }
-  const own = boxes[k];
+  const own = must(boxes[k], `slot ${k}`);
   for (let fy = 0.5, step = 0; step < 400; step++) {
     const fx = ((step % 20) + 0.5) / 20;
     fy = (Math.floor(step / 20) + 0.5) / 20;

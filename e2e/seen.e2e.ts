@@ -9,6 +9,7 @@ import {
   openCategoryChooser,
   openLevelFromCategories,
 } from './play_helpers';
+import { must } from './must';
 
 // What a person sees and where a finger lands, where the style sheet alone decides it: each
 // check looks at the pixels on screen or at what a press there reaches, never at a class name.
@@ -55,10 +56,11 @@ async function patch(page: Page, box: Box, context: BrowserContext): Promise<Pat
       let dark = 0;
       const n = px.length / 4;
       for (let i = 0; i < px.length; i += 4) {
-        r += px[i];
-        gr += px[i + 1];
-        b += px[i + 2];
-        if (px[i] + px[i + 1] + px[i + 2] < 60) dark++;
+        const [pr = 0, pg = 0, pb = 0] = [px[i], px[i + 1], px[i + 2]];
+        r += pr;
+        gr += pg;
+        b += pb;
+        if (pr + pg + pb < 60) dark++;
       }
       return { r: r / n, g: gr / n, b: b / n, dark: dark / n };
     }, png);
@@ -72,7 +74,7 @@ const distance = (a: Patch, b: Patch) => Math.hypot(a.r - b.r, a.g - b.g, a.b - 
 /** What a press at a page point reaches: a card's number, a button's name, a test id, else a class. */
 const reached = (page: Page, x: number, y: number) =>
   page.evaluate(
-    ([x, y]) => {
+    ({ x, y }) => {
       const el = document.elementFromPoint(x, y);
       if (!el) return 'nothing';
       const card = el.closest('[data-card]');
@@ -81,7 +83,7 @@ const reached = (page: Page, x: number, y: number) =>
       if (button) return button.getAttribute('aria-label') ?? 'button';
       return el.closest('[data-testid]')?.getAttribute('data-testid') ?? String(el.className);
     },
-    [x, y],
+    { x, y },
   );
 
 /** Two frames: whatever a press or drop changes on screen has been drawn. */
@@ -162,11 +164,12 @@ describe('what the page shows and where a finger lands', () => {
     const empty = await look();
     const words = (await gate.getByTestId('gate-words').textContent())!.split(' , ');
     // Three digits, of four: the gate stays open, and three dots have changed.
-    for (let k = 0; k < 3; k++) {
-      await gate.getByRole('button', { name: String(digitNames.indexOf(words[k])), exact: true }).click();
+    expect(words).toHaveLength(4);
+    for (const [k, word] of words.slice(0, 3).entries()) {
+      await gate.getByRole('button', { name: String(digitNames.indexOf(word)), exact: true }).click();
       await frames(page);
       const now = await look();
-      const changed = now.map((p, i) => distance(p, empty[i]) > 40);
+      const changed = now.map((p, i) => distance(p, must(empty[i], `dot ${i + 1} before`)) > 40);
       expect(changed, `after ${k + 1} digits`).toEqual([0, 1, 2, 3].map((i) => i <= k));
     }
     expect(errors).toEqual([]);
@@ -183,9 +186,8 @@ describe('what the page shows and where a finger lands', () => {
       const dots = popup.locator('[data-dot]');
       expect(await dots.count()).toBe(2);
       const bright = async () => {
-        const [a, b] = await Promise.all(
-          [0, 1].map(async (i) => patch(page, (await dots.nth(i).boundingBox())!, context)),
-        );
+        const dot = async (i: number) => patch(page, must(await dots.nth(i).boundingBox(), `dot ${i + 1}`), context);
+        const [a, b] = await Promise.all([dot(0), dot(1)]);
         const light = (p: Patch) => p.r + p.g + p.b;
         return light(a) > light(b) + 60 ? 0 : light(b) > light(a) + 60 ? 1 : 'neither';
       };

@@ -23,9 +23,10 @@ describe('app shell in Chromium', () => {
     const sample = () =>
       page.evaluate(() => {
         const routes = [...document.querySelectorAll('.route-page')];
-        if (routes.length !== 2) return { count: routes.length, topY: 0, belowY: 0 };
-        const top = routes[1].querySelector('.route-content')!;
-        const below = routes[0].querySelector('.route-content')!;
+        const [belowRoute, topRoute] = routes;
+        if (routes.length !== 2 || !belowRoute || !topRoute) return { count: routes.length, topY: 0, belowY: 0 };
+        const top = topRoute.querySelector('.route-content')!;
+        const below = belowRoute.querySelector('.route-content')!;
         return {
           count: routes.length,
           topY: new DOMMatrix(getComputedStyle(top).transform).m42,

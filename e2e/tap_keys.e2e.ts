@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startSession, type Session } from './harness';
-import { freePointOfSlot } from './play_helpers';
+import { forestLevelAnimals, freePointOfSlot } from './play_helpers';
+import { must } from './must';
 import { englishAnimalNames } from '../src/app/models/animal_names';
-import { forestRows } from '../src/app/models/level_rows';
 
 let s: Session;
 beforeAll(async () => {
@@ -38,9 +38,9 @@ async function open(opts: {
 }
 
 /** The animals of forest level 1 as the strip names them, by slot. */
-const forestAnimals = forestRows[0][1]
-  .split(' ')
-  .map((a) => englishAnimalNames[a].replace(/^./, (c) => c.toUpperCase()));
+const forestAnimals = forestLevelAnimals(0).map((a) =>
+  must(englishAnimalNames[a], `the English name of ${a}`).replace(/^./, (c) => c.toUpperCase()),
+);
 
 const announced = (page: Page) => page.getByTestId('announcer').textContent();
 
@@ -217,7 +217,7 @@ async function ringWidths(page: Page, el: Locator): Promise<number[]> {
       const [p, q] = [await pixels(a), await pixels(c)];
       const lum = (d: Uint8ClampedArray, i: number) => {
         const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * ch(d[i]) + 0.7152 * ch(d[i + 1]) + 0.0722 * ch(d[i + 2]);
+        return 0.2126 * ch(d[i] ?? 0) + 0.7152 * ch(d[i + 1] ?? 0) + 0.0722 * ch(d[i + 2] ?? 0);
       };
       const strong = (px: number, py: number) => {
         if (px < 0 || py < 0 || px >= p.width || py >= p.height) return false;
@@ -359,13 +359,14 @@ const recordMotion = () => {
   };
   (window as unknown as { __motion: typeof log }).__motion = log;
   const name = (el: unknown) => String((el as Element).getAttribute?.('class') ?? (el as Element).nodeName);
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the element as `this`
   const animate = Element.prototype.animate;
   Element.prototype.animate = function (
     this: Element,
     frames: Keyframe[] | PropertyIndexedKeyframes | null,
     opts?: number | KeyframeAnimationOptions,
   ) {
-    const list = (Array.isArray(frames) ? frames : []) as Keyframe[];
+    const list = Array.isArray(frames) ? frames : [];
     const moving = new Set(list.map((f) => String(f.transform ?? 'none'))).size > 1;
     log.animate.push({ on: name(this), moving });
     return animate.call(this, frames, opts);

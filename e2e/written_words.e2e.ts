@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goOffline, openGame, startSession, type Session } from './harness';
 import { closeHouseAd, freePointOfSlot, gateWords, mouseDrag, revealCard } from './play_helpers';
+import { must } from './must';
 import { englishTexts } from '../src/app/i18n/english';
 import { englishAnimalNames } from '../src/app/models/animal_names';
 import { categoryCard, panels, pills } from '../src/app/models/picture_words';
@@ -15,7 +16,7 @@ import jaJson from '../src/app/i18n/ja.json';
 type Texts = typeof englishTexts;
 type Words = { names: Record<string, string>; texts: Texts };
 const en: Words = { names: englishAnimalNames, texts: englishTexts };
-const catalogues: Record<string, Words> = { es: esJson, de: deJson, ar: arJson, ja: jaJson };
+const catalogues: Record<'es' | 'de' | 'ar' | 'ja', Words> = { es: esJson, de: deJson, ar: arJson, ja: jaJson };
 
 let s: Session;
 beforeAll(async () => {
@@ -237,14 +238,14 @@ describe('the words on the pictures in the family language, in Chromium', () => 
     const sizes = () =>
       page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('.picture-words')].map((el) => ({
-          text: el.textContent!,
+          text: el.textContent,
           size: parseFloat(getComputedStyle(el).fontSize),
           picture: el.parentElement!.querySelector('img')!.offsetHeight,
         })),
       );
     const got = await sizes();
     expect(got.map((g) => g.text).sort()).toEqual(['Desert', 'Farmhouse', 'Forest']);
-    for (const g of got) expect(g.size).toBeCloseTo(drawn[g.text] * g.picture, 1);
+    for (const g of got) expect(g.size).toBeCloseTo(must(drawn[g.text], `the drawn size of ${g.text}`) * g.picture, 1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -88,7 +88,7 @@ function check(language: string, screen: string, out: Overflow[]): void {
       out.push({
         language,
         screen,
-        text: el.textContent!,
+        text: el.textContent,
         problem: `lower than its area (${el.scrollHeight} > ${el.clientHeight} px)`,
       });
   }
