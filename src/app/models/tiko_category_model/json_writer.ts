@@ -54,24 +54,24 @@ function writeText(s: string | undefined): string {
   return needsEscape.test(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 
-function writeTextList(list: readonly string[]): string {
+/** A JSON array of `list`, each entry written by `write`. */
+export function writeList<T>(list: readonly T[], write: (x: T) => string): string {
   let out = '[';
-  for (let i = 0; i < list.length; i++) {
-    if (i > 0) out += ',';
-    out += writeText(list[i]);
+  let first = true;
+  for (const x of list) {
+    if (!first) out += ',';
+    out += write(x);
+    first = false;
   }
   return out + ']';
 }
 
+function writeTextList(list: readonly string[]): string {
+  return writeList(list, writeText);
+}
+
 function writeFloatList(list: readonly number[] | undefined): string {
-  if (list === undefined) return 'null';
-  let out = '';
-  let sep = '[';
-  for (const x of list) {
-    out += sep + floatText(x);
-    sep = ',';
-  }
-  return list.length === 0 ? '[]' : out + ']';
+  return list === undefined ? 'null' : writeList(list, floatText);
 }
 
 /** The floating-point form of a number: always with a fraction or an exponent. */

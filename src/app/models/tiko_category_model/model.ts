@@ -1,5 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
-import { writeLevel } from './json_writer';
+import { writeLevel, writeList } from './json_writer';
 import { JsonReader } from './json_reader';
 
 /** A point in screen fractions: 0 is the left or top edge, 1 the right or bottom edge. */
@@ -132,13 +132,7 @@ export class CategoryModel {
  * gives them, with sizes and coordinates always in floating-point form (0.0, 188.0).
  */
 export function encodeCategoryList(list: readonly CategoryModel[]): string {
-  let out = '';
-  let sep = '[';
-  for (const level of list) {
-    out += sep + writeLevel(level);
-    sep = ',';
-  }
-  return list.length === 0 ? '[]' : out + ']';
+  return writeList(list, writeLevel);
 }
 
 /** Reads the stored text of a list of levels; throws when it is not JSON, not an array, or holds a bad level. */
