@@ -51,6 +51,13 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
   },
   {
+    // Outside tests, an index or lookup that may miss is narrowed; a `!` stays only with a
+    // disable comment that says why the value is there.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'tools/**/*.{ts,mts}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
+  },
+  {
     // Plain JavaScript (the service worker, the dashboard's page script, the mutation runner)
     // has no types for the type-aware rules to read.
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
