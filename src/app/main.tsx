@@ -19,6 +19,7 @@ window.addEventListener('unhandledrejection', (e) => {
   console.log('exception : ' + String(e.reason));
   e.preventDefault();
 });
+// eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- index.html always holds the #app element
 void startApp(document.getElementById('app')!, {
   http: new FetchHttpClient(),
   device: new BrowserDeviceInfo(),

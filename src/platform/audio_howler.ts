@@ -78,20 +78,20 @@ class HowlerMusic implements MusicPlayer {
     this.wantPlaying = true;
     this.paused = false;
     this.sources = [...preferred, url];
-    if (this.painted) this.start();
+    if (this.painted) this.start(this.sources);
     else if (!this.waiting) {
       // The track is large: it never competes with the first screen for the line.
       this.waiting = true;
       this.whenPainted(() => {
         this.painted = true;
-        if (this.wantPlaying && this.sources) this.start();
+        if (this.wantPlaying && this.sources) this.start(this.sources);
       });
     }
   }
 
   /** Starts the wanted track from its beginning; a track played before is reused, not fetched again. */
-  private start(): void {
-    const key = JSON.stringify(this.sources!);
+  private start(sources: readonly string[]): void {
+    const key = JSON.stringify(sources);
     try {
       const next = this.bank.get(key);
       // Stopping rewinds, so the same track starts again from its beginning.

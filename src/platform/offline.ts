@@ -35,10 +35,10 @@ function playOpened(fn: () => void): () => void {
   const found = screen();
   if (found) whenPictured(found);
   else {
-    watch = new MutationObserver(() => {
+    watch = new MutationObserver((_, observer) => {
       const el = screen();
       if (!el) return;
-      watch!.disconnect();
+      observer.disconnect();
       whenPictured(el);
     });
     watch.observe(document.body, { childList: true, subtree: true });

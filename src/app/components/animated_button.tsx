@@ -82,7 +82,7 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
   // The picture pulses, not the padded box, so it shrinks about its own centre.
   const ref = useRef<HTMLElement>(null);
   const cycle = useRef<PressCycle | undefined>(undefined);
-  cycle.current ??= new PressCycle((from, to, ms) => {
+  const press = (cycle.current ??= new PressCycle((from, to, ms) => {
     const el = ref.current;
     // Moved by the compositor: no re-render per frame.
     if (el && typeof el.animate === 'function') {
@@ -95,13 +95,13 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
         fill: 'forwards',
       });
     }
-  });
+  }));
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
   useEffect(() => () => cycle.current?.cancel(), []);
 
   const url = assetUrl(props.image);
-  const pill = url && props.pill && props.height !== undefined ? props.pill : undefined;
+  const { pill, height } = props;
   return (
     <button
       type="button"
@@ -112,13 +112,13 @@ export function TikoAnimateButton(props: TikoAnimateButtonProps) {
       // A click is recognised when the finger is lifted.
       onClick={(e) => {
         e.stopPropagation();
-        cycle.current!.tap(() => onTap.current());
+        press.tap(() => onTap.current());
       }}
     >
-      {pill ? (
+      {url && pill && height !== undefined ? (
         <span ref={ref} class="tiko-button-words">
-          <WordsOnPicture url={url!} size={pill} height={props.height!}>
-            <AreaWords area={pill.words} scale={props.height! / pill.height} text={props.label} />
+          <WordsOnPicture url={url} size={pill} height={height}>
+            <AreaWords area={pill.words} scale={height / pill.height} text={props.label} />
           </WordsOnPicture>
         </span>
       ) : url ? (

@@ -46,7 +46,8 @@ function primarySubtag(tag: string): string {
  * "pt-PT" is the Brazilian Portuguese it has); else English.
  */
 export function chooseLanguage(stored: string | undefined, preferred: readonly string[]): string {
-  if (languageOf(stored)) return stored!;
+  const own = languageOf(stored);
+  if (own) return own.tag;
   for (const p of preferred) {
     const wanted = p.replace('_', '-').toLowerCase();
     const exact = languages.find((l) => l.tag.toLowerCase() === wanted);

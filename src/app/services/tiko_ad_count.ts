@@ -49,7 +49,7 @@ export class AdsCount {
   }
 
   private count(code: Network, unit: Unit, which: 'Asked' | 'Shown'): number {
-    const key = `${code}${unit[0]!.toUpperCase()}${unit.slice(1)}${which}` as CounterName;
+    const key = `${code}${unit.charAt(0).toUpperCase()}${unit.slice(1)}${which}` as CounterName;
     return this[key];
   }
 }

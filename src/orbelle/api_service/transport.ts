@@ -56,7 +56,7 @@ export async function postApi(
   });
   const work = (async () => {
     const cipher = ctx.cipher();
-    // An object always stringifies: only a bare undefined or function gives nothing.
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- an object always stringifies: only a bare undefined or function gives nothing
     const body = stringify({ request: await cipher.encryptData(stringify(request) ?? 'null') })!;
     const url = new URL(ctx.config.apiBaseUrl + endpoint).href;
     abort.signal.throwIfAborted();

@@ -82,6 +82,7 @@ class LiteralReader {
     const m = WORD.exec(this.src);
     if (m && Object.hasOwn(WORDS, m[0])) {
       this.pos += m[0].length;
+      // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- an own key of WORDS, checked just above
       return WORDS[m[0]]!;
     }
     return this.fail(c === undefined ? 'unexpected end' : `unexpected ${JSON.stringify(m ? m[0] : c)}`);
@@ -208,6 +209,7 @@ class LiteralReader {
 const UNPRINTABLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}]|(?! )\p{Zs}/gu;
 
 function hexEscape(ch: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- ch is one matched character, never empty
   const cp = ch.codePointAt(0)!;
   if (cp <= 0xff) return '\\x' + cp.toString(16).padStart(2, '0');
   if (cp <= 0xffff) return '\\u' + cp.toString(16).padStart(4, '0');

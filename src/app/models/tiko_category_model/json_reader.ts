@@ -226,7 +226,7 @@ export class JsonReader {
     // exact doubles, so one correctly rounded division or multiplication gives the same
     // double as a full conversion. Everything else takes the full conversion.
     if (digits <= 15 && scale >= -22 && scale <= 22) {
-      // The table holds 10^0 to 10^22, and |scale| is at most 22 here.
+      // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the table holds 10^0 to 10^22, and |scale| is at most 22 here
       const v = scale < 0 ? mantissa / powersOfTen[-scale]! : mantissa * powersOfTen[scale]!;
       return negative ? -v : v;
     }

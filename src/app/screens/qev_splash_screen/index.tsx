@@ -112,7 +112,7 @@ export function QevSplashScreen({ nextScreen }: { nextScreen: () => Promise<Rout
     // AV1 is about half the VP9 file's size, for the browsers that decode it.
     const av1 = assetVariant(CLIP_NAME, CLIP_AV1_TAG);
     const preferred = av1 ? [{ url: av1, type: CLIP_AV1_TYPE }] : [];
-    // The ref is set by the time a layout effect runs: the host is in this screen's own markup.
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the ref is set by the time a layout effect runs: the host is in this screen's own markup
     return playVideo(platform().video.open(url, preferred), host.current!, handOver, platform().lifecycle);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the clip plays once per mount; a new handover function from the parent must not restart it
   }, []);

@@ -1,5 +1,5 @@
 import './splash_screen.css';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { pageRoute, type Route } from '../../components/navigator';
 import { isNoConnectionShown, startConnectivityWatch } from '../../constants/tiko_api_constant/connectivity_watch';
 import { navigatorKey } from '../../constants/variable_constant';
@@ -73,14 +73,13 @@ function handOver(h: HandOver): void {
 export function SplashScreen({ work = splashBootWork }: { work?: () => BootWork }) {
   const W = screenWidth();
   const H = screenHeight();
-  const boot = useRef<SplashBoot | undefined>(undefined);
-  boot.current ??= new SplashBoot(work(), handOver);
+  // One boot per mount: the initialiser runs on the first render only.
+  const [b] = useState(() => new SplashBoot(work(), handOver));
   useEffect(() => {
-    const b = boot.current!;
     b.start();
     return () => b.dispose();
-  }, []);
-  const progress = boot.current.progress.value;
+  }, [b]);
+  const progress = b.progress.value;
   const bg = assetUrl(SPLASH_BG);
   const logo = assetUrl(LOGO);
   return (

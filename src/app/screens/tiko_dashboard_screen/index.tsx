@@ -49,12 +49,13 @@ const CARD_PICTURE = { width: 0.21, height: 0.31 } as const;
  * and a phone at 2 the sharp one.
  */
 function demoPicture(level: CategoryModel | undefined): Picture | undefined {
-  const src = level ? assetUrl(level.demo) : undefined;
+  if (!level) return undefined;
+  const src = assetUrl(level.demo);
   if (!src) return undefined;
   const files: [string | undefined, number][] = [
-    [assetVariant(level!.demo, 'small'), DEMO_WIDTHS.small],
+    [assetVariant(level.demo, 'small'), DEMO_WIDTHS.small],
     [src, DEMO_WIDTHS.plain],
-    [assetVariant(level!.demo, '2x'), DEMO_WIDTHS.sharp],
+    [assetVariant(level.demo, '2x'), DEMO_WIDTHS.sharp],
   ];
   const offered = files.filter((f): f is [string, number] => f[0] !== undefined);
   if (offered.length < 2) return { src };
@@ -110,27 +111,30 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   listRef.current = levelList;
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const pager = useRef<PageView | undefined>(undefined);
-  pager.current ??= new PageView({
-    pageWidth: W,
-    pages: () => pageCount(listRef.current.length),
-    still: reducedMotion,
-    onPageChanged: (p) => {
-      setViewPage(p);
-      // Page change: the page counts as current once its own pictures are decoded; the following
-      // page's are fetched when the page is idle, so a slow line carries only what is on show
-      // first. Only the latest change wins.
-      const seq = ++pageChangeSeq.current;
-      void preloadInOrder(
-        demoPictures(listRef.current, levelsOfPage(p, listRef.current.length)),
-        () => mounted.current,
-      ).then(() => {
-        if (!mounted.current || seq !== pageChangeSeq.current) return;
-        setCurrentPage(p);
-        preloadNextWhenIdle(p);
-      });
-    },
-  });
+  // One pager per mount: the initialiser runs on the first render only.
+  const [pager] = useState(
+    () =>
+      new PageView({
+        pageWidth: W,
+        pages: () => pageCount(listRef.current.length),
+        still: reducedMotion,
+        onPageChanged: (p) => {
+          setViewPage(p);
+          // Page change: the page counts as current once its own pictures are decoded; the following
+          // page's are fetched when the page is idle, so a slow line carries only what is on show
+          // first. Only the latest change wins.
+          const seq = ++pageChangeSeq.current;
+          void preloadInOrder(
+            demoPictures(listRef.current, levelsOfPage(p, listRef.current.length)),
+            () => mounted.current,
+          ).then(() => {
+            if (!mounted.current || seq !== pageChangeSeq.current) return;
+            setCurrentPage(p);
+            preloadNextWhenIdle(p);
+          });
+        },
+      }),
+  );
 
   /**
    * The pictures of the page after p, once the chooser has rested on p a while and the page is
@@ -156,9 +160,10 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
   useLayoutEffect(() => {
     const startPage = clampPage(getCurrentPage(), pageCount(listRef.current.length));
     if (startPage !== getCurrentPage()) setCurrentPage(startPage);
-    pager.current!.attach(viewportRef.current!, trackRef.current!, startPage);
-    return () => pager.current?.detach();
-  }, []);
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- refs are set by the time a layout effect runs: both nodes are in this screen's own markup
+    pager.attach(viewportRef.current!, trackRef.current!, startPage);
+    return () => pager.detach();
+  }, [pager]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -192,8 +197,8 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
         waitTimer = setTimeout(() => {
           if (!mounted.current) return;
           // A child already dragging the pages keeps them.
-          if (pager.current!.isDragging) return;
-          pager.current!.animateToPage(target, ANIMATE_TO_GLIDE_MS, 'linear');
+          if (pager.isDragging) return;
+          pager.animateToPage(target, ANIMATE_TO_GLIDE_MS, 'linear');
         }, ANIMATE_TO_WAIT_MS);
       });
     });
@@ -206,14 +211,14 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
       cancelIdle.current();
       if (waitTimer !== undefined) clearTimeout(waitTimer);
     };
-  }, []);
+  }, [pager]);
 
   // The system back returns to the category chooser but keeps the page for the next visit.
   useBackHandler(backToCategories);
 
   const goTo = (p: number) => {
     setCurrentPage(p);
-    pager.current!.animateToPage(p, ARROW_GLIDE_MS, EASE);
+    pager.animateToPage(p, ARROW_GLIDE_MS, EASE);
   };
 
   // One function for every render, so that a card's page can be kept as it was drawn.
@@ -275,11 +280,11 @@ export function TikoDashboardScreen({ categoryName }: { categoryName: string }) 
         data-page={page}
         data-pages={pages}
         style={{ top: px(0.1 * H), width: px(W), height: px(0.8 * H), touchAction: 'none' }}
-        onPointerDown={(e) => pager.current!.pointerDown(e)}
-        onPointerMove={(e) => pager.current!.pointerMove(e)}
-        onPointerUp={(e) => pager.current!.pointerUp(e)}
-        onPointerCancel={(e) => pager.current!.pointerCancel(e)}
-        onClickCapture={(e) => pager.current!.clickCapture(e)}
+        onPointerDown={(e) => pager.pointerDown(e)}
+        onPointerMove={(e) => pager.pointerMove(e)}
+        onPointerUp={(e) => pager.pointerUp(e)}
+        onPointerCancel={(e) => pager.pointerCancel(e)}
+        onClickCapture={(e) => pager.clickCapture(e)}
         onDragStart={(e) => e.preventDefault()}
       >
         <div ref={trackRef} class="dash-track" style={{ width: px(Math.max(1, pages) * W) }}>
