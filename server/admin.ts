@@ -28,9 +28,9 @@ function digest(s: string): Buffer {
  * page on another site that a rebinding DNS points at 127.0.0.1 sends its own name, and is refused.
  */
 function isLoopbackHost(host: string | undefined): boolean {
-  const m = /^(\[[0-9A-Fa-f:.]+\]|[^:]+)(?::\d{1,5})?$/.exec(host ?? '');
-  if (!m) return false;
-  const name = m[1]!.toLowerCase().replace(/\.$/, '');
+  const raw = /^(\[[0-9A-Fa-f:.]+\]|[^:]+)(?::\d{1,5})?$/.exec(host ?? '')?.[1];
+  if (raw === undefined) return false;
+  const name = raw.toLowerCase().replace(/\.$/, '');
   if (name === 'localhost') return true;
   if (name.startsWith('[')) return name === '[::1]';
   return isIP(name) === 4 && name.startsWith('127.');
@@ -45,7 +45,7 @@ export function hasToken(header: string | undefined, token: string): boolean {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  return s.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** A session in the JSON listing; the id is text so that no reader rounds its 64 bits. */

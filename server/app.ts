@@ -183,6 +183,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   });
   app.addHook('onRequest', async (req, reply) => {
     // Checked by path, not by the route found: a GET can land on the game files' catch-all.
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- split always yields a first piece
     const methods = apiMethods.get(req.url.split('?')[0]!);
     if (methods && !methods.has(req.method))
       return reply
@@ -217,6 +218,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   const { hasIndex } = await staticRoutes(app, { root: opts.root, mediaRoot: opts.mediaRoot ?? MEDIA_ROOT });
 
   app.setNotFoundHandler((req, reply) => {
+    // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- split always yields a first piece
     const pathname = req.url.split('?')[0]!;
     if (pathname === '/api' || pathname.startsWith('/api/')) return reply.code(404).send({ error: 'no such endpoint' });
     // Any spelling of the server's own paths is a 404, whatever the method.

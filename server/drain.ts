@@ -31,8 +31,9 @@ export function drainOnClose(server: Server, lingerMs = DRAIN_LINGER_MS): void {
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
-    if (!open.has(socket)) return;
-    open.set(socket, open.get(socket)! + 1);
+    const before = open.get(socket);
+    if (before === undefined) return;
+    open.set(socket, before + 1);
     res.once('close', () => {
       const n = open.get(socket);
       if (n === undefined) return;

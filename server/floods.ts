@@ -55,7 +55,10 @@ export function boundInFlight(
     // the server's own counts; each response is new, so it is no leak, and Node's warning at 11 would
     // only fill the log.
     res.setMaxListeners(20);
-    res.once('close', () => inFlight.set(socket, inFlight.get(socket)! - 1));
+    res.once('close', () => {
+      const left = inFlight.get(socket);
+      if (left !== undefined) inFlight.set(socket, left - 1);
+    });
     for (const h of handlers) h.call(server, req, res);
   });
 }

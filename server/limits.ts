@@ -77,7 +77,8 @@ export function capConnections(server: Server, fdLimit?: number): void {
     open.add(socket);
     socket.once('close', () => open.delete(socket));
     if (open.size <= keep) return;
-    const oldest = open.values().next().value!;
+    const oldest = open.values().next().value;
+    if (oldest === undefined) return;
     open.delete(oldest);
     oldest.destroy();
   });

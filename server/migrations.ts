@@ -155,5 +155,6 @@ export async function migratePg(client: pg.ClientBase, steps: readonly Step[] = 
 
 export async function pgVersion(q: Pick<pg.ClientBase, 'query'>): Promise<number> {
   const { rows } = await q.query<{ n: string }>('SELECT COUNT(*) AS n FROM schema_migrations');
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- COUNT(*) without GROUP BY always returns one row
   return Number(rows[0]!.n);
 }

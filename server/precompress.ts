@@ -42,6 +42,7 @@ export async function precompressDir(dir: string): Promise<{ files: number; byte
   let next = 0;
   async function worker() {
     while (next < todo.length) {
+      // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- next was checked against the length just above, with no await between
       const file = todo[next++]!;
       const raw = await fs.readFile(file);
       if (raw.length < MIN_BYTES) continue;

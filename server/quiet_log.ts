@@ -53,7 +53,8 @@ export class QuietLog {
   }
 
   private tick(kind: string): void {
-    const k = this.kinds.get(kind)!;
+    const k = this.kinds.get(kind);
+    if (k === undefined) return;
     if (k.unwritten === 0) {
       // Quiet for a whole interval: the next one is news again.
       this.kinds.delete(kind);

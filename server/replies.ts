@@ -102,10 +102,11 @@ export class SessionReplyWriter {
     let parts = this.parts.get(origin);
     if (parts === undefined) {
       const text = writeReply(sessionReply(this.config, SENTINEL_ID, origin), this.config.replyFormat);
-      const pieces = text.split(SENTINEL_ID.toString());
-      parts = pieces.length === 2 ? [pieces[0]!, pieces[1]!] : null;
+      const [before, after, extra] = text.split(SENTINEL_ID.toString());
+      parts = before !== undefined && after !== undefined && extra === undefined ? [before, after] : null;
       // Origins come from the Host header: keep a few, never an unbounded number.
-      if (this.parts.size >= MAX_ORIGINS) this.parts.delete(this.parts.keys().next().value!);
+      const oldest = this.parts.size >= MAX_ORIGINS ? this.parts.keys().next().value : undefined;
+      if (oldest !== undefined) this.parts.delete(oldest);
       this.parts.set(origin, parts);
     }
     if (parts === null) return writeReply(sessionReply(this.config, sessionId, origin), this.config.replyFormat);

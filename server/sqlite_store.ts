@@ -96,7 +96,7 @@ function openChecked(file: string, waitMs: number): Database.Database {
       () => open.pragma('quick_check', { simple: false }) as { quick_check: string }[],
       deadline,
     );
-    if (problems.length !== 1 || problems[0]!.quick_check !== 'ok') {
+    if (problems.length !== 1 || problems[0]?.quick_check !== 'ok') {
       throw new Error(
         problems
           .slice(0, 3)
@@ -230,18 +230,18 @@ export class SqliteStore implements SessionStore {
   private drain(): void {
     this.waiting = false;
     const sliceEnd = performance.now() + WRITE_SLICE_MS;
-    while (this.queue.length > 0) {
-      const head = this.queue[0]!;
+    for (let head = this.queue[0]; head !== undefined; head = this.queue[0]) {
       try {
         head.resolve(head.run());
         this.health.succeeded();
       } catch (e) {
         if (isBusy(e)) {
           const now = Date.now();
-          while (this.queue.length > 0 && this.queue[0]!.deadline <= now) {
-            const late = this.queue.shift()!;
+          for (let late = this.queue[0]; late !== undefined && late.deadline <= now; late = this.queue[0]) {
+            this.queue.shift();
             late.reject(new StoreUnavailable('SQLite: the file is locked by another process', { cause: e }));
           }
+          // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- the index is clamped to the table's range
           if (this.queue.length > 0) this.later(RETRY_MS[Math.min(this.tries++, RETRY_MS.length - 1)]!);
           return;
         }

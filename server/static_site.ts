@@ -152,6 +152,7 @@ function lenientPath(pathname: string): string | undefined {
   }
   const out: string[] = [];
   // A decoded "?" or "#" ends the path for a reader that parses it again.
+  // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- split always yields a first piece
   for (const raw of p.split(/[?#]/)[0]!.toLowerCase().replaceAll('\\', '/').split('/')) {
     const seg = raw.replace(/;.*$/, '');
     if (seg === '..') out.pop();

@@ -35,7 +35,8 @@ async function measure(bodies: Record<string, string>): Promise<Record<string, B
       await img.decode();
       const c = document.createElement('canvas');
       c.width = c.height = N * S;
-      const g = c.getContext('2d')!; // a new canvas always gives its 2d context
+      // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- a new canvas always gives its 2d context
+      const g = c.getContext('2d')!;
       g.drawImage(img, 0, 0);
       const d = g.getImageData(0, 0, N * S, N * S).data;
       let x0 = Infinity,

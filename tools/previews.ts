@@ -67,7 +67,8 @@ export async function genPreviews(): Promise<void> {
           const c = document.createElement('canvas');
           c.width = w;
           c.height = h;
-          const g = c.getContext('2d')!; // a new canvas always gives its 2d context
+          // eslint-disable-next-line @typescript-eslint/no-non-null-assertion -- a new canvas always gives its 2d context
+          const g = c.getContext('2d')!;
           g.imageSmoothingQuality = 'high';
           g.drawImage(img, 0, 0, w, h);
           return c.toDataURL('image/webp', q).split(',')[1];

@@ -60,9 +60,14 @@ async function waitReady(bin: string, port: number, child: ChildProcess, log: ()
   throw new Error(`postgres did not start in 30 s:\n${log()}`);
 }
 
-export async function startTempPostgres(): Promise<TempPostgres> {
+function requireBinDir(): string {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed (apt-get install -y postgresql)');
+  return bin;
+}
+
+export async function startTempPostgres(): Promise<TempPostgres> {
+  const bin = requireBinDir();
   const dir = mkdtempSync(path.join(tmpdir(), 'pawpado-pg-'));
   chmodSync(dir, 0o777);
   const data = path.join(dir, 'data');
@@ -81,10 +86,10 @@ export async function startTempPostgres(): Promise<TempPostgres> {
   execFileSync(initCmd, initArgs, { stdio: 'pipe' });
 
   const port = await freePort();
-  let child: ChildProcess;
+  let child: ChildProcess | undefined;
   let output = '';
   async function launch(): Promise<void> {
-    const [cmd, args] = asServerUser(path.join(bin!, 'postgres'), [
+    const [cmd, args] = asServerUser(path.join(bin, 'postgres'), [
       '-D',
       data,
       '-p',
@@ -100,23 +105,25 @@ export async function startTempPostgres(): Promise<TempPostgres> {
       '-c',
       'full_page_writes=off',
     ]);
-    child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const started = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    child = started;
     output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
-    await waitReady(bin!, port, child, () => output);
+    started.stdout?.on('data', (d) => (output += d));
+    started.stderr?.on('data', (d) => (output += d));
+    await waitReady(bin, port, started, () => output);
   }
   async function halt(mode: 'fast' | 'immediate' = 'fast'): Promise<void> {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
+    const running = child;
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
+    const exited = new Promise((r) => running.once('exit', r));
     // SIGINT is the fast shutdown (sessions ended, nothing kept); SIGQUIT the immediate one.
-    child.kill(mode === 'fast' ? 'SIGINT' : 'SIGQUIT');
+    running.kill(mode === 'fast' ? 'SIGINT' : 'SIGQUIT');
     await exited;
   }
   try {
     await launch();
   } catch (e) {
-    child!.kill('SIGKILL');
+    child?.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
     throw e;
   }

@@ -5,6 +5,7 @@
 import { SqliteStore } from '../sqlite_store';
 
 const [file, firstArg, countArg, atArg] = process.argv.slice(2);
+if (file === undefined) throw new Error('usage: sqlite_writer FILE FIRST COUNT AT');
 const first = Number(firstArg);
 const count = Number(countArg);
 let stored = 0;
@@ -22,7 +23,7 @@ async function attempt(run: () => Promise<unknown>): Promise<void> {
 }
 
 await new Promise((r) => setTimeout(r, Math.max(0, Number(atArg) - Date.now())));
-const store = await SqliteStore.open(file!);
+const store = await SqliteStore.open(file);
 for (let i = first; i < first + count; i++) {
   const id = BigInt(i);
   await attempt(() =>
